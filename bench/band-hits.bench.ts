@@ -2,21 +2,32 @@
 // over five beds (faint noise, held chords, a saw bass, plucked chords on every eighth, all of
 // them), three grooves and six tempos, with the truth beside each case. Kick shapes are split into
 // a tuning half and a check half; parameters were chosen on the tuning half only.
-// Run: npx tsx bench/band-hits.bench.ts [tuning|check]
-import { kickOnsets } from "../service/audio/band.ts";
-import { CHECK_KICKS, hitCase, HIT_BEDS, KICK_SHAPES, TUNING_KICKS } from "../service/audio/band.fixtures.ts";
+// `chain` counts the kicks of the whole chain (separation, the drum stem's flux and the low band)
+// on 8 s cases over the beds with chords.
+// Run: npx tsx bench/band-hits.bench.ts [tuning|check] [chain]
+import { findHits, kickOnsets } from "../service/audio/band.ts";
+import { separate } from "../service/audio/separate.ts";
+import { CHECK_KICKS, hitCase, HIT_BEDS, KICK_SHAPES, TUNING_KICKS, type HitBed } from "../service/audio/band.fixtures.ts";
+import type { Audio } from "../service/audio/types.ts";
 
-const half = process.argv[2] === "tuning" ? TUNING_KICKS : CHECK_KICKS;
+const half = process.argv[2] === "tuning" ? TUNING_KICKS : CHECK_KICKS, chain = process.argv[3] === "chain";
 const FS = 44100, TEMPI = [96, 120, 140, 150, 170, 84], SEEDS = [1, 2, 3, 4, 5, 6];
 const mono = (c: Float32Array[]): Float32Array => Float32Array.from(c[0], (v, i) => 0.5 * (v + c[1][i]));
-console.log(`${process.argv[2] === "tuning" ? "tuning" : "check"} half: | bed | kick | true kicks | found | within 20 ms | worst count error | cases off by more than 5 % |`);
+/** Kick onsets in seconds: the low band's alone, or the whole chain's kicks. */
+const kicksOf = (a: Audio): number[] => {
+  if (!chain) return kickOnsets(mono(a.channels), FS).map((h) => h.at / FS);
+  const drums = separate(a, { mode: "full", quality: "standard" }).stems.drums!;
+  return findHits({ sampleRate: FS, channels: drums }, a).filter((h) => h.piece === "kick").map((h) => h.at / FS);
+};
+const beds: HitBed[] = chain ? ["held_chords", "plucked_chords", "band"] : HIT_BEDS;
+console.log(`${process.argv[2] === "tuning" ? "tuning" : "check"} half${chain ? ", whole chain" : ""}: | bed | kick | true kicks | found | within 20 ms | worst count error | cases off by more than 5 % |`);
 let ms = 0, all = 0;
-for (const bed of HIT_BEDS) for (const k of [...half, null]) {
+for (const bed of beds) for (const k of [...half, null]) {
   let truth = 0, found = 0, placed = 0, worst = 0, off = 0;
   for (const seed of SEEDS) {
-    const c = hitCase(k ? KICK_SHAPES[k] : null, bed, seed, TEMPI[(seed - 1) % TEMPI.length]);
+    const c = hitCase(k ? KICK_SHAPES[k] : null, bed, seed, TEMPI[(seed - 1) % TEMPI.length], chain ? 8 : 12);
     const t0 = performance.now();
-    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    const on = kicksOf(c.audio);
     ms += performance.now() - t0; all += c.audio.channels[0].length / FS;
     truth += c.kicks.length; found += on.length;
     placed += c.kicks.filter((t) => on.some((o) => Math.abs(o - t) < 0.02)).length;

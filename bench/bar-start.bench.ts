@@ -9,7 +9,8 @@ import { rockTrack } from "../service/audio/tempo-align.fixtures.ts";
 const half = process.argv[2] === "tuning" ? "tuning" : "check";
 const TEMPI = half === "tuning" ? [84, 96, 104, 112] : [120, 132, 144, 160];
 const FS = 44100, SEC = 16;
-let cases = 0, barOk = 0, leadOk = 0, leads = 0, worstLen = 0;
+let exact = 0, cases = 0, barOk = 0, leadOk = 0, leads = 0, worstLen = 0;
+const octave = { cases: 0, exact: 0, bar: 0 };
 const rows: string[] = [];
 for (const bpm of TEMPI) for (const offset of [0, 1, 2, 3]) for (const pickupBeats of [0, 0.5, 1.6]) {
   const period = 60 / bpm, first = pickupBeats ? 1 : 0;
@@ -21,10 +22,18 @@ for (const bpm of TEMPI) for (const offset of [0, 1, 2, 3]) for (const pickupBea
   // With a kick on one and three, one and three are told apart by nothing: either counts.
   const ok = [bar, bar - 2 * period, bar + 2 * period].some((t) => t >= -1e-9 && Math.abs(r.downbeat - t) < 0.01);
   const dLen = Math.abs(r.audio.channels[0].length - src.channels[0].length) / FS;
-  cases++; if (ok) barOk++;
+  cases++; if (ok) barOk++; if (dLen === 0) exact++;
   worstLen = Math.max(worstLen, dLen);
   if (pickupBeats) { leads++; if (dLen < 0.005) leadOk++; }
   if (!ok || dLen >= 0.005) rows.push(`| ${bpm} | ${offset} | ${pickupBeats} | ${r.downbeat.toFixed(3)} (want ${bar.toFixed(3)}) | ${(1000 * dLen).toFixed(1)} ms |`);
+  // The same track told twice or half as fast: a re-count, the length to the sample, the bar start a kick.
+  if (!pickupBeats) for (const [name, t] of [["double", 2 * bpm], ["half", bpm / 2]] as const) {
+    const q = alignTempo(src, { target: t });
+    const same = q.audio.channels[0].length === src.channels[0].length, qOk = [bar, bar - 2 * period, bar + 2 * period].some((b) => b >= -1e-9 && Math.abs(q.downbeat - b) < 0.01);
+    octave.cases++; if (same) octave.exact++; if (qOk) octave.bar++;
+    if (!same || !qOk) rows.push(`| ${bpm} (${name}) | ${offset} | 0 | ${q.downbeat.toFixed(3)} (want ${bar.toFixed(3)}) | ${q.audio.channels[0].length - src.channels[0].length} samples |`);
+  }
 }
-console.log(`${half} half: ${cases} cases; bar start right ${barOk}/${cases}; lead-in kept (length within 5 ms) ${leadOk}/${leads}; worst length change ${(1000 * worstLen).toFixed(1)} ms`);
+console.log(`${half} half, Double and Half: ${octave.cases} cases; length to the sample ${octave.exact}/${octave.cases}; bar start right ${octave.bar}/${octave.cases}`);
+console.log(`${half} half: ${cases} cases; bar start right ${barOk}/${cases}; lead-in kept (length within 5 ms) ${leadOk}/${leads}; worst length change ${(1000 * worstLen).toFixed(1)} ms; exact length ${exact}/${cases}`);
 if (rows.length) console.log("| BPM | opens on beat | pickup, beats | bar start | length change |\n|---|---|---|---|---|\n" + rows.join("\n"));

@@ -1,7 +1,10 @@
 // The key change's own-code shift (phase-locked vocoder stretch then windowed-sinc read-back) of a four-minute
 // stereo 44.1 kHz track at +2, −3 and +6 semitones with the tempo kept, against real time.
-// Run: npx tsx bench/pitch.bench.ts
-import { shiftKeepTempo } from "../service/audio/shift.ts";
+// Run: npx tsx bench/pitch.bench.ts (SHIFT_FROM=<path of another build's shift.ts> times that build
+// instead, for before/after runs taken in turn; KEY_ONLY=1 skips the vocal tools).
+import type * as Shift from "../service/audio/shift.ts";
+
+const { shiftKeepTempo } = (await import(process.env.SHIFT_FROM ?? "../service/audio/shift.ts")) as typeof Shift;
 
 const SR = 44100, SECONDS = 240, N = SR * SECONDS;
 const chords = [[220, 277.18, 329.63], [196, 246.94, 293.66], [174.61, 220, 261.63]];
@@ -15,12 +18,17 @@ for (let i = 0; i < N; i++) {
   l[i] = 0.2 * v + 0.4 * click;
   r[i] = 0.18 * v - 0.3 * click;
 }
-for (const st of [2, -3, 6]) {
+// Seeded white noise, the stretch's worst case: a peak in nearly every bin.
+let seed = 12345;
+const rnd = (): number => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32) * 2 - 1;
+const nl = Float32Array.from({ length: N }, () => 0.3 * rnd()), nr = Float32Array.from({ length: N }, () => 0.3 * rnd());
+for (const [name, a, b] of [["music", l, r], ["noise", nl, nr]] as const) for (const st of [2, -3, 6]) {
   const t0 = performance.now();
-  const out = shiftKeepTempo({ sampleRate: SR, channels: [l, r] }, st);
+  const out = shiftKeepTempo({ sampleRate: SR, channels: [a, b] }, st);
   const sec = (performance.now() - t0) / 1000;
-  console.log(`${st > 0 ? "+" : ""}${st} st: ${sec.toFixed(2)} s for ${SECONDS} s (${(SECONDS / sec).toFixed(1)}× real time), length ${out.channels[0].length === N ? "kept" : "CHANGED"}`);
+  console.log(`${name} ${st > 0 ? "+" : ""}${st} st: ${sec.toFixed(2)} s for ${SECONDS} s (${(SECONDS / sec).toFixed(1)}× real time), length ${out.channels[0].length === N ? "kept" : "CHANGED"}`);
 }
+if (process.env.KEY_ONLY) process.exit(0);
 
 // The vocal tools' own tracker and PSOLA shifter: gentle correction of a three-minute mono vocal
 // (tracking and shifting) and a third-up harmony of it. Target: at least 2× real time each.

@@ -52,8 +52,8 @@ const KEYS: KeyCase[] = [
   { name: "Am→Dm", chords: twice([Am, Dm, E, Am], [Dm, [55, 58, 62], A, Dm]), bars: 32, key: "A minor", change: { to: "D minor", bar: 16 } }
 ];
 
-function keyRows(half: Half): { cases: number; right: number; flagged: number; wrongSure: number; changes: number; changeNamed: number; changeErr: number; misses: string[] } {
-  const out = { cases: 0, right: 0, flagged: 0, wrongSure: 0, changes: 0, changeNamed: 0, changeErr: 0, misses: [] as string[] };
+function keyRows(half: Half): { cases: number; right: number; flagged: number; wrongSure: number; changes: number; changeNamed: number; changeOffered: number; changeErr: number; falseChange: number; misses: string[] } {
+  const out = { cases: 0, right: 0, flagged: 0, wrongSure: 0, changes: 0, changeNamed: 0, changeOffered: 0, changeErr: 0, falseChange: 0, misses: [] as string[] };
   const grooves: Groove[] = half === "tuning" ? ["rock", "struck"] : ["four", "shuffle"];
   for (const k of KEYS) for (const groove of grooves) for (const bpm of [70, 95, 128, 174]) {
     const r = keyBpmReport(grooveTrack({ bpm, groove, chords: k.chords, bars: k.bars, kit: HALF_KIT[half], seed: HALF_SEED[half] }).audio);
@@ -61,13 +61,17 @@ function keyRows(half: Half): { cases: number; right: number; flagged: number; w
     const named = r.key === null ? null : `${r.key} ${r.scale}`;
     if (k.change) {
       out.changes++;
-      const c = r.key_change;
+      // A change offered under the sure mark is a doubt shown on screen, not a finding.
+      const c = r.key_change && keySure((r.key_change as { confidence?: number }).confidence ?? 1) ? r.key_change : null;
+      if (r.key_change && !c) out.changeOffered++;
       if (c && `${c.from.key} ${c.from.scale}` === k.key && `${c.to.key} ${c.to.scale}` === k.change.to) {
         out.changeNamed++;
         const truth = (k.change.bar * 4 * 60) / bpm;
         out.changeErr = Math.max(out.changeErr, Math.abs(c.at_sec - truth) / ((4 * 60) / bpm));
-      }
+      } else if (c) { out.falseChange++; out.misses.push(`${k.name} ${groove} ${bpm}: change named ${c.from.key} ${c.from.scale} → ${c.to.key} ${c.to.scale}`); }
+      else out.misses.push(`${k.name} ${groove} ${bpm}: no change named (${named} ${r.key_confidence}; ${r.key_change ? JSON.stringify(r.key_change) : "none"})`);
     }
+    if (!k.change && r.key_change && keySure((r.key_change as { confidence?: number }).confidence ?? 1)) { out.falseChange++; out.misses.push(`${k.name} ${groove} ${bpm}: a change named where there is none`); }
     const sure = keySure(r.key_confidence);
     if (!sure) { out.flagged++; continue; }
     if (k.key !== null && named === k.key && !k.change) { out.right++; continue; }
@@ -100,15 +104,25 @@ function chordRows(half: Half): { changes: number; within: number; maxErr: numbe
 }
 
 const which = (process.argv[2] ?? "both") as Half | "both";
+// A second word keeps one part: tempo, key or chords.
+const only = process.argv[3];
 for (const half of (which === "both" ? ["tuning", "check"] : [which]) as Half[]) {
   const t0 = performance.now();
-  const t = tempoRows(half), k = keyRows(half), c = chordRows(half);
   console.log(`\n== ${half} half (kit ${HALF_KIT[half]}) ==`);
-  console.log(`tempo: ${t.cases} tracks · within 1 BPM and sure ${t.right} · within 1 BPM, unsure ${t.rightDoubt} · octave offered as doubtful ${t.octaveDoubt} · wrong and unsure ${t.wrongDoubt} · WRONG AND SURE ${t.wrongSure}`);
-  for (const m of t.misses) console.log("  tempo miss: " + m);
-  console.log(`key: ${k.cases} tracks · right and sure ${k.right} · flagged unsure ${k.flagged} · WRONG AND SURE ${k.wrongSure} · key changes named ${k.changeNamed}/${k.changes} (worst time error ${k.changeErr.toFixed(2)} bar)`);
-  for (const m of k.misses) console.log("  key miss: " + m);
-  console.log(`chords: ${c.changes} changes · within 0.05 s ${c.within} · worst ${c.maxErr.toFixed(3)} s · wrong root ${c.wrongRoot}`);
-  for (const m of c.misses) console.log("  chord miss: " + m);
+  if (!only || only === "tempo") {
+    const t = tempoRows(half);
+    console.log(`tempo: ${t.cases} tracks · within 1 BPM and sure ${t.right} · within 1 BPM, unsure ${t.rightDoubt} · octave offered as doubtful ${t.octaveDoubt} · wrong and unsure ${t.wrongDoubt} · WRONG AND SURE ${t.wrongSure}`);
+    for (const m of t.misses) console.log("  tempo miss: " + m);
+  }
+  if (!only || only === "key") {
+    const k = keyRows(half);
+    console.log(`key: ${k.cases} tracks · right and sure ${k.right} · flagged unsure ${k.flagged} · WRONG AND SURE ${k.wrongSure} · key changes named ${k.changeNamed}/${k.changes} (worst time error ${k.changeErr.toFixed(2)} bar) · offered unsure ${k.changeOffered} · changes named wrong or where there is none ${k.falseChange}`);
+    for (const m of k.misses) console.log("  key miss: " + m);
+  }
+  if (!only || only === "chords") {
+    const c = chordRows(half);
+    console.log(`chords: ${c.changes} changes · within 0.05 s ${c.within} · worst ${c.maxErr.toFixed(3)} s · wrong root ${c.wrongRoot}`);
+    for (const m of c.misses) console.log("  chord miss: " + m);
+  }
   console.log(`(${((performance.now() - t0) / 1000).toFixed(1)} s)`);
 }

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { withToken } from "./helpers.ts";
 import { expectAccessible, useLook } from "./axe.ts";
 import { writeWav } from "../service/audio/wav.ts";
-import { CLICKS_120, clicksUnderPad, hitCase } from "../service/audio/band.fixtures.ts";
+import { CLICKS_120, clicksUnderPad, hitCase, KICK_SHAPES } from "../service/audio/band.fixtures.ts";
 
 const tmp = mkdtempSync(join(tmpdir(), "vl-band-e2e-"));
 const SONG = writeWav(clicksUnderPad(CLICKS_120, 5), 16, "none");
@@ -67,16 +67,55 @@ test("a signed-in full run in MP3 gives the mastered file, its rows and takes 5 
   await expect(page.getByRole("definition").filter({ hasText: /^8$/ })).toBeVisible();
 });
 
+// A click-less kick (a sine swept from 170 to 50 Hz) four on the floor under the busy band bed:
+// held chords, a saw bass and plucked chords on every eighth, 8 s at 120 BPM.
+const UNDER_BAND = hitCase(KICK_SHAPES.sweep170_soft, "band", 6, 120, 8);
+for (const [lang, hitsLabel] of [["en", "Hits found"], ["de", "Gefundene Schläge"]] as const) {
+  test(`${lang}: a click-less kick under a band bed: every kick found once, the kit's kicks in the file read back, 5 tokens taken`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const { token } = await (await request.post("/api/_test/account", { data: { tokens: 10 } })).json();
+    await withToken(page, token);
+    await page.goto(`/${lang}/app/band`);
+    await page.setInputFiles("[data-input]", { name: "kick-band.wav", mimeType: "audio/wav", buffer: writeWav(UNDER_BAND.audio, 16, "none") });
+    await page.locator("[data-start]").click();
+    const dl = page.locator("[data-download]").first();
+    await expect(dl).toHaveAttribute("download", "kick-band_band.wav", { timeout: 90_000 });
+    await expect(page.getByRole("term").filter({ hasText: hitsLabel })).toBeVisible();
+    await expect(page.getByRole("definition").filter({ hasText: new RegExp(`^${UNDER_BAND.kicks.length}$`) })).toBeVisible();
+    const [d] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+    const path = join(tmp, lang + "-kick-band.wav");
+    await d.saveAs(path);
+    // Read back by sox: the track's 8 s, and the kicks counted in it on the bed's grid of eighths:
+    // where the band under 120 Hz stands 6 dB over the 50 ms before, every true kick and nothing else.
+    expect(Math.abs(Number(spawnSync("soxi", ["-D", path]).stdout.toString()) - 8)).toBeLessThan(0.05);
+    const raw = spawnSync("sox", [path, "-t", "f32", "-c", "1", "-", "lowpass", "120", "lowpass", "120"], { maxBuffer: 64 << 20 }).stdout;
+    const x = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength >> 2), w = Math.round(0.05 * 44100);
+    const power = (a: number): number => { let e = 1e-12; for (let i = Math.max(0, a); i < Math.min(x.length, a + w); i++) e += x[i] * x[i]; return e; };
+    const eighths = Array.from({ length: 30 }, (_, k) => 0.25 + k * 0.25);
+    const struck = eighths.filter((t) => { const at = Math.round(t * 44100); return 10 * Math.log10(power(at) / power(at - w)) > 6; });
+    expect(struck).toEqual(UNDER_BAND.kicks);
+    const wallet = await request.get("/api/tokens/wallet", { headers: { authorization: "Bearer " + token } });
+    expect((await wallet.json()).balance).toBe(5);
+  });
+}
+
 const NO_HITS = {
   en: "No drum hits were found in this track: there is nothing to replace, and no tokens were charged.",
   de: "In diesem Track wurden keine Schlagzeugschläge gefunden: Es gibt nichts zu ersetzen, und es wurden keine Credits abgebucht."
 };
 for (const lang of ["en", "de"] as const) {
   test(`${lang}: a full run on a track without a hit says so and charges nothing`, async ({ page, request }) => {
+    test.setTimeout(150_000);
     const { token } = await (await request.post("/api/_test/account", { data: { tokens: 10 } })).json();
     await withToken(page, token);
     await page.goto(`/${lang}/app/band`);
     await page.setInputFiles("[data-input]", { name: "chords.wav", mimeType: "audio/wav", buffer: writeWav(hitCase(null, "held_chords", 1, 120, 6).audio, 16, "none") });
+    await page.locator("[data-start]").click();
+    await expect(page.getByText(NO_HITS[lang])).toBeVisible({ timeout: 90_000 });
+    await expect(page.locator("[data-download]")).toHaveCount(0);
+    // The busy band bed without a kick: its chords' and bass's attacks are no hits either.
+    await page.goto(`/${lang}/app/band`);
+    await page.setInputFiles("[data-input]", { name: "band-bed.wav", mimeType: "audio/wav", buffer: writeWav(hitCase(null, "band", 6, 120, 8).audio, 16, "none") });
     await page.locator("[data-start]").click();
     await expect(page.getByText(NO_HITS[lang])).toBeVisible({ timeout: 90_000 });
     await expect(page.locator("[data-download]")).toHaveCount(0);

@@ -108,43 +108,59 @@ test("signed in: −3 keeping the tempo as WAV gives a 370 Hz file of the same l
   }
 });
 
-/** Energy further than 4 bins (or 0.4 %) from every partial of the E major triad moved by argv[2] semitones, against the whole, dB. */
+/** Energy further than 4 bins (or 0.4 %) from every partial (argv[3]: the notes in Hz, argv[4]: partials a note) moved by argv[2] semitones, against the whole, dB. */
 const OFF_PARTIALS = `
 import sys, wave, numpy as np
 w = wave.open(sys.argv[1]); fs = w.getframerate(); ch = w.getnchannels(); st = float(sys.argv[2])
+notes = [float(v) for v in sys.argv[3].split(",")]; H = int(sys.argv[4])
 y = np.frombuffer(w.readframes(w.getnframes()), dtype="<i2").astype(float)[::ch]
 N = 65536; y = y[(len(y) - N) // 2:][:N] * np.hanning(N)
 p = np.abs(np.fft.rfft(y)) ** 2; f = np.arange(len(p)) * fs / N
-parts = [hz * h * 2 ** (st / 12) for hz in (164.81, 207.65, 246.94) for h in range(1, 8)]
+parts = [hz * h * 2 ** (st / 12) for hz in notes for h in range(1, H + 1)]
 on = np.zeros(len(p), bool)
 for q in parts: on |= np.abs(f - q) < max(4 * fs / N, 0.004 * q)
 print(10 * np.log10(p[~on][1:].sum() / p.sum()))`;
-/** 6 s of a held E major triad, seven partials a note. */
-const HELD_E = (() => {
+/** 6 s of a held chord, `h` partials a note falling as 1/k, as a 16-bit stereo WAV. */
+const heldWav = (notes: readonly number[], h: number, amp: number): Buffer => {
   const n = 6 * 44100, data = Buffer.alloc(n * 4);
   for (let i = 0; i < n; i++) {
     let v = 0;
-    for (const hz of [164.81, 207.65, 246.94]) for (let h = 1; h <= 7; h++) v += (0.08 / h) * Math.sin((2 * Math.PI * hz * h * i) / 44100 + h);
+    notes.forEach((hz, j) => { for (let k = 1; k <= h; k++) v += (amp / k) * Math.sin((2 * Math.PI * hz * k * i) / 44100 + k * 1.3 + j); });
     const s = Math.round(v * 32767);
     data.writeInt16LE(s, i * 4); data.writeInt16LE(s, i * 4 + 2);
   }
   return wav16(data, 44100, 2);
-})();
-
-test("+6 keeping the tempo on a held E major chord: numpy finds at most −30 dB off its partials, the length and level kept", async ({ page }) => {
-  await signedIn(page);
-  await choose(page, "Held.wav", HELD_E);
-  await semi(page, 6).click();
-  await chip(page, "fmt", 1).click();
-  await expect(chip(page, "keep", 0)).toHaveAttribute("aria-pressed", "true");
-  await page.locator("[data-start]").click();
-  const r = await download(page);
-  expect(r.seconds).toBe(6);
-  expect(Number(execFileSync("python3", ["-c", OFF_PARTIALS, r.path, "6"]).toString())).toBeLessThanOrEqual(-30);
-  const src = test.info().outputPath("Held.wav");
-  writeFileSync(src, HELD_E);
-  expect(Math.abs(r128(r.path).lufs - r128(src).lufs)).toBeLessThan(1);
-});
+};
+const E_MAJOR = [164.81, 207.65, 246.94];
+/** A minor doubled in octaves: A2 A3 C4 E4 A4, whose partials lie a fraction of a hertz to a few hertz apart. */
+const A_MINOR_WIDE = [110, 220, 261.63, 329.63, 440];
+const HELD = [
+  { lang: "en", st: 6, name: "a held E major triad", notes: E_MAJOR, h: 7, amp: 0.08 },
+  { lang: "en", st: -6, name: "a wide A minor with doubled octaves", notes: A_MINOR_WIDE, h: 8, amp: 0.05 },
+  { lang: "de", st: -6, name: "a wide A minor with doubled octaves", notes: A_MINOR_WIDE, h: 8, amp: 0.05 },
+];
+for (const c of HELD) {
+  test(`${c.lang}: ${c.st > 0 ? "+" : ""}${c.st} keeping the tempo on ${c.name}: numpy finds at most −30 dB off its partials, the length and level kept`, async ({ page }) => {
+    const wav = heldWav(c.notes, c.h, c.amp);
+    await signedIn(page);
+    await page.goto(`/${c.lang}/app/key`);
+    await page.setInputFiles("[data-input]", { name: "Held.wav", mimeType: "audio/wav", buffer: wav });
+    await expect(page.locator("[data-kc-hint]")).toContainText(c.lang === "de" ? "Jetzt: " : "Now: ", { timeout: 30_000 });
+    await semi(page, c.st).click();
+    await chip(page, "fmt", 1).click();
+    await expect(chip(page, "keep", 0)).toHaveAttribute("aria-pressed", "true");
+    await expect(chip(page, "keep", 0)).toHaveText(c.lang === "de" ? "Tempo beibehalten" : /Keep/);
+    await page.locator("[data-start]").click();
+    const r = await download(page);
+    expect(r.name).toBe(`Held_${c.st > 0 ? "+" : ""}${c.st}st.wav`);
+    expect(r.seconds).toBe(6);
+    expect(Number(execFileSync("python3", ["-c", OFF_PARTIALS, r.path, String(c.st), c.notes.join(","), String(c.h)]).toString())).toBeLessThanOrEqual(-30);
+    const src = test.info().outputPath("Held.wav");
+    writeFileSync(src, wav);
+    expect(Math.abs(r128(r.path).lufs - r128(src).lufs)).toBeLessThan(1);
+    await expect(page.locator("[data-kc-ab]")).toContainText(c.lang === "de" ? "Neue Tonart" : "New key");
+  });
+}
 
 test("+3 on an E-major file peaking at −0.2 dBFS keeps its loudness within 0.5 dB, its true peak under −1 dBTP", async ({ page }) => {
   await signedIn(page);

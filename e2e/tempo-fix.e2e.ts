@@ -3,7 +3,7 @@
 // leaving the screen, which stops the status requests.
 import { test, expect, type Page } from "@playwright/test";
 import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { signUp, withToken } from "./helpers.ts";
@@ -107,31 +107,46 @@ test("in German the first beat has a decimal comma; an automatic 85 BPM run offe
   await expect(page.locator("[data-tf-half]")).toHaveCount(0);
 });
 
-const STEADY120 = track(120, 120, 16);
-for (const [lang, label, bpm] of [["en", "Double: 240 BPM", 240], ["de", "Halb: 60 BPM", 60]] as const) {
-  test(`${lang}: "${label}" counts the beats anew: the same length to the sample, the same track, no second use`, async ({ page, request }) => {
+// A steady 120 BPM rock groove that opens on the snare of two: its bar starts on the first kick, 0.5 s in.
+const STEADY_ROCK = writeWav(rockTrack(Array.from({ length: 32 }, (_, k) => k * 0.5), 16, 0, 1), 16, "none");
+const BAR = { en: "0.50 s \u2014 bar start", de: "0,50 s \u2014 Taktanfang" };
+// Double from 120, back by Half to 120, then Half of it; a re-count of an alignment the user has costs nothing.
+const OCTAVES = {
+  en: [["Double: 240 BPM", 240], ["Half: 120 BPM", 120], ["Half: 60 BPM", 60]],
+  de: [["Doppelt: 240 BPM", 240], ["Halb: 120 BPM", 120], ["Halb: 60 BPM", 60]]
+} as const;
+for (const lang of ["en", "de"] as const) {
+  test(`${lang}: Double and Half count the beats anew: the track's length to the sample, the bar start on the kick, no second use`, async ({ page, request }) => {
+    test.setTimeout(180_000);
     const { token } = await signUp(request);
     const wallet = async (): Promise<number> => (await (await request.get("/api/tokens/wallet", { headers: { authorization: "Bearer " + token } })).json()).balance;
-    await open(page, token, `/${lang}/app/tempo-fix`, { name: "steady.wav", buffer: STEADY120 });
-    await page.locator("[data-start]").click();
-    await expect(page.getByRole("definition").filter({ hasText: /^120 BPM$/ })).toBeVisible({ timeout: 45_000 });
+    await open(page, token, `/${lang}/app/tempo-fix`, { name: "steady.wav", buffer: STEADY_ROCK });
+    const samples = (f: string): number => Number(spawnSync("soxi", ["-s", f]).stdout.toString());
     const save = async (name: string): Promise<string> => {
       const [d] = await Promise.all([page.waitForEvent("download"), page.locator(".ts-actions [data-download]").click()]);
       const at = join(tmp, lang + "-" + name);
       await d.saveAs(at);
       return at;
     };
-    const first = await save("first.wav");
-    const paid = await wallet();
-    await page.getByRole("button", { name: label }).click();
-    await expect(page.locator("[data-tf-target] input")).toHaveValue(String(bpm));
     await page.locator("[data-start]").click();
-    await expect(page.getByRole("definition").filter({ hasText: new RegExp(`^${bpm} BPM$`) })).toBeVisible({ timeout: 45_000 });
-    const again = await save("again.wav");
-    const samples = (f: string): number => Number(spawnSync("soxi", ["-s", f]).stdout.toString());
-    expect(samples(again)).toBe(samples(first));
-    expect(Math.abs(samples(first) - 16 * 44100)).toBeLessThan(441);
-    expect(await wallet()).toBe(paid);
+    await expect(page.getByRole("definition").filter({ hasText: /^120 BPM$/ })).toBeVisible({ timeout: 45_000 });
+    await expect(page.getByRole("definition").filter({ hasText: BAR[lang] })).toBeVisible();
+    // Already steady at 120: the plain fix gives the upload's own 16 s, sample for sample.
+    const first = await save("plain.wav");
+    expect(samples(first)).toBe(16 * 44100);
+    for (const [label, bpm] of OCTAVES[lang]) {
+      const paid = await wallet();
+      await page.getByRole("button", { name: label }).click();
+      await expect(page.locator("[data-tf-target] input")).toHaveValue(String(bpm));
+      await page.locator("[data-start]").click();
+      await expect(page.getByRole("definition").filter({ hasText: new RegExp(`^${bpm} BPM$`) })).toBeVisible({ timeout: 45_000 });
+      await expect(page.getByRole("definition").filter({ hasText: BAR[lang] })).toBeVisible();
+      const again = await save(bpm + ".wav");
+      expect(samples(again), label).toBe(16 * 44100);
+      // The very samples of the plain fix: only the count of the grid changed.
+      expect(readFileSync(again).equals(readFileSync(first)), label).toBe(true);
+      expect(await wallet(), label).toBe(paid);
+    }
   });
 }
 

@@ -12,7 +12,7 @@ export interface KeyBpmReply {
   compatible_camelot?: string[];
   key_candidates?: KeyCandidate[];
   /** Where the track moves to another key: both keys and the time on the file's clock. */
-  key_change?: { at_sec?: number; from?: { key?: string; scale?: string }; to?: { key?: string; scale?: string } } | null;
+  key_change?: { at_sec?: number; from?: { key?: string; scale?: string }; to?: { key?: string; scale?: string }; confidence?: number } | null;
   chroma?: number[];
   bpm?: number | null;
   bpm_confidence?: number | null;

@@ -35,17 +35,19 @@ export function onsetEnvelope(x: Float32Array, hop: number, fs: number): Float64
 
 /** The band under this holds kicks, bass, a snare's body and chords; a hat's hiss lies above it. */
 const MID_HI = 3000;
+/** Under this lies a kick's thump (and a bass's lowest notes); chords and claps sound above it. */
+const LOW_HI = 200;
 
-export interface OnsetBands { all: Float64Array; rise: Float64Array; mid: Float64Array }
+export interface OnsetBands { all: Float64Array; rise: Float64Array; mid: Float64Array; low: Float64Array }
 
 /**
  * Onset strengths of `onsetEnvelope` (`all`), and the plain rises above `RISE_MIN` with no ripple
  * mark (`rise`): how strong each hit is against the others, where the ripple mark, rising with
- * the hits around, would hide the weaker; and the same under `MID_HI` alone (`mid`).
+ * the hits around, would hide the weaker; and the same under `MID_HI` (`mid`) and `LOW_HI` (`low`) alone.
  */
 export function onsetBands(x: Float32Array, hop: number, fs: number): OnsetBands {
   const frames = Math.floor(x.length / hop);
-  const env = new Float64Array(frames), plain = new Float64Array(frames), midEnv = new Float64Array(frames);
+  const env = new Float64Array(frames), plain = new Float64Array(frames), midEnv = new Float64Array(frames), lowEnv = new Float64Array(frames);
   let N = 64;
   while (N < 4 * hop) N <<= 1;
   const bins = N / 2;
@@ -53,15 +55,16 @@ export function onsetBands(x: Float32Array, hop: number, fs: number): OnsetBands
   let e = 0;
   for (let i = 0; i < x.length; i++) e += x[i] * x[i];
   const rms = Math.sqrt(e / Math.max(1, x.length));
-  if (!(rms > 1e-7)) return { all: env, rise: plain, mid: midEnv };
+  if (!(rms > 1e-7)) return { all: env, rise: plain, mid: midEnv, low: lowEnv };
   const win = new Float64Array(N);
   let wsum = 0;
   for (let i = 0; i < N; i++) { win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N); wsum += win[i]; }
   // Bands 40 dB under a full-level sine of the track's loudness count for little.
   const gain = 1 / (rms * wsum * 1e-2);
   const edges = bandEdges(N, fs), bands = edges.length - 1;
-  let midB = 0;
+  let midB = 0, lowB = 0;
   while (midB < bands && (edges[midB + 1] * fs) / N <= MID_HI) midB++;
+  while (lowB < bands && (edges[lowB + 1] * fs) / N <= LOW_HI) lowB++;
   const lagFrames = Math.max(1, Math.round(N / 2 / hop));
   const re = new Float64Array(N), im = new Float64Array(N), pow = [new Float64Array(bins), new Float64Array(bins)];
   // A band's rise counts only above the ripple of that band around it: partials beating in a band
@@ -73,18 +76,20 @@ export function onsetBands(x: Float32Array, hop: number, fs: number): OnsetBands
   // Frame g's onset strength from its rises against the mean absolute rise of frames a..b.
   const finish = (g: number, a: number, b: number): void => {
     const o = (g % R) * bands, n = b - a + 1;
-    let e = 0, r = 0, m = 0;
+    let e = 0, r = 0, m = 0, l = 0;
     for (let k = 0; k < bands; k++) {
       const d = ring[o + k];
       if (!(d > RISE_MIN)) continue;
       r += d - RISE_MIN;
       if (k < midB) m += d - RISE_MIN;
+      if (k < lowB) l += d - RISE_MIN;
       const t = RISE_MIN + RIPPLE_K * (ripple[k] / n);
       if (d > t) e += d - t;
     }
     env[g] = e;
     plain[g] = r;
     midEnv[g] = m;
+    lowEnv[g] = l;
   };
   // The rises of the next frame (none before the first full windows); the frame half a second back is then done.
   const push = (d: Float64Array | null): void => {
@@ -132,7 +137,7 @@ export function onsetBands(x: Float32Array, hop: number, fs: number): OnsetBands
     for (; lo < g - half; lo++) for (let k = 0; k < bands; k++) ripple[k] -= Math.abs(ring[(lo % R) * bands + k]);
     finish(g, Math.max(0, g - half), frames - 1);
   }
-  return { all: env, rise: plain, mid: midEnv };
+  return { all: env, rise: plain, mid: midEnv, low: lowEnv };
 }
 
 /** Under this many seconds no tempo is told. */
@@ -202,6 +207,8 @@ const ONSET_MASS_MIN = 0.4;
 const OCTAVE_SHARE = 0.4;
 /** Pulses whose band under `MID_HI` holds this share of their onset strength are heard there. */
 const MID_PULSE = 0.1;
+/** Periods repeating within this share as well as the best are one pulse counted over more of its beats. */
+const PULSE_TIE = 0.9;
 /** A share this close to the mark leaves both octaves standing: the other one is offered as doubtful. */
 const OCTAVE_DOUBT = 0.1;
 /** The confidence a beat with a doubtful octave is given at most, under the page's "high" (0.6). */
@@ -239,18 +246,34 @@ function splitPoints(rise: Float64Array, slow: number, parts: number): { share: 
 const PLAIN_PULSE_BPM = 160;
 /** Under this share of a level's pulses, the points half way between them hold nothing. */
 const EMPTY_SHARE = 0.15;
+/**
+ * Pulses with this share of their rise under `LOW_HI` are a kick's, and a kick marks beats. The few
+ * wide bands down there hold a fifth or more of a kick's rise, a tenth of chords over their bass.
+ */
+const KICK_PULSE = 0.2;
+/** Whether an onset of these plain rises (all bands, and under `LOW_HI`) is a kick's. */
+export const isKickOnset = (low: number, rise: number): boolean => rise > 0 && low >= KICK_PULSE * rise;
+/** Pulses whose every grouping (in twos, in threes; all bands and the low band alone) holds its mids at this share of its pulses are alike. */
+const ALIKE_SHARE = 0.8;
 
 /**
  * Whether a step to the faster level `fast` (frames), taken because its mids were as strong as its
- * pulses, is sure: the faster level has subdivisions of its own (hats between its beats), or it is
- * slow enough to be a beat at all. A plain fast pulse may be counted in halves as well.
+ * pulses, is sure: the faster level has subdivisions of its own (hats between its beats, in halves
+ * or thirds), or a kick marks its pulses, or they differ (a bass on 1 and 3 under chords on 2 and 4,
+ * a waltz's bass on the one). Even eighths of the same notes, each like the next, leave nothing to
+ * tell the eighth from the beat.
  */
-function stepSure(rise: Float64Array, fast: number, rate: number): boolean {
-  return subdivisionShare(rise, fast) >= EMPTY_SHARE || (60 * rate) / fast < PLAIN_PULSE_BPM;
+function stepSure(rise: Float64Array, low: Float64Array | undefined, fast: number, rate: number): boolean {
+  const bpm = (60 * rate) / fast;
+  if (subdivisionShare(rise, fast, 2) >= EMPTY_SHARE || subdivisionShare(rise, fast, 3) >= EMPTY_SHARE) return true;
+  if (bpm >= PLAIN_PULSE_BPM) return false;
+  const alike = (x: Float64Array): boolean => subdivisionShare(x, 2 * fast, 2) >= ALIKE_SHARE && subdivisionShare(x, 3 * fast, 3) >= ALIKE_SHARE;
+  if (low && isKickOnset(splitPoints(low, fast, 2).on, splitPoints(rise, fast, 2).on)) return true;
+  return !(alike(rise) && (!low || alike(low)));
 }
 
 /** The beat lag of a beat envelope (see `pickBeat`); `mass` is the onsets' strength a second (`onsetMass`). */
-export function pickFrom(env: Float64Array, rate: number, mass: number, bands?: Pick<OnsetBands, "rise" | "mid">): BeatPick | null {
+export function pickFrom(env: Float64Array, rate: number, mass: number, bands?: Pick<OnsetBands, "rise" | "mid"> & Partial<Pick<OnsetBands, "low">>): BeatPick | null {
   const frames = env.length;
   if (frames < MIN_SEC * rate || mass < ONSET_MASS_MIN) return null;
   const minLag = Math.floor((60 / 200) * rate), maxLag = Math.ceil((60 / 60) * rate);
@@ -260,13 +283,17 @@ export function pickFrom(env: Float64Array, rate: number, mass: number, bands?: 
   const ac = new Float64Array(2 * maxLag + 3);
   for (let lag = minLag - 1; lag <= 2 * maxLag + 2 && lag < frames - 1; lag++) ac[lag] = acAt(env, lag);
   // The period that repeats best (a true beat period also repeats at twice the lag); no tempo is
-  // preferred here, the octave is chosen below.
-  let found = -1, bestScore = -Infinity;
+  // preferred here, the octave is chosen below. A plain pulse repeats as well at every multiple of
+  // its period, three of its eighths as well as two: the shortest of the periods that tie is taken.
+  const peaks: { lag: number; score: number }[] = [];
+  let bestScore = -Infinity;
   for (let lag = minLag; lag <= maxLag; lag++) {
     if (!(ac[lag] >= ac[lag - 1] && ac[lag] >= ac[lag + 1])) continue;
     const score = ac[lag] + 0.5 * Math.max(0, ac[2 * lag]);
-    if (score > bestScore) { bestScore = score; found = lag; }
+    peaks.push({ lag, score });
+    if (score > bestScore) bestScore = score;
   }
+  let found = peaks.find((p) => p.score >= PULSE_TIE * bestScore)?.lag ?? -1;
   if (found < 0 || ac[found] / (zero / frames) < 0.1) return null;
   const ons = bands?.rise ?? env.map((v) => Math.max(0, v));
   // Halves read under a hat's hiss where the pulses sound there: a hat between kicks is no beat,
@@ -290,7 +317,7 @@ export function pickFrom(env: Float64Array, rate: number, mass: number, bands?: 
     return b;
   };
   const octaves = [found];
-  while (octaves[0] * 2 <= maxLag) octaves.unshift(peakAt(octaves[0] * 2));
+  while (octaves[0] * 2 <= maxLag + 2) octaves.unshift(peakAt(octaves[0] * 2));
   while (octaves[octaves.length - 1] / 2 >= minLag) octaves.push(peakAt(octaves[octaves.length - 1] / 2));
   // Walk from the slowest to faster octaves while the subdivisions are as strong as the beats.
   let i = 0, share = 0, alt: number | null = null;
@@ -300,7 +327,7 @@ export function pickFrom(env: Float64Array, rate: number, mass: number, bands?: 
       if (share > OCTAVE_SHARE - OCTAVE_DOUBT) alt = octaves[i + 1];
       break;
     }
-    alt = share < OCTAVE_SHARE + OCTAVE_DOUBT || !stepSure(ons, fine(octaves[i + 1]), rate) ? octaves[i] : null;
+    alt = share < OCTAVE_SHARE + OCTAVE_DOUBT || !stepSure(ons, bands?.low, fine(octaves[i + 1]), rate) ? octaves[i] : null;
   }
   const best = octaves[i];
   if (!(ac[best] > 0)) return null;

@@ -256,7 +256,8 @@ describe("tempo alignment", () => {
     const first = await run();
     expect(first.s.bpm).toBe(120);
     const paid = balance(c);
-    for (const [target, bpm] of [["240", 240], ["60", 60]] as const) {
+    // Back from Double to 120 is a Half of that alignment: the very stretch the user has, so free too.
+    for (const [target, bpm] of [["240", 240], ["120", 120], ["60", 60]] as const) {
       const again = await run(target);
       expect(again.s.bpm).toBe(bpm);
       expect(again.frames).toBe(first.frames);

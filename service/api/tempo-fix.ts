@@ -43,10 +43,12 @@ export default function tempoFix(app: FastifyInstance, ctx: ServiceContext): voi
         throw e;
       }
       // Paid for only now: a failed job costs nothing, and neither does Double or Half of an alignment
-      // the user already has: it counts the same track's beats anew.
-      const same = r.value.count !== 1 && runner.ownedOfKind(p.user, KIND).some((j) => j.id !== job.id && j.status === "done" && (j.params as unknown as TempoParams).hash === p.hash && j.result?.stretch_bpm === r.value.stretch);
+      // the user already has: it counts the same track's beats anew. That holds both ways: Half after
+      // Double gives back the very stretch the user has, though it counts each beat once again.
+      const same = runner.ownedOfKind(p.user, KIND).some((j) => j.id !== job.id && j.status === "done" && (j.params as unknown as TempoParams).hash === p.hash
+        && j.result?.stretch_bpm === r.value.stretch && (r.value.count !== 1 || (j.result?.count ?? 1) !== 1));
       if (!same && !takeUseAfter(ctx, p.user, rule)) throw new Error("Not enough tokens for this alignment.");
-      job.result = { bpm: r.value.bpm, stretch_bpm: r.value.stretch, bpm_before_range: r.value.before, downbeat_at: r.value.downbeat };
+      job.result = { bpm: r.value.bpm, stretch_bpm: r.value.stretch, count: r.value.count, bpm_before_range: r.value.before, downbeat_at: r.value.downbeat };
     }
   });
 

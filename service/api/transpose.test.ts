@@ -151,7 +151,7 @@ print(k * fs / (8 * len(m)), lv.max() - lv.min())`, p], { encoding: "utf8" }).tr
       expect(ripple).toBeLessThanOrEqual(3);
     }, 60_000);
 
-    it("+3 on an E-major file peaking at −0.2 dBFS keeps its loudness within 0.5 dB and stays under −1 dBTP", async () => {
+    it.each([3, 6, -6])("%i on an E-major file peaking at −0.2 dBFS keeps its loudness within 0.5 dB and stays under −1 dBTP", async (st) => {
       // E, A, B and E again, 2.5 s each: triads with partials over a root an octave down, plucked on every beat at 120 BPM.
       const n = 10 * RATE, x = new Float32Array(n);
       const hz = (m: number): number => 440 * Math.pow(2, (m - 69) / 12);
@@ -167,9 +167,9 @@ print(k * fs / (8 * len(m)), lv.max() - lv.min())`, p], { encoding: "utf8" }).tr
       const g = Math.pow(10, -0.2 / 20) / peak;
       for (let i = 0; i < n; i++) x[i] *= g;
       const src = save("emajor.wav", writeWav({ sampleRate: RATE, channels: [x, x.slice()] }, 16, "none"));
-      const r = await shift(await guest(), { semitones: "3", keep_tempo: "true", out_format: "wav" }, {}, writeWav({ sampleRate: RATE, channels: [x, x.slice()] }, 16, "none"));
+      const r = await shift(await guest(), { semitones: String(st), keep_tempo: "true", out_format: "wav" }, {}, writeWav({ sampleRate: RATE, channels: [x, x.slice()] }, 16, "none"));
       expect(r.statusCode).toBe(200);
-      const out = save("up3.wav", r.rawPayload);
+      const out = save(`shift${st}.wav`, r.rawPayload);
       const a = r128(src), b = r128(out);
       expect(Math.abs(b.lufs - a.lufs)).toBeLessThanOrEqual(0.5);
       expect(Math.abs(rmsDb(out) - rmsDb(src))).toBeLessThanOrEqual(0.5);

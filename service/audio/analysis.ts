@@ -57,8 +57,6 @@ export class FiguresMeter {
   private lp: Biquad; private hp: Biquad;
   /** Band filter memory: two stages each of low and high, x1 x2 y1 y2 per stage. */
   private mem = new Float64Array(16);
-  private runs: Int32Array;
-  private regions = 0;
   private n = 0;
 
   constructor(readonly channels: number, readonly sampleRate: number) {
@@ -68,7 +66,6 @@ export class FiguresMeter {
     this.bands = sampleRate > 8200;
     this.lp = lowPass(250, sampleRate);
     this.hp = this.bands ? highPass(4000, 0.707, sampleRate) : this.lp;
-    this.runs = new Int32Array(channels);
   }
 
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
@@ -77,17 +74,12 @@ export class FiguresMeter {
     this.tp.push(chs, from, to);
     this.clip.push(chs, from, to);
     const C = this.channels;
-    // Sample peak and the runs of 3 or more samples at full scale, per channel.
+    // Sample peak.
     for (let c = 0; c < C; c++) {
       const x = chs[c];
-      let m = this.peak, run = this.runs[c];
-      for (let i = from; i < to; i++) {
-        const v = Math.abs(x[i]);
-        if (v > m) m = v;
-        if (v >= 0.999) run++;
-        else { if (run >= 3) this.regions++; run = 0; }
-      }
-      this.peak = m; this.runs[c] = run;
+      let m = this.peak;
+      for (let i = from; i < to; i++) { const v = Math.abs(x[i]); if (v > m) m = v; }
+      this.peak = m;
     }
     // Correlation of the first two channels.
     if (C >= 2) {
@@ -125,14 +117,12 @@ export class FiguresMeter {
   result(): TrackFigures {
     const fs = this.sampleRate, n = this.n, C = this.channels;
     const seg = this.km.segments();
-    let regions = this.regions;
-    for (let c = 0; c < C; c++) if (this.runs[c] >= 3) regions++;
     const corr = C >= 2 ? (this.ll > 0 && this.rr > 0 ? this.lr / Math.sqrt(this.ll * this.rr) : 1) : 1;
     let low = 0, high = 0;
     if (this.total > 0 && this.bands) { low = this.low / this.total; high = this.high / this.total; }
     low = Math.min(1, low); high = Math.min(1 - low, high);
     const mid = Math.max(0, 1 - low - high);
-    // Clipped or not is the clip check's decision; its pile-up is the share of samples held at the cut.
+    // Clipped or not, and the spots, are the clip check's decision; its pile-up is the share of samples held at the cut.
     const cut = this.clip.result();
     const ppm = cut.clipped ? Math.max(1, Math.round(cut.excess * 1e6)) : 0;
     // Pauses: 100 ms stretches more than 25 dB under the loud part.
@@ -153,7 +143,7 @@ export class FiguresMeter {
       duration_sec: Math.round((n / fs) * 100) / 100,
       sample_rate: fs,
       channels: C,
-      input_clipping: { is_clipped: cut.clipped, clip_ppm: ppm, regions: cut.clipped ? regions : 0 },
+      input_clipping: { is_clipped: cut.clipped, clip_ppm: ppm, regions: cut.clipped ? cut.spots : 0 },
       pause_ratio: e.length ? Math.round((pause / e.length) * 1000) / 1000 : 0
     };
   }

@@ -109,11 +109,40 @@ describe("kicks by their low-band onset", () => {
     expect(c.kicks.filter((t) => on.some((o) => Math.abs(o - t) < 0.02)).length).toBeGreaterThanOrEqual(c.kicks.length - 1);
   });
 
+  // The busy bed: a bass note or chord root struck just before a kick fills the band, so the kick
+  // barely lifts its energy; its sweep still runs through bins the bed leaves empty.
+  it.each([[4, 150], [5, 170]])("click-less kicks under the band bed, seed %i at %i BPM: each found within 20 ms", (seed, bpm) => {
+    const c = hitCase(KICK_SHAPES.sweep150_soft, "band", seed, bpm, 12);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    expect(Math.abs(on.length - c.kicks.length)).toBeLessThanOrEqual(Math.floor(0.05 * c.kicks.length));
+    expect(c.kicks.filter((t) => on.some((o) => Math.abs(o - t) < 0.02)).length).toBeGreaterThanOrEqual(c.kicks.length - 1);
+  });
+
+  // Plucks whose root sits in the kick's band with little above it rise and die as a kick does; only
+  // their pitch, which holds where a kick's falls, tells them apart.
+  it.each([[5, 8], [5, 12], [1, 12]])("plucked chords alone, seed %i, %i s at 170 BPM: no kick", (seed, sec) => {
+    expect(kickOnsets(mono(hitCase(null, "plucked_chords", seed, 170, sec).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   it("a click-less kick is a kick in the whole chain, and a bed without a hit gives no version", () => {
     const c = hitCase(KICK_SHAPES.sweep170_soft, "noise", 2, 120, 8);
     const kicks = liveBand(c.audio, 1).hits.filter((h) => h.piece === "kick");
     expect(Math.abs(kicks.length - c.kicks.length)).toBeLessThanOrEqual(Math.floor(0.05 * c.kicks.length));
     expect(() => liveBand(hitCase(null, "held_chords", 2, 120, 8).audio, 1)).toThrow(NoHits);
+  }, 60000);
+
+  // Plucked chords on every eighth, alone or in the busy bed (with held chords and a saw bass): the
+  // drum stem's flux sees the chords' and the bass's attacks too, plucks whose root sits in the
+  // kick's band among them; in the whole chain only the kicks count. Over held chords the stem
+  // carries the chord's leakage, which must not draw a click-less kick's onset early.
+  it.each([
+    ["band", 1], ["band", 2], ["band", 3], ["plucked_chords", 1], ["plucked_chords", 2], ["plucked_chords", 3], ["held_chords", 1], ["held_chords", 5]
+  ] as [HitBed, number][])("the whole chain over %s, seed %i: every click-less kick once, and no kick without one", (bed, seed) => {
+    const c = hitCase(KICK_SHAPES.sweep150_soft, bed, seed, 120, 8);
+    const kicks = liveBand(c.audio, 1).hits.filter((h) => h.piece === "kick");
+    expect(kicks).toHaveLength(c.kicks.length);
+    for (const t of c.kicks) expect(kicks.some((h) => Math.abs(h.at / FS - t) < 0.02), `kick at ${t.toFixed(3)} s`).toBe(true);
+    expect(() => liveBand(hitCase(null, bed, seed, 120, 8).audio, 1)).toThrow(NoHits);
   }, 60000);
 
   it("tells a plucked chord's onset from a kick's, for the stem's flux hits", () => {

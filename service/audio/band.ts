@@ -103,8 +103,50 @@ const MEDIAN_SEC = 0.5;
 const ONSET_DB = 6;
 /** What rose in the kick's band outweighs what rose above it this many times: a plucked chord's partials reach up. */
 const SHARE = Math.pow(10, 3 / 10);
+/** Windows after an onset, seconds, whose pitch a kick's sweep tells apart: the first as it falls, the second near its floor. */
+const DROP_EARLY: [number, number] = [0, 0.03], DROP_LATE: [number, number] = [0.05, 0.1];
+/** A kick's pitch falls this many times from the first window to the second; a note's holds (ratio near 1). */
+const KICK_DROP = 1.4;
+/** Least fall of that pitch for the low band's own kicks: a plucked or held note keeps its pitch to within a tenth. */
+const HELD_PITCH = 1.1;
 /** Quietest kick band level counted, dBFS: under it lies only a bed's noise. */
 const FLOOR_DBFS = -50;
+
+/**
+ * The kick band's SuperFlux: log compression as the stem's flux has it, the reference 30 ms back (a
+ * period of the band's lowest partial), peaks over the moving median by SF_DELTA.
+ */
+const SF_GAMMA = 100, SF_MU = 0.03, SF_DELTA = 3;
+/** Decimation of the kick's band for its spectrogram (the band ends far under the new rate's half); 512 points are 93 ms there, bins 11 Hz apart. */
+const SF_DECIM = 8, SF_N = 512;
+
+/**
+ * SuperFlux (Böck and Widmer, 2013) of the kick's band y: the rise of each bin's log magnitude over
+ * the largest of its own and its two neighbours SF_MU earlier, summed over the band's bins, for
+ * frames centred at f·hop. A held or slowly bending note stays in its bins and adds nothing; a
+ * kick's sweep runs through bins the bed leaves empty.
+ */
+function superFlux(y: Float32Array, fs: Hertz, hop: number, frames: number): Float64Array {
+  const d = Float32Array.from({ length: Math.floor(y.length / SF_DECIM) }, (_, i) => y[i * SF_DECIM]), r = fs / SF_DECIM;
+  const lo = Math.max(1, Math.floor((KICK_BAND[0] * SF_N) / r)), hi = Math.min(SF_N / 2 - 2, Math.ceil((KICK_BAND[1] * SF_N) / r));
+  const win = Float64Array.from({ length: SF_N }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / SF_N));
+  const re = new Float64Array(SF_N), im = new Float64Array(SF_N), L: Float64Array[] = [];
+  for (let f = 0; f < frames; f++) {
+    const c = Math.round((f * hop) / SF_DECIM) - SF_N / 2;
+    for (let i = 0; i < SF_N; i++) { const j = c + i; re[i] = j >= 0 && j < d.length ? d[j] * win[i] : 0; im[i] = 0; }
+    fft(re, im);
+    const l = new Float64Array(hi + 2);
+    for (let k = lo - 1; k <= hi + 1; k++) l[k] = Math.log1p(SF_GAMMA * Math.hypot(re[k], im[k]));
+    L.push(l);
+  }
+  const mu = Math.max(1, Math.round(SF_MU / HOP_SEC)), out = new Float64Array(frames);
+  for (let f = mu; f < frames; f++) {
+    let s = 0;
+    for (let k = lo; k <= hi; k++) s += Math.max(0, L[f][k] - Math.max(L[f - mu][k - 1], L[f - mu][k], L[f - mu][k + 1]));
+    out[f] = s;
+  }
+  return out;
+}
 
 /** x band-passed to the kick's band forward and backward, so that no phase moves an onset. */
 function lowBand(x: Float32Array, fs: Hertz): Float32Array {
@@ -134,14 +176,20 @@ function hannPower(y: Float32Array, hop: number, w: number): Float64Array {
   return out;
 }
 
+/** Tests of any onset against the low band, beside the kicks found. */
+interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number) => number; drop?: (sample: number) => number }
+
 /**
  * Kick onsets of a mix by the energy onset of its low band (Bello et al., 2005): the rise of the
  * band's log energy over half a window, peaks over a moving median by ONSET_DB, at least
  * MIN_GAP_SEC apart. A kick has to be new in that band (RISE_DB over the window before), die away
  * as a drum does (DECAY_DB LATE_SEC after its peak, the bed before set aside) and hold SHARE times what
  * rose in the band above where that died away too, where a plucked chord or a note's attack puts its energy.
+ * Its pitch falls as a kick's sweep does (HELD_PITCH): a pluck with its root in the band holds it.
+ * Onsets the energy misses under a bed that fills the band come from the band's SuperFlux, and must
+ * also be new where placed and fall as a flux kick must.
  */
-export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: number }[] & { plucked?: (sample: number) => boolean } {
+export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: number }[] & KickOnsetTests {
   const y = lowBand(x, fs), hop = Math.max(1, Math.round(HOP_SEC * fs)), w = 2 * Math.round((LOW_WIN_SEC * fs) / 2);
   const mid = filterCascade(x, [highPass(KICK_BAND[1], 0.707, fs), highPass(KICK_BAND[1], 0.707, fs), lowPass(2000, 0.707, fs)]);
   const e = hannPower(y, hop, w), em = hannPower(mid, hop, w), frames = e.length;
@@ -158,7 +206,32 @@ export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: numb
     const midPre = em[Math.max(0, f - 2 * lag)], midRest = em[Math.min(frames - 1, fp + late)];
     return SHARE * (em[fp] - midPre) > e[fp] - at(f - 2 * lag) && 10 * Math.log10(midRest / Math.max(em[fp], 1e-20)) <= DECAY_DB;
   };
-  const out: { at: number; peak: number }[] & { plucked?: (sample: number) => boolean } = [];
+  const out: { at: number; peak: number }[] & KickOnsetTests = [];
+  // How far the band rose, dB, from a window before an onset at `sample` to its peak after.
+  out.rise = (sample: number): number => {
+    const f = Math.max(0, Math.min(frames - 1, Math.round(sample / hop) + lag));
+    let fp = f;
+    for (let g = f; g < Math.min(frames, f + 2 * lag); g++) if (e[g] > e[fp]) fp = g;
+    return 10 * Math.log10(Math.max(e[fp], 1e-20) / Math.max(at(f - 2 * lag), 1e-20));
+  };
+  // How far the band's pitch falls from an onset at `sample`: its zero-crossing rate over the first
+  // DROP_EARLY against DROP_LATE after. A kick's sweep falls; a plucked or held note keeps its pitch.
+  // Half-periods per sample between the first and the last crossing of a window, each crossing
+  // placed between its samples: a whole count of crossings over 30 ms is too coarse for a low note.
+  const rate = (a: number, b: number): number => {
+    let c = 0, first = -1, last = -1;
+    for (let i = Math.max(1, a); i < Math.min(y.length, b); i++) {
+      if ((y[i - 1] < 0) === (y[i] < 0)) continue;
+      const t = i - 1 + y[i - 1] / (y[i - 1] - y[i]);
+      if (first < 0) first = t;
+      last = t; c++;
+    }
+    return c > 1 ? (c - 1) / (last - first) : 0;
+  };
+  out.drop = (sample: number): number => {
+    const e0 = Math.round(DROP_EARLY[0] * fs), e1 = Math.round(DROP_EARLY[1] * fs), l0 = Math.round(DROP_LATE[0] * fs), l1 = Math.round(DROP_LATE[1] * fs);
+    return rate(sample + e0, sample + e1) / Math.max(1e-9, rate(sample + l0, sample + l1));
+  };
   out.plucked = (sample: number): boolean => {
     const f = Math.max(0, Math.min(frames - 1, Math.round(sample / hop) + lag));
     let fp = f;
@@ -166,12 +239,22 @@ export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: numb
     const uPre = upper[Math.max(0, f - 2 * lag)], uRest = upper[Math.min(frames - 1, fp + late)];
     return SHARE * (upper[fp] - uPre) > e[fp] - at(f - 2 * lag) && 10 * Math.log10(uRest / Math.max(upper[fp], 1e-20)) <= DECAY_DB;
   };
-  for (let f = lag; f + 1 < frames; f++) {
-    const v = odf[f];
-    if (v < ONSET_DB) continue;
-    let isMax = true;
-    for (let g = Math.max(0, f - gap + 1); g < Math.min(frames, f + gap); g++) if (odf[g] > v || (odf[g] === v && g < f)) { isMax = false; break; }
-    if (!isMax || v < medianOf(odf.subarray(Math.max(0, f - half), Math.min(frames, f + half + 1))) + ONSET_DB) continue;
+  const cands = new Set<number>();
+  const pick = (d: Float64Array, delta: number, only = (_f: number) => true): void => {
+    for (let f = lag; f + 1 < frames; f++) {
+      const v = d[f];
+      if (v < delta) continue;
+      let isMax = true;
+      for (let g = Math.max(0, f - gap + 1); g < Math.min(frames, f + gap); g++) if (d[g] > v || (d[g] === v && g < f)) { isMax = false; break; }
+      if (isMax && only(f) && v >= medianOf(d.subarray(Math.max(0, f - half), Math.min(frames, f + half + 1))) + delta) cands.add(f);
+    }
+  };
+  pick(odf, ONSET_DB);
+  const byEnergy = [...cands];
+  // Over a bed that fills the band (a bass note just struck), a kick barely lifts its energy but
+  // still runs through bins the bed leaves empty; those onsets are asked the same questions after.
+  pick(superFlux(y, fs, hop, frames), SF_DELTA, (f) => !byEnergy.some((g) => Math.abs(g - f) < 2 * gap));
+  for (const f of [...cands].sort((a, b) => a - b)) {
     // The band's peak after the rise, and what it held a window before.
     let fp = f;
     for (let g = f; g < Math.min(frames, f + 2 * lag); g++) if (e[g] > e[fp]) fp = g;
@@ -194,6 +277,13 @@ export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: numb
     }
     s = Math.min(pk, s + quiet);
     if (out.length && s - out[out.length - 1].at < MIN_GAP_SEC * fs) continue;
+    // A pluck whose root sits in the band with little above it passes every test of energy; its pitch
+    // holds. Asked also from the end of the quiet stretch the walk back needs, where it may land early.
+    if (Math.max(out.drop(s), out.drop(s + still)) < HELD_PITCH) continue;
+    // One the energy onset did not name needs what a flux kick needs: new in the band from where it
+    // was placed (a kick's own tail keeps sweeping through the bins) and a kick's fall from both
+    // starts (a bass note stepping down falls at once, so the later start finds it held).
+    if (!byEnergy.includes(f) && (out.rise!(s) < RISE_DB || Math.min(out.drop(s), out.drop(s + still)) < KICK_DROP)) continue;
     out.push({ at: s, peak: maxAbs(x, s, pk + (w >> 1)) });
   }
   return out;
@@ -249,12 +339,23 @@ export function findHits(drums: Audio, mix: Audio = drums): Hit[] {
     const piece = judgeHit(whole, Math.max(start, pk - N / 8), fs);
     if (piece) hits.push({ at: start, peak: pv, piece });
   }
-  // Kicks the stem's flux misses (no click to lift it) come from the mix's low band; a flux "kick"
-  // that is a plucked chord there (its upper partials rose as much and died away) is none.
+  // A flux "kick" the mix's low band did not name is kept only where that band rose by a kick's
+  // onset (a kick struck with a bass note, which then holds) and its pitch fell as a kick's sweep
+  // does, with no plucked chord to explain it: the attacks of chords and bass notes in the stem
+  // keep their pitch. Kicks the flux misses (no click to lift it) come from the low band.
   const low = kickOnsets(whole, fs);
-  for (let i = hits.length - 1; i >= 0; i--) if (hits[i].piece === "kick" && low.plucked?.(hits[i].at)) hits.splice(i, 1);
+  for (let i = hits.length - 1; i >= 0; i--) {
+    const h = hits[i];
+    if (h.piece !== "kick" || low.some((k) => Math.abs(h.at - k.at) < MIN_GAP_SEC * fs)) continue;
+    if (low.plucked!(h.at) || !(low.rise!(h.at) >= ONSET_DB) || !(low.drop!(h.at) >= KICK_DROP)) hits.splice(i, 1);
+  }
+  // Where both name a kick, the later onset holds: each walks back from a peak to where its signal
+  // leaves the bed, and a bed (a held chord's leakage in the stem, a bass note in the low band) only
+  // ever draws that walk early.
   for (const k of low) {
-    if (!hits.some((h) => h.piece === "kick" && Math.abs(h.at - k.at) < MIN_GAP_SEC * fs)) hits.push({ at: k.at, peak: k.peak, piece: "kick" });
+    const h = hits.find((h) => h.piece === "kick" && Math.abs(h.at - k.at) < MIN_GAP_SEC * fs);
+    if (h) h.at = Math.max(h.at, k.at);
+    else hits.push({ at: k.at, peak: k.peak, piece: "kick" });
   }
   return hits.sort((a, b) => a.at - b.at);
 }

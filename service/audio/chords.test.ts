@@ -114,7 +114,13 @@ describe("chord changes on their beat", () => {
     ["even eighths after 0.7 s of silence", { bpm: 100, groove: "eighths", chords: [Am, F, C, G], leadIn: 0.7 }],
     ["even eighths at 120, their onsets alone leaving the grid on the off-beats", { bpm: 120, groove: "eighths", chords: [C, F, G, C] }],
     ["a waltz, its bass alone on the one", { bpm: 100, groove: "waltz", chords: [C, F, G, C] }],
-    ["boom-chick at 150 after a lead-in", { bpm: 150, groove: "twostep", chords: [C, F, G, C], leadIn: 0.7 }]
+    ["boom-chick at 150 after a lead-in", { bpm: 150, groove: "twostep", chords: [C, F, G, C], leadIn: 0.7 }],
+    ["a struck Em then C at 150, a beat barely longer than a chroma window", { bpm: 150, groove: "struck", chords: [Em, C, Am, G] }],
+    ["four on the floor at 150, each chord struck once and fading before the next", { bpm: 150, groove: "four", chords: [Am, F, C, G] }],
+    ["even eighths at 150, the grid's phase left between them", { bpm: 150, groove: "eighths", chords: [C, F, G, C] }],
+    ["even eighths at 110, their tempo read from two eighths, not three", { bpm: 110, groove: "eighths", chords: [C, F, G, C] }],
+    // A kick that sweeps down from 180 Hz on the beat before, after the chord has died away, is all new sound and none of G.
+    ["four on the floor at 90 after a lead-in, a high kick's sweep in the silence before a chord", { bpm: 90, groove: "four", chords: [Am, F, C, G], leadIn: 0.7, kit: "B", seed: 5 }]
   ] as const)("%s", (_n, sp) => {
     const { audio, truth } = grooveTrack({ ...sp, bars: 8 });
     const r = findChords(audio);

@@ -5,7 +5,7 @@
 // penalty smooths the sequence before equal neighbours merge into spans.
 import type { Audio, Seconds } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { type ChromaFrames, beatHop, bpmOfOnsets, chromaFrames, onsetBands, onsetEnvelope, trackKey } from "./keybpm.ts";
+import { type ChromaFrames, beatHop, bpmOfOnsets, chromaFrames, fft, onsetBands, onsetEnvelope, trackKey } from "./keybpm.ts";
 
 export const QUALITIES = ["maj", "min", "7", "maj7", "min7", "dim", "sus2", "sus4"] as const;
 export type Quality = (typeof QUALITIES)[number];
@@ -70,6 +70,7 @@ function template(root: number, q: Quality): Float64Array {
 interface Template { root: number; quality: Quality; t: Float64Array }
 const TEMPLATES: Template[] = [];
 for (const q of QUALITIES) for (let r = 0; r < 12; r++) TEMPLATES.push({ root: r, quality: q, t: template(r, q) });
+const templateOf = (c: ChordSpanOut): Float64Array => TEMPLATES[QUALITIES.indexOf(c.quality) * 12 + c.root].t;
 
 /** Whole windows whose harmony above the bass is under this share of the bass hold a bass note alone. */
 const BASS_ALONE = 0.5;
@@ -122,7 +123,10 @@ export function beatGrid(a: Audio, bpm: number | null, duration: Seconds, minCon
   return { bpm: Math.round(((60 * o.rate) / bestP) * 10) / 10, beats };
 }
 
-/** How much the harmony changes at `t`: 1 − cosine of the chroma of the whole windows in the `span` seconds before and after. */
+/**
+ * How much the harmony changes at `t`: 1 − cosine of the chroma of the whole windows in the `span`
+ * seconds before and after, above the bass.
+ */
 function changeAt(fr: ChromaFrames, t: Seconds, span: Seconds): number {
   const b = new Float64Array(12), f = new Float64Array(12);
   for (let i = 0; i < fr.count; i++) {
@@ -154,6 +158,87 @@ function onChanges(beats: Seconds[], fr: ChromaFrames, duration: Seconds): Secon
   return moved;
 }
 
+/** Seconds of the windows either side of a change that `shortChange` compares: a beat's share at fast tempos. */
+const SHORT_SEC = 0.18;
+/** Pitches from here up count in `shortChange`: a kick's falling thump lies under it, a bass's upper partials above. */
+const SHORT_LO_HZ = 100;
+
+/**
+ * How much of the chord `t` starts enters at `t`: 1 − cosine of the chroma (100 Hz to 2 kHz) of the
+ * `SHORT_SEC` just before and just after it, times the share of the chroma that rises there, times
+ * how well what rises fits the chord. Other notes struck score high; the same chord struck again, or
+ * one fading, little; a drum hit after a chord has died away (all of it new, none of it the chord) little.
+ */
+function shortChange(x: Float32Array, fs: number): (t: Seconds, chord: Float64Array) => number {
+  let N = 256;
+  while (N < SHORT_SEC * fs) N <<= 1;
+  const win = new Float64Array(N).map((_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N));
+  const pcs = Int8Array.from({ length: N / 2 }, (_, b) => {
+    const f = (b * fs) / N;
+    return f >= SHORT_LO_HZ && f <= 2000 ? ((Math.round(12 * Math.log2(f / 440)) % 12) + 21) % 12 : -1;
+  });
+  const re = new Float64Array(N), im = new Float64Array(N);
+  const chromaFrom = (s0: number): Float64Array => {
+    const c = new Float64Array(12);
+    for (let i = 0; i < N; i++) { const j = s0 + i; re[i] = j >= 0 && j < x.length ? x[j] * win[i] : 0; im[i] = 0; }
+    fft(re, im);
+    for (let b = 1; b < N / 2; b++) if (pcs[b] >= 0) c[pcs[b]] += Math.sqrt(re[b] * re[b] + im[b] * im[b]);
+    return c;
+  };
+  // Each candidate is asked twice (for the phase, then for the move): the answers are kept.
+  const seen = new Map<number, { v: number; rise: Float64Array }>();
+  const at = (t: Seconds): { v: number; rise: Float64Array } => {
+    const s = Math.round(t * fs), kept = seen.get(s);
+    if (kept) return kept;
+    const b = chromaFrom(s - N), f = chromaFrom(s), rise = new Float64Array(12);
+    let bf = 0, bb = 0, ff = 0, up = 0, all = 0;
+    for (let pc = 0; pc < 12; pc++) { bf += b[pc] * f[pc]; bb += b[pc] * b[pc]; ff += f[pc] * f[pc]; rise[pc] = Math.max(0, f[pc] - b[pc]); up += rise[pc]; all += f[pc] + b[pc]; }
+    const got = { v: bb > 0 && ff > 0 ? (1 - bf / Math.sqrt(bb * ff)) * (up / all) : 0, rise };
+    seen.set(s, got);
+    return got;
+  };
+  return (t, chord) => {
+    const { v, rise } = at(t);
+    let dot = 0, rr = 0;
+    for (let pc = 0; pc < 12; pc++) { dot += rise[pc] * chord[pc]; rr += rise[pc] * rise[pc]; }
+    return rr > 0 ? (v * dot) / Math.sqrt(rr) : 0;
+  };
+}
+
+/**
+ * Each chord's start moved to the beat or half beat near it (a beat either way) where
+ * its own notes enter most (`shortChange`): a struck chord ringing into one that shares two of its notes reads as
+ * the new chord a slot early, where a window crossing the change hears the fresh attack over the
+ * fading chord. Whether the changes sit on the beats or half way between them is one choice for the
+ * track, by the phase the changes fall on (`OFF_BEAT_CHANGE`).
+ */
+function snapChanges(chords: ChordSpanOut[], beats: Seconds[], near: (t: Seconds, chord: Float64Array) => number): void {
+  if (beats.length < 2) return;
+  const beat = beats[1] - beats[0], half = beat / 2;
+  // Every chord's start but the track's first; one after a stretch of no chord moves within it.
+  const joins: number[] = [];
+  for (let i = 0; i < chords.length; i++) if (chords[i].start > 0) joins.push(i);
+  if (!joins.length) return;
+  const joined = (i: number): boolean => i > 0 && Math.abs(chords[i].start - chords[i - 1].end) < 1e-6;
+  // Candidates stay inside the two chords (or the silence before), each chord keeping at least half a beat.
+  const around = (i: number, offs: number[]): { t: number; v: number }[] => offs
+    .map((d) => chords[i].start + d)
+    .filter((t) => t > 0 && t >= (joined(i) ? chords[i - 1].start + half : i > 0 ? chords[i - 1].end : 0) - 1e-6 && t <= chords[i].end - half + 1e-6)
+    .map((t) => ({ t, v: near(t, templateOf(chords[i])) }));
+  const on = [-beat, 0, beat], off = [-half, half];
+  const bestOf = (c: { t: number; v: number }[]): { t: number; v: number } | null => c.reduce<{ t: number; v: number } | null>((b, x) => (!b || x.v > b.v ? x : b), null);
+  let onSum = 0, offSum = 0;
+  for (const i of joins) { onSum += bestOf(around(i, on))?.v ?? 0; offSum += bestOf(around(i, off))?.v ?? 0; }
+  const offs = offSum > OFF_BEAT_CHANGE * onSum ? off : on;
+  const r3 = (t: number): number => Math.round(t * 1000) / 1000;
+  for (const i of joins) {
+    const b = bestOf(around(i, offs));
+    if (!b || !(b.v > 0)) continue;
+    if (joined(i)) chords[i - 1].end = r3(b.t);
+    chords[i].start = r3(b.t);
+  }
+}
+
 /** Slot edges: the beats, with the track's start and end as outer edges. */
 function slotEdges(beats: Seconds[] | null, duration: Seconds, fixed: Seconds): Seconds[] {
   const edges: Seconds[] = [0];
@@ -171,10 +256,10 @@ export function findChords(a: Audio, opts: Partial<ChordOptions> = {}): ChordRes
   const o = { ...CHORD_DEFAULTS, ...opts };
   const duration = (a.channels[0]?.length ?? 0) / a.sampleRate;
   // One onset envelope for the tempo and its grid: the tempo is the key and tempo finder's own.
-  const hop = beatHop(a.sampleRate), onsets = onsetBands(monoOf(a), hop, a.sampleRate);
+  const mono = monoOf(a), hop = beatHop(a.sampleRate), onsets = onsetBands(mono, hop, a.sampleRate);
   const bpm = bpmOfOnsets(onsets, a.sampleRate / hop);
   const grid = beatGrid(a, bpm, duration, undefined, onsets.all);
-  const kb = trackKey(a, bpm);
+  const kb = trackKey(a, bpm, onsets);
   // Frames a quarter window apart, so a slot of a beat holds whole windows of its own.
   const fr = chromaFrames(a, { bassHz: o.bassHz, hop: 1024 });
   const beats = grid ? onChanges(grid.beats, fr, duration) : null;
@@ -281,6 +366,7 @@ export function findChords(a: Audio, opts: Partial<ChordOptions> = {}): ChordRes
     if (last && s > 0 && path[s - 1] === k) { last.end = r3(edges[s + 1]); continue; }
     chords.push({ start: r3(edges[s]), end: r3(edges[s + 1]), root: T.root, quality: T.quality });
   }
+  if (beats) snapChanges(chords, beats, shortChange(mono, a.sampleRate));
   return {
     key: kb.key, scale: kb.scale, bpm: grid ? grid.bpm : 0, duration_sec: Math.round(duration * 100) / 100,
     grid: beats ? "beat" : "fixed", chords, source: "dsp"

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { writeWav } from "./wav.ts";
-import { chroma, compatibleCamelot, estimateBpm, keyBpm, keyBpmReport, keyDoubtful, keyFromChroma, keySure } from "./keybpm.ts";
+import { KEY_HALF_WINDOW, chroma, compatibleCamelot, estimateBpm, keyBpm, keyBpmReport, keyChangeOf, keyDoubtful, keyFromChroma, keyPath, keySure } from "./keybpm.ts";
 import { aMinorKick, clickRamp, clicksOverHeld, detunedPad, heldChords, kickTrack, organChord, plucks, powerDrone, progression, steadySine, swung68 } from "./keybpm.fixtures.ts";
 import { BEATS_PER_BAR, grooveTrack } from "./groove.fixtures.ts";
 
@@ -211,7 +211,8 @@ describe("the tempo's octave", () => {
     ["boom-chick at 150", { bpm: 150, groove: "twostep" }],
     ["6/8 at 70 dotted quarters", { bpm: 70, groove: "six8" }],
     ["four on the floor at 128", { bpm: 128, groove: "four" }],
-    ["a waltz at 200", { bpm: 200, groove: "waltz" }]
+    ["a waltz at 200", { bpm: 200, groove: "waltz" }],
+    ["piano and bass on even eighths at 110, three eighths as regular as two", { bpm: 110, groove: "eighths" }]
   ] as const)("%s", (_n, sp) => {
     const bars = Math.ceil((20 * sp.bpm) / 60 / BEATS_PER_BAR[sp.groove]);
     const r = keyBpmReport(grooveTrack({ ...sp, chords: [C, F, G, C], bars }).audio);
@@ -220,10 +221,21 @@ describe("the tempo's octave", () => {
     expect(r.bpm_candidates.some((c) => c.doubtful && Math.abs(c.bpm - sp.bpm) <= 1), JSON.stringify(r.bpm_candidates)).toBe(true);
   });
 
-  it("even eighths that could be counted in halves offer the other octave and are not sure", () => {
-    const r = keyBpmReport(grooveTrack({ bpm: 100, groove: "eighths", chords: [C, F, G, C], bars: 9 }).audio);
-    expect(r.bpm_confidence).toBeLessThan(0.6);
-    expect(r.bpm_candidates.filter((c) => c.doubtful).map((c) => c.bpm).concat(r.bpm!).sort((a, b) => a - b)).toEqual([100, 200]);
+  // Every eighth as strong as the next, nothing between them: the eighth and the beat are one reading
+  // each, so both are given, neither sure; a kick alone on every beat stays the beat (above).
+  it.each([[60, 9], [70, 10], [100, 9]])("even eighths at %i that could be counted in halves offer the other octave and are not sure", (bpm, bars) => {
+    for (const leadIn of [0, 1.3]) {
+      const r = keyBpmReport(grooveTrack({ bpm, groove: "eighths", chords: [C, F, G, C], bars, leadIn }).audio);
+      expect(r.bpm_confidence, `read ${r.bpm}`).toBeLessThan(0.6);
+      expect(r.bpm_candidates.filter((c) => c.doubtful).map((c) => Math.round(c.bpm)).concat(Math.round(r.bpm!)).sort((a, b) => a - b)).toEqual([bpm, 2 * bpm]);
+    }
+  });
+
+  it("a bass on 1 and 3 under chords on 2 and 4, or a waltz's bass on the one, keeps its beat sure where even eighths do not", () => {
+    for (const groove of ["twostep", "waltz"] as const) {
+      const r = keyBpmReport(grooveTrack({ bpm: 128, groove, chords: [C, F, G, C], bars: 14 }).audio);
+      expect([Math.round(r.bpm!), r.bpm_confidence >= 0.6], groove).toEqual([128, true]);
+    }
   });
 });
 
@@ -239,7 +251,9 @@ describe("keys by section, modes and loops", () => {
   ] as const)("%s", (_n, chords, bpm, [from, to]) => {
     const r = keyBpmReport(grooveTrack({ bpm, groove: "rock", chords, bars: 32 }).audio);
     expect(keySure(r.key_confidence), `${r.key} ${r.scale} ${r.key_confidence}`).toBe(false);
+    expect(r.key_change, `${r.key} ${r.scale}`).not.toBeNull();
     if (r.key_change === null) return;
+    expect(keySure(r.key_change.confidence), `change ${r.key_change.confidence}`).toBe(true);
     expect(r.key_change.from.key + " " + r.key_change.from.scale).toBe(from);
     expect(r.key_change.to.key + " " + r.key_change.to.scale).toBe(to);
     expect(Math.abs(r.key_change.at_sec - (16 * 4 * 60) / bpm)).toBeLessThan((4 * 60) / bpm);
@@ -251,9 +265,24 @@ describe("keys by section, modes and loops", () => {
     expect(r.key).toBe("C");
   });
 
+  it("names a change from C to D flat under a struck piano, though its relative keys leave each side in doubt alone", () => {
+    const r = keyBpmReport(grooveTrack({ bpm: 95, groove: "struck", chords: twice([C, F, G, C], [Db, Gb, Ab, Db]), bars: 32 }).audio);
+    expect(r.key_change).toMatchObject({ from: { key: "C", scale: "major" }, to: { key: "C#", scale: "major" } });
+    expect(Math.abs(r.key_change!.at_sec - (16 * 4 * 60) / 95)).toBeLessThan(0.1);
+    expect(keySure(r.key_confidence)).toBe(false);
+  });
+
   it("a song in one key keeps it sure, with no change", () => {
     const r = keyBpmReport(grooveTrack({ bpm: 100, groove: "rock", chords: [C, F, G, C], bars: 32 }).audio);
     expect([r.key, r.scale, keySure(r.key_confidence), r.key_change]).toEqual(["C", "major", true, null]);
+  });
+
+  it("power chords over a kick on every beat are never a sure key: the kick's falling pitch is no third", () => {
+    const A5 = [45, 52, 57], D5 = [50, 57, 62], E5 = [52, 59, 64];
+    for (const bpm of [70, 128]) {
+      const r = keyBpmReport(grooveTrack({ bpm, groove: "struck", chords: [A5, D5, E5, A5], bars: 16 }).audio);
+      expect(keySure(r.key_confidence), `${bpm}: ${r.key} ${r.scale} ${r.key_confidence}`).toBe(false);
+    }
   });
 
   it("an A–G Mixolydian vamp is never a sure key", () => {
@@ -268,5 +297,41 @@ describe("keys by section, modes and loops", () => {
     expect(new Set(verdicts).size).toBe(1);
     const k = keyBpm(grooveTrack({ bpm: 100, groove: "rock", chords: [Dm, Bb, F, C], bars: 16 }).audio);
     if (!(k.key === "D" && k.scale === "minor")) expect(keySure(k.key_confidence)).toBe(false);
+  });
+});
+
+describe("the key path over bars", () => {
+  // One bar's chroma from its chord's pitch classes, over a floor.
+  const bar = (...pcs: number[]): Float64Array => Float64Array.from({ length: 12 }, (_, i) => (pcs.includes(i) ? 1 : 0.05));
+  const loop = (chords: number[][], n: number): Float64Array[] => [...Array(n).keys()].map((i) => bar(...chords[i % chords.length]));
+  const inC = [[0, 4, 7], [5, 9, 0], [7, 11, 2], [0, 4, 7]], inD = [[2, 6, 9], [7, 11, 2], [9, 1, 4], [2, 6, 9]], inE = [[4, 8, 11], [9, 1, 4], [11, 3, 6], [4, 8, 11]];
+  const keysOf = (path: number[]): string[] => [...new Set(path.map((k) => `${k >> 1}${k % 2 ? "m" : ""}`))];
+
+  it("keeps one key through a loop and switches once where the notes change", () => {
+    expect(keysOf(keyPath(loop(inC, 16)))).toEqual(["0"]);
+    const path = keyPath([...loop(inC, 12), ...loop(inD, 12)]);
+    expect(keysOf(path)).toEqual(["0", "2"]);
+    expect(Math.abs(path.indexOf(4) - 12)).toBeLessThanOrEqual(KEY_HALF_WINDOW);
+  });
+
+  it.each([
+    ["C for 12 bars, D for 12", [...loop(inC, 12), ...loop(inD, 12)], { at_sec: 24, from: "C major", to: "D major" }],
+    ["two bars of D inside C are no change", [...loop(inC, 10), ...loop(inD, 2), ...loop(inC, 10)], null],
+    ["C, D and E: more than one change is not named", [...loop(inC, 10), ...loop(inD, 10), ...loop(inE, 10)], null],
+    ["a bridge in D and back to C is not one change", [...loop(inC, 10), ...loop(inD, 10), ...loop(inC, 10)], null],
+    ["C major and A minor in turn keep the same notes", [...loop(inC, 8), ...loop([[9, 0, 4], [2, 5, 9], [4, 8, 11], [9, 0, 4]], 8)], null],
+    ["flat chroma", [...Array(24).keys()].map(() => bar()), null]
+  ] as const)("%s", (_n, bars, want) => {
+    const c = keyChangeOf([...bars], 2);
+    if (want === null) { expect(c).toBeNull(); return; }
+    expect(c && { at_sec: c.at_sec, from: `${c.from.key} ${c.from.scale}`, to: `${c.to.key} ${c.to.scale}` }).toEqual(want);
+    expect(keySure(c!.confidence)).toBe(true);
+  });
+
+  it("offers a change whose new side has no third as a doubt, with its time", () => {
+    const fifths = [[2, 9], [7, 2], [9, 4], [2, 9]];
+    const c = keyChangeOf([...loop(inC, 12), ...loop(fifths, 12)], 2);
+    expect(c && [c.at_sec, c.from.key, c.to.key]).toEqual([24, "C", "D"]);
+    expect(keySure(c!.confidence)).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // (Krumhansl-Kessler templates). Either answer is null when the audio does not tell.
 import type { Audio } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { type OnsetBands, beatConfidence, fft, mainLag, onsetMass, peakNear, pickBeat, pickFrom, beatOfOnsets, refineLag } from "../../app-shell/common/beat.ts";
+import { type OnsetBands, beatConfidence, beatHop, fft, isKickOnset, mainLag, onsetBands, onsetMass, peakNear, pickBeat, pickFrom, beatOfOnsets, refineLag } from "../../app-shell/common/beat.ts";
 
 export { beatEnvelope, beatHop, fft, onsetBands, onsetEnvelope, parabolic, pickBeat, type BeatPick } from "../../app-shell/common/beat.ts";
 
@@ -42,7 +42,7 @@ export interface ChromaFrames {
 }
 
 /** Chroma of every frame (or of at most `maxFrames` spread over the track); `bassHz` splits off the bass. */
-export function chromaFrames(a: Audio, opts: { maxFrames?: number; bassHz?: number; hop?: number } = {}): ChromaFrames {
+export function chromaFrames(a: Audio, opts: { maxFrames?: number; bassHz?: number; hop?: number; lowHz?: number } = {}): ChromaFrames {
   const x0 = monoOf(a);
   // Bring the rate near 11 kHz by averaging blocks: enough for pitches up to 2 kHz.
   const k = Math.max(1, Math.floor(a.sampleRate / 11025));
@@ -56,7 +56,7 @@ export function chromaFrames(a: Audio, opts: { maxFrames?: number; bassHz?: numb
   let bassTop = 0;
   for (let b = 0; b < N / 2; b++) {
     const f = (b * fs) / N;
-    bins.push(f >= 55 && f <= 2000 ? ((Math.round(12 * Math.log2(f / 440)) % 12) + 12 + 9) % 12 : -1);
+    bins.push(f >= (opts.lowHz ?? 55) && f <= 2000 ? ((Math.round(12 * Math.log2(f / 440)) % 12) + 12 + 9) % 12 : -1);
     if (f < (opts.bassHz ?? 0)) bassTop = b + 1;
   }
   const re = new Float64Array(N), im = new Float64Array(N);
@@ -219,10 +219,135 @@ export function keyBpm(a: Audio): KeyBpm {
 }
 
 /** A key change: the key before and after, and the time of the first bar in the new key. */
-export interface KeyChange { at_sec: number; from: { key: string; scale: "major" | "minor" }; to: { key: string; scale: "major" | "minor" } }
+export interface KeyChange {
+  at_sec: number; from: { key: string; scale: "major" | "minor" }; to: { key: string; scale: "major" | "minor" };
+  /** Under `KEY_SURE` the change is a doubt to check by ear, not a finding. */
+  confidence: number;
+}
 
 /** The key of a track read whole and by sections; `chroma` is the whole profile. */
-export interface TrackKey extends Pick<KeyBpm, "key" | "scale" | "key_confidence" | "camelot"> { chroma: Float64Array; key_change: KeyChange | null }
+export interface TrackKey extends Pick<KeyBpm, "key" | "scale" | "key_confidence" | "camelot"> {
+  chroma: Float64Array;
+  /** The chroma the key is read from: the kicks' low band taken out. */
+  keyChroma: Float64Array;
+  key_change: KeyChange | null;
+}
+
+/** A kick's pitch falls through the band under this (from about 200 Hz to 50). */
+const KICK_HZ = 250;
+/** Seconds before a window's start that a kick's onset still sweeps into it. */
+const KICK_LEAD = 0.03;
+/** Chroma frames whose window holds a kick's onset (`isKickOnset`, the beat finder's mark). */
+function kickFrames(a: Audio, fr: ChromaFrames, onsets?: OnsetBands): Uint8Array {
+  const hop = beatHop(a.sampleRate), rate = a.sampleRate / hop, on = onsets ?? onsetBands(monoOf(a), hop, a.sampleRate);
+  const out = new Uint8Array(fr.count);
+  const marks: number[] = [];
+  for (let g = 0; g < on.all.length; g++) if (on.all[g] > 0 && isKickOnset(on.low[g], on.rise[g])) marks.push(g / rate);
+  let j = 0;
+  for (let t = 0; t < fr.count; t++) {
+    const a0 = fr.at[t] - KICK_LEAD, a1 = fr.at[t] + fr.span;
+    while (j < marks.length && marks[j] < a0) j++;
+    if (j < marks.length && marks[j] <= a1) out[t] = 1;
+  }
+  return out;
+}
+
+/** The 24 key profiles, rotated to their tonic: index 2 * pc (+1 for minor). */
+const PROFILES: number[][] = [...Array(24).keys()].map((k) => (k % 2 ? MINOR : MAJOR).map((_, i, p) => p[(i - (k >> 1) + 12) % 12]));
+const keyOfIndex = (k: number): { pc: number; minor: boolean } => ({ pc: k >> 1, minor: k % 2 === 1 });
+
+/** Bars either side of a bar that its key is read from (a window of 2h + 1 bars); the shortest side of a change too. */
+export const KEY_HALF_WINDOW = 4;
+/** What one switch of key costs the path, in template correlation summed over bars. */
+export const KEY_SWITCH = 3;
+
+/**
+ * The key of every bar by a Viterbi path over the 24 keys: each bar scores the correlation of the
+ * chroma of the bars around it with each key's profile, and a switch of key costs `KEY_SWITCH`.
+ * A key and its relative are one stretch (the same notes).
+ */
+export function keyPath(bars: Float64Array[], h = KEY_HALF_WINDOW, penalty = KEY_SWITCH): number[] {
+  const n = bars.length;
+  if (!n) return [];
+  const notes = bars.map((b) => notesOfChroma(b));
+  const obs: Float64Array[] = [];
+  for (let b = 0; b < n; b++) {
+    const w = new Float64Array(12);
+    for (let j = Math.max(0, b - h); j <= Math.min(n - 1, b + h); j++) for (let pc = 0; pc < 12; pc++) w[pc] += notes[j][pc];
+    obs.push(Float64Array.from(PROFILES, (p) => pearson(w, p)));
+  }
+  let score = Float64Array.from(obs[0]);
+  const back: Int8Array[] = [];
+  for (let b = 1; b < n; b++) {
+    let best = 0;
+    for (let k = 1; k < 24; k++) if (score[k] > score[best]) best = k;
+    const next = new Float64Array(24), from = new Int8Array(24);
+    for (let k = 0; k < 24; k++) {
+      const stay = score[k], move = score[best] - penalty;
+      from[k] = stay >= move ? k : best;
+      next[k] = obs[b][k] + Math.max(stay, move);
+    }
+    back.push(from);
+    score = next;
+  }
+  let k = 0;
+  for (let j = 1; j < 24; j++) if (score[j] > score[k]) k = j;
+  const path = new Array<number>(n);
+  for (let b = n - 1; b >= 0; b--) { path[b] = k; if (b > 0) k = back[b - 1][k]; }
+  return path;
+}
+
+/** A side of a change: its key (best of the 24) and how sure, against the best key of other notes. */
+function sideKey(c: Float64Array): { pc: number; minor: boolean; confidence: number; doubtful: boolean } {
+  const s = keyScores(c);
+  const top = s[0], rival = s.find((x) => !sameNotes(x, top)) ?? s[s.length - 1];
+  let sum = 0;
+  for (const v of c) sum += v;
+  const confidence = sum > 0 ? Math.max(0, Math.min(1, (top.r - rival.r) * 5 + (top.r - 0.3))) * tonality(c, sum) : 0;
+  return { pc: top.pc, minor: top.minor, confidence, doubtful: keyDoubtful(c, top.pc, top.minor, { notesOnly: true }) };
+}
+
+/**
+ * The key change of a track from its bars' chroma (`bar` seconds each): where the key path moves
+ * once to a key of other notes, each side at least `KEY_HALF_WINDOW` bars, the change at the bar
+ * that best parts the two keys. Its confidence is the lesser of the two sides'; under `KEY_SURE`
+ * the change is offered as a doubt to check by ear. Null where the path keeps one key's notes or
+ * wanders through more than two.
+ */
+export function keyChangeOf(bars: Float64Array[], bar: number): KeyChange | null {
+  const path = keyPath(bars);
+  const runs: { from: number; to: number }[] = [];
+  for (let b = 0; b < path.length; b++) {
+    const last = runs[runs.length - 1];
+    if (last && sameNotes(keyOfIndex(path[last.to - 1]), keyOfIndex(path[b]))) last.to = b + 1;
+    else runs.push({ from: b, to: b + 1 });
+  }
+  if (runs.length !== 2 || runs.some((r) => r.to - r.from < KEY_HALF_WINDOW)) return null;
+  const sum = (from: number, to: number): Float64Array => {
+    const v = new Float64Array(12);
+    for (let b = from; b < to; b++) for (let pc = 0; pc < 12; pc++) v[pc] += bars[b][pc];
+    return v;
+  };
+  let split = runs[1].from;
+  const a0 = sideKey(sum(0, split)), b0 = sideKey(sum(split, bars.length));
+  if (sameNotes(a0, b0)) return null;
+  // The window blurs the edge: the bar where each bar fits its own side's key best.
+  const pa = PROFILES[2 * a0.pc + (a0.minor ? 1 : 0)], pb = PROFILES[2 * b0.pc + (b0.minor ? 1 : 0)];
+  const fitA = bars.map((x) => pearson(notesOfChroma(x), pa)), fitB = bars.map((x) => pearson(notesOfChroma(x), pb));
+  let best = -Infinity;
+  for (let b = Math.max(KEY_HALF_WINDOW, split - KEY_HALF_WINDOW); b <= Math.min(bars.length - KEY_HALF_WINDOW, split + KEY_HALF_WINDOW); b++) {
+    let f = 0;
+    for (let i = 0; i < bars.length; i++) f += i < b ? fitA[i] : fitB[i];
+    if (f > best) { best = f; split = b; }
+  }
+  const a = sideKey(sum(0, split)), b = sideKey(sum(split, bars.length));
+  if (sameNotes(a, b)) return null;
+  let confidence = Math.min(a.confidence, b.confidence);
+  if (confidence < KEY_MIN_CONFIDENCE) return null;
+  if (a.doubtful || b.doubtful) confidence = Math.min(confidence, KEY_DOUBTFUL);
+  const name = (k: { pc: number; minor: boolean }): { key: string; scale: "major" | "minor" } => ({ key: NOTES[k.pc], scale: k.minor ? "minor" : "major" });
+  return { at_sec: r3(split * bar), from: name(a), to: name(b), confidence: Math.round(confidence * 100) / 100 };
+}
 
 /** Bars in a section the key is read over; without a tempo, `SECTION_SEC` seconds. */
 const SECTION_BARS = 8;
@@ -234,52 +359,50 @@ const sameNotes = (a: { pc: number; minor: boolean }, b: { pc: number; minor: bo
   a.minor === b.minor ? a.pc === b.pc : (a.minor ? a.pc : (a.pc + 9) % 12) === (b.minor ? b.pc : (b.pc + 9) % 12);
 
 /**
- * The key read whole and per section (8 bars at `bpm`, else 16 s). Where the track splits at a bar
+ * The key read whole and per section (8 bars at `bpm`, else 16 s); `onsets`, where the caller has
+ * them, are the track's `onsetBands` at `beatHop`. Where the track splits at a bar
  * into two stretches of a section or more, each in a sure key of other notes, that is a key change:
  * the key before it is named, in doubt, with the change beside it. A key whose scale a section
  * contradicts (a note outside it held for bars) is in doubt too.
  */
-export function trackKey(a: Audio, bpm: number | null): TrackKey {
-  const fr = chromaFrames(a);
-  const c = new Float64Array(12);
-  for (let t = 0; t < fr.count; t++) for (let pc = 0; pc < 12; pc++) c[pc] += fr.full[t * 12 + pc];
-  const whole = keyFromChroma(c);
-  const out: TrackKey = { ...whole, chroma: c, key_change: null };
+export function trackKey(a: Audio, bpm: number | null, onsets?: OnsetBands): TrackKey {
+  const fr = chromaFrames(a, { bassHz: KICK_HZ });
+  const kicked = kickFrames(a, fr, onsets);
+  const c = new Float64Array(12), unkicked = new Float64Array(12);
+  for (let t = 0; t < fr.count; t++) for (let pc = 0; pc < 12; pc++) { c[pc] += fr.full[t * 12 + pc]; unkicked[pc] += fr.full[t * 12 + pc] - (kicked[t] ? fr.bass[t * 12 + pc] : 0); }
+  // A kick's falling pitch is no note of the key (it lays energy on the notes its sweep passes, A
+  // and E as much as the key's own): the key is read with the low band of the windows that hold a
+  // kick's onset taken out. The profile shown stays the whole sound.
+  const whole = keyFromChroma(unkicked);
+  const out: TrackKey = { ...whole, chroma: c, keyChroma: unkicked, key_change: null };
   const dur = (a.channels[0]?.length ?? 0) / a.sampleRate;
   const bar = bpm ? (4 * 60) / bpm : SECTION_SEC / SECTION_BARS, sec = bar * SECTION_BARS;
-  if (whole.key === null || dur < 2 * sec) return out;
-  const sumOf = (from: number, to: number): Float64Array => {
+  // A blend of two keys can be too flat to name one: the change is looked for all the same.
+  if (dur < 2 * KEY_HALF_WINDOW * bar) return out;
+  const sumOf = (from: number, to: number, unkick = false): Float64Array => {
     const v = new Float64Array(12);
     for (let t = 0; t < fr.count; t++) {
       const mid = fr.at[t] + fr.span / 2;
-      if (mid >= from && mid < to) for (let pc = 0; pc < 12; pc++) v[pc] += fr.full[t * 12 + pc];
+      if (mid >= from && mid < to) for (let pc = 0; pc < 12; pc++) v[pc] += fr.full[t * 12 + pc] - (unkick && kicked[t] ? fr.bass[t * 12 + pc] : 0);
     }
     return v;
   };
-  // The split at a bar where each bar fits the key of its own side best: a blend of two keys
-  // (C and D major read as G) fits the bars of either side worse than their own keys do.
+  // Bars with the low band of a kick's windows taken out: a kick's falling pitch is no note of either side.
   const bars: Float64Array[] = [];
-  for (let t = 0; t + bar <= dur + 1e-9; t += bar) bars.push(notesOfChroma(sumOf(t, t + bar)));
-  const profile = (k: { pc: number; minor: boolean }): number[] => (k.minor ? MINOR : MAJOR).map((_, i, p) => p[(i - k.pc + 12) % 12]);
-  let best = -Infinity, at = 0;
-  for (let b = SECTION_BARS; b <= bars.length - SECTION_BARS; b++) {
-    const ka = profile(keyScores(sumOf(0, b * bar))[0]), kb = profile(keyScores(sumOf(b * bar, dur))[0]);
-    let fit = 0;
-    for (let i = 0; i < bars.length; i++) fit += pearson(bars[i], i < b ? ka : kb);
-    if (fit > best) { best = fit; at = b * bar; }
-  }
-  const before = keyFromChroma(sumOf(0, at)), after = keyFromChroma(sumOf(at, dur));
-  const pcOf = (k: string | null): number => NOTES.indexOf(k ?? "");
+  for (let t = 0; t + bar <= dur + 1e-9; t += bar) bars.push(sumOf(t, t + bar, true));
+  const change = keyChangeOf(bars, bar);
   const cap = (): void => { out.key_confidence = Math.min(out.key_confidence ?? 0, KEY_DOUBTFUL); };
-  if (before.key && after.key && keySure(before.key_confidence) && keySure(after.key_confidence) &&
-    !sameNotes({ pc: pcOf(before.key), minor: before.scale === "minor" }, { pc: pcOf(after.key), minor: after.scale === "minor" })) {
-    Object.assign(out, before);
-    out.key_change = { at_sec: r3(at), from: { key: before.key, scale: before.scale! }, to: { key: after.key, scale: after.scale! } };
+  if (change) {
+    const before = keyFromChroma(sumOf(0, change.at_sec, false), { notesOnly: true });
+    const pc = NOTES.indexOf(change.from.key), minor = change.from.scale === "minor";
+    Object.assign(out, before.key ? before : { ...change.from, key_confidence: change.confidence, camelot: (minor ? CAMELOT_MINOR : CAMELOT_MAJOR)[pc] });
+    out.key_change = change;
     cap();
     return out;
   }
+  if (whole.key === null) return out;
   // Sections that hold a note outside the named scale for bars (the minor's raised 7th belongs).
-  const pc = pcOf(whole.key), minor = whole.scale === "minor";
+  const pc = NOTES.indexOf(whole.key), minor = whole.scale === "minor";
   const inScale = new Set((minor ? [0, 2, 3, 5, 7, 8, 10, 11] : [0, 2, 4, 5, 7, 9, 11]).map((i) => (pc + i) % 12));
   for (let t = 0; t + sec <= dur + 1e-9; t += sec) {
     const n = notesOfChroma(sumOf(t, t + sec));
@@ -332,11 +455,12 @@ function windowOf(a: Audio): { start: number; end: number; from: number; to: num
 }
 
 /** Tempo fields of the reply from the analysed stretch; `start` puts times on the file's clock. */
-function tempoOf(x: Float32Array, fs: number, start: number): Pick<KeyBpmReply, "bpm" | "bpm_confidence" | "bpm_candidates" | "beat_offset_sec" | "tempo_curve" | "tempo_variability" | "tempo_min" | "tempo_max"> {
+function tempoOf(bands: OnsetBands, fs: number, start: number): Pick<KeyBpmReply, "bpm" | "bpm_confidence" | "bpm_candidates" | "beat_offset_sec" | "tempo_curve" | "tempo_variability" | "tempo_min" | "tempo_max"> {
   const none = { bpm: null, bpm_confidence: 0, bpm_candidates: [], beat_offset_sec: null, tempo_curve: [], tempo_variability: null, tempo_min: null, tempo_max: null };
-  const p = pickBeat(x, fs);
+  const rate = fs / beatHop(fs);
+  const p = pickFrom(beatOfOnsets(bands.all, rate), rate, onsetMass(bands.all, rate), bands);
   if (!p) return none;
-  const { env, rate, ac, best } = p;
+  const { env, ac, best } = p;
   const lag = mainLag(p);
   const bpm = r1((60 * rate) / lag);
   const bpm_confidence = r3(beatConfidence(p));
@@ -387,8 +511,9 @@ function tempoOf(x: Float32Array, fs: number, start: number): Pick<KeyBpmReply, 
 export function keyBpmReport(a: Audio): KeyBpmReply {
   const w = windowOf(a);
   const part: Audio = { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.subarray(w.from, w.to)) };
-  const tempo = tempoOf(monoOf(part), a.sampleRate, w.start);
-  const tk = trackKey(part, tempo.bpm), c = tk.chroma;
+  const bands = onsetBands(monoOf(part), beatHop(a.sampleRate), a.sampleRate);
+  const tempo = tempoOf(bands, a.sampleRate, w.start);
+  const tk = trackKey(part, tempo.bpm, bands), c = tk.chroma;
   const key = { key: tk.key, scale: tk.scale, key_confidence: tk.key_confidence, camelot: tk.camelot };
   let max = 0;
   for (const v of c) max = Math.max(max, v);
@@ -396,7 +521,7 @@ export function keyBpmReport(a: Audio): KeyBpmReply {
     ...key,
     key_change: tk.key_change ? { ...tk.key_change, at_sec: r3(tk.key_change.at_sec + w.start) } : null,
     chroma: Array.from(c, (v) => (max > 0 ? r3(v / max) : 0)),
-    key_candidates: key.key === null ? [] : keyScores(c).slice(0, 3).map((s) => ({
+    key_candidates: key.key === null ? [] : keyScores(tk.keyChroma).slice(0, 3).map((s) => ({
       key: NOTES[s.pc], scale: s.minor ? "minor" : "major", camelot: (s.minor ? CAMELOT_MINOR : CAMELOT_MAJOR)[s.pc], score: r3(s.r)
     })),
     compatible_camelot: compatibleCamelot(key.camelot),

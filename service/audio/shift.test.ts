@@ -97,7 +97,8 @@ describe("shiftKeepTempo on music: held chords stay clean, hits stay in time", (
   const partials = (st: number): number[] => E_MAJOR.flatMap((f) => [1, 2, 3, 4, 5, 6, 7].map((h) => f * h * Math.pow(2, st / 12)));
   it.each([
     ["held chord", 6], ["held chord", 3], ["held chord", -3], ["held chord", -6],
-    ["held chord and kick", 6], ["held chord and kick", 3], ["held chord and kick", -6],
+    ["held chord and kick", 6], ["held chord and kick", 3], ["held chord and kick", 2], ["held chord and kick", -2],
+    ["held chord and kick", -3], ["held chord and kick", -6],
   ] as const)("%s at %i: length and level kept; off-partial energy at most −30 dB, or kicks within 10 ms and as loud", (what, st) => {
     const src = what === "held chord" ? chord : kicked;
     const y = shiftKeepTempo({ sampleRate: RATE, channels: [src] }, st).channels[0];
@@ -124,6 +125,31 @@ describe("shiftKeepTempo on music: held chords stay clean, hits stay in time", (
     const ratio = rms(out.channels[1], RATE, 3 * RATE) / rms(out.channels[0], RATE, 3 * RATE);
     expect(ratio).toBeCloseTo(0.5, 2);
     expect(offPartialDb(out.channels[1], partials(6))).toBeLessThanOrEqual(-30);
+  });
+});
+
+// Held chords whose notes are doubled or close: partials of different notes a fraction of a hertz
+// to a few hertz apart, which a short transform blurs into one beating peak.
+describe("shiftKeepTempo on held chords of known partials, every shift from −6 to +6", () => {
+  const hz = (m: number): number => 440 * Math.pow(2, (m - 69) / 12);
+  const CHORDS: [string, number[], number][] = [
+    ["A minor with doubled octaves", [45, 57, 60, 64, 69], 8],
+    ["F major seventh, close", [53, 57, 60, 64], 8],
+    ["C major, five notes", [48, 52, 55, 60, 64], 10],
+    ["E major triad", [52, 56, 59], 7],
+  ];
+  const built = CHORDS.map(([name, midi, h]) => {
+    const notes = midi.map(hz), n = 4 * RATE, x = new Float32Array(n);
+    notes.forEach((f, j) => { for (let k = 1; k <= h; k++) for (let i = 0; i < n; i++) x[i] += (0.05 / k) * Math.sin((2 * Math.PI * f * k * i) / RATE + k * 1.3 + j); });
+    return { name, x, partials: (st: number) => notes.flatMap((f) => Array.from({ length: h }, (_, k) => f * (k + 1) * Math.pow(2, st / 12))) };
+  });
+  const cases = built.flatMap((c) => [-6, -5, -4, -3, -2, -1, 1, 2, 3, 4, 5, 6].map((st) => [c.name, st] as const));
+  it.each(cases)("%s at %i: off-partial energy at most −30 dB, the level within 0.5 dB, the length kept", (name, st) => {
+    const c = built.find((b) => b.name === name)!;
+    const y = shiftKeepTempo({ sampleRate: RATE, channels: [c.x] }, st).channels[0];
+    expect(y.length).toBe(c.x.length);
+    expect(Math.abs(20 * Math.log10(rms(y, RATE, 3 * RATE) / rms(c.x, RATE, 3 * RATE)))).toBeLessThan(0.5);
+    expect(offPartialDb(y, c.partials(st))).toBeLessThanOrEqual(-30);
   });
 });
 

@@ -23,9 +23,15 @@ function checkShift(semitones: number): void {
   if (!Number.isInteger(semitones) || Math.abs(semitones) > SHIFT_MAX) throw new RangeError("semitones must be a whole number within ±" + SHIFT_MAX);
 }
 
-/** Transform length: about 93 ms, so that partials a few semitones apart low down stay apart. */
-function frameSize(fs: number): number {
-  return fs >= 64000 ? 16384 : fs >= 32000 ? 8192 : 4096;
+/**
+ * Transform length by the stretch: about 93 ms up to two semitones either way, where hits stay
+ * tightest; 0.37 s (2.7 Hz bins) beyond, so that the partials a chord's doubled notes put a fraction
+ * of a hertz to a few hertz apart (equal-tempered fifths against octaves) keep bins of their own:
+ * sharing one peak they beat, and the farther the stretch, the more that beat smears between them.
+ */
+function frameSize(fs: number, r: number): number {
+  const short = fs >= 64000 ? 16384 : fs >= 32000 ? 8192 : 4096;
+  return Math.abs(12 * Math.log2(r)) > 2.5 ? 2 * short : short;
 }
 
 /** A hit: a 10 ms block at least this many times the energy of the 40 ms before it. */
@@ -77,8 +83,8 @@ export function hitsOf(chs: readonly Float32Array[], fs: number): number[] {
  * the rest stretched a little more or less to keep the total at `r`. Each hit lands where a plain
  * stretch would put it.
  */
-function timeMap(hits: readonly number[], n: number, L: number, r: number, span: number): { at: number[]; to: number[] } {
-  const at = [0], to = [0];
+function timeMap(hits: readonly number[], n: number, L: number, r: number, span: number): { at: number[]; to: number[]; kept: number[] } {
+  const at = [0], to = [0], kept: number[] = [];
   // A span leaves the stretch between hits within half to twice the plain ratio.
   const cap = (gap: number): number => Math.floor(r >= 1 ? (r * gap) / (4 * r - 2) : (r * gap) / (2 * (2 - r)));
   for (let i = 0; i < hits.length; i++) {
@@ -86,10 +92,10 @@ function timeMap(hits: readonly number[], n: number, L: number, r: number, span:
     const a = Math.min(span, cap(t - prev), cap(next - t), t, n - t);
     const d = Math.round(r * t) - t;
     if (a < span / 4 || t - a <= at[at.length - 1] || t + a + d >= L) continue;
-    at.push(t - a, t + a); to.push(t - a + d, t + a + d);
+    at.push(t - a, t + a); to.push(t - a + d, t + a + d); kept.push(t);
   }
   at.push(n); to.push(L);
-  return { at, to };
+  return { at, to, kept };
 }
 
 /**
@@ -111,8 +117,10 @@ function lockFrame(xr: Float64Array, xi: Float64Array, st: Track, N: number, ha:
   const cr = sc.re, ci = sc.im;
   st.re = cr; st.im = ci; st.pow = pow; sc.re = pr; sc.im = pi; sc.pow = prevPow;
   if (first) { rot.fill(0); return; }
-  // Powers, not magnitudes: a tenth of a thousandth in level, 1.41 in level between frames.
-  const floor = max * 1e-8, jump = 1.41 * 1.41;
+  // Powers, not magnitudes: a tenth of a thousandth in level; a bin at least twice as loud as a
+  // hop before is new sound. A held note growing less (a swell, a re-plucked string) keeps its turn:
+  // reset, it would cancel against the frames it overlaps.
+  const floor = max * 1e-8, jump = 2 * 2;
   let np = 0;
   for (let k = 1; k < bins - 1; k++) {
     const m = pow[k];
@@ -154,7 +162,7 @@ function lockFrame(xr: Float64Array, xi: Float64Array, st: Track, N: number, ha:
  * vocoder with Hann frames, hops of at most a quarter frame, overlap-added and normalised.
  */
 function stretchPair(a: Float32Array, b: Float32Array | null, r: number, fs: number, hits: readonly number[]): [Float32Array, Float32Array | null] {
-  const n = a.length, N = frameSize(fs), half = N / 2, bins = half + 1;
+  const n = a.length, N = frameSize(fs, r), half = N / 2, bins = half + 1;
   const L = Math.max(1, Math.round(n * r));
   const hs = Math.max(1, Math.round(r >= 1 ? N / 4 : (N / 4) * r));
   const map = timeMap(hits, n, L, r, half + hs);
@@ -167,7 +175,11 @@ function stretchPair(a: Float32Array, b: Float32Array | null, r: number, fs: num
   const sa = trackOf(bins), sb = trackOf(bins);
   const scratch: Scratch = { re: new Float64Array(bins), im: new Float64Array(bins), pow: new Float64Array(bins), peaks: new Int32Array(bins) };
   const frames = Math.ceil((L + half) / hs) + 1;
-  let prevTa = 0, seg = 0;
+  // A frame that is not one to one with a hit ahead of it stops reading a block before that hit
+  // (a short fade, window and normaliser alike): read at another offset, the hit would sound early.
+  const B = Math.max(1, Math.round(HIT_BLOCK_SEC * fs)), ramp = Math.max(1, B >> 1);
+  const fw = new Float64Array(N), fwN = new Float64Array(N), fw2 = new Float64Array(N);
+  let prevTa = 0, seg = 0, hp = 0;
   for (let m = 0; m < frames; m++) {
     // Frame m is centred on output sample ts and on the input sample the time map gives for it.
     const ts = m * hs;
@@ -177,17 +189,29 @@ function stretchPair(a: Float32Array, b: Float32Array | null, r: number, fs: num
     // Inside a one-to-one span (odd segments) a bin that jumps is a hit: it keeps its own phase.
     const hit = seg % 2 === 1 && ta - prevTa === hs;
     const j0 = ta - half, from = Math.max(0, -j0), to = Math.max(from, Math.min(N, n - j0));
+    while (hp < hits.length && hits[hp] - B <= ta) hp++;
+    const own = seg % 2 === 1 ? map.kept[(seg - 1) >> 1] : -1;
+    const ahead = hp < hits.length ? (hits[hp] === own ? hits[hp + 1] : hits[hp]) : undefined;
+    const cut = ahead === undefined ? N : ahead - B - j0;
+    let w = win, wN = winN, w2 = win2;
+    if (cut < N) {
+      for (let i = 0; i < N; i++) {
+        const g = i >= cut ? 0 : i < cut - ramp ? 1 : 0.5 - 0.5 * Math.cos((Math.PI * (cut - i)) / ramp);
+        fw[i] = win[i] * g; fwN[i] = winN[i] * g; fw2[i] = fw[i] * fw[i];
+      }
+      w = fw; wN = fwN; w2 = fw2;
+    }
     if (from > 0 || to < N) { re.fill(0); im.fill(0); } else if (!b) im.fill(0);
     let sound = false;
     for (let j = j0 + from; j < j0 + to && !sound; j++) if (a[j] !== 0 || (b !== null && b[j] !== 0)) sound = true;
-    for (let i = from; i < to; i++) re[i] = a[j0 + i] * win[i];
-    if (b) for (let i = from; i < to; i++) im[i] = b[j0 + i] * win[i];
+    for (let i = from; i < to; i++) re[i] = a[j0 + i] * w[i];
+    if (b) for (let i = from; i < to; i++) im[i] = b[j0 + i] * w[i];
     const ha = Math.max(1, ta - prevTa);
     prevTa = ta;
     if (!sound) {
       // Silence stays silence; the phases start again from it, as from any zero spectrum.
       for (const st of [sa, sb]) { st.re.fill(0); st.im.fill(0); st.pow.fill(0); st.rot.fill(0); }
-      for (let i = 0; i < N; i++) wsum[ts + i] += win2[i];
+      for (let i = 0; i < N; i++) wsum[ts + i] += w2[i];
       continue;
     }
     fft(re, im);
@@ -204,8 +228,8 @@ function stretchPair(a: Float32Array, b: Float32Array | null, r: number, fs: num
     for (let k = 0; k < bins; k++) { re[k] = ar[k] - bi[k]; im[k] = -(ai[k] + br[k]); }
     for (let k = 1; k < half; k++) { re[N - k] = ar[k] + bi[k]; im[N - k] = ai[k] - br[k]; }
     fft(re, im);
-    for (let i = 0; i < N; i++) { outA[ts + i] += re[i] * winN[i]; wsum[ts + i] += win2[i]; }
-    if (outB) for (let i = 0; i < N; i++) outB[ts + i] -= im[i] * winN[i];
+    for (let i = 0; i < N; i++) { outA[ts + i] += re[i] * wN[i]; wsum[ts + i] += w2[i]; }
+    if (outB) for (let i = 0; i < N; i++) outB[ts + i] -= im[i] * wN[i];
   }
   const ya = new Float32Array(L), yb = outB ? new Float32Array(L) : null;
   for (let i = 0; i < L; i++) {

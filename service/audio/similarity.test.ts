@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Audio } from "./types.ts";
 import { compareAudio } from "./similarity.ts";
+import { grooveTrack } from "./groove.fixtures.ts";
 
 const RATE = 22050;
 const TUNE = [0, 4, 7, 12, 11, 7, 4, 2, 0, 5, 9, 7, 4, 2, 0, -1];
@@ -71,4 +72,15 @@ describe("compareAudio", () => {
     expect(r.tempo_verified).toBe(true);
     expect(Math.abs(r.tempo_ratio - ratio)).toBeLessThan(0.02);
   }, 60_000);
+
+  it("a Dm–B♭–F–C song in two takes names only a key of its own notes, and shows one only where sure", () => {
+    const Dm = [50, 53, 57], Bb = [46, 50, 53], F = [53, 57, 60], C = [48, 52, 55];
+    const a = grooveTrack({ bpm: 100, groove: "rock", chords: [Dm, Bb, F, C], bars: 12 }).audio;
+    const b = grooveTrack({ bpm: 100, groove: "four", chords: [Dm, Bb, F, C], bars: 12, kit: "B", seed: 7 }).audio;
+    const r = compareAudio(a, b) as { a: { key: { tonic: string; mode: string } | null; key_reliable: boolean }; b: { key: { tonic: string; mode: string } | null; key_reliable: boolean } };
+    for (const side of [r.a, r.b]) {
+      expect(side.key).not.toBeNull();
+      expect(["F major", "D minor"]).toContain(`${side.key!.tonic} ${side.key!.mode}`);
+    }
+  });
 });

@@ -103,16 +103,31 @@ describe("tempo alignment", () => {
     expect(r.audio.channels[0].length).toBe(plain.audio.channels[0].length);
     // The same samples: only the count of the grid changed.
     expect(Buffer.from(r.audio.channels[0].buffer).equals(Buffer.from(plain.audio.channels[0].buffer))).toBe(true);
-    // A steady track stays its own length within a beat's attack.
-    if (own === 120) expect(Math.abs(r.audio.channels[0].length - src.channels[0].length)).toBeLessThan(0.01 * src.sampleRate);
+    // A steady track keeps its length to the sample.
+    if (own === 120) expect(r.audio.channels[0].length).toBe(src.channels[0].length);
     expect(r.count).toBe(count);
     // Every beat of the result on the steady grid of the track's own tempo, from the reported first beat.
     const on = (own === 120 ? kickOnsets : clickOnsets)(r.audio.channels[0], r.audio.sampleRate);
     on.forEach((t, k) => expect(Math.abs(t - (r.downbeat + (k * 60) / own))).toBeLessThan(0.01));
   }, 60000);
 
-  // The bar start is where the kick's accents fall, and a lead-in before the groove keeps its length.
   const rock = (first: number, n: number): number[] => Array.from({ length: n }, (_, k) => first + k * 0.5);
+  // On a steady groove the plain fix, Double and Half all keep the length to the sample, and the bar
+  // start stays the first kick's, also where two beats become one and the groove opens on the snare.
+  it.each([
+    ["opens on the kick", 0, 0],
+    ["opens on the snare of two", 1, 0.5],
+    ["opens on the snare of four", 3, 0.5]
+  ] as const)("a steady 120 BPM rock groove that %s: plain, Double and Half", (_n, opensOn, bar) => {
+    const src = rockTrack(rock(0, 32), 16.2, 0, opensOn);
+    for (const target of [120, 240, 60]) {
+      const r = alignTempo(src, { target });
+      expect(r.audio.channels[0].length, `${target} BPM`).toBe(src.channels[0].length);
+      expect(Math.abs(r.downbeat - bar), `${target} BPM`).toBeLessThan(0.005);
+    }
+  }, 60000);
+
+  // The bar start is where the kick's accents fall, and a lead-in before the groove keeps its length.
   it.each([
     ["kick and chord on the first sample, snare on two and four", () => rockTrack(rock(0, 40), 20.2), 0, null],
     ["a soft chord pickup 0.8 s before the first kick", () => rockTrack(rock(1, 38), 20.2, 0.8), 1, 0.2],

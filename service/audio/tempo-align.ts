@@ -265,10 +265,20 @@ const LEAD_IN_SLACK = 0.2;
  */
 export function barStart(x: Float32Array, fs: number, beats: readonly number[]): number {
   if (beats.length < 4) return 0;
+  return accented(kickRises(x, fs, beats), 4);
+}
+
+/** How much each beat rises in the kick's band over the 50 ms before it. */
+function kickRises(x: Float32Array, fs: number, beats: readonly number[]): number[] {
   const y = kickBand(x, fs), w = Math.round(0.05 * fs);
   const power = (a: number, b: number): number => { let e = 0; for (let i = Math.max(0, a); i < Math.min(y.length, b); i++) e += y[i] * y[i]; return e; };
-  const sum = [0, 0, 0, 0];
-  beats.forEach((t, k) => { const at = Math.round(t * fs); sum[k % 4] += Math.max(0, power(at, at + w) - power(at - w, at)); });
+  return beats.map((t) => { const at = Math.round(t * fs); return Math.max(0, power(at, at + w) - power(at - w, at)); });
+}
+
+/** The phase (index mod `of`) whose rises sum highest; of phases within 1 dB of it the earliest. */
+function accented(rises: readonly number[], of: number): number {
+  const sum = new Array<number>(of).fill(0);
+  rises.forEach((v, k) => { sum[k % of] += v; });
   const top = Math.max(...sum);
   if (!(top > 0)) return 0;
   return sum.findIndex((v) => v >= top * Math.pow(10, -1 / 10));
@@ -293,11 +303,16 @@ export function alignTempo(a: Audio, o: AlignOptions = {}): AlignReport {
   // tempo it is stretched to, so its length stays what an alignment at that tempo gives.
   const count = recount(target, own);
   const stretchBpm = target / count;
-  const map = timeMap(beats, 60 / stretchBpm);
-  const n = a.channels[0].length;
+  const n = a.channels[0].length, last = beats.length - 1;
+  // A grid that would move the last beat less than the stretch's own slack finds the track at that
+  // tempo already: its beats go on the grid of their own mean period, and the track keeps its length
+  // to the sample (the part after the last beat is left as it is).
+  const kept = last > 0 && Math.abs(beats[0] + (last * 60) / stretchBpm - beats[last]) <= STRETCH_SEARCH;
+  const period = kept ? (beats[last] - beats[0]) / last : 60 / stretchBpm, map = timeMap(beats, period);
+  if (kept && beats[last] < n / fs) { map.src.push(n / fs); map.out.push(n / fs); }
   const lastOut = map.out[map.out.length - 1], lastSrc = map.src[map.src.length - 1];
   const endSlope = map.out.length > 1 ? (map.out[map.out.length - 1] - map.out[map.out.length - 2]) / (lastSrc - map.src[map.src.length - 2]) : 1;
-  const length = Math.max(1, Math.round((lastOut + (n / fs - lastSrc) * endSlope) * fs));
+  const length = kept ? n : Math.max(1, Math.round((lastOut + (n / fs - lastSrc) * endSlope) * fs));
   const st = makeStretchAlong(a.channels, length, (out) => srcOfOut(map, out / fs) * fs, Math.round(STRETCH_SEARCH * fs));
   const slice = 2000, total = Math.ceil(length / WS_HS);
   for (let done = 0; !st.step(slice); done += slice) o.onProgress?.(Math.min(1, (done + slice) / total));
@@ -306,8 +321,12 @@ export function alignTempo(a: Audio, o: AlignOptions = {}): AlignReport {
   // periods; the bar start is the one of the first four the kick's accents name.
   // The bar start is read on the grid of the tempo told: twice the tracked beats (each split at its
   // middle) or every other one where the beats were counted anew.
-  const grid = count === 2 ? beats.flatMap((b, i) => (i + 1 < beats.length ? [b, (b + beats[i + 1]) / 2] : [b])) : count === 0.5 ? beats.filter((_, i) => i % 2 === 0) : beats;
-  return { audio, bpm: target, stretchBpm, count, before: [lo, hi], downbeat: Math.round((beats[0] + (barStart(mono, fs, grid) * 60) / target) * 1000) / 1000 };
+  // Where two tracked beats become one, the grid keeps the ones the kick accents (a groove may open on the snare).
+  const half = count === 0.5 ? accented(kickRises(mono, fs, beats), 2) : 0;
+  const grid = count === 2 ? beats.flatMap((b, i) => (i + 1 < beats.length ? [b, (b + beats[i + 1]) / 2] : [b])) : count === 0.5 ? beats.filter((_, i) => i % 2 === half) : beats;
+  // The grid's first beat where the result puts it.
+  const first = beats[0] + half * period;
+  return { audio, bpm: target, stretchBpm, count, before: [lo, hi], downbeat: Math.round((first + (barStart(mono, fs, grid) * 60) / target) * 1000) / 1000 };
 }
 
 /** Ratios of a target to the track's own tempo read as an octave's misreading rather than a wish for speed. */

@@ -100,13 +100,16 @@ function heroCard(T: FinderTexts, lang: string, kb: KeyBpmReply, idx: number): H
   ]);
 }
 
-/** "Key change at 0:38: C major → D major", or null without a readable change. */
+/** "Key change at 0:38: C major → D major (confidence 100%)", offered as unsure under 60 %; null without a readable change. */
 function changeLine(T: FinderTexts, lang: string, kb: KeyBpmReply): HTMLElement | null {
   const c = kb.key_change;
   if (!c || typeof c.at_sec !== "number" || !Number.isFinite(c.at_sec)) return null;
   const from = keyText(lang, c.from?.key, c.from?.scale), to = keyText(lang, c.to?.key, c.to?.scale);
   if (!from || !to) return null;
-  return viz().el("p", { class: "kb-warn", "data-kb-change": "", text: fill(T.keyChange, { t: fmtTime(c.at_sec), from, to }) });
+  // A reply without a confidence comes from an older finder, which named only sure changes.
+  const conf = typeof c.confidence === "number" && Number.isFinite(c.confidence) ? Math.max(0, Math.min(1, c.confidence)) : 1;
+  const sure = conf >= 0.6;
+  return viz().el("p", { class: "kb-warn", "data-kb-change": sure ? "sure" : "unsure", text: fill(sure ? T.keyChange : T.keyChangeUnsure, { t: fmtTime(c.at_sec), from, to, c: String(Math.round(conf * 100)) }) });
 }
 
 function wheelCard(T: FinderTexts, lang: string, kb: KeyBpmReply, idx: number): HTMLElement {

@@ -16,7 +16,10 @@ describe("hint", () => {
     [{ key: "H", scale: "major" }, 2, "Now: H (major)"],
     // A change of key names both, with the time, before and after the shift.
     [{ key: "C", scale: "major", key_confidence: 0.45, key_change: { at_sec: 38.4, from: { key: "C", scale: "major" }, to: { key: "D", scale: "major" } } }, 2,
-      "Now: C (major), from 0:38, D (major). After: D (major), from 0:38, E (major)"]
+      "Now: C (major), from 0:38, D (major). After: D (major), from 0:38, E (major)"],
+    // One offered under the sure mark says so.
+    [{ key: "C", scale: "major", key_confidence: 0.45, key_change: { at_sec: 32, from: { key: "C", scale: "major" }, to: { key: "D", scale: "major" }, confidence: 0.45 } }, 1,
+      "Now: C (major), perhaps from 0:32, D (major) (unsure). After: C# (major), perhaps from 0:32, D# (major) (unsure)"]
   ])("%j shifted by %i reads %s", (reply, n, want) => {
     expect(hintText(detectedOf(reply), n, en)).toBe(want);
   });

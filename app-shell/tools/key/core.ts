@@ -22,7 +22,7 @@ export interface DetectedKey {
   scale?: string;
   conf: number;
   /** The key the track moves to, and when (seconds); absent without a change. */
-  change?: { at: number; key: string; scale?: string };
+  change?: { at: number; key: string; scale?: string; unsure?: boolean };
 }
 
 const OWN = ["de", "fr", "es", "bg", "zh", "en"];
@@ -42,9 +42,11 @@ export function detectedOf(reply: unknown): DetectedKey | null {
   const r = reply as { key?: unknown; scale?: unknown; key_confidence?: unknown };
   if (typeof r.key !== "string" || !r.key) return null;
   const conf = typeof r.key_confidence === "number" && Number.isFinite(r.key_confidence) ? r.key_confidence : 1;
-  const c = (reply as { key_change?: { at_sec?: unknown; to?: { key?: unknown; scale?: unknown } } | null }).key_change;
+  const c = (reply as { key_change?: { at_sec?: unknown; to?: { key?: unknown; scale?: unknown }; confidence?: unknown } | null }).key_change;
+  // A change under the finder's sure mark is offered, not found; one without a confidence was found.
+  const unsure = !!c && typeof c.confidence === "number" && c.confidence < 0.6;
   const change = c && typeof c.at_sec === "number" && Number.isFinite(c.at_sec) && c.to && typeof c.to.key === "string" && c.to.key
-    ? { at: c.at_sec, key: FLAT[c.to.key] ?? c.to.key, ...(typeof c.to.scale === "string" && c.to.scale ? { scale: c.to.scale } : {}) }
+    ? { at: c.at_sec, key: FLAT[c.to.key] ?? c.to.key, ...(typeof c.to.scale === "string" && c.to.scale ? { scale: c.to.scale } : {}), ...(unsure ? { unsure } : {}) }
     : null;
   return { key: FLAT[r.key] ?? r.key, ...(typeof r.scale === "string" && r.scale ? { scale: r.scale } : {}), conf, ...(change ? { change } : {}) };
 }
@@ -76,15 +78,21 @@ export function pairName(k: DetectedKey, T: KeyTexts): string {
   return `${base} \u00b7 ${T.or} ${rel}`;
 }
 
-export const nameOf = (k: DetectedKey, T: KeyTexts): string => (k.conf < LOW_CONF ? pairName(k, T) : keyName(k, T));
+/**
+ * Whether the key is to be checked by ear. Where the track changes key, the whole track's blend
+ * of two keys says nothing: the change's own confidence (both sides' keys and the move) decides.
+ */
+export const keyInDoubt = (k: DetectedKey): boolean => (k.change ? !!k.change.unsure : k.conf < LOW_CONF);
+
+export const nameOf = (k: DetectedKey, T: KeyTexts): string => (keyInDoubt(k) ? pairName(k, T) : keyName(k, T));
 
 const mmss = (s: number): string => { const t = Math.max(0, Math.floor(s)); return Math.floor(t / 60) + ":" + String(t % 60).padStart(2, "0"); };
 
-/** A key with the one it moves to: "C (major), from 0:38, D (major)". */
+/** A key with the one it moves to: "C (major), from 0:38, D (major)"; an unsure change "perhaps from 0:38, …". */
 function withChange(k: DetectedKey, T: KeyTexts): string {
   if (!k.change) return nameOf(k, T);
   const next: DetectedKey = { key: k.change.key, conf: k.conf, ...(k.change.scale ? { scale: k.change.scale } : {}) };
-  return keyName(k, T) + ", " + T.changeAt.replace("{t}", mmss(k.change.at)).replace("{k}", keyName(next, T));
+  return keyName(k, T) + ", " + (k.change.unsure ? T.changeMaybe : T.changeAt).replace("{t}", mmss(k.change.at)).replace("{k}", keyName(next, T));
 }
 
 /** The line under the semitone chips. */

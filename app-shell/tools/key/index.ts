@@ -9,7 +9,7 @@ import { createScope, type Scope } from "../../common/scope.ts";
 import { ensureStyle } from "../../common/style.ts";
 import css from "../../styles/key.css" with { type: "text" };
 import {
-  CAM_MAJ, CAM_MIN, detectedOf, hintText, kbLabel, keyboardSvg, keyTexts, MAX_SEMI, nameOf, NOTES, quotaLine, resultFile, semiWord, signed,
+  CAM_MAJ, CAM_MIN, detectedOf, hintText, kbLabel, keyboardSvg, keyInDoubt, keyTexts, MAX_SEMI, nameOf, NOTES, quotaLine, resultFile, semiWord, signed,
   srvMsg, summaryOf, targetOf, type DetectedKey, type KeyChangeParams, type KeyFmt
 } from "./core.ts";
 import { START_LABEL, START_STD } from "./key.texts.ts";
@@ -203,7 +203,7 @@ function drawResult(host: HTMLElement, result: RunResult, ctx: ResultContext): v
   const shift = typeof result.shift === "number" ? result.shift : 0;
   const from = result.keyFrom && typeof result.keyFrom === "object" ? (result.keyFrom as DetectedKey) : null;
   const known = !!from && NOTES.includes(from.key);
-  const low = known && from!.conf < 0.5;
+  const low = known && keyInDoubt(from!);
   const to = known ? targetOf(from!, shift) : null;
 
   const top = el("div", "kc-top" + (known ? "" : " is-one"));

@@ -31,6 +31,19 @@ describe("result", () => {
     expect(sources).toEqual([{ l: [expect.objectContaining({ id: "orig", label: "Original" }), expect.objectContaining({ id: "res", label: "New key" })], a: "res" }]);
   });
 
+  // The whole track's key is a blend of both sides and held low there: the change's own confidence decides.
+  it.each([
+    ["a sure change", undefined, "C (major)", "D (major)", false],
+    ["a change offered unsure", true, "C · or Am", "D · or Bm", true]
+  ] as const)("a track that changes key, the whole key at 0.45, %s: names and warning", (_n, unsure, from, to, warned) => {
+    const host = document.createElement("div");
+    const keyFrom = { key: "C", scale: "major", conf: 0.45, change: { at: 32, key: "D", scale: "major", ...(unsure ? { unsure } : {}) } };
+    keyTool.renderResult!(host, { blob: new Blob(["x"]), shift: 2, keyFrom }, rctx(null));
+    expect(host.querySelector("[data-kc-from] .kc-name")!.textContent).toBe(from);
+    expect(host.querySelector("[data-kc-to] .kc-name")!.textContent).toBe(to);
+    expect(!!host.querySelector(".kc-warn")).toBe(warned);
+  });
+
   it("without a measured key: the shift, the sentence, and the A/B card alone", () => {
     const host = document.createElement("div");
     keyTool.renderResult!(host, { blob: new Blob(["x"]), shift: -6, keyFrom: null }, rctx(null));

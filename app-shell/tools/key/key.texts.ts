@@ -8,7 +8,7 @@ export interface KeyTexts {
   /** The seven white keys from C. */
   letters: readonly [string, string, string, string, string, string, string];
   semiW: { one: string; few: string; many: string };
-  unknownKey: string; warnLow: string; changeAt: string; abTitle: string; abHint: string; abOrig: string; abRes: string;
+  unknownKey: string; warnLow: string; changeAt: string; changeMaybe: string; abTitle: string; abHint: string; abOrig: string; abRes: string;
   /** The word between a key and its relative in a pair name. */
   or: string;
   /** Accessible name of the keyboard: {from} and {to} are the tonics. */
@@ -28,7 +28,7 @@ export const KEY_TEXTS: Record<KeyLang, KeyTexts> = {
     error: "Не удалось обработать файл", minor: "минор", major: "мажор", from: "Было", to: "Стало", kbTitle: "Клавиатура",
     kbCap: "Тоника до и после сдвига. Подсвечены все октавы этих нот.", letters: LATIN,
     semiW: { one: "полутон", few: "полутона", many: "полутонов" },
-    unknownKey: "Тональность трека не определена, поэтому показан только сдвиг.", changeAt: "с {t} — {k}", warnLow: "Тональность определена неуверенно — проверьте на слух.",
+    unknownKey: "Тональность трека не определена, поэтому показан только сдвиг.", changeAt: "с {t} — {k}", changeMaybe: "возможно, с {t} — {k} (не уверено)", warnLow: "Тональность определена неуверенно — проверьте на слух.",
     abTitle: "Сравните: оригинал и результат", abHint: "Переключайте источник — позиция в треке сохраняется.", abOrig: "Оригинал", abRes: "Новая тональность",
     or: "или", kbLabel: "Тоника {from} → {to}"
   },
@@ -40,7 +40,7 @@ export const KEY_TEXTS: Record<KeyLang, KeyTexts> = {
     error: "The file could not be processed", minor: "minor", major: "major", from: "Before", to: "After", kbTitle: "Keyboard",
     kbCap: "The tonic before and after the shift. All octaves of these notes are highlighted.", letters: LATIN,
     semiW: { one: "semitone", few: "semitones", many: "semitones" },
-    unknownKey: "The key of the track was not detected, so only the shift is shown.", changeAt: "from {t}, {k}", warnLow: "The key was detected with low confidence — check by ear.",
+    unknownKey: "The key of the track was not detected, so only the shift is shown.", changeAt: "from {t}, {k}", changeMaybe: "perhaps from {t}, {k} (unsure)", warnLow: "The key was detected with low confidence — check by ear.",
     abTitle: "Compare: original and result", abHint: "Switch the source — the position in the track is kept.", abOrig: "Original", abRes: "New key",
     or: "or", kbLabel: "Tonic {from} → {to}"
   },
@@ -52,7 +52,7 @@ export const KEY_TEXTS: Record<KeyLang, KeyTexts> = {
     error: "Die Datei konnte nicht verarbeitet werden", minor: "Moll", major: "Dur", from: "Vorher", to: "Nachher", kbTitle: "Tastatur",
     kbCap: "Der Grundton vor und nach der Verschiebung. Alle Oktaven dieser Töne sind markiert.", letters: ["C", "D", "E", "F", "G", "A", "H"],
     semiW: { one: "Halbton", few: "Halbtöne", many: "Halbtöne" },
-    unknownKey: "Die Tonart des Tracks wurde nicht erkannt, daher wird nur die Verschiebung gezeigt.", changeAt: "ab {t} {k}", warnLow: "Die Tonart wurde unsicher erkannt — bitte nach Gehör prüfen.",
+    unknownKey: "Die Tonart des Tracks wurde nicht erkannt, daher wird nur die Verschiebung gezeigt.", changeAt: "ab {t} {k}", changeMaybe: "vielleicht ab {t} {k} (unsicher)", warnLow: "Die Tonart wurde unsicher erkannt — bitte nach Gehör prüfen.",
     abTitle: "Vergleich: Original und Ergebnis", abHint: "Quelle umschalten — die Position im Track bleibt erhalten.", abOrig: "Original", abRes: "Neue Tonart",
     or: "oder", kbLabel: "Grundton {from} → {to}"
   },
@@ -64,7 +64,7 @@ export const KEY_TEXTS: Record<KeyLang, KeyTexts> = {
     error: "Le fichier n'a pas pu être traité", minor: "mineur", major: "majeur", from: "Avant", to: "Après", kbTitle: "Clavier",
     kbCap: "La tonique avant et après le décalage. Toutes les octaves de ces notes sont surlignées.", letters: LATIN,
     semiW: { one: "demi-ton", few: "demi-tons", many: "demi-tons" },
-    unknownKey: "La tonalité du morceau n'a pas été détectée : seul le décalage est affiché.", changeAt: "à partir de {t}, {k}", warnLow: "La tonalité a été détectée avec peu de certitude — vérifiez à l'oreille.",
+    unknownKey: "La tonalité du morceau n'a pas été détectée : seul le décalage est affiché.", changeAt: "à partir de {t}, {k}", changeMaybe: "peut-être à partir de {t}, {k} (incertain)", warnLow: "La tonalité a été détectée avec peu de certitude — vérifiez à l'oreille.",
     abTitle: "Comparer : original et résultat", abHint: "Changez de source — la position dans le morceau est conservée.", abOrig: "Original", abRes: "Nouvelle tonalité",
     or: "ou", kbLabel: "Tonique {from} → {to}"
   },
@@ -76,7 +76,7 @@ export const KEY_TEXTS: Record<KeyLang, KeyTexts> = {
     error: "No se pudo procesar el archivo", minor: "menor", major: "mayor", from: "Antes", to: "Después", kbTitle: "Teclado",
     kbCap: "La tónica antes y después del cambio. Se resaltan todas las octavas de estas notas.", letters: LATIN,
     semiW: { one: "semitono", few: "semitonos", many: "semitonos" },
-    unknownKey: "No se detectó la tonalidad de la pista, así que solo se muestra el desplazamiento.", changeAt: "desde {t}, {k}", warnLow: "La tonalidad se detectó con poca seguridad: compruébala de oído.",
+    unknownKey: "No se detectó la tonalidad de la pista, así que solo se muestra el desplazamiento.", changeAt: "desde {t}, {k}", changeMaybe: "quizá desde {t}, {k} (dudoso)", warnLow: "La tonalidad se detectó con poca seguridad: compruébala de oído.",
     abTitle: "Compara: original y resultado", abHint: "Cambia la fuente: la posición en la pista se mantiene.", abOrig: "Original", abRes: "Nueva tonalidad",
     or: "o", kbLabel: "Tónica {from} → {to}"
   },
@@ -88,7 +88,7 @@ export const KEY_TEXTS: Record<KeyLang, KeyTexts> = {
     error: "Файлът не можа да бъде обработен", minor: "минор", major: "мажор", from: "Преди", to: "След", kbTitle: "Клавиатура",
     kbCap: "Тониката преди и след отместването. Осветени са всички октави на тези ноти.", letters: LATIN,
     semiW: { one: "полутон", few: "полутона", many: "полутона" },
-    unknownKey: "Тоналността на песента не е разпозната, затова е показано само отместването.", changeAt: "от {t} — {k}", warnLow: "Тоналността е разпозната несигурно — проверете на слух.",
+    unknownKey: "Тоналността на песента не е разпозната, затова е показано само отместването.", changeAt: "от {t} — {k}", changeMaybe: "може би от {t} — {k} (несигурно)", warnLow: "Тоналността е разпозната несигурно — проверете на слух.",
     abTitle: "Сравнете: оригинал и резултат", abHint: "Превключете източника — позицията в песента се запазва.", abOrig: "Оригинал", abRes: "Нова тоналност",
     or: "или", kbLabel: "Тоника {from} → {to}"
   },
@@ -100,7 +100,7 @@ export const KEY_TEXTS: Record<KeyLang, KeyTexts> = {
     error: "无法处理该文件", minor: "小调", major: "大调", from: "之前", to: "之后", kbTitle: "键盘",
     kbCap: "移调前后的主音。这些音的所有八度都已标出。", letters: LATIN,
     semiW: { one: "个半音", few: "个半音", many: "个半音" },
-    unknownKey: "未检测到曲目的调性，因此只显示移调量。", changeAt: "从 {t} 起为 {k}", warnLow: "调性检测把握不大——请用耳朵确认。",
+    unknownKey: "未检测到曲目的调性，因此只显示移调量。", changeAt: "从 {t} 起为 {k}", changeMaybe: "可能从 {t} 起为 {k}（不确定）", warnLow: "调性检测把握不大——请用耳朵确认。",
     abTitle: "对比：原曲与结果", abHint: "切换音源——曲目中的位置保持不变。", abOrig: "原曲", abRes: "新调",
     or: "或", kbLabel: "主音 {from} → {to}"
   }
