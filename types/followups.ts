@@ -73,6 +73,7 @@ export interface BgJobItem {
 
 export interface VLBgJobApi {
   mount(el: HTMLElement | null | undefined, opts: BgJobOptions): void;
+  unmount(el: HTMLElement | null | undefined): void;
   initCenter(): void;
   refresh(): Promise<void>;
 }

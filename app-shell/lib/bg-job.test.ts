@@ -67,6 +67,23 @@ describe("the wait hint", () => {
     expect(slot.hidden).toBe(true);
   });
 
+  it("a hint taken down before its reply arrives stays down", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    serve(async (u) => {
+      if (u.startsWith("/api/jobs/eta")) { await gate; return { status: 200, body: { eta_sec: 300 } }; }
+      return { status: 200, body: { logged_in: true, email: { available: true } } };
+    });
+    const slot = document.getElementById("slot")!;
+    const bg = createBgJob(window);
+    bg.mount(slot, { tool: "stems", jobId: "st-0123456789ab", lang: "en" });
+    bg.unmount(slot);
+    release();
+    await flush();
+    expect(slot.hidden).toBe(true);
+    expect(slot.textContent).toBe("");
+  });
+
   it("drops a reply of an earlier job, so the controls subscribe the current one", async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => { release = r; });

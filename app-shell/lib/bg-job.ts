@@ -186,6 +186,14 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
     }, () => {});
   }
 
+  /** Takes the hint down and drops a reply still on its way: the run stopped waiting on the service. */
+  function unmount(el: HTMLElement | null | undefined): void {
+    if (!el) return;
+    mounts.delete(el);
+    el.hidden = true;
+    el.replaceChildren();
+  }
+
   function drawPop(): void {
     if (!pop) return;
     const l = langOf();
@@ -301,10 +309,10 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
     doc.addEventListener("visibilitychange", () => { if (doc.visibilityState === "visible") void refresh(); });
   }
 
-  return { mount, initCenter, refresh, langOf };
+  return { mount, unmount, initCenter, refresh, langOf };
 }
 
 if (typeof window !== "undefined" && !window.VLBgJob) {
   const api = createBgJob(window);
-  window.VLBgJob = { mount: api.mount, initCenter: api.initCenter, refresh: api.refresh };
+  window.VLBgJob = { mount: api.mount, unmount: api.unmount, initCenter: api.initCenter, refresh: api.refresh };
 }

@@ -139,6 +139,10 @@ export function updateProg(s: Scr): void {
     if (show && s.bgFor !== key) {
       s.bgFor = key;
       try { bg!.mount(slot, { tool: s.entry.id, jobId: st.jobId, lang: s.ml }); } catch {}
+    } else if (!show && s.bgFor) {
+      // A hint still being fetched would open the slot again once the run waits on the user.
+      s.bgFor = "";
+      try { bg?.unmount?.(slot); } catch {}
     }
   }
   const p = Math.round(Math.max(0, Math.min(100, st.pct)));

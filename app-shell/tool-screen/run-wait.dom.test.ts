@@ -165,3 +165,38 @@ describe("a start pressed while a picked file is still being copied in", () => {
     ctl.destroy();
   });
 });
+
+describe("a run that waits on the user", () => {
+  it("takes the close-the-page hint down, even when its reply comes later", async () => {
+    const { createBgJob } = await import("../lib/bg-job.ts");
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    vi.stubGlobal("fetch", vi.fn(async (url: string) => {
+      if (url.startsWith("/api/jobs/eta")) await gate;
+      const body = url.startsWith("/api/jobs/eta") ? { eta_sec: 600 } : { logged_in: true, email: { available: true } };
+      return new Response(JSON.stringify(body), { status: 200, headers: { "content-type": "application/json" } });
+    }));
+    (window as unknown as { VLBgJob?: unknown }).VLBgJob = createBgJob(window);
+    let wait!: () => void;
+    const run = vi.fn((ctx: { setJob(id: string): void; progress(p: number, s: number, n?: string): void; waitForUser?(): void }) => {
+      ctx.setJob("st-0123456789ab");
+      ctx.progress(40, 1, "");
+      wait = () => ctx.waitForUser?.();
+      return new Promise<never>(() => {});
+    });
+    const host = document.createElement("div");
+    document.body.appendChild(host);
+    const ctl = mount(host, entry, { noFile: true, run } as unknown as ToolModule, { partsReady: () => null });
+    ctl.start?.();
+    await flush();
+    const slot = host.querySelector<HTMLElement>("[data-bgjob]")!;
+    expect(slot).not.toBeNull();
+    wait();
+    release();
+    await flush();
+    expect(slot.hidden).toBe(true);
+    expect(slot.textContent).toBe("");
+    ctl.destroy();
+    delete (window as unknown as { VLBgJob?: unknown }).VLBgJob;
+  });
+});

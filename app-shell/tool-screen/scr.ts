@@ -35,7 +35,7 @@ export interface Svc {
 export interface PageObjects {
   VLAppRegistry?: { price?(tool: ToolEntry | string, kind: string): string; groups?: { id: string; name: string }[]; isGuest?(): boolean; get?(): { byId?(id: string): ToolEntry | null | undefined } | null };
   VLAbPlayer?: { mount(host: HTMLElement, o: Record<string, unknown>): { el?: HTMLElement; destroy?(): void; pause?(): void } };
-  VLBgJob?: { mount(slot: HTMLElement, o: Record<string, unknown>): unknown };
+  VLBgJob?: { mount(slot: HTMLElement, o: Record<string, unknown>): unknown; unmount?(slot: HTMLElement): unknown };
   CapOffer?: {
     html(offer: LimitOffer, o: Record<string, unknown>): string;
     done?(o: { lang: string }): string;
