@@ -2,8 +2,8 @@
 // alignment over the stretches' edges and points inside them, each line's voiced time following
 // its syllables at one syllable length for the song (the best of a grid), where a stretch may be
 // left unused (a solo, a noise) at a cost by its sureness and a stretch may hold two lines sung
-// without a rest. Words are placed by syllables over the voiced parts of their line; each line
-// carries its own confidence.
+// without a rest. Words are laid on the line's own syllable starts where the voice finder found
+// them (else by syllables over the voiced parts of their line); each line carries its own confidence.
 
 /** A voiced stretch of a track, in seconds. */
 export interface Segment {

@@ -4,7 +4,8 @@
 // silent or quiet bed the voice band's energy sets the edges, consonants and all; over a bed that
 // comes near the voice, the band's held sound is taken off first (`foreground.ts`) and what moves
 // is kept where it lies close to wavering pitch. Each stretch carries the share of its time that
-// moved as a voice does. The lines are laid on the stretches in `lyric-align.ts`.
+// moved as a voice does, and the syllable starts found inside it. The lines are laid on the
+// stretches in `lyric-align.ts`.
 import type { Audio } from "./types.ts";
 import { filterCascade, highPass, lowPass } from "./filters.ts";
 import { trackPitch } from "./pitch.ts";
