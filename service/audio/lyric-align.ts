@@ -2,8 +2,8 @@
 // alignment over the stretches' edges and points inside them, each line's voiced time following
 // its syllables at one syllable length for the song (the best of a grid), where a stretch may be
 // left unused (a solo, a noise) at a cost by its sureness and a stretch may hold two lines sung
-// without a rest. Words are placed by syllables over the voiced parts of their line; each line
-// carries its own confidence.
+// without a rest. Words are laid on the line's own syllable starts where the voice finder found
+// them (else by syllables over the voiced parts of their line); each line carries its own confidence.
 
 /** A voiced stretch of a track, in seconds. */
 export interface Segment {
@@ -13,6 +13,8 @@ export interface Segment {
   c?: number;
   /** Rests inside the stretch shorter than the merge gap, [start, end] s. */
   gaps?: [number, number][];
+  /** Syllable starts found inside the stretch: [time s, depth of the dip before it dB]. */
+  onsets?: [number, number][];
 }
 
 export interface TimedWord { w: string; s: number; e: number }
@@ -47,6 +49,14 @@ const AMBIG_SEC = 1, MARGIN = 0.5;
 const MARGIN_REACH = 5;
 /** A rest shorter than this before a word's first run costs this much (in squared shares). */
 const WORD_GAP_SEC = 0.15, WORD_GAP_COST = 0.03;
+/** A dip this deep (dB) reads as a syllable start for sure; a shallower one by its share of it. */
+const ONSET_DB = 12;
+/** Spread of a syllable's voiced time about the line's own syllable length (log). */
+const SYL_LOG = 1.5;
+/** Frames a syllable may start on inside a line, this far apart, s. */
+const SYL_STEP_SEC = 0.02;
+/** Most frames a line's syllables are laid over; past this its words follow their runs. */
+const SYL_MAX_FRAMES = 3000;
 /** A line under this confidence is marked unsure. */
 export const UNSURE_BELOW = 0.5;
 /** One stretch over this share of the song tells nothing of where the lines lie. */
@@ -246,20 +256,91 @@ function cutByShares(shares: number[], use: { s: number; e: number }[]): [number
 }
 
 /** Words of a line by their syllables over the voiced runs inside its span (the whole span when none). */
-function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean): TimedWord[] {
+function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean, onsets?: [number, number][]): TimedWord[] {
   const ws = text.split(/\s+/).filter(Boolean);
   if (!ws.length) return [];
   const inner = runs.filter((g) => g.e > s && g.s < e).map((g) => ({ s: Math.max(g.s, s), e: Math.min(g.e, e) })).filter((g) => g.e > g.s);
   const use = inner.length ? inner : [{ s, e: Math.max(e, s) }];
   const syl = ws.map((w) => syllables(w, en)), total = syl.reduce((a, b) => a + b, 0);
   const shares = syl.map((x) => x / total);
-  let spans: [number, number][];
-  if (use.length >= ws.length && use.length <= 400) {
+  let spans: [number, number][] | null = onsets && inner.length ? onSyllables(syl, use, onsets) : null;
+  if (spans) { /* laid on the line's own syllable starts */ } else if (use.length >= ws.length && use.length <= 400) {
     // Whole runs to each word, a word's runs following its share of the syllables.
     const firsts = groupRuns(use, shares);
     spans = ws.map((_w, k) => [use[firsts[k]].s, use[(k + 1 < ws.length ? firsts[k + 1] : use.length) - 1].e]);
   } else spans = cutByShares(shares, use);
-  return ws.map((w, i) => ({ w, s: r3(spans[i][0]), e: r3(spans[i][1]) }));
+  return ws.map((w, i) => ({ w, s: r3(spans![i][0]), e: r3(spans![i][1]) }));
+}
+
+/**
+ * Words laid on the syllable starts found inside a line: every syllable of the text given a start
+ * on a frame of the line's voiced runs, the first at the line's start, by dynamic programming over
+ * the frames (as syllable-to-onset alignment does), where a start on a dip earns its strength, a
+ * dip left inside a syllable costs it, a run after a rest counts as a sure start, and each
+ * syllable's voiced time keeps near the line's own syllable length; a rest may lie between any two
+ * syllables at no cost. A word spans from its first syllable's start to the end of the voice
+ * before the next word. Null when the line is too long to lay this way.
+ */
+function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][]): [number, number][] | null {
+  const N = syl.reduce((a, b) => a + b, 0);
+  // Frames of the voiced runs: time, voiced time before it, strength of a start there.
+  const t: number[] = [], v: number[] = [], o: number[] = [];
+  let voiced = 0;
+  use.forEach((g, k) => {
+    const m = Math.max(1, Math.round((g.e - g.s) / SYL_STEP_SEC));
+    for (let i = 0; i < m; i++) { t.push(g.s + ((g.e - g.s) * i) / m); v.push(voiced + ((g.e - g.s) * i) / m); o.push(i === 0 && k > 0 ? 1 : 0); }
+    voiced += g.e - g.s;
+  });
+  const F = t.length;
+  if (F > SYL_MAX_FRAMES || F < 1) return null;
+  for (const [at, d] of onsets) {
+    // Each dip to its nearest frame, not past a rest's end (that start is already sure).
+    let best = -1;
+    for (let f = 0; f < F; f++) if (Math.abs(t[f] - at) <= SYL_STEP_SEC / 2 + 1e-9 && (best < 0 || Math.abs(t[f] - at) < Math.abs(t[best] - at))) best = f;
+    if (best > 0) o[best] = Math.max(o[best], Math.min(1, d / ONSET_DB));
+  }
+  const tau = voiced / N, maxLen = 4 * tau;
+  const cost = (d: number): number => { const x = Math.log(Math.max(d, 1e-3) / tau) / SYL_LOG; return 0.5 * x * x; };
+  // D[k][f]: least cost of syllables 0..k with syllable k starting at frame f. Using a dip at f
+  // costs 1 - 2·o[f] against leaving it (the dips left unused all paid once, a constant).
+  let D = new Float64Array(F).fill(Infinity);
+  D[0] = 0;
+  const from: Int32Array[] = [];
+  for (let k = 1; k < N; k++) {
+    const Dn = new Float64Array(F).fill(Infinity), Fr = new Int32Array(F).fill(-1);
+    for (let f = 1; f < F; f++) {
+      for (let g = f - 1; g >= 0; g--) {
+        const d = v[f] - v[g];
+        if (d > maxLen) break;
+        if (D[g] === Infinity) continue;
+        const c = D[g] + cost(d) - 2 * o[f];
+        if (c < Dn[f]) { Dn[f] = c; Fr[f] = g; }
+      }
+    }
+    from.push(Fr);
+    D = Dn;
+  }
+  let end = -1, best = Infinity;
+  for (let f = 0; f < F; f++) { if (D[f] === Infinity) continue; const c = D[f] + cost(voiced - v[f]); if (c < best) { best = c; end = f; } }
+  if (end < 0) return null;
+  const starts = new Array<number>(N);
+  starts[N - 1] = end;
+  for (let k = N - 1; k >= 1; k--) starts[k - 1] = from[k - 1][starts[k]];
+  // The voice before frame f ends where its run does, if a rest lies between.
+  const endBefore = (f: number): number => {
+    const at = t[f];
+    let e = use[0].s;
+    for (const g of use) { if (g.s >= at) break; e = Math.min(g.e, at); }
+    return e;
+  };
+  const out: [number, number][] = [];
+  let k = 0;
+  syl.forEach((n, w) => {
+    const a = t[starts[k]];
+    k += n;
+    out.push([a, w + 1 < syl.length ? Math.max(a, endBefore(starts[k])) : use[use.length - 1].e]);
+  });
+  return out;
 }
 
 /** First run of each of `k` groups of consecutive runs whose lengths best follow the shares. */
@@ -298,6 +379,9 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   const en = looksEnglish(lines);
   const syl = lines.map((l) => lineSyllables(l, en));
   const runs = runsOf(segs);
+  // Syllable starts, where the voice finder looked for them.
+  const onsets = segs.some((g) => g.onsets) ? segs.flatMap((g) => g.onsets ?? []).sort((a, b) => a[0] - b[0]) : undefined;
+  const inLine = (s: number, e: number): [number, number][] | undefined => onsets?.filter(([t]) => t > s && t < e);
   const even = evenlySpread(segs, seconds);
   const pts = runs.length ? pointsOf(runs) : [];
   const sols: Solution[] = [];
@@ -337,6 +421,6 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     for (const marg of margs) for (let k = 0; k < pts.length; k++) if (Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC && marg[n][k] < alt) alt = marg[n][k];
     const margin = Math.max(0, alt - best.cost);
     const conf = r3((len > 0 ? cv / len : 0) * fit * (1 - Math.exp(-margin / MARGIN)));
-    return { n, text, s, e, words: wordsOf(text, s, e, runs, en), conf, unsure: conf < UNSURE_BELOW };
+    return { n, text, s, e, words: wordsOf(text, s, e, runs, en, inLine(s, e)), conf, unsure: conf < UNSURE_BELOW };
   });
 }

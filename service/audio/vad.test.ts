@@ -147,6 +147,18 @@ describe("a karaoke order over a full band", () => {
     }
   }, 60_000);
 
+  it.each([
+    // Two songs of the set whose words the voiced time's shares put 0.5–0.7 s off, across a rest.
+    ["sung-low", 2, 12],
+    ["sung-low", 3, 6]
+  ] as [Family, number, number][])("starts every word of a %s voice (seed %i, %i dB over the band) on its syllables", (fam, seed, lv) => {
+    const song = setSong(fam, seed, lv);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
+    const off = t.lines.flatMap((l, i) => l.words.map((w, j) => ({ at: `line ${i + 1} word ${j + 1}`, d: Math.abs(w.s - song.lines[i].words[j].s) })));
+    expect(off).toHaveLength(song.lines.reduce((a, l) => a + l.words.length, 0));
+    for (const o of off) expect(o.d, o.at).toBeLessThan(0.3);
+  }, 30_000);
+
   it("spreads the words of a line whose syllables run together only over its voiced stretch", () => {
     const t = timeLines(["one two three four"], [{ s: 10, e: 12 }, { s: 30, e: 31 }], 40);
     expect(t[0].s).toBe(10);
@@ -174,6 +186,24 @@ describe("line timing", () => {
   });
   it("spreads words of a line by their syllables", () => {
     expect(timeLines(["night butterfly"], [{ s: 0, e: 4 }], 4)[0].words).toEqual([{ w: "night", s: 0, e: 1 }, { w: "butterfly", s: 1, e: 4 }]);
+  });
+  it.each([
+    // [case, line, stretches with their syllable starts, word starts]
+    ["a long first note, then short syllables", "la moto ri",
+      [{ s: 0, e: 3, onsets: [[1.5, 12], [1.8, 12], [2.1, 12]] as [number, number][] }], [0, 1.5, 2.1]],
+    ["the word after a rest stays after it", "ven la do",
+      [{ s: 0, e: 2.3, gaps: [[1.6, 2]] as [number, number][], onsets: [[0.44, 12]] as [number, number][] }], [0, 0.44, 2]],
+    ["the word before a rest stays before it", "ven la do",
+      [{ s: 0, e: 2.5, gaps: [[0.6, 1]] as [number, number][], onsets: [[0.36, 12]] as [number, number][] }], [0, 0.36, 1]],
+    ["a shallow dip inside a note is passed over for a deep one", "la mo",
+      [{ s: 0, e: 2, onsets: [[0.5, 3], [1.5, 12]] as [number, number][] }], [0, 1.5]]
+  ])("lays a line's words on its syllable starts: %s", (_name, line, segs, starts) => {
+    const [l] = timeLines([line], segs, 4);
+    expect(l.words.map((w) => w.s)).toEqual(starts);
+    for (const w of l.words) expect(w.s >= l.s && w.e <= l.e + 1e-9 && w.e >= w.s).toBe(true);
+    // Without syllable starts the words follow their shares of the voiced time, off by 0.4 s or more.
+    const bare = timeLines([line], segs.map(({ onsets: _o, ...g }) => g), 4)[0].words.map((w) => w.s);
+    expect(Math.max(...bare.map((b, i) => Math.abs(b - starts[i])))).toBeGreaterThan(0.4);
   });
   it.each([
     ["a solo between the verses is left unused", ["la la la la", "la la la la", "la la la la", "la la la la"],

@@ -4,7 +4,8 @@
 // silent or quiet bed the voice band's energy sets the edges, consonants and all; over a bed that
 // comes near the voice, the band's held sound is taken off first (`foreground.ts`) and what moves
 // is kept where it lies close to wavering pitch. Each stretch carries the share of its time that
-// moved as a voice does. The lines are laid on the stretches in `lyric-align.ts`.
+// moved as a voice does, and the syllable starts found inside it. The lines are laid on the
+// stretches in `lyric-align.ts`.
 import type { Audio } from "./types.ts";
 import { filterCascade, highPass, lowPass } from "./filters.ts";
 import { trackPitch } from "./pitch.ts";
@@ -53,11 +54,24 @@ const SURE_SHARE = 0.4;
 /** An energy stretch mostly of a steady pitch (under this share wavering) is an instrument. */
 const STEADY_SHARE = 0.2;
 
+/** Vowels' band, Hz: syllable nuclei are told by its level, under the hats and the consonants' hiss. */
+const NUCLEUS_LO_HZ = 300, NUCLEUS_HI_HZ = 1500;
+/** A dip between two nuclei at least this deep on both sides is a syllable boundary, dB. */
+const DIP_DB = 3;
+/** The nuclei either side of a dip lie within this of it, s. */
+const DIP_REACH_SEC = 0.3;
+/** Two syllable starts are at least this far apart, s (the shortest syllable the laying tries). */
+const DIP_APART_SEC = 0.1;
+/** A syllable starts where the level rises this far over the dip's floor, dB. */
+const RISE_DB = 3;
+/** A dip is a syllable's start only where the voice's wavering pitch breaks this near it (a consonant, a new note), s. */
+const BREAK_SEC = 0.04;
+
 const r3 = (x: number): number => Math.round(x * 1000) / 1000;
 
-/** Frame levels of the voice band (200–4000 Hz, 20 ms frames) of a mono signal, dB. */
-function bandLevels(mono: Float32Array, fs: number): Float64Array {
-  const lp = lowPass(Math.min(4000, fs * 0.45), 0.707, fs), hp = highPass(200, 0.707, fs);
+/** Frame levels of the voice band (200–4000 Hz unless told, 20 ms frames) of a mono signal, dB. */
+function bandLevels(mono: Float32Array, fs: number, lo = 200, hi = 4000): Float64Array {
+  const lp = lowPass(Math.min(hi, fs * 0.45), 0.707, fs), hp = highPass(lo, 0.707, fs);
   const band = filterCascade(mono, [hp, hp, lp, lp]);
   const hop = Math.max(1, Math.round(fs * FRAME_SEC));
   const frames = Math.floor(mono.length / hop);
@@ -239,6 +253,45 @@ function closed(segs: Segment[], pf: Uint8Array): Segment[] {
 }
 
 /**
+ * Syllable starts inside each stretch, as dips of the vowels' band level between two nuclei (the
+ * syllable nuclei of de Jong and Wempe, 2009: intensity peaks with a dip on both sides), each at
+ * the end of its dip's floor where the next syllable's consonant and vowel rise, with the dip's
+ * depth in dB (the shallower side). A dip inside a held note (the band's beat under it) is none:
+ * the voice's wavering pitch must break near it.
+ */
+function withOnsets(segs: Segment[], db: Float64Array, pf: Uint8Array): Segment[] {
+  const reach = Math.round(DIP_REACH_SEC / FRAME_SEC), apart = Math.round(DIP_APART_SEC / FRAME_SEC), brk = Math.round(BREAK_SEC / FRAME_SEC);
+  const breaks = (f: number): boolean => { for (let j = Math.max(0, f - brk); j <= Math.min(pf.length - 1, f + brk); j++) if (pf[j] !== 2) return true; return false; };
+  // Three frames' mean: a hat or a click inside a vowel makes no dip.
+  const lv = new Float64Array(db.length);
+  for (let f = 0; f < db.length; f++) {
+    let sum = 0, n = 0;
+    for (let j = Math.max(0, f - 1); j <= Math.min(db.length - 1, f + 1); j++) { sum += db[j]; n++; }
+    lv[f] = sum / n;
+  }
+  return segs.map((g) => {
+    const a = Math.round(g.s / FRAME_SEC), b = Math.min(lv.length, Math.round(g.e / FRAME_SEC));
+    const dips: { f: number; d: number }[] = [];
+    for (let f = a + 1; f < b - 1; f++) {
+      if (!(lv[f] <= lv[f - 1] && lv[f] < lv[f + 1])) continue;
+      let left = -Infinity, right = -Infinity;
+      for (let j = Math.max(a, f - reach); j < f; j++) left = Math.max(left, lv[j]);
+      for (let j = f + 1; j <= Math.min(b - 1, f + reach); j++) right = Math.max(right, lv[j]);
+      const d = Math.min(left, right) - lv[f];
+      if (d >= DIP_DB && breaks(f)) dips.push({ f, d });
+    }
+    // The deepest of dips closer than the shortest syllable.
+    const kept = dips.filter((p) => !dips.some((q) => q !== p && Math.abs(q.f - p.f) < apart && (q.d > p.d || (q.d === p.d && q.f < p.f))));
+    const onsets: [number, number][] = kept.map(({ f, d }) => {
+      let k = f;
+      while (k + 1 < b && lv[k + 1] < lv[f] + RISE_DB) k++;
+      return [r3(k * FRAME_SEC), Math.round(d * 10) / 10];
+    });
+    return { ...g, onsets };
+  });
+}
+
+/**
  * Voiced segments of the audio, 20 ms frames. With the voice far over the rest (or silent gaps),
  * the voice band's energy sets the stretches (a core louder than the middle between floor and
  * loud part, edges reaching out while frames stay over the floor). Over a bed that comes near the
@@ -263,10 +316,11 @@ export function voicedSegments(audio: Audio): Segment[] {
   const pf = pitchFrames(mix, fs, db.length);
   if (lv.floor <= SILENCE_DB || standsOut(db, lv, pf)) {
     if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
-    return closed(segmentsOf(energyFrames(db, lv)).filter((g) => !steady(g, pf)), pf);
+    return withOnsets(closed(segmentsOf(energyFrames(db, lv)).filter((g) => !steady(g, pf)), pf), bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf);
   }
   // Over a bed that comes near the voice: the band's held sound taken off first.
-  const fg = bandLevels(foreground(mix, fs, { ...FOREGROUND_DEFAULTS, topHz: Math.min(FOREGROUND_DEFAULTS.topHz, fs * 0.45) }), fs);
+  const front = foreground(mix, fs, { ...FOREGROUND_DEFAULTS, topHz: Math.min(FOREGROUND_DEFAULTS.topHz, fs * 0.45) });
+  const fg = bandLevels(front, fs);
   const fl = levelsOf(fg);
   let moving = 0;
   for (let f = 0; f < pf.length; f++) if (pf[f] === 2 && db[f] > lv.base) moving++;
@@ -278,5 +332,5 @@ export function voicedSegments(audio: Audio): Segment[] {
   const keep = framesOf(segmentsOf(on).filter((g) => !steady(g, pf)), on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
   for (let f = 0; f < keep.length; f++) keep[f] &= near[f];
   closeRuns(keep, pf, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC));
-  return closed(segmentsOf(keep), pf);
+  return withOnsets(closed(segmentsOf(keep), pf), bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf);
 }
