@@ -12,7 +12,7 @@ const BINS_ALL = 1 << 20;
 import { clipClusters } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
 import { BATCH, cutFrames, cutMarks, declipInPlace, fft, fftPlan, fftRev, SPADE_DEFAULTS, spadeChannel, spadeSpan } from "./declip.ts";
-import { declipParallel, helperThreads, MAX_THREADS, setHelperIdle } from "./declip-parallel.ts";
+import { budgetInFlight, declipParallel, helperBudget, helperThreads, MAX_THREADS, setBudgetLimit, setHelperIdle } from "./declip-parallel.ts";
 import { clippedSine } from "./declip.fixtures.ts";
 import { atPeak, bandMix, drumLed, hardClipped, limitedMaster, softSaturated, pluckedChords, viaLame } from "./clip.fixtures.ts";
 import type { Audio } from "./types.ts";
@@ -287,6 +287,40 @@ describe("parallel repair", () => {
       for (let c = 0; c < 2; c++) for (let i = 0; i < a.channels[c].length; i++) worst = Math.max(worst, Math.abs(again.channels[c][i] - one.channels[c][i]));
       expect(worst).toBeLessThanOrEqual(1e-6);
     } finally { setHelperIdle(30_000); }
+  }, 120000);
+
+  // The most spans in flight across the process while a repair on `threads` lanes runs, and its worst difference from the single-thread repair.
+  const watched = async (threads: number): Promise<{ most: number; worst: number }> => {
+    const a = hardClipped(bandMix(3), 10), one = copy(a), many = copy(a);
+    declipInPlace(one);
+    let most = 0;
+    const look = setInterval(() => { most = Math.max(most, budgetInFlight()); }, 2);
+    try { await declipParallel(many, SPADE_DEFAULTS, clipDecision(a), threads); } finally { clearInterval(look); }
+    let worst = 0;
+    for (let c = 0; c < 2; c++) for (let i = 0; i < a.channels[c].length; i++) worst = Math.max(worst, Math.abs(many.channels[c][i] - one.channels[c][i]));
+    return { most, worst };
+  };
+
+  it("keeps its spans in flight within the process's budget", async () => {
+    setBudgetLimit(2);
+    try {
+      const { most, worst } = await watched(5);
+      expect(most).toBe(2);
+      expect(worst).toBeLessThanOrEqual(1e-6);
+      expect(budgetInFlight()).toBe(0);
+    } finally { setBudgetLimit(MAX_THREADS); }
+  }, 120000);
+
+  it("runs one span at a time while another thread holds the whole budget, and still finishes", async () => {
+    // What a repair in another job worker does to the shared count.
+    const count = new Int32Array(helperBudget().helperBudget);
+    Atomics.add(count, 0, MAX_THREADS);
+    try {
+      const { most, worst } = await watched(5);
+      expect(most).toBe(MAX_THREADS + 1);
+      expect(worst).toBeLessThanOrEqual(1e-6);
+      expect(budgetInFlight()).toBe(MAX_THREADS);
+    } finally { Atomics.sub(count, 0, MAX_THREADS); }
   }, 120000);
 
   it("leaves a whole track as it was", async () => {
