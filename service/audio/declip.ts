@@ -13,8 +13,10 @@
 // Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
 // its cost was the transforms. Two frames share each complex FFT (one as its real part, one as its
 // imaginary); the FFT is radix 4 with the bit reversal folded into the loops that write its input,
-// skips the analysis input's zero half and the synthesis output's unused half. Two slots take a
-// batch's frames in turn, so a pair's state stays in cache. A faster sparsity schedule (growth
+// skips the analysis input's zero half and the synthesis output's unused half, and runs each pass
+// block by block. The threshold is selected among the sizes over a floor read from a small sample,
+// and the analysis is unpacked where the dual step reads it. Two slots take a batch's frames in
+// turn, so a pair's state stays in cache. A faster sparsity schedule (growth
 // 0.15) and a looser tolerance were tried on the tuning half and cost up to 7 dB of SDR; an upper
 // bound on rebuilt samples (a concave crest under its flanks' chords) cost 5–13 dB on tonal
 // families, so neither is used.
