@@ -152,6 +152,8 @@ interface Frame {
   at: number;
   /** The windowed file, the cut's sign per sample, the current consistent signal. */
   y: Float64Array; kind: Int8Array; x: Float64Array;
+  /** y in the analysis's bit-reversed order, and the places of the cut samples (`cuts` of them): only those move. */
+  yb: Float64Array; cut: Int32Array; cuts: number;
   /** The dual u and the sparse z, half spectra (bins 0..N); z is thresholded (bins under `thr` in `mag` zeroed) as the next synthesis reads it. */
   ur: Float64Array; ui: Float64Array; zr: Float64Array; zi: Float64Array; mag: Float64Array;
   k: number; it: number; norm: number; thr: number;
@@ -207,7 +209,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const re = new Float64Array(M), im = new Float64Array(M), fr = new Float64Array(M), fi = new Float64Array(M), sel = new Float64Array(H), sample = new Float64Array(SAMPLE);
   const slot = (): Frame => {
     const h = (): Float64Array => new Float64Array(H);
-    return { at: 0, y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), ur: h(), ui: h(), zr: h(), zi: h(), mag: h(), k: 0, it: 0, norm: 0, thr: 0 };
+    return { at: 0, y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, ur: h(), ui: h(), zr: h(), zi: h(), mag: h(), k: 0, it: 0, norm: 0, thr: 0 };
   };
   // The analysis of a pair's signals, in fr (the first) and fi (the second), bit-reversed, the
   // second half zero: bin q of the first is h (fr[q] + fr[-q]) + i h (fi[q] - fi[-q]), of the second
@@ -235,7 +237,9 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       f.y[j] = v; f.kind[j] = kind[i]; norm += v * v;
     }
     f.x.set(f.y);
-    for (let j = 0; j < N; j++) { const r = rev[j]; fr[r] = f.y[j]; fi[r] = 0; }
+    let cuts = 0;
+    for (let j = 0; j < N; j++) { const r = rev[j]; fr[r] = f.yb[r] = f.y[j]; fi[r] = 0; if (f.kind[j] !== 0) f.cut[cuts++] = j; }
+    f.cuts = cuts;
     fftRev(P, fr, fi, true, false);
     f.at = at; f.k = o.step; f.it = 0; f.norm = Math.sqrt(norm);
     const { zr, zi, mag } = f;
@@ -248,11 +252,10 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   };
   // x: the synthesis of z - u projected onto the consistent set, written bit-reversed as the analysis's input.
   const project = (f: Frame, v: Float64Array, sign: number, out: Float64Array): void => {
-    const { x, y, kind: kd } = f;
-    for (let j = 0; j < N; j++) {
-      const k = kd[j];
-      let t = y[j];
-      if (k !== 0) { const m = k * sign * v[j] * sc; t = k * (m > fw[j] ? m : fw[j]); }
+    const { x, kind: kd, cut, cuts } = f;
+    out.set(f.yb);
+    for (let i = 0; i < cuts; i++) {
+      const j = cut[i], k = kd[j], m = k * sign * v[j] * sc, t = k * (m > fw[j] ? m : fw[j]);
       x[j] = t; out[rev[j]] = t;
     }
   };
