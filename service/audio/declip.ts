@@ -14,7 +14,7 @@
 // its cost was the transforms. Two frames share each complex FFT (one as its real part, one as its
 // imaginary); the FFT is radix 4 with the bit reversal folded into the loops that write its input,
 // skips the analysis input's zero half and the synthesis output's unused half, and runs each pass
-// block by block. The threshold is selected among the sizes over a floor read from a small sample,
+// block by block. The threshold is selected among the sizes over a floor under the last one,
 // and the analysis is unpacked where the dual step reads it. Two slots take a batch's frames in
 // turn, so a pair's state stays in cache. A faster sparsity schedule (growth
 // 0.15) and a looser tolerance were tried on the tuning half and cost up to 7 dB of SDR; an upper
@@ -187,8 +187,8 @@ export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array): 
   for (let i = 0; i < c.length; i++) if (kind[i] !== 0) c[i] = acc[i] / 2;
 }
 
-/** The threshold's sample of a spectrum's sizes, and how many ranks under k's share of it its floor is read. */
-const SAMPLE = 64, SAMPLE_MARGIN = 6;
+/** The next threshold is sought among the squared sizes over this share of the last (3 dB under it: the sparsity grows, so it falls). */
+const SHRINK = 0.5;
 
 /** Frames per batch: the unit a span of frames is cut in; within a batch two slots take the frames in turn. */
 export const BATCH = 32;
@@ -206,7 +206,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   let iterations = 0;
   const acc = new Float64Array(n);
   // re/im: the synthesis (natural order out); fr/fi: the analysis (bit-reversed in).
-  const re = new Float64Array(M), im = new Float64Array(M), fr = new Float64Array(M), fi = new Float64Array(M), sel = new Float64Array(H), sample = new Float64Array(SAMPLE);
+  const re = new Float64Array(M), im = new Float64Array(M), fr = new Float64Array(M), fi = new Float64Array(M), sel = new Float64Array(H);
   const slot = (): Frame => {
     const h = (): Float64Array => new Float64Array(H);
     return { at: 0, y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, ur: h(), ui: h(), zr: h(), zi: h(), mag: h(), k: 0, it: 0, norm: 0, thr: 0 };
@@ -216,16 +216,12 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   // h (fi[q] + fi[-q]) - i h (fr[q] - fr[-q]); it is read where it is used, by `settle` and `load`.
   const h = 0.5 * sc;
   // The threshold that keeps v's k largest (v in z, its squared sizes in mag); the synthesis zeroes the rest as it reads z.
-  // A strided sample gives a floor that (nearly always) more than k of them reach; the k-th largest
-  // of those is the k-th largest of all, found among far fewer (else among all).
-  const keep = (f: Frame): void => {
-    const mag = f.mag, k = Math.min(f.k, H), gap = Math.floor(H / SAMPLE);
-    for (let i = 0; i < SAMPLE; i++) sample[i] = mag[i * gap];
-    sample.sort();
-    const floor = sample[Math.max(0, SAMPLE - 1 - Math.ceil((SAMPLE * k) / H) - SAMPLE_MARGIN)];
-    let n = 0;
-    for (let q = 0; q < H; q++) { const v = mag[q]; if (v >= floor) sel[n++] = v; }
-    if (n < k) { sel.set(mag); n = H; }
+  // `n` of the sizes, those at or over a floor under the last threshold, were gathered in `sel`:
+  // when k of them or more, the k-th largest of those is the k-th largest of all, found among far
+  // fewer (else among all).
+  const keep = (f: Frame, n: number): void => {
+    const k = Math.min(f.k, H);
+    if (n < k) { sel.set(f.mag); n = H; }
     f.thr = kthLargest(sel, n, k);
   };
   // A frame enters a slot: its windowed samples, x = y, Ax (alone in the FFT), u = 0, its first z.
@@ -247,7 +243,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       const m = (M - q) & (M - 1), vr = h * (fr[q] + fr[m]), vi = q === 0 ? 0 : h * (fi[q] - fi[m]);
       zr[q] = vr; zi[q] = vi; mag[q] = vr * vr + vi * vi;
     }
-    keep(f);
+    keep(f, 0);
     return f;
   };
   // x: the synthesis of z - u projected onto the consistent set, written bit-reversed as the analysis's input.
@@ -294,18 +290,21 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   // `second`: the frame is the pair's second, its Ax read from the analysis's imaginary part.
   const settle = (f: Frame, second: boolean): boolean => {
     const { ur, ui, zr, zi, mag } = f, p = second ? fi : fr, s = second ? fr : fi, hs = second ? -h : h;
-    let res = 0;
+    const floor = f.thr * SHRINK;
+    let res = 0, n = 0;
     for (let q = 0; q < H; q++) {
       const m = (M - q) & (M - 1), xr = h * (p[q] + p[m]), xi = q === 0 ? 0 : hs * (s[q] - s[m]);
       const dr = xr - zr[q], di = xi - zi[q], vr = xr + ur[q] + dr, vi = xi + ui[q] + di;
       ur[q] += dr; ui[q] += di;
       const e = dr * dr + di * di;
       res += q === 0 || q === N ? e : 2 * e;
-      zr[q] = vr; zi[q] = vi; mag[q] = vr * vr + vi * vi;
+      const v2 = vr * vr + vi * vi;
+      zr[q] = vr; zi[q] = vi; mag[q] = v2;
+      if (v2 >= floor) sel[n++] = v2;
     }
     f.it++; f.k += o.step + Math.floor(f.k * o.growth);
     if (Math.sqrt(res) <= o.tolerance * f.norm || f.it >= o.maxIterations || 2 * f.k > o.cap * N) return true;
-    keep(f);
+    keep(f, n);
     return false;
   };
   const finish = (f: Frame): void => {
