@@ -5,7 +5,7 @@
 import { Worker } from "node:worker_threads";
 import type { ServiceContext } from "../context.ts";
 import { ffmpegForTests } from "../audio/decode.ts";
-import { helperBudget } from "../audio/declip-parallel.ts";
+import { budgetedWorker } from "../audio/declip-parallel.ts";
 
 /** A progress note of a running task: the job's stage, share done and message. */
 export type Progress = (status: string, progress: number | null, message?: string) => void;
@@ -44,7 +44,7 @@ export class WorkerPool {
   private spawn(): void {
     // Our own entry registers the TypeScript loader, under tsx and under the test runner alike.
     // The declipper's helper threads of every worker count against one budget, the service's.
-    const worker = new Worker(ENTRY, { execArgv: [], workerData: helperBudget() });
+    const worker = budgetedWorker(ENTRY, { execArgv: [] });
     worker.unref();
     const slot: Slot = { worker, task: null };
     this.slots.add(slot);
