@@ -2,10 +2,11 @@
 // mask, so a channel's cut frames are cut into spans (whole batches of frames, in order), the spans
 // are solved on helper threads and their sums are overlap-added in order; the result is the
 // single-thread repair's up to the rounding of that sum. The helper threads are one pool for every
-// repair of this thread, kept between repairs: two repairs at once share the cores instead of each
-// starting a set of threads of its own.
+// repair of this thread, kept between repairs; the spans in flight are counted against one budget
+// for the whole process (a shared counter handed to each job worker), so repairs in two job
+// workers share the cores instead of each taking all of them.
 import { availableParallelism } from "node:os";
-import { Worker } from "node:worker_threads";
+import { Worker, workerData, type WorkerOptions } from "node:worker_threads";
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
 import { BATCH, cutFrames, cutMarks, settleCut, spadeSpan, SPADE_DEFAULTS, type SpadeOptions } from "./declip.ts";
@@ -13,9 +14,49 @@ import type { SpanJob } from "./declip-worker.ts";
 
 const ENTRY = new URL("./declip-worker-entry.mjs", import.meta.url);
 
-/** Helper threads at most: the cores, but no more than 8. On a machine shared with other work
- * (load over the core count) 15 threads took as long as 8 or longer, for the same CPU time. */
-export const MAX_THREADS = Math.max(1, Math.min(8, availableParallelism()));
+/** Spans in flight at once across the process: one a core. */
+export const MAX_THREADS = Math.max(1, availableParallelism());
+
+// [spans in flight, the limit, each thread's own spans in flight by its share, whether each share
+// is handed out], one for every
+// thread of the process: made by the first thread to load this module unless it was handed one (a
+// job worker gets the service's, see `budgetedWorker`). A thread's own count is what comes back
+// when it ends without giving its places back (killed, or out of memory, mid-repair).
+const SHARES = 64;
+const { budget, share } = ((): { budget: Int32Array; share: number } => {
+  const given = workerData as { helperBudget?: unknown; helperShare?: unknown } | null;
+  if (given?.helperBudget instanceof SharedArrayBuffer && typeof given.helperShare === "number") return { budget: new Int32Array(given.helperBudget), share: given.helperShare };
+  const b = new Int32Array(new SharedArrayBuffer(4 * (2 + 2 * SHARES)));
+  b[1] = MAX_THREADS;
+  return { budget: b, share: 0 };
+})();
+/**
+ * A worker thread whose repairs count against this thread's budget; whatever it held comes back
+ * when it ends, however it ends.
+ */
+export function budgetedWorker(entry: string | URL, options: WorkerOptions = {}): Worker {
+  // Share 0 is the first thread's own, and every thread's once the others are all handed out.
+  let s = 0;
+  for (let i = 1; i < SHARES && !s; i++) if (Atomics.compareExchange(budget, 2 + SHARES + i, 0, 1) === 0) s = i;
+  const worker = new Worker(entry, { ...options, workerData: { helperBudget: budget.buffer, helperShare: s } });
+  if (s) worker.once("exit", () => { Atomics.sub(budget, 0, Atomics.exchange(budget, 2 + s, 0)); Atomics.store(budget, 2 + SHARES + s, 0); });
+  return worker;
+}
+/** Spans in flight now across the process, and its limit (which a test may lower). */
+export const budgetInFlight = (): number => Atomics.load(budget, 0);
+export const setBudgetLimit = (n: number): void => { Atomics.store(budget, 1, Math.max(1, n)); };
+
+/** A place in the budget; `force` takes one over the limit (a repair with nothing in flight still moves). */
+function take(force: boolean): boolean {
+  for (;;) {
+    const n = Atomics.load(budget, 0);
+    if (!force && n >= Atomics.load(budget, 1)) return false;
+    if (Atomics.compareExchange(budget, 0, n, n + 1) === n) { Atomics.add(budget, 2 + share, 1); return true; }
+  }
+}
+const give = (): void => { Atomics.sub(budget, 2 + share, 1); Atomics.sub(budget, 0, 1); };
+/** How often a pool that waits for a place in the budget looks again (places freed in other threads send no word). */
+const RETRY_MS = 20;
 /** Under this many frames the hand-over costs more than the spread saves. */
 const MIN_PARALLEL_FRAMES = 4 * BATCH;
 
@@ -29,8 +70,9 @@ class SpanPool {
   private waiting: Task[] = [];
   private seq = 0;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** `idleMs`: how long the threads wait for the next repair before they end (each holds its own heap). */
-  constructor(readonly size: number, public idleMs = 30_000) {}
+  constructor(public idleMs = 30_000) {}
 
   get threads(): number { return this.helpers.size; }
 
@@ -38,7 +80,7 @@ class SpanPool {
     return new Promise((resolve, reject) => { this.waiting.push({ job, resolve, reject }); this.pump(); });
   }
 
-  private spawn(): void {
+  private spawn(): Helper {
     const worker = new Worker(ENTRY, { execArgv: [] });
     worker.unref();
     const h: Helper = { worker, task: null };
@@ -47,6 +89,7 @@ class SpanPool {
       const t = h.task;
       if (!t) return;
       h.task = null;
+      give();
       worker.unref();
       if (m.error !== undefined || !m.acc) t.reject(new Error("declip thread: " + (m.error ?? "no answer")));
       else t.resolve(m.acc);
@@ -57,22 +100,28 @@ class SpanPool {
       if (!this.helpers.delete(h)) return;
       const t = h.task;
       h.task = null;
-      if (t) t.reject(new Error("declip thread: " + why));
+      if (t) { give(); t.reject(new Error("declip thread: " + why)); }
       this.pump();
     };
     worker.on("error", (e) => lost(e.message));
     worker.on("exit", (code) => lost("exited with code " + code));
+    return h;
   }
 
   private pump(): void {
     if (this.idleTimer) { clearTimeout(this.idleTimer); this.idleTimer = null; }
-    let idle = 0;
-    for (const h of this.helpers) if (!h.task) idle++;
-    while (this.waiting.length > idle && this.helpers.size < this.size) { this.spawn(); idle++; }
-    for (const h of this.helpers) {
-      if (h.task) continue;
-      const t = this.waiting.shift();
-      if (!t) break;
+    if (this.retryTimer) { clearTimeout(this.retryTimer); this.retryTimer = null; }
+    while (this.waiting.length) {
+      let busy = 0, free: Helper | null = null;
+      for (const h of this.helpers) if (h.task) busy++; else free ??= h;
+      // A thread is started only with a place in the budget to run it on.
+      if (!take(busy === 0)) {
+        this.retryTimer = setTimeout(() => this.pump(), RETRY_MS);
+        this.retryTimer.unref();
+        break;
+      }
+      const h = free ?? this.spawn();
+      const t = this.waiting.shift()!;
       h.task = t;
       h.worker.ref();
       const { c, kind } = t.job;
@@ -96,7 +145,7 @@ class SpanPool {
 }
 
 let pool: SpanPool | null = null;
-const shared = (): SpanPool => (pool ??= new SpanPool(MAX_THREADS));
+const shared = (): SpanPool => (pool ??= new SpanPool());
 
 /** Helper threads running now, for every repair of this thread together. */
 export const helperThreads = (): number => pool?.threads ?? 0;
@@ -104,8 +153,8 @@ export const helperThreads = (): number => pool?.threads ?? 0;
 export const setHelperIdle = (ms: number): void => { shared().idleMs = ms; };
 
 /**
- * declipInPlace on the shared helper threads, at most `threads` of its spans at once (all of them
- * by default); a small repair runs here. Returns the samples rebuilt.
+ * declipInPlace on the shared helper threads, at most `threads` of its spans at once (as many as
+ * the budget gives by default); a small repair runs here. Returns the samples rebuilt.
  */
 export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: ClipDecision = clipDecision(a), threads = MAX_THREADS): Promise<number> {
   if (!d.clipped || !(d.band > 0)) return 0;

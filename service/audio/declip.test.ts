@@ -12,7 +12,7 @@ const BINS_ALL = 1 << 20;
 import { clipClusters } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
 import { BATCH, cutFrames, cutMarks, declipInPlace, fft, fftPlan, fftRev, SPADE_DEFAULTS, spadeChannel, spadeSpan } from "./declip.ts";
-import { declipParallel, helperThreads, MAX_THREADS, setHelperIdle } from "./declip-parallel.ts";
+import { budgetedWorker, budgetInFlight, declipParallel, helperThreads, MAX_THREADS, setBudgetLimit, setHelperIdle } from "./declip-parallel.ts";
 import { clippedSine } from "./declip.fixtures.ts";
 import { atPeak, bandMix, drumLed, hardClipped, limitedMaster, softSaturated, pluckedChords, viaLame } from "./clip.fixtures.ts";
 import type { Audio } from "./types.ts";
@@ -288,6 +288,54 @@ describe("parallel repair", () => {
       expect(worst).toBeLessThanOrEqual(1e-6);
     } finally { setHelperIdle(30_000); }
   }, 120000);
+
+  // The most spans in flight across the process while a repair on `threads` lanes runs, and its worst difference from the single-thread repair.
+  const watched = async (threads: number): Promise<{ most: number; worst: number }> => {
+    const a = hardClipped(bandMix(3), 10), one = copy(a), many = copy(a);
+    declipInPlace(one);
+    let most = 0;
+    const look = setInterval(() => { most = Math.max(most, budgetInFlight()); }, 2);
+    try { await declipParallel(many, SPADE_DEFAULTS, clipDecision(a), threads); } finally { clearInterval(look); }
+    let worst = 0;
+    for (let c = 0; c < 2; c++) for (let i = 0; i < a.channels[c].length; i++) worst = Math.max(worst, Math.abs(many.channels[c][i] - one.channels[c][i]));
+    return { most, worst };
+  };
+
+  it("keeps its spans in flight within the process's budget", async () => {
+    setBudgetLimit(2);
+    try {
+      const { most, worst } = await watched(5);
+      expect(most).toBe(2);
+      expect(worst).toBeLessThanOrEqual(1e-6);
+      expect(budgetInFlight()).toBe(0);
+    } finally { setBudgetLimit(MAX_THREADS); }
+  }, 120000);
+
+  it("shares the budget with a repair in another thread, and gets back what that thread held when it is ended mid-repair", async () => {
+    // Another job worker's repair, long enough to outlast this one.
+    const code = `(async () => {
+      const { register } = await import("tsx/esm/api"); register();
+      const fx = await import(${JSON.stringify(new URL("./clip.fixtures.ts", import.meta.url).href)});
+      const m = await import(${JSON.stringify(new URL("./declip-parallel.ts", import.meta.url).href)});
+      await m.declipParallel(fx.hardClipped(fx.bandMix(60), 10));
+    })();`;
+    setBudgetLimit(2);
+    const other = budgetedWorker(code, { eval: true });
+    try {
+      const until = Date.now() + 60000;
+      while (budgetInFlight() < 2 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      expect(budgetInFlight()).toBe(2);
+      // The whole budget is the other thread's: this repair runs one span at a time, and finishes.
+      const { most, worst } = await watched(5);
+      expect(most).toBe(3);
+      expect(worst).toBeLessThanOrEqual(1e-6);
+      expect(budgetInFlight()).toBeGreaterThan(0);
+      // Its helper threads end with it and never give their places back themselves.
+      await other.terminate();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(budgetInFlight()).toBe(0);
+    } finally { setBudgetLimit(MAX_THREADS); await other.terminate(); }
+  }, 180000);
 
   it("leaves a whole track as it was", async () => {
     const a = atPeak(pluckedChords(3), -1), b = copy(a);

@@ -13,8 +13,10 @@
 // Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
 // its cost was the transforms. Two frames share each complex FFT (one as its real part, one as its
 // imaginary); the FFT is radix 4 with the bit reversal folded into the loops that write its input,
-// skips the analysis input's zero half and the synthesis output's unused half. Two slots take a
-// batch's frames in turn, so a pair's state stays in cache. A faster sparsity schedule (growth
+// skips the analysis input's zero half and the synthesis output's unused half, and runs each pass
+// block by block. The threshold is selected among the sizes over a floor under the last one,
+// and the analysis is unpacked where the dual step reads it. Two slots take a batch's frames in
+// turn, so a pair's state stays in cache. A faster sparsity schedule (growth
 // 0.15) and a looser tolerance were tried on the tuning half and cost up to 7 dB of SDR; an upper
 // bound on rebuilt samples (a concave crest under its flanks' chords) cost 5–13 dB on tonal
 // families, so neither is used.
@@ -39,7 +41,8 @@ export interface SpadeOptions {
 
 export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1 };
 
-interface Plan { m: number; rev: Uint32Array; cos: Float64Array; sin: Float64Array }
+/** `tw`: each radix-4 pass's three twiddles per butterfly, in the order the pass reads them. */
+interface Plan { m: number; rev: Uint32Array; cos: Float64Array; sin: Float64Array; tw: Float64Array[] }
 const plans = new Map<number, Plan>();
 export function fftPlan(m: number): Plan {
   let p = plans.get(m);
@@ -47,7 +50,16 @@ export function fftPlan(m: number): Plan {
   const bits = Math.round(Math.log2(m)), rev = new Uint32Array(m), cos = new Float64Array(m), sin = new Float64Array(m);
   for (let i = 0; i < m; i++) { let r = 0; for (let b = 0; b < bits; b++) r |= ((i >> b) & 1) << (bits - 1 - b); rev[i] = r; }
   for (let i = 0; i < m; i++) { cos[i] = Math.cos((2 * Math.PI * i) / m); sin[i] = -Math.sin((2 * Math.PI * i) / m); }
-  p = { m, rev, cos, sin };
+  const tw: Float64Array[] = [];
+  for (let L = bits % 2 === 1 ? 8 : 16; L <= m; L <<= 2) {
+    const Q = L >> 2, stride = m / L, t = new Float64Array(6 * Q);
+    for (let k = 0; k < Q; k++) {
+      const t1 = k * stride;
+      t.set([cos[t1], sin[t1], cos[2 * t1], sin[2 * t1], cos[3 * t1], sin[3 * t1]], 6 * k);
+    }
+    tw.push(t);
+  }
+  p = { m, rev, cos, sin, tw };
   plans.set(m, p);
   return p;
 }
@@ -70,7 +82,7 @@ export function fft(p: Plan, re: Float64Array, im: Float64Array): void {
  * `halfOut`: only the output's first half is wanted (the rest is left undefined).
  */
 export function fftRev(p: Plan, re: Float64Array, im: Float64Array, halfIn: boolean, halfOut: boolean): void {
-  const { m, cos, sin } = p;
+  const { m, tw } = p;
   let L: number;
   if (Math.round(Math.log2(m)) % 2 === 1) {
     for (let s = 0; s < m; s += 2) {
@@ -95,13 +107,13 @@ export function fftRev(p: Plan, re: Float64Array, im: Float64Array, halfIn: bool
     }
     L = 16;
   }
-  for (; L <= m; L <<= 2) {
-    const Q = L >> 2, stride = m / L, half = halfOut && L === m;
-    for (let k = 0; k < Q; k++) {
-      const t1 = k * stride, t2 = 2 * t1, t3 = 3 * t1;
-      const w1r = cos[t1], w1i = sin[t1], w2r = cos[t2], w2i = sin[t2], w3r = cos[t3], w3i = sin[t3];
-      for (let s = k; s < m; s += L) {
-        const a = s, b = s + Q, c = b + Q, d = c + Q;
+  // Block by block, so each block's points stay in cache while its butterflies run; the twiddles are read in order.
+  for (let st = 0; L <= m; L <<= 2, st++) {
+    const Q = L >> 2, half = halfOut && L === m, w = tw[st];
+    for (let s0 = 0; s0 < m; s0 += L) {
+      for (let k = 0, t = 0; k < Q; k++, t += 6) {
+        const w1r = w[t], w1i = w[t + 1], w2r = w[t + 2], w2i = w[t + 3], w3r = w[t + 4], w3i = w[t + 5];
+        const a = s0 + k, b = a + Q, c = b + Q, d = c + Q;
         const a0r = re[a], a0i = im[a];
         const xr = re[b], xi = im[b], a1r = xr * w2r - xi * w2i, a1i = xr * w2i + xi * w2r;
         const yr = re[c], yi = im[c], a2r = yr * w1r - yi * w1i, a2i = yr * w1i + yi * w1r;
@@ -140,9 +152,11 @@ interface Frame {
   at: number;
   /** The windowed file, the cut's sign per sample, the current consistent signal. */
   y: Float64Array; kind: Int8Array; x: Float64Array;
-  /** Ax, the dual u and the sparse z, half spectra (bins 0..N). */
-  ar: Float64Array; ai: Float64Array; ur: Float64Array; ui: Float64Array; zr: Float64Array; zi: Float64Array;
-  k: number; it: number; norm: number;
+  /** y in the analysis's bit-reversed order, and the places of the cut samples (`cuts` of them): only those move. */
+  yb: Float64Array; cut: Int32Array; cuts: number;
+  /** The dual u and the sparse z, half spectra (bins 0..N); z is thresholded (bins under `thr` in `mag` zeroed) as the next synthesis reads it. */
+  ur: Float64Array; ui: Float64Array; zr: Float64Array; zi: Float64Array; mag: Float64Array;
+  k: number; it: number; norm: number; thr: number;
 }
 
 /**
@@ -173,6 +187,9 @@ export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array): 
   for (let i = 0; i < c.length; i++) if (kind[i] !== 0) c[i] = acc[i] / 2;
 }
 
+/** The next threshold is sought among the squared sizes over this share of the last (3 dB under it: the sparsity grows, so it falls). */
+const SHRINK = 0.5;
+
 /** Frames per batch: the unit a span of frames is cut in; within a batch two slots take the frames in turn. */
 export const BATCH = 32;
 
@@ -189,31 +206,23 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   let iterations = 0;
   const acc = new Float64Array(n);
   // re/im: the synthesis (natural order out); fr/fi: the analysis (bit-reversed in).
-  const re = new Float64Array(M), im = new Float64Array(M), fr = new Float64Array(M), fi = new Float64Array(M), mag = new Float64Array(H);
+  const re = new Float64Array(M), im = new Float64Array(M), fr = new Float64Array(M), fi = new Float64Array(M), sel = new Float64Array(H);
   const slot = (): Frame => {
     const h = (): Float64Array => new Float64Array(H);
-    return { at: 0, y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), ar: h(), ai: h(), ur: h(), ui: h(), zr: h(), zi: h(), k: 0, it: 0, norm: 0 };
+    return { at: 0, y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, ur: h(), ui: h(), zr: h(), zi: h(), mag: h(), k: 0, it: 0, norm: 0, thr: 0 };
   };
-  // Ax of a pair from its signals in fr (a) and fi (b), bit-reversed, the second half zero.
-  const analyse = (a: Frame, b: Frame | null): void => {
-    fftRev(P, fr, fi, true, false);
-    const h = 0.5 * sc, { ar, ai } = a;
-    ar[0] = h * (fr[0] + fr[0]); ai[0] = 0;
-    if (b) {
-      const { ar: br, ai: bi } = b;
-      br[0] = h * (fi[0] + fi[0]); bi[0] = 0;
-      for (let q = 1; q < H; q++) {
-        const pr = fr[q], pi = fi[q], qr = fr[M - q], qi = fi[M - q];
-        ar[q] = h * (pr + qr); ai[q] = h * (pi - qi); br[q] = h * (pi + qi); bi[q] = -h * (pr - qr);
-      }
-    } else {
-      for (let q = 1; q < H; q++) { ar[q] = h * (fr[q] + fr[M - q]); ai[q] = h * (fi[q] - fi[M - q]); }
-    }
-  };
-  // z: v (in z, its squared sizes in mag) hard-thresholded to its k largest.
-  const keep = (f: Frame): void => {
-    const { zr, zi } = f, thr = kthLargest(mag, H, Math.min(f.k, H));
-    for (let q = 0; q < H; q++) { const vr = zr[q], vi = zi[q]; if (vr * vr + vi * vi < thr) { zr[q] = 0; zi[q] = 0; } }
+  // The analysis of a pair's signals, in fr (the first) and fi (the second), bit-reversed, the
+  // second half zero: bin q of the first is h (fr[q] + fr[-q]) + i h (fi[q] - fi[-q]), of the second
+  // h (fi[q] + fi[-q]) - i h (fr[q] - fr[-q]); it is read where it is used, by `settle` and `load`.
+  const h = 0.5 * sc;
+  // The threshold that keeps v's k largest (v in z, its squared sizes in mag); the synthesis zeroes the rest as it reads z.
+  // `n` of the sizes, those at or over a floor under the last threshold, were gathered in `sel`:
+  // when k of them or more, the k-th largest of those is the k-th largest of all, found among far
+  // fewer (else among all).
+  const keep = (f: Frame, n: number): void => {
+    const k = Math.min(f.k, H);
+    if (n < k) { sel.set(f.mag); n = H; }
+    f.thr = kthLargest(sel, n, k);
   };
   // A frame enters a slot: its windowed samples, x = y, Ax (alone in the FFT), u = 0, its first z.
   const load = (f: Frame, at: number): Frame => {
@@ -224,61 +233,78 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       f.y[j] = v; f.kind[j] = kind[i]; norm += v * v;
     }
     f.x.set(f.y);
-    for (let j = 0; j < N; j++) { const r = rev[j]; fr[r] = f.y[j]; fi[r] = 0; }
-    analyse(f, null);
+    let cuts = 0;
+    for (let j = 0; j < N; j++) { const r = rev[j]; fr[r] = f.yb[r] = f.y[j]; fi[r] = 0; if (f.kind[j] !== 0) f.cut[cuts++] = j; }
+    f.cuts = cuts;
+    fftRev(P, fr, fi, true, false);
     f.at = at; f.k = o.step; f.it = 0; f.norm = Math.sqrt(norm);
-    for (let q = 0; q < H; q++) { const vr = f.ar[q], vi = f.ai[q]; f.zr[q] = vr; f.zi[q] = vi; mag[q] = vr * vr + vi * vi; }
-    keep(f);
+    const { zr, zi, mag } = f;
+    for (let q = 0; q < H; q++) {
+      const m = (M - q) & (M - 1), vr = h * (fr[q] + fr[m]), vi = q === 0 ? 0 : h * (fi[q] - fi[m]);
+      zr[q] = vr; zi[q] = vi; mag[q] = vr * vr + vi * vi;
+    }
+    keep(f, 0);
     return f;
   };
   // x: the synthesis of z - u projected onto the consistent set, written bit-reversed as the analysis's input.
   const project = (f: Frame, v: Float64Array, sign: number, out: Float64Array): void => {
-    const { x, y, kind: kd } = f;
-    for (let j = 0; j < N; j++) {
-      const k = kd[j];
-      let t = y[j];
-      if (k !== 0) { const m = k * sign * v[j] * sc; t = k * (m > fw[j] ? m : fw[j]); }
+    const { x, kind: kd, cut, cuts } = f;
+    out.set(f.yb);
+    for (let i = 0; i < cuts; i++) {
+      const j = cut[i], k = kd[j], m = k * sign * v[j] * sc, t = k * (m > fw[j] ? m : fw[j]);
       x[j] = t; out[rev[j]] = t;
     }
   };
   // One iteration's two transforms for a pair: the synthesis of z - u (two Hermitian spectra at once), the projection, the analysis.
   const step = (a: Frame, b: Frame | null): void => {
-    const { zr, zi, ur, ui } = a;
+    const { zr, zi, ur, ui, mag, thr } = a;
     if (b) {
-      const { zr: yr, zi: yi, ur: vr, ui: vi } = b;
+      const { zr: yr, zi: yi, ur: vr, ui: vi, mag: bm, thr: bt } = b;
       for (let q = 0; q < H; q++) {
+        if (mag[q] < thr) { zr[q] = 0; zi[q] = 0; }
+        if (bm[q] < bt) { yr[q] = 0; yi[q] = 0; }
         const ar = zr[q] - ur[q], ai = zi[q] - ui[q], br = yr[q] - vr[q], bi = yi[q] - vi[q];
         // conj(A + iB), so that a forward FFT gives the inverse (conjugated back below).
         const r = rev[q];
         re[r] = ar - bi; im[r] = -(ai + br);
-        if (q > 0 && q < N) { const s = rev[M - q]; re[s] = ar + bi; im[s] = ai - br; }
+        // Bins 0 and N have no mirror; they are written twice, the second time as they should be.
+        const s = rev[(M - q) & (M - 1)];
+        if (s !== r) { re[s] = ar + bi; im[s] = ai - br; }
       }
     } else {
       for (let q = 0; q < H; q++) {
+        if (mag[q] < thr) { zr[q] = 0; zi[q] = 0; }
         const ar = zr[q] - ur[q], ai = zi[q] - ui[q], r = rev[q];
         re[r] = ar; im[r] = -ai;
-        if (q > 0 && q < N) { const s = rev[M - q]; re[s] = ar; im[s] = ai; }
+        const s = rev[(M - q) & (M - 1)];
+        if (s !== r) { re[s] = ar; im[s] = ai; }
       }
     }
     fftRev(P, re, im, false, true);
     project(a, re, 1, fr);
     if (b) project(b, im, -1, fi); else for (let j = 0; j < N; j++) fi[rev[j]] = 0;
-    analyse(a, b);
+    fftRev(P, fr, fi, true, false);
   };
   // The dual step u += Ax - z, with the next v = Ax + u beside it; the frame is done once |Ax - z|
   // is small beside it (or its sparsity is past the sparse model), else v thresholded is its next z.
-  const settle = (f: Frame): boolean => {
-    const { ar, ai, ur, ui, zr, zi } = f;
-    let res = 0;
+  // `second`: the frame is the pair's second, its Ax read from the analysis's imaginary part.
+  const settle = (f: Frame, second: boolean): boolean => {
+    const { ur, ui, zr, zi, mag } = f, p = second ? fi : fr, s = second ? fr : fi, hs = second ? -h : h;
+    const floor = f.thr * SHRINK;
+    let res = 0, n = 0;
     for (let q = 0; q < H; q++) {
-      const xr = ar[q], xi = ai[q], dr = xr - zr[q], di = xi - zi[q], vr = xr + ur[q] + dr, vi = xi + ui[q] + di;
+      const m = (M - q) & (M - 1), xr = h * (p[q] + p[m]), xi = q === 0 ? 0 : hs * (s[q] - s[m]);
+      const dr = xr - zr[q], di = xi - zi[q], vr = xr + ur[q] + dr, vi = xi + ui[q] + di;
       ur[q] += dr; ui[q] += di;
-      res += (q === 0 || q === N ? 1 : 2) * (dr * dr + di * di);
-      zr[q] = vr; zi[q] = vi; mag[q] = vr * vr + vi * vi;
+      const e = dr * dr + di * di;
+      res += q === 0 || q === N ? e : 2 * e;
+      const v2 = vr * vr + vi * vi;
+      zr[q] = vr; zi[q] = vi; mag[q] = v2;
+      if (v2 >= floor) sel[n++] = v2;
     }
     f.it++; f.k += o.step + Math.floor(f.k * o.growth);
     if (Math.sqrt(res) <= o.tolerance * f.norm || f.it >= o.maxIterations || 2 * f.k > o.cap * N) return true;
-    keep(f);
+    keep(f, n);
     return false;
   };
   const finish = (f: Frame): void => {
@@ -292,11 +318,14 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     while (live[0] || live[1]) {
       const a = live[0] ?? live[1]!, b = live[0] && live[1] ? live[1] : null;
       step(a, b);
+      // Both read the analysis before a new frame's takes its place.
+      const done = [settle(a, false), b ? settle(b, true) : false];
+      iterations += b ? 2 : 1;
       for (let i = 0; i < 2; i++) {
         const f = live[i];
-        if (!f) continue;
-        iterations++;
-        if (settle(f)) { finish(f); live[i] = next < end ? load(slots[i], starts[next++]) : null; }
+        if (!f || !done[f === a ? 0 : 1]) continue;
+        finish(f);
+        live[i] = next < end ? load(slots[i], starts[next++]) : null;
       }
     }
   }

@@ -5,6 +5,7 @@
 import { Worker } from "node:worker_threads";
 import type { ServiceContext } from "../context.ts";
 import { ffmpegForTests } from "../audio/decode.ts";
+import { budgetedWorker } from "../audio/declip-parallel.ts";
 
 /** A progress note of a running task: the job's stage, share done and message. */
 export type Progress = (status: string, progress: number | null, message?: string) => void;
@@ -42,7 +43,8 @@ export class WorkerPool {
 
   private spawn(): void {
     // Our own entry registers the TypeScript loader, under tsx and under the test runner alike.
-    const worker = new Worker(ENTRY, { execArgv: [] });
+    // The declipper's helper threads of every worker count against one budget, the service's.
+    const worker = budgetedWorker(ENTRY, { execArgv: [] });
     worker.unref();
     const slot: Slot = { worker, task: null };
     this.slots.add(slot);
