@@ -174,8 +174,7 @@ export function newFall(y: Float32Array, fs: Hertz, s: number): number {
     for (let k = lo; k <= hi; k++) p[k] = (re[k] * re[k] + im[k] * im[k]) / ww;
     return p;
   };
-  const centroid = ([a, b]: [number, number]): number => {
-    const p = power(a, b), bed = power(-(b - a), 0);
+  const centroid = (p: Float64Array, bed: Float64Array): number => {
     let m = 0, w = 0;
     for (let k = lo; k <= hi; k++) { const d = Math.max(0, p[k] - bed[k]); m += k * d; w += d; }
     return w > 0 ? m / w : 0;
@@ -185,7 +184,7 @@ export function newFall(y: Float32Array, fs: Hertz, s: number): number {
   const p = power(DROP_EARLY[0], DROP_EARLY[1]), bed = power(DROP_EARLY[0] - DROP_EARLY[1], 0);
   for (let k = lo; k <= hi; k++) { now += p[k]; before += bed[k]; }
   if (10 * Math.log10(now / Math.max(before, 1e-30)) < RISE_DB) return 0;
-  const early = centroid(DROP_EARLY), late = centroid(DROP_LATE);
+  const early = centroid(p, bed), late = centroid(power(DROP_LATE[0], DROP_LATE[1]), power(DROP_LATE[0] - DROP_LATE[1], 0));
   return early > 0 && late > 0 ? early / late : 0;
 }
 
@@ -226,8 +225,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * MIN_GAP_SEC apart. A kick has to be new in that band (RISE_DB over the window before), die away
  * as a drum does (DECAY_DB LATE_SEC after its peak, the bed before set aside) and hold SHARE times what
  * rose in the band above where that died away too, where a plucked chord or a note's attack puts its energy.
- * Its pitch falls as a kick's sweep does (HELD_PITCH), read in the band's zero crossings and in
- * what is new in its spectrum: a pluck with its root in the band holds it.
+ * Its pitch falls as a kick's sweep does (HELD_PITCH), read in what is new in the band's spectrum:
+ * a pluck with its root in the band holds it.
  * Onsets the energy misses under a bed that fills the band come from the band's SuperFlux, and must
  * also be new where placed and fall as a flux kick must.
  */
@@ -325,9 +324,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: numb
     if (out.length && s - out[out.length - 1].at < MIN_GAP_SEC * fs) continue;
     // A pluck whose root sits in the band with little above it passes every test of energy; its pitch
     // holds. Asked also from the end of the quiet stretch the walk back needs, where it may land early.
-    // The crossings read the whole band, a bass note under the kick too; the fall of what is new in
-    // its spectrum reads the kick alone. Both must fall.
-    if (Math.max(out.drop(s), out.drop(s + still)) < HELD_PITCH || Math.max(newFall(y, fs, s), newFall(y, fs, s + still)) < HELD_PITCH) continue;
+    // Read in what is new in the band's spectrum: its crossings would read a bass note held under the kick too.
+    if (newFall(y, fs, s) < HELD_PITCH && newFall(y, fs, s + still) < HELD_PITCH) continue;
     // One the energy onset did not name needs what a flux kick needs: new in the band from where it
     // was placed (a kick's own tail keeps sweeping through the bins) and a kick's fall from both
     // starts (a bass note stepping down falls at once, so the later start finds it held).
