@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { findHits, kickOnsets, kitSound, liveBand, NoHits, renderKit, tape, type KitPiece } from "./band.ts";
+import { findHits, kickOnsets, kitSound, liveBand, newFall, NoHits, renderKit, tape, type KitPiece } from "./band.ts";
 import { bandTrack, CLICKS_120, clicksUnderPad, hitCase, KICK_SHAPES, kickTimes, type BandPart, type HitBed } from "./band.fixtures.ts";
 import { clickOnsets } from "./tempo-align.fixtures.ts";
 
@@ -122,6 +122,36 @@ describe("kicks by their low-band onset", () => {
   // their pitch, which holds where a kick's falls, tells them apart.
   it.each([[5, 8], [5, 12], [1, 12]])("plucked chords alone, seed %i, %i s at 170 BPM: no kick", (seed, sec) => {
     expect(kickOnsets(mono(hitCase(null, "plucked_chords", seed, 170, sec).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
+  // A two-step at 150 BPM puts a kick 0.2 s after another: the second's rise must not read as the
+  // first one holding. The chords change under some kicks, and a change is no kick.
+  it.each(["sweep150_click", "sweep150_soft"])("%s a half beat apart over held chords: every kick once", (kick) => {
+    const c = hitCase(KICK_SHAPES[kick], "held_chords", 4, 150);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    expect(on).toHaveLength(c.kicks.length);
+    for (const t of c.kicks) expect(on.some((o) => Math.abs(o - t) < 0.02), `kick at ${t.toFixed(3)} s`).toBe(true);
+    expect(kickOnsets(mono(hitCase(null, "held_chords", 4, 150).audio.channels), FS).map((h) => h.at)).toEqual([]);
+  });
+
+  // What is new in the band, read against the bed before: a kick's sweep falls over a held note
+  // (bass levels under it), and a note struck over another keeps its pitch within about a tenth.
+  it.each([
+    ["a kick over a held 73 Hz note", 73, 0], ["a kick over a held 110 Hz note", 110, 0], ["a kick over silence", 0, 0],
+    ["98 Hz struck over a held 73 Hz note", 73, 98], ["55 Hz struck over a held 110 Hz note", 110, 55], ["98 Hz struck over silence", 0, 98]
+  ])("the new sound's fall: %s", (_name, bedHz, noteHz) => {
+    const y = new Float32Array(FS), s = FS / 2;
+    let ph = 0;
+    for (let i = 0; i < FS; i++) {
+      const t = (i - s) / FS;
+      y[i] = 0.2 * Math.sin((2 * Math.PI * bedHz * i) / FS);
+      if (t < 0) continue;
+      ph += (2 * Math.PI * (noteHz || 50 + 100 * Math.exp(-t / 0.04))) / FS;
+      y[i] += (noteHz ? 0.3 : 0.6 * Math.exp(-t / 0.1)) * Math.sin(ph);
+    }
+    const fall = newFall(y, FS, s);
+    if (noteHz) expect(Math.abs(fall - 1)).toBeLessThan(0.12);
+    else expect(fall).toBeGreaterThan(1.5);
   });
 
   it("a click-less kick is a kick in the whole chain, and a bed without a hit gives no version", () => {

@@ -148,6 +148,46 @@ function superFlux(y: Float32Array, fs: Hertz, hop: number, frames: number): Flo
   return out;
 }
 
+/**
+ * How far the pitch of what is new in the kick's band y falls from an onset at `s`: the power
+ * centroid, over the band, of each bin's power less the bed's (an equally long window just before
+ * `s`, so that a steady bed cancels), over DROP_EARLY against DROP_LATE. A kick's sweep falls
+ * whatever bass note holds under it; a new note keeps its pitch (near 1). 0 where the band did
+ * not rise by RISE_DB into the first window, or nothing new is left late.
+ */
+export function newFall(y: Float32Array, fs: Hertz, s: number): number {
+  const r = fs / SF_DECIM, n = 2 * SF_N;
+  const lo = Math.floor((KICK_BAND[0] * n) / r), hi = Math.ceil((KICK_BAND[1] * n) / r);
+  const re = new Float64Array(n), im = new Float64Array(n);
+  // Power per bin of a Hann window from a to b seconds after s, on the band decimated by SF_DECIM.
+  const power = (a: number, b: number): Float64Array => {
+    const i0 = Math.round((s + a * fs) / SF_DECIM), len = Math.max(2, Math.min(n, Math.round(((b - a) * fs) / SF_DECIM)));
+    re.fill(0); im.fill(0);
+    let ww = 0;
+    for (let i = 0; i < len; i++) {
+      const j = (i0 + i) * SF_DECIM, w = 0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / len);
+      ww += w * w;
+      if (j >= 0 && j < y.length) re[i] = y[j] * w;
+    }
+    fft(re, im);
+    const p = new Float64Array(hi + 1);
+    for (let k = lo; k <= hi; k++) p[k] = (re[k] * re[k] + im[k] * im[k]) / ww;
+    return p;
+  };
+  const centroid = (p: Float64Array, bed: Float64Array): number => {
+    let m = 0, w = 0;
+    for (let k = lo; k <= hi; k++) { const d = Math.max(0, p[k] - bed[k]); m += k * d; w += d; }
+    return w > 0 ? m / w : 0;
+  };
+  // Nothing new where the first window starts (a sound that began earlier, dying away): no fall to read.
+  let now = 0, before = 0;
+  const p = power(DROP_EARLY[0], DROP_EARLY[1]), bed = power(DROP_EARLY[0] - DROP_EARLY[1], 0);
+  for (let k = lo; k <= hi; k++) { now += p[k]; before += bed[k]; }
+  if (10 * Math.log10(now / Math.max(before, 1e-30)) < RISE_DB) return 0;
+  const early = centroid(p, bed), late = centroid(power(DROP_LATE[0], DROP_LATE[1]), power(DROP_LATE[0] - DROP_LATE[1], 0));
+  return early > 0 && late > 0 ? early / late : 0;
+}
+
 /** x band-passed to the kick's band forward and backward, so that no phase moves an onset. */
 function lowBand(x: Float32Array, fs: Hertz): Float32Array {
   const st = [highPass(KICK_BAND[0], 0.707, fs), lowPass(KICK_BAND[1], 0.707, fs)];
@@ -185,7 +225,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * MIN_GAP_SEC apart. A kick has to be new in that band (RISE_DB over the window before), die away
  * as a drum does (DECAY_DB LATE_SEC after its peak, the bed before set aside) and hold SHARE times what
  * rose in the band above where that died away too, where a plucked chord or a note's attack puts its energy.
- * Its pitch falls as a kick's sweep does (HELD_PITCH): a pluck with its root in the band holds it.
+ * Its pitch falls as a kick's sweep does (HELD_PITCH), read in what is new in the band's spectrum:
+ * a pluck with its root in the band holds it.
  * Onsets the energy misses under a bed that fills the band come from the band's SuperFlux, and must
  * also be new where placed and fall as a flux kick must.
  */
@@ -258,7 +299,11 @@ export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: numb
     // The band's peak after the rise, and what it held a window before.
     let fp = f;
     for (let g = f; g < Math.min(frames, f + 2 * lag); g++) if (e[g] > e[fp]) fp = g;
-    const pre = at(f - 2 * lag), peak = e[fp], rest = at(fp + late);
+    // The rest is the band's lowest over the half window up to LATE_SEC: a hit that follows that
+    // soon (a two-step's second kick) must not read as this one holding.
+    let rest = Infinity;
+    for (let g = fp + late - lag; g <= fp + late; g++) rest = Math.min(rest, at(g));
+    const pre = at(f - 2 * lag), peak = e[fp];
     if (peak < floor || 10 * Math.log10(peak / Math.max(pre, 1e-20)) < RISE_DB) continue;
     if (10 * Math.log10(Math.max(rest - pre, 1e-20) / (peak - pre)) > DECAY_DB) continue;
     if (plucked(f, fp)) continue;
@@ -279,7 +324,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: numb
     if (out.length && s - out[out.length - 1].at < MIN_GAP_SEC * fs) continue;
     // A pluck whose root sits in the band with little above it passes every test of energy; its pitch
     // holds. Asked also from the end of the quiet stretch the walk back needs, where it may land early.
-    if (Math.max(out.drop(s), out.drop(s + still)) < HELD_PITCH) continue;
+    // Read in what is new in the band's spectrum: its crossings would read a bass note held under the kick too.
+    if (newFall(y, fs, s) < HELD_PITCH && newFall(y, fs, s + still) < HELD_PITCH) continue;
     // One the energy onset did not name needs what a flux kick needs: new in the band from where it
     // was placed (a kick's own tail keeps sweeping through the bins) and a kick's fall from both
     // starts (a bass note stepping down falls at once, so the later start finds it held).
