@@ -96,6 +96,15 @@ export function wavFrames(bytes: Uint8Array, info: WavInfo, from: number, to: nu
     }
     return;
   }
+  // So is 32-bit float (the kept masters), with what is not finite read as silence, as below.
+  if (isFloat && bits === 32 && (bytes.byteOffset + p0) % 4 === 0) {
+    const v32 = new Float32Array(bytes.buffer, bytes.byteOffset + p0, len * channels);
+    for (let c = 0; c < channels; c++) {
+      const o = out[c];
+      for (let i = 0, k = c; i < len; i++, k += channels) { const v = v32[k]; o[i] = v - v === 0 ? v : 0; }
+    }
+    return;
+  }
   const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let p = p0;
   for (let i = 0; i < len; i++) {
