@@ -364,13 +364,12 @@ type Opener = () => BlockSource;
 
 /**
  * The look-ahead peaks of the source's 4x true-peak envelope into `store`, block by block, as the
- * render's limiter finds them; `top` is the largest envelope value (the source's true peak). One
- * block per step, so that the work can go on while an encoder runs and finish when it is needed.
+ * render's limiter finds them, and the source's own 16x true peak. One block per step, so that
+ * the work can go on while an encoder runs and finish when it is needed.
  */
 class SourcePeaks {
   private src: BlockSource | null;
   private f = 0;
-  top = 0;
   /** The source's own 16x reading, met on the same blocks. */
   private fine: TruePeakMeter;
 
@@ -390,7 +389,7 @@ class SourcePeaks {
       // The block with the interpolator's reach before it and the look-ahead and reach after it.
       const a = Math.max(0, f - TP_BEFORE), b = Math.min(n, f + m + TP_AFTER);
       const env = new Float32Array(m), xs = src.read(a, b);
-      for (const x of xs) { const t = foldPeaks(x, f - a, f - a + m, env, f - a); if (t > this.top) this.top = t; }
+      for (const x of xs) foldPeaks(x, f - a, f - a + m, env, f - a);
       this.fine.push(xs, f - a, f - a + len);
       this.store.write(f, lookaheadPeaks(env, L), len);
       this.f = f + LIMIT_BLOCK;
