@@ -91,6 +91,8 @@ const TAG_MAX = 1024;
 
 export interface EncodeOptions {
   dither?: Dither; bitrate?: number;
+  /** A WAV's samples as its reader will give them back, block by block while it is written (WAV 16/24 only). */
+  meter?: FileMeter;
   /** Tags to write: ID3v2 in MP3, Vorbis comments in FLAC, LIST/INFO in WAV. */
   tags?: AudioTags;
 }
@@ -278,7 +280,11 @@ function ffmpegFromBlocks(a: Audio | BlockSource | null, codec: string[], dst: s
  * bytes when they were made in memory anyway (the pure-JS MP3), else null.
  */
 export async function encodeToFile(a: Audio, fmt: OutFormat, path: string, o: EncodeOptions = {}): Promise<Buffer | null> {
-  if (fmt === "wav" || fmt === "wav24") { writeWavFile(path, a, fmt === "wav" ? 16 : 24, o.dither ?? "tpdf"); return null; }
+  if (fmt === "wav" || fmt === "wav24") {
+    const m = o.meter;
+    writeWavFile(path, a, fmt === "wav" ? 16 : 24, o.dither ?? "tpdf", m ? (chs, len) => m.push(chs, len, a.sampleRate) : undefined);
+    return null;
+  }
   if (fmt === "mp3" && !(hasFfmpeg() && a.sampleRate <= 48000)) { const b = encodeMp3(a, o.bitrate ?? 320); writeFileSync(path, b); return b; }
   if (!hasFfmpeg()) throw new EncoderMissing("no encoder for ." + FORMAT_INFO[fmt].ext + " on this server");
   await ffmpegFromBlocks(a, ffmpegCodec(fmt as "mp3" | "flac" | "aac" | "opus", o), path);
@@ -298,11 +304,42 @@ const HOLD_MARGIN_DB = 0.2;
 const CEILING_MARGIN_DB = 0.3;
 /** A lossy file this close to the master's loudness is kept. */
 const LOUDNESS_TOLERANCE_LU = 0.15;
+/** A limited feed may read this far over the peak it was planned at, dB; the plan takes at most this many passes of the source. */
+const FEED_TOLERANCE_DB = 0.05;
+const PLAN_PASSES = 6;
 /** The most a try's gain moves to make up what the codec took. */
 const GAIN_STEP_MAX_DB = 3;
 
 /** What a written file measures decoded: true and sample peak (dB), its 100 ms K-weighted energies (where asked) and its length. */
 export interface FileFigures { truePeak: number; samplePeak: number; segments: Segments | null; frames: number }
+
+/** The streaming meters of a written file's samples, fed in order as its reader decodes them. */
+export class FileMeter {
+  private km: KMeter | null = null;
+  private tp: TruePeakMeter | null = null;
+  private top = 0;
+  private frames = 0;
+
+  constructor(private readonly loudness = true) {}
+
+  push(chs: readonly Float32Array[], len: number, rate: number): void {
+    if (this.loudness) this.km ??= new KMeter(chs.length, rate);
+    const tp = (this.tp ??= new TruePeakMeter(chs.length));
+    // A decoder that changes its channel count mid-stream is read with the first block's.
+    const fit = chs.length === tp.channels ? chs : Array.from({ length: tp.channels }, (_, c) => chs[Math.min(c, chs.length - 1)]);
+    this.km?.push(fit, 0, len);
+    tp.push(fit, 0, len);
+    this.frames += len;
+    let top = this.top;
+    for (const c of fit) for (let i = 0; i < len; i++) { const v = c[i] < 0 ? -c[i] : c[i]; if (v > top) top = v; }
+    this.top = top;
+  }
+
+  figures(): FileFigures {
+    if (!this.tp || !this.frames) throw new Error("the written file holds no audio");
+    return { truePeak: dbOf(this.tp.peak()), samplePeak: dbOf(this.top), segments: this.km ? this.km.segments() : null, frames: this.frames };
+  }
+}
 
 /**
  * The figures of a written file, decoded by blocks into the streaming meters (`fileBlocks`), so a
@@ -310,20 +347,9 @@ export interface FileFigures { truePeak: number; samplePeak: number; segments: S
  * `loudness`, the peaks only.
  */
 export async function fileFigures(path: string, loudness = true): Promise<FileFigures> {
-  let km: KMeter | null = null, tp: TruePeakMeter | null = null, top = 0, frames = 0;
-  const info = await fileBlocks(path, (chs, len, rate) => {
-    if (loudness) km ??= new KMeter(chs.length, rate);
-    tp ??= new TruePeakMeter(chs.length);
-    // A decoder that changes its channel count mid-stream is read with the first block's.
-    const fit = chs.length === tp.channels ? chs : Array.from({ length: tp.channels }, (_, c) => chs[Math.min(c, chs.length - 1)]);
-    km?.push(fit, 0, len);
-    tp.push(fit, 0, len);
-    frames += len;
-    for (const c of fit) for (let i = 0; i < len; i++) { const v = c[i] < 0 ? -c[i] : c[i]; if (v > top) top = v; }
-  });
-  const [k, t] = [km as KMeter | null, tp as TruePeakMeter | null];
-  if (!t || !info.frames) throw new Error("the written file holds no audio");
-  return { truePeak: dbOf(t.peak()), samplePeak: dbOf(top), segments: k ? k.segments() : null, frames };
+  const m = new FileMeter(loudness);
+  await fileBlocks(path, (chs, len, rate) => m.push(chs, len, rate));
+  return m.figures();
 }
 
 /**
@@ -338,15 +364,19 @@ type Opener = () => BlockSource;
 
 /**
  * The look-ahead peaks of the source's 4x true-peak envelope into `store`, block by block, as the
- * render's limiter finds them; `top` is the largest envelope value (the source's true peak). One
- * block per step, so that the work can go on while an encoder runs and finish when it is needed.
+ * render's limiter finds them, and the source's own 16x true peak. One block per step, so that
+ * the work can go on while an encoder runs and finish when it is needed.
  */
 class SourcePeaks {
   private src: BlockSource | null;
   private f = 0;
-  top = 0;
+  /** The source's own 16x reading, met on the same blocks. */
+  private fine: TruePeakMeter;
 
-  constructor(open: Opener, private readonly L: number, private readonly store: PeakStore) { this.src = open(); }
+  constructor(open: Opener, private readonly L: number, private readonly store: PeakStore) {
+    this.src = open();
+    this.fine = new TruePeakMeter(this.src.channels);
+  }
 
   get done(): boolean { return this.src === null; }
 
@@ -358,18 +388,19 @@ class SourcePeaks {
       const len = Math.min(LIMIT_BLOCK, n - f), m = Math.min(n, f + len + L - 1) - f;
       // The block with the interpolator's reach before it and the look-ahead and reach after it.
       const a = Math.max(0, f - TP_BEFORE), b = Math.min(n, f + m + TP_AFTER);
-      const env = new Float32Array(m);
-      for (const x of src.read(a, b)) { const t = foldPeaks(x, f - a, f - a + m, env, f - a); if (t > this.top) this.top = t; }
+      const env = new Float32Array(m), xs = src.read(a, b);
+      for (const x of xs) foldPeaks(x, f - a, f - a + m, env, f - a);
+      this.fine.push(xs, f - a, f - a + len);
       this.store.write(f, lookaheadPeaks(env, L), len);
       this.f = f + LIMIT_BLOCK;
     }
     if (this.f >= n) this.close();
   }
 
-  /** The rest of the blocks at once; the source's true peak. */
+  /** The rest of the blocks at once; the source's true peak as a 16x reader gives it, dB. */
   finish(): number {
     while (!this.done) this.step();
-    return this.top;
+    return dbOf(this.fine.peak());
   }
 
   close(): void {
@@ -399,42 +430,49 @@ function limitedBlocks(open: Opener, store: PeakStore, L: number, gain: number, 
   };
 }
 
-/** The integrated loudness of the source through the limiter (gain, ceiling), measured before any encoder. */
-function limitedLoudness(open: Opener, store: PeakStore, L: number, gain: number, ceiling: number): number {
-  const src = open();
+/** The source through the limiter (gain, ceiling) as it goes into the encoder: its integrated loudness and its 16x true peak, dB. */
+function limitedFigures(open: Opener, store: PeakStore, L: number, gainDb: number, ceilingDb: number): { lufs: number; tpDb: number } {
+  const src = limitedBlocks(open, store, L, Math.pow(10, gainDb / 20), Math.pow(10, ceilingDb / 20));
   try {
-    const km = new KMeter(src.channels, src.sampleRate), cm = new CurveMaker(L, gain, ceiling, src.sampleRate);
-    const curve = new Float32Array(LIMIT_BLOCK);
+    const km = new KMeter(src.channels, src.sampleRate), tp = new TruePeakMeter(src.channels);
     for (let f = 0; f < src.frames; f += LIMIT_BLOCK) {
-      const len = Math.min(LIMIT_BLOCK, src.frames - f);
-      cm.next(store.read(f, len), curve, len);
-      km.push(src.read(f, f + len), 0, len, gain, curve);
+      const to = Math.min(src.frames, f + LIMIT_BLOCK), ys = src.read(f, to);
+      km.push(ys, 0, to - f);
+      tp.push(ys, 0, to - f);
     }
-    return integratedFromSegments(km.segments());
+    return { lufs: integratedFromSegments(km.segments()), tpDb: dbOf(tp.peak()) };
   } finally {
     src.close?.();
   }
 }
 
+/** A limited feed of the encoder: its gain and limiter ceiling (dB), and what it measures before the encoder. */
+interface Feed { gainDb: number; limitDb: number; lufs: number; tpDb: number }
+
 /**
- * The gain (dB) at which the source through a limiter at `limitDb` measures `wantLufs` before the
- * encoder: secant steps from `fromDb`, as the render's own search (limiting flattens loudness
- * against gain). Gives the gain and the loudness it measures.
+ * The feed that reads `wantTpDb` at 16x and `wantLufs` (unless null) before the encoder. The limiter
+ * reads the 4x envelope, which bright material passes at 16x: its ceiling starts `missDb` under the
+ * wanted peak and goes lower by what each pass reads over it. The gain takes secant steps from
+ * `fromDb` at a fixed ceiling, as the render's own search (limiting flattens loudness against gain).
+ * One pass of the source per step, each measuring both.
  */
-function gainFor(open: Opener, store: PeakStore, L: number, limitDb: number, wantLufs: number, fromDb: number): { gainDb: number; lufs: number } {
-  const lim = Math.pow(10, limitDb / 20);
-  let g = fromDb, prev: { g: number; l: number } | null = null, best = { gainDb: g, lufs: NaN };
-  for (let it = 0; it < 5; it++) {
-    const l = limitedLoudness(open, store, L, Math.pow(10, g / 20), lim);
-    if (!Number.isFinite(best.lufs) || Math.abs(l - wantLufs) < Math.abs(best.lufs - wantLufs)) best = { gainDb: g, lufs: l };
-    const miss = wantLufs - l;
-    if (!Number.isFinite(miss) || Math.abs(miss) <= 0.02) break;
+function planFeed(open: Opener, store: PeakStore, L: number, wantTpDb: number, wantLufs: number | null, fromDb: number, missDb: number): Feed {
+  let g = fromDb, lim = wantTpDb - missDb, prev: { g: number; l: number; lim: number } | null = null;
+  let best: Feed | null = null, last!: Feed;
+  for (let it = 0; it < PLAN_PASSES; it++) {
+    const m = limitedFigures(open, store, L, g, lim);
+    last = { gainDb: g, limitDb: lim, ...m };
+    const under = !(m.tpDb > wantTpDb + FEED_TOLERANCE_DB);
+    const miss = wantLufs === null || !Number.isFinite(m.lufs) ? 0 : wantLufs - m.lufs;
+    if (under && (!best || Math.abs(miss) < Math.abs((wantLufs ?? 0) - best.lufs) - 1e-9)) best = last;
+    if (under && Math.abs(miss) <= 0.02) break;
     let step = miss;
-    if (prev && Math.abs(l - prev.l) > 1e-6) { const slope = (l - prev.l) / (g - prev.g); if (slope > 0.05) step = miss / Math.min(1, slope); }
-    prev = { g, l };
+    if (prev && prev.lim === lim && Math.abs(m.lufs - prev.l) > 1e-6) { const slope = (m.lufs - prev.l) / (g - prev.g); if (slope > 0.05) step = miss / Math.min(1, slope); }
+    prev = { g, l: m.lufs, lim };
+    if (!under) lim -= m.tpDb - wantTpDb;
     g = Math.max(fromDb - GAIN_STEP_MAX_DB, Math.min(fromDb + GAIN_STEP_MAX_DB, g + step));
   }
-  return best;
+  return best ?? last;
 }
 
 /** Where try k of a file is written: beside it, under its own name (the extension kept for ffmpeg). */
@@ -449,6 +487,8 @@ const tryPath = (path: string, k: number): string => (k === 0 ? path : join(dirn
  */
 async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | null, open: Opener, encodeAt: (src: BlockSource | null, dst: string) => Promise<Buffer | null>, first: Promise<void> | null = null): Promise<HeldFile> {
   let gainDb = 0, limitDb: number | null = null, masterTpDb = NaN, preLufs = NaN;
+  // The 16x peak of the last limited feed, and how far that passed its limiter's ceiling.
+  let feedTpDb = NaN, missDb = NaN;
   let store = null as PeakStore | null, L = 0, peaks = null as SourcePeaks | null;
   type Try = HeldFile & { k: number; miss: number };
   const tries: Try[] = [];
@@ -484,18 +524,18 @@ async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | nu
       tries.push(t);
       const held = !(m.truePeak > ceilingDb - HOLD_MARGIN_DB);
       if ((held && Math.abs(miss) <= LOUDNESS_TOLERANCE_LU) || k + 1 >= CEILING_TRIES) break;
-      if (Number.isNaN(masterTpDb)) masterTpDb = dbOf(setup().finish());
-      // What the codec added over the peak that went in (the limiter's, or the master's own raised by the gain),
-      // and what it took of the loudness that went in: the next try's limiter and loudness allow for both.
-      const went = Math.min(limitDb ?? Infinity, masterTpDb + gainDb);
+      if (Number.isNaN(masterTpDb)) masterTpDb = setup().finish();
+      // What the codec added over the peak that went in (the plain master's, or the limited feed's, both
+      // as a 16x reader sees them), and what it took of the loudness that went in: the next try's feed
+      // allows for both.
+      const went = limitDb === null ? masterTpDb + gainDb : feedTpDb;
       const added = m.truePeak - went;
       const took = (k === 0 ? aimLufs ?? lufs : preLufs) - lufs;
-      limitDb = Math.min(ceilingDb - CEILING_MARGIN_DB, ceilingDb - CEILING_MARGIN_DB - added);
-      if (aimLufs !== null && Number.isFinite(aimLufs) && Number.isFinite(took)) {
-        const g = gainFor(open, store!, L, limitDb, aimLufs + took, gainDb);
-        gainDb = g.gainDb;
-        preLufs = g.lufs;
-      } else preLufs = limitedLoudness(open, store!, L, Math.pow(10, gainDb / 20), Math.pow(10, limitDb / 20));
+      const want = Math.min(ceilingDb - CEILING_MARGIN_DB, ceilingDb - CEILING_MARGIN_DB - added);
+      // The feed is planned to read that peak itself, as the file's reader will, and the loudness the codec takes back.
+      const feed = planFeed(open, store!, L, want, aimLufs !== null && Number.isFinite(aimLufs) && Number.isFinite(took) ? aimLufs + took : null, gainDb, Number.isNaN(missDb) ? 0 : missDb);
+      ({ gainDb, limitDb, lufs: preLufs, tpDb: feedTpDb } = feed);
+      missDb = Math.max(0, feedTpDb - limitDb);
     }
     // Under the ceiling first, then nearest the aim; a file over it only when no try held it.
     const held = tries.filter((t) => !(t.truePeak > ceilingDb - HOLD_MARGIN_DB));

@@ -579,6 +579,33 @@ export function fineOver(x: Float32Array, level: number, each: (i: number, v: nu
   }
 }
 
+/**
+ * truePeakFineLinear (given the 4x peak) and fineOver at `level` in one screen of the channels: the
+ * intervals read are those of the lower of the two screens, which holds both readings' own.
+ */
+export function truePeakFineOver(a: Audio, known4x: number, level: number, each: (i: number, v: number) => void): number {
+  let top = known4x;
+  const thr = FINE_SCREEN * Math.min(known4x, level);
+  for (const x of a.channels) {
+    const n = x.length;
+    for (let f = 0; f < n; f += BLOCK) {
+      const count = loudIntervals(x, f, Math.min(n, f + BLOCK), thr), hits: number[] = [];
+      let last = -1;
+      for (let k = 0; k < count; k++) {
+        const i = loudList[k];
+        for (let j = Math.max(i, last + 1, 1); j <= i + 1 && j < n; j++) {
+          const v = fineBetween(x, j);
+          if (v > top) top = v;
+          if (v > level) hits.push(j, v);
+          last = j;
+        }
+      }
+      for (let k = 0; k < hits.length; k += 2) each(hits[k], hits[k + 1]);
+    }
+  }
+  return Math.fround(top);
+}
+
 /** The 16x true peak of the channels (linear): their 4x peak, then the fine reader where it can lie higher. */
 export function truePeakFineLinear(a: Audio, known4x?: number): number {
   let top4 = known4x ?? 0;

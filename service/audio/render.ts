@@ -9,7 +9,7 @@ import { curvePass, CurveMaker, LIMIT_BLOCK, lookaheadOf, lookaheadPeaks, PEAK_R
 
 export { lookaheadPeaks };
 import { join } from "node:path";
-import { integratedFromSegments, KMeter, peakFold, rangeFromSegments, segments, shortTermTimeline, TP_AFTER, TP_BEFORE, fineBetween, fineOver, truePeakFineLinear, type Segments } from "./loudness.ts";
+import { integratedFromSegments, KMeter, peakFold, rangeFromSegments, segments, shortTermTimeline, TP_AFTER, TP_BEFORE, fineBetween, fineOver, truePeakFineLinear, truePeakFineOver, type Segments } from "./loudness.ts";
 
 /** One tone move: a shelf or a bell. */
 export interface ToneMove { kind: "low" | "high" | "peak" | "hp"; f: Hertz; db: Decibels; q?: number }
@@ -440,13 +440,13 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
       }
       // The limiter's envelope is the 4x fold; the ceiling holds as the 16x reader sees the result,
       // which reads bright material (energy to 20 kHz and over) higher.
-      tp = lin2db(truePeakFineLinear(y, Math.fround(top)));
+      // The first round's reading also gives the places over the second limiter's ceiling (below).
+      const c2 = db2lin(ceilingDb - 0.1), pk: number[] = [];
+      tp = lin2db(truePeakFineOver(y, Math.fround(top), round === 0 ? c2 : Infinity, (i, v) => pk.push(i, v)));
       if (!(tp > ceilingDb - 0.05) || round >= 3) break;
       if (round === 0) {
         // A second limiter over the result, at its 16x points alone: where they pass the ceiling
         // (a few places, most often), their short dips take them under it and the loudness stays.
-        const c2 = db2lin(ceilingDb - 0.1), pk: number[] = [];
-        for (const yc of out.channels) fineOver(yc, c2, (i, v) => pk.push(i, v));
         const spots = pk.length <= 2 * MAX_RAISED ? spotsOf(pk) : null;
         if (spots && spots.at.length) {
           const km = new KMeter(C, fs);

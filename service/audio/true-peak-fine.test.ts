@@ -7,9 +7,9 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Audio } from "./types.ts";
-import { finePeakFold, peakFold, truePeak, truePeakFine } from "./loudness.ts";
+import { finePeakFold, peakFold, truePeak, truePeakFine, truePeakFineOver } from "./loudness.ts";
 import { FINE_SCREEN, fineBetween } from "./true-peak-fine.ts";
-import { fileFigures } from "./encode.ts";
+import { fileFigures, FileMeter } from "./encode.ts";
 import { writeWavFile } from "./wav.ts";
 
 const FS = 44100;
@@ -78,6 +78,30 @@ describe("the 16x true-peak reader", () => {
     r = finePeakFold(x, half, x.length, FINE_SCREEN * top4, r.top);
     expect(r.top).toBe(Math.max(brute, top4));
     expect(Math.fround(r.top)).toBe(Math.fround(Math.max(brute, top4)));
+  });
+
+  it.each([
+    ["hats rising to 22 kHz, the level under their peak", () => hats(1.5, 4, "rising"), 0.8],
+    ["flat hats, the level over their peak", () => hats(1.5, 3, "flat"), 1.5],
+    ["a 5 kHz sine clipped by 6 dB, the level at its clip", () => Float32Array.from(sine(5000, 0.2), (v) => Math.max(-0.6, Math.min(0.6, v))), 0.6]
+  ])("reads the peak and the places over a level in one screen: %s", (_, make, share) => {
+    const x = make(), top4 = peakFold(x, 0, x.length, 0), level = share * top4;
+    let brute = top4;
+    const over = new Map<number, number>();
+    for (let i = 1; i < x.length; i++) { const v = fineBetween(x, i); brute = Math.max(brute, v); if (v > level) over.set(i, v); }
+    const got = new Map<number, number>();
+    const tp = truePeakFineOver(mono(x), top4, level, (i, v) => got.set(i, Math.max(v, got.get(i) ?? 0)));
+    expect(tp).toBe(Math.fround(brute));
+    expect([...got.entries()].sort((a, b) => a[0] - b[0])).toEqual([...over.entries()]);
+  });
+
+  it("meters a WAV as it is written to the figures of the file read back", async () => {
+    const a: Audio = { sampleRate: FS, channels: [hats(2.5, 11, "rising", 0.5), hats(2.5, 12, "flat", 0.5)] };
+    for (const bits of [16, 24] as const) {
+      const f = join(dir, `m${bits}.wav`), m = new FileMeter();
+      writeWavFile(f, a, bits, "tpdf", (chs, len) => m.push(chs, len, FS));
+      expect(m.figures()).toEqual(await fileFigures(f));
+    }
   });
 
   it("reads written bright files, streamed by blocks, as an independent 16x reader does", async () => {

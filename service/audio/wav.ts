@@ -96,6 +96,15 @@ export function wavFrames(bytes: Uint8Array, info: WavInfo, from: number, to: nu
     }
     return;
   }
+  // So is 32-bit float (the kept masters), with what is not finite read as silence, as below.
+  if (isFloat && bits === 32 && (bytes.byteOffset + p0) % 4 === 0) {
+    const v32 = new Float32Array(bytes.buffer, bytes.byteOffset + p0, len * channels);
+    for (let c = 0; c < channels; c++) {
+      const o = out[c];
+      for (let i = 0, k = c; i < len; i++, k += channels) { const v = v32[k]; o[i] = v - v === 0 ? v : 0; }
+    }
+    return;
+  }
   const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let p = p0;
   for (let i = 0; i < len; i++) {
@@ -142,22 +151,23 @@ export class Quantizer {
   run(ch: Float32Array, from: number, to: number, out: Int32Array): void {
     const scale = this.scale, max = scale - 1, min = -scale;
     const taps = this.taps, err = this.err, none = this.dither === "none";
-    let s = this.s;
+    // The xorshift state as a signed 32-bit integer (the same bits): the loop stays on small integers.
+    let s = this.s | 0;
     if (!err || !taps) {
       for (let i = from; i < to; i++) {
         const x = ch[i] * scale;
         let d = 0;
         if (!none) {
-          s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
-          const r1 = s / 4294967296;
-          s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
-          d = r1 - s / 4294967296;
+          s ^= s << 13; s ^= s >>> 17; s ^= s << 5;
+          const r1 = (s >>> 0) / 4294967296;
+          s ^= s << 13; s ^= s >>> 17; s ^= s << 5;
+          d = r1 - (s >>> 0) / 4294967296;
         }
         let q = Math.round(x + d);
         if (q > max) q = max; else if (q < min) q = min;
         out[i - from] = q;
       }
-      this.s = s;
+      this.s = s >>> 0;
       return;
     }
     for (let i = from; i < to; i++) {
@@ -167,10 +177,10 @@ export class Quantizer {
       x -= fb;
       let d = 0;
       if (!none) {
-        s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
-        const r1 = s / 4294967296;
-        s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
-        d = r1 - s / 4294967296;
+        s ^= s << 13; s ^= s >>> 17; s ^= s << 5;
+        const r1 = (s >>> 0) / 4294967296;
+        s ^= s << 13; s ^= s >>> 17; s ^= s << 5;
+        d = r1 - (s >>> 0) / 4294967296;
       }
       let q = Math.round(x + d);
       if (q > max) q = max; else if (q < min) q = min;
@@ -179,7 +189,7 @@ export class Quantizer {
       err[0] = Math.max(-4, Math.min(4, q - x));
       out[i - from] = q;
     }
-    this.s = s;
+    this.s = s >>> 0;
   }
 }
 
@@ -206,11 +216,15 @@ export function wavHeader(channels: number, sampleRate: number, frames: number, 
 /** Frames per block of the WAV writers. */
 const WRITE_FRAMES = 1 << 15;
 
+/** Takes each block of a WAV being written as its reader will give it back: planar floats of `len` frames. */
+export type WrittenSink = (chs: Float32Array[], len: number) => void;
+
 /**
  * The sample data of a WAV in blocks: each block is interleaved (and quantised) into one small
  * buffer that `sink` takes before the next is made, so no copy of the whole track is ever held.
+ * `written` gets the same block as the file's reader decodes it (the quantised values, scaled back).
  */
-export function wavBlocks(a: Audio, bits: 16 | 24 | 32, dither: Dither, sink: (bytes: Uint8Array) => void): void {
+export function wavBlocks(a: Audio, bits: 16 | 24 | 32, dither: Dither, sink: (bytes: Uint8Array) => void, written?: WrittenSink): void {
   const ch = a.channels.length;
   const n = a.channels[0]?.length ?? 0;
   const bps = bits / 8;
@@ -219,17 +233,20 @@ export function wavBlocks(a: Audio, bits: 16 | 24 | 32, dither: Dither, sink: (b
   const i16 = bits === 16 ? new Int16Array(buf.buffer) : null;
   const qs = bits === 32 ? [] : a.channels.map((_, c) => new Quantizer(bits, dither, 0x9e3779b1 + c * 7919));
   const q = new Int32Array(Math.min(n, WRITE_FRAMES));
+  const back = written ? a.channels.map(() => new Float32Array(q.length)) : null, scale = bits === 16 ? 32768 : 8388608;
   // Typed arrays are little-endian on every platform this runs on, as WAV wants.
   for (let from = 0; from < n; from += WRITE_FRAMES) {
     const len = Math.min(WRITE_FRAMES, n - from);
     for (let c = 0; c < ch; c++) {
       const x = a.channels[c];
-      if (f32) { for (let i = 0, p = c; i < len; i++, p += ch) f32[p] = x[from + i]; continue; }
+      if (f32) { for (let i = 0, p = c; i < len; i++, p += ch) f32[p] = x[from + i]; if (back) back[c].set(x.subarray(from, from + len)); continue; }
       qs[c].run(x, from, from + len, q);
+      if (back) { const b = back[c]; for (let i = 0; i < len; i++) b[i] = q[i] / scale; }
       if (i16) { for (let i = 0, p = c; i < len; i++, p += ch) i16[p] = q[i]; continue; }
       for (let i = 0, p = 3 * c; i < len; i++, p += 3 * ch) { const v = q[i]; buf[p] = v & 255; buf[p + 1] = (v >> 8) & 255; buf[p + 2] = (v >> 16) & 255; }
     }
     sink(buf.subarray(0, len * ch * bps));
+    if (back && written) written(back.map((b) => b.subarray(0, len)), len);
   }
 }
 
@@ -243,12 +260,12 @@ export function writeWav(a: Audio, bits: 16 | 24 | 32, dither: Dither = "tpdf"):
   return out;
 }
 
-/** The same file written to `path` block by block. */
-export function writeWavFile(path: string, a: Audio, bits: 16 | 24 | 32, dither: Dither = "tpdf"): void {
+/** The same file written to `path` block by block (`written` as in wavBlocks). */
+export function writeWavFile(path: string, a: Audio, bits: 16 | 24 | 32, dither: Dither = "tpdf", written?: WrittenSink): void {
   const fd = openSync(path, "w");
   try {
     writeSync(fd, wavHeader(a.channels.length, a.sampleRate, a.channels[0]?.length ?? 0, bits));
-    wavBlocks(a, bits, dither, (b) => { writeSync(fd, b); });
+    wavBlocks(a, bits, dither, (b) => { writeSync(fd, b); }, written);
   } finally {
     closeSync(fd);
   }

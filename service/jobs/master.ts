@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
 import { decodeFile, UnsupportedAudio } from "../audio/decode.ts";
 import { mixVocalMinus, type VocalMinusOptions } from "../audio/vocal-minus.ts";
-import { encodeToFile, fileFigures, FORMAT_INFO, startEncodeUnderCeiling, LOSSY_FORMATS, resample, type OutFormat } from "../audio/encode.ts";
+import { encodeToFile, fileFigures, FileMeter, FORMAT_INFO, startEncodeUnderCeiling, LOSSY_FORMATS, resample, type OutFormat } from "../audio/encode.ts";
 import { MASTER_CEILING_DBTP, renderMaster, TARGET_TOLERANCE_LU, type RenderOptions, type RenderResult, type ToneMove } from "../audio/render.ts";
 import { BESIDE_MAX_SEC, budgetOffer, budgetWorth, type BudgetTaskArgs, type BudgetTaskResult } from "./crest.ts";
 import { integratedFromSegments, roundTenth } from "../audio/loudness.ts";
@@ -179,9 +179,9 @@ function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloa
   } catch {}
 }
 
-/** True peak, sample peak (dB), integrated loudness and momentary timeline of a written result, read back from disk by blocks. */
-async function writtenFigures(path: string, stepSec: number): Promise<{ truePeak: number; samplePeak: number; lufs: number; timeline: (number | null)[] }> {
-  const f = await fileFigures(path);
+/** True peak, sample peak (dB), integrated loudness and momentary timeline of a written result: met while it was written, or read back from disk by blocks. */
+async function writtenFigures(path: string, stepSec: number, met: FileMeter | null = null): Promise<{ truePeak: number; samplePeak: number; lufs: number; timeline: (number | null)[] }> {
+  const f = met ? met.figures() : await fileFigures(path);
   if (!f.segments) throw new Error("the written file was not metered");
   return { truePeak: f.truePeak, samplePeak: f.samplePeak, lufs: integratedFromSegments(f.segments), timeline: momentaryFromSegments(f.segments, f.frames, stepSec) };
 }
@@ -266,7 +266,9 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   // A lossy file keeps the master's ceiling after its encoder (measured decoded, made again lower where it
   // does not): encoded from the master on disk beside the second version, and measured by blocks.
   const own = lossy ? startEncodeUnderCeiling(masterFile, p.out_format, outFile, { bitrate: bitrate ?? undefined }, MASTER_CEILING_DBTP, rendered.after.lufs) : null;
-  if (!own) await encodeToFile(out, p.out_format, outFile, { dither: p.dither });
+  // A WAV's own samples are metered as they are written: the figures its reader gives, without reading it back.
+  const met = p.out_format === "wav" || p.out_format === "wav24" ? new FileMeter() : null;
+  if (!own) await encodeToFile(out, p.out_format, outFile, { dither: p.dither, meter: met ?? undefined });
   // The master is written: its samples go before the second version decodes the track again.
   out = null;
   rendered.audio = { sampleRate: rate, channels: [] };
@@ -280,7 +282,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   try {
     const w = held?.segments
       ? { truePeak: held.truePeak, samplePeak: held.samplePeak, lufs: integratedFromSegments(held.segments), timeline: momentaryFromSegments(held.segments, held.frames, rendered.stepSec) }
-      : await writtenFigures(outFile, rendered.stepSec);
+      : await writtenFigures(outFile, rendered.stepSec, met);
     codecTp = roundTenth(w.truePeak);
     clipped = w.samplePeak >= -0.001;
     afterTimeline = w.timeline;
