@@ -3,16 +3,31 @@
 // false negatives (cut by 4 dB or more read whole), over every format; ties go to the setting
 // listed first (the narrowest search, the fewest window widths).
 //   npx tsx bench/declip-tune.bench.ts [tuning [wide]]
+// `tuning bands` prints, for each cut of 4 dB or more read whole, the window of most excess at each
+// width (at least its line, 0.1 % of the samples over it) and the share of flat crests there.
 import { CHECK, TUNING, FORMATS, cases, through } from "./declip-set.ts";
-import { ClipMeter, pileDecision, type PileOptions } from "../service/audio/clip-detect.ts";
+import { ClipMeter, flatShare, pileDecision, pileTest, PILE_DEFAULTS, type PileOptions } from "../service/audio/clip-detect.ts";
 
 const half = process.argv[2] === "check" ? CHECK : TUNING;
-type Read = ReturnType<ClipMeter["histogram"]> & { cut: boolean; depth: number };
+type Read = ReturnType<ClipMeter["histogram"]> & { cut: boolean; depth: number; name: string };
 const read: Read[] = [];
 for (const fam of half) for (const c of cases(fam)) for (const f of FORMATS) {
   const a = through(c.audio, f), m = new ClipMeter(2, a.sampleRate);
   m.push(a.channels);
-  read.push({ ...m.histogram(), cut: c.kind === "cut", depth: c.depth });
+  read.push({ ...m.histogram(), cut: c.kind === "cut", depth: c.depth, name: `${fam} ${c.kind} ${c.depth} ${f}` });
+}
+if (process.argv[3] === "bands") {
+  const db = (v: number): string => (20 * Math.log10(v)).toFixed(2);
+  // The fine histogram's bands are 0.01 dB from +12 dBFS down, as the meter bins them.
+  const fineOf = (v: number): number => Math.floor((12 - 20 * Math.log10(v)) / 0.01);
+  for (const r of read.filter((k) => k.cut && k.depth >= 4 && !k.exact && !k.pcm && !pileDecision(k).clipped)) {
+    console.log(`${r.name}: peak ${db(r.top)} dBFS`);
+    for (let s = 0; s < 5; s++) {
+      const d = pileTest(r.hist, r.total, r.top, { ...PILE_DEFAULTS, halfDb: PILE_DEFAULTS.halfDb * 2 ** s, scales: 1, ratio: 1, share: 1e-3 });
+      console.log(`  ±${(PILE_DEFAULTS.halfDb * 2 ** s).toFixed(2)} dB: ` + (d ? `at ${db(d.level)} dBFS, ${d.ratio.toFixed(2)} times its line, excess ${(100 * d.excess).toFixed(2)} %, flat crests ${flatShare(r.crests, fineOf(d.floor), PILE_DEFAULTS.flat).toFixed(2)}` : "none"));
+    }
+  }
+  process.exit(0);
 }
 const rows: [number, number, string][] = [];
 const t0 = performance.now();
