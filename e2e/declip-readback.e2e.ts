@@ -113,9 +113,11 @@ for (const row of ROWS) {
 
     // The check's line against the cut itself (numpy on the track before any encode). A WAV's runs
     // are read sample for sample as the check reads them; on a lossy copy a cut crest is one spot
-    // (the codec's ripple splits its runs), so there the spots are the crests the runs make.
+    // (the codec's ripple splits its runs), so there the spots are the crests the runs make. Through
+    // a codec some crests' runs dip under the floor or join their neighbours: the drum-led track cut
+    // by 8 dB as MP3 128 read 834–906 spots for 1140 crests over sixteen dithered encodes.
     const lossy = ext === "mp3";
-    if (lossy) expect(Math.abs(spots - read.reference.crests)).toBeLessThanOrEqual(0.25 * read.reference.crests);
+    if (lossy) expect(Math.abs(spots - read.reference.crests)).toBeLessThanOrEqual(0.3 * read.reference.crests);
     else expect(Math.abs(spots - read.reference.spots)).toBeLessThanOrEqual(Math.max(2, 0.02 * read.reference.spots));
     // A lossy copy's runs are read through the codec's ripple round their edges, so its share reads
     // high by up to a quarter (lame at 128 kbit/s cut by 9 dB: 16.4 % read, 14.2 % cut; the band mix
