@@ -4,18 +4,23 @@
 // a tuning half and a check half; parameters were chosen on the tuning half only.
 // `chain` counts the kicks of the whole chain (separation, the drum stem's flux and the low band)
 // on 8 s cases over the beds with chords.
-// Run: npx tsx bench/band-hits.bench.ts [tuning|check] [chain]
-import { findHits, kickOnsets } from "../service/audio/band.ts";
+// `why` prints, for the low band alone, each missed kick with the test that turned its onset away
+// (or "no onset": neither onset function rose over its threshold) and each false kick.
+// Run: npx tsx bench/band-hits.bench.ts [tuning|check] [chain|why]
+import { findHits, kickOnsets, type KickTest } from "../service/audio/band.ts";
 import { separate } from "../service/audio/separate.ts";
 import { CHECK_KICKS, hitCase, HIT_BEDS, KICK_SHAPES, TUNING_KICKS, type HitBed } from "../service/audio/band.fixtures.ts";
 import type { Audio } from "../service/audio/types.ts";
 
-const half = process.argv[2] === "tuning" ? TUNING_KICKS : CHECK_KICKS, chain = process.argv[3] === "chain";
+const half = process.argv[2] === "tuning" ? TUNING_KICKS : CHECK_KICKS, chain = process.argv[3] === "chain", why = process.argv[3] === "why";
 const FS = 44100, TEMPI = [96, 120, 140, 150, 170, 84], SEEDS = [1, 2, 3, 4, 5, 6];
 const mono = (c: Float32Array[]): Float32Array => Float32Array.from(c[0], (v, i) => 0.5 * (v + c[1][i]));
+/** Candidates the low band turned away in the last case: seconds, test, reading. */
+let turned: { t: number; test: KickTest; value: number }[] = [];
 /** Kick onsets in seconds: the low band's alone, or the whole chain's kicks. */
 const kicksOf = (a: Audio): number[] => {
-  if (!chain) return kickOnsets(mono(a.channels), FS).map((h) => h.at / FS);
+  turned = [];
+  if (!chain) return kickOnsets(mono(a.channels), FS, why ? (at, test, value) => turned.push({ t: at / FS, test, value }) : undefined).map((h) => h.at / FS);
   const drums = separate(a, { mode: "full", quality: "standard" }).stems.drums!;
   return findHits({ sampleRate: FS, channels: drums }, a).filter((h) => h.piece === "kick").map((h) => h.at / FS);
 };
@@ -30,6 +35,14 @@ for (const bed of beds) for (const k of [...half, null]) {
     const on = kicksOf(c.audio);
     ms += performance.now() - t0; all += c.audio.channels[0].length / FS;
     truth += c.kicks.length; found += on.length;
+    if (why) {
+      const name = `${bed} ${k ?? "none"} seed ${seed} ${TEMPI[(seed - 1) % TEMPI.length]} BPM`;
+      for (const t of c.kicks.filter((t) => !on.some((o) => Math.abs(o - t) < 0.05))) {
+        const near = turned.filter((r) => Math.abs(r.t - t) < 0.06).map((r) => `${r.test} ${r.value.toFixed(2)} at ${(1000 * (r.t - t)).toFixed(0)} ms`);
+        console.log(`  missed ${name}, kick ${t.toFixed(3)} s: ${near.join("; ") || "no onset"}`);
+      }
+      for (const o of on.filter((o) => !c.kicks.some((t) => Math.abs(o - t) < 0.05))) console.log(`  false ${name}, ${o.toFixed(3)} s`);
+    }
     placed += c.kicks.filter((t) => on.some((o) => Math.abs(o - t) < 0.02)).length;
     const e = c.kicks.length ? Math.abs(on.length - c.kicks.length) / c.kicks.length : on.length ? 1 : 0;
     worst = Math.max(worst, e);

@@ -154,6 +154,25 @@ describe("kicks by their low-band onset", () => {
     else expect(fall).toBeGreaterThan(1.5);
   });
 
+  // The bench's account of each miss: a note that holds is turned away as holding, at its onset; a kick is kept unnamed.
+  it.each([
+    ["a held 98 Hz note", 98, 0, ["decay"]], ["a kick", 0, 1, []]
+  ] as [string, number, number, string[]][])("names the test that turns an onset away: %s", (_name, noteHz, kicks, tests) => {
+    const y = new Float32Array(FS), s = FS / 2;
+    let ph = 0;
+    for (let i = s; i < FS; i++) {
+      const t = (i - s) / FS;
+      ph += (2 * Math.PI * (noteHz || 50 + 100 * Math.exp(-t / 0.04))) / FS;
+      y[i] = (noteHz ? 0.3 * Math.min(1, t / 0.003) : 0.6 * Math.exp(-t / 0.1)) * Math.sin(ph);
+    }
+    const turned: { at: number; test: string }[] = [];
+    const on = kickOnsets(y, FS, (at, test) => turned.push({ at, test }));
+    expect(on).toHaveLength(kicks);
+    expect(on.map((h) => h.at)).toEqual(kickOnsets(y, FS).map((h) => h.at));
+    // Near the onset only: the signal's abrupt end may raise candidates of its own.
+    expect(turned.filter((r) => Math.abs(r.at - s) < 0.05 * FS).map((r) => r.test)).toEqual(tests);
+  });
+
   it("a click-less kick is a kick in the whole chain, and a bed without a hit gives no version", () => {
     const c = hitCase(KICK_SHAPES.sweep170_soft, "noise", 2, 120, 8);
     const kicks = liveBand(c.audio, 1).hits.filter((h) => h.piece === "kick");

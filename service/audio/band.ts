@@ -216,6 +216,9 @@ function hannPower(y: Float32Array, hop: number, w: number): Float64Array {
   return out;
 }
 
+/** The test that turned a candidate onset away (the onset thresholds name none: such a kick has no candidate). */
+export type KickTest = "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall";
+
 /** Tests of any onset against the low band, beside the kicks found. */
 interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number) => number; drop?: (sample: number) => number }
 
@@ -228,9 +231,10 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * Its pitch falls as a kick's sweep does (HELD_PITCH), read in what is new in the band's spectrum:
  * a pluck with its root in the band holds it.
  * Onsets the energy misses under a bed that fills the band come from the band's SuperFlux, and must
- * also be new where placed and fall as a flux kick must.
+ * also be new where placed and fall as a flux kick must. `why`, where given, hears each candidate
+ * turned away: where it lay, the test and that test's reading (dB, seconds or a ratio).
  */
-export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: number }[] & KickOnsetTests {
+export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, test: KickTest, value: number) => void): { at: number; peak: number }[] & KickOnsetTests {
   const y = lowBand(x, fs), hop = Math.max(1, Math.round(HOP_SEC * fs)), w = 2 * Math.round((LOW_WIN_SEC * fs) / 2);
   const mid = filterCascade(x, [highPass(KICK_BAND[1], 0.707, fs), highPass(KICK_BAND[1], 0.707, fs), lowPass(2000, 0.707, fs)]);
   const e = hannPower(y, hop, w), em = hannPower(mid, hop, w), frames = e.length;
@@ -303,10 +307,11 @@ export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: numb
     // soon (a two-step's second kick) must not read as this one holding.
     let rest = Infinity;
     for (let g = fp + late - lag; g <= fp + late; g++) rest = Math.min(rest, at(g));
-    const pre = at(f - 2 * lag), peak = e[fp];
-    if (peak < floor || 10 * Math.log10(peak / Math.max(pre, 1e-20)) < RISE_DB) continue;
-    if (10 * Math.log10(Math.max(rest - pre, 1e-20) / (peak - pre)) > DECAY_DB) continue;
-    if (plucked(f, fp)) continue;
+    const pre = at(f - 2 * lag), peak = e[fp], rise = 10 * Math.log10(peak / Math.max(pre, 1e-20));
+    if (peak < floor || rise < RISE_DB) { why?.(f * hop, "rise", peak < floor ? -Infinity : rise); continue; }
+    const decay = 10 * Math.log10(Math.max(rest - pre, 1e-20) / (peak - pre));
+    if (decay > DECAY_DB) { why?.(f * hop, "decay", decay); continue; }
+    if (plucked(f, fp)) { why?.(f * hop, "plucked", 1); continue; }
     // The onset: back from the band's largest swing to where it first climbs out of the bed.
     const from = Math.max(0, (f - 2 * lag) * hop), to = Math.min(y.length, fp * hop + w);
     let pk = from, pv = 0;
@@ -321,15 +326,24 @@ export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: numb
       if (Math.abs(y[s]) < quietBelow) { if (++quiet > still) break; } else quiet = 0;
     }
     s = Math.min(pk, s + quiet);
-    if (out.length && s - out[out.length - 1].at < MIN_GAP_SEC * fs) continue;
+    if (out.length && s - out[out.length - 1].at < MIN_GAP_SEC * fs) { why?.(s, "gap", (s - out[out.length - 1].at) / fs); continue; }
     // A pluck whose root sits in the band with little above it passes every test of energy; its pitch
     // holds. Asked also from the end of the quiet stretch the walk back needs, where it may land early.
     // Read in what is new in the band's spectrum: its crossings would read a bass note held under the kick too.
-    if (newFall(y, fs, s) < HELD_PITCH && newFall(y, fs, s + still) < HELD_PITCH) continue;
+    const fall = newFall(y, fs, s);
+    if (fall < HELD_PITCH) {
+      const later = newFall(y, fs, s + still);
+      if (later < HELD_PITCH) { why?.(s, "pitch", Math.max(fall, later)); continue; }
+    }
     // One the energy onset did not name needs what a flux kick needs: new in the band from where it
     // was placed (a kick's own tail keeps sweeping through the bins) and a kick's fall from both
     // starts (a bass note stepping down falls at once, so the later start finds it held).
-    if (!byEnergy.includes(f) && (out.rise!(s) < RISE_DB || Math.min(out.drop(s), out.drop(s + still)) < KICK_DROP)) continue;
+    if (!byEnergy.includes(f)) {
+      const r = out.rise!(s);
+      if (r < RISE_DB) { why?.(s, "flux rise", r); continue; }
+      const d = Math.min(out.drop(s), out.drop(s + still));
+      if (d < KICK_DROP) { why?.(s, "flux fall", d); continue; }
+    }
     out.push({ at: s, peak: maxAbs(x, s, pk + (w >> 1)) });
   }
   return out;
