@@ -487,12 +487,8 @@ export function peakFold(x: Float32Array, from: number, to: number, top: number)
   top = Math.max(top, edgePeaks(x, from, lo, null), edgePeaks(x, hi, to, null));
   for (let s = lo, r = 0; s < hi; s += RUN, r += 2) {
     const e = s + RUN < hi ? s + RUN : hi;
-    // The window s - TP_BEFORE .. e + TP_AFTER lies in blocks r .. r + 3, the run and x[s - 1] in r + 1, r + 2.
-    let mx = B[r], d = D[r];
-    for (let q = r + 1; q <= r + 3 && q < nb; q++) { if (B[q] > mx) mx = B[q]; if (D[q] > d) d = D[q]; }
-    const v = x[s - 1] < 0 ? -x[s - 1] : x[s - 1], own = Math.max(v, B[r + 1], r + 2 < nb ? B[r + 2] : 0);
-    if (Math.min(mx * GAIN, runBound(own, d, mx)) <= top) continue;
-    const far = FAR * mx;
+    if (runReach(x, B, D, nb, r, s) <= top) continue;
+    const far = FAR * runMax;
     for (let i = s; i < e; i++) {
       if (nearBetween(x, i) + far <= top) continue;
       const p = between(x, i);
@@ -500,6 +496,21 @@ export function peakFold(x: Float32Array, from: number, to: number, top: number)
     }
   }
   return top;
+}
+
+/** The largest magnitude of the blocks round the last run `runReach` screened. */
+let runMax = 0;
+
+/**
+ * The most any 4x point of the run starting at s (blocks r + 1, r + 2) can reach: its window
+ * s - TP_BEFORE .. s + RUN + TP_AFTER lies in blocks r .. r + 3, the run and x[s - 1] in r + 1, r + 2.
+ */
+function runReach(x: Float32Array, B: Float32Array, D: Float32Array, nb: number, r: number, s: number): number {
+  let mx = B[r], d = D[r];
+  for (let q = r + 1; q <= r + 3 && q < nb; q++) { if (B[q] > mx) mx = B[q]; if (D[q] > d) d = D[q]; }
+  const v = x[s - 1] < 0 ? -x[s - 1] : x[s - 1], own = Math.max(v, B[r + 1], r + 2 < nb ? B[r + 2] : 0);
+  runMax = mx;
+  return Math.min(mx * GAIN, runBound(own, d, mx));
 }
 
 let loudList = new Int32Array(1024);
@@ -526,11 +537,8 @@ function loudIntervals(x: Float32Array, from: number, to: number, thr: number): 
   one[0] = NONE;
   for (let s = lo, r = 0; s < hi; s += RUN, r += 2) {
     const e = s + RUN < hi ? s + RUN : hi;
-    let mx = B[r], d = D[r];
-    for (let q = r + 1; q <= r + 3 && q < nb; q++) { if (B[q] > mx) mx = B[q]; if (D[q] > d) d = D[q]; }
-    const v = x[s - 1] < 0 ? -x[s - 1] : x[s - 1], own = Math.max(v, B[r + 1], r + 2 < nb ? B[r + 2] : 0);
-    if (Math.min(mx * GAIN, runBound(own, d, mx)) <= thr) continue;
-    const far = FAR * mx;
+    if (runReach(x, B, D, nb, r, s) <= thr) continue;
+    const far = FAR * runMax;
     for (let i = s; i < e; i++) {
       const a = x[i] < 0 ? -x[i] : x[i];
       if (a > thr || (nearBetween(x, i) + far > thr && between(x, i) > thr)) list[count++] = i;
