@@ -1,6 +1,6 @@
 // What the timed-lyrics and karaoke walks over a seeded band song share: the song as an upload, an
 // account with tokens, and the line starts read from an LRC and an SRT.
-import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import { signUp, wav16, withToken } from "./helpers.ts";
 import type { Audio } from "../service/audio/types.ts";
 
@@ -20,6 +20,18 @@ export async function account(page: Page, request: APIRequestContext): Promise<s
   await request.post("/api/_test/balance", { headers: { authorization: "Bearer " + token }, data: { tokens: 20 } });
   await withToken(page, token);
   return token;
+}
+
+/** Signs in, uploads the song to timed lyrics on the page of `lang` with its text, starts, and waits for its `lines` rows. */
+export async function timeLyrics(page: Page, request: APIRequestContext, lang: string, name: string, audio: Audio, lyrics: string, lines: number): Promise<Locator> {
+  await account(page, request);
+  await page.goto(`/${lang}/app/lyrics-sync`);
+  await page.setInputFiles("[data-input]", { name, mimeType: "audio/wav", buffer: songWav(audio, seedOf()) });
+  await page.locator("[data-ly-lyrics]").fill(lyrics);
+  await page.locator("[data-start]").click();
+  const rows = page.locator("[data-ly-row]");
+  await expect(rows).toHaveCount(lines, { timeout: 150_000 });
+  return rows;
 }
 
 export const lrcStarts = (text: string): number[] => [...text.matchAll(/^\[(\d+):(\d+\.\d+)\]/gm)].map((m) => Number(m[1]) * 60 + Number(m[2]));

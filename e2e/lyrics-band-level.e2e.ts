@@ -10,7 +10,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { account, lrcStarts, seedOf, songWav, srtCues } from "./lyric-walk.ts";
+import { account, lrcStarts, seedOf, songWav, srtCues, timeLyrics } from "./lyric-walk.ts";
 import { wav16 } from "./helpers.ts";
 import { setSong } from "../service/audio/vad-set.fixtures.ts";
 
@@ -109,13 +109,7 @@ function videoStarts(mp4: string): { starts: number[]; lead: number; fps: number
 for (const lang of ["en", "de"] as const) {
   test(`${lang}: timed lyrics with the voice at the band's level: screen, LRC and SRT agree, lines off or on the solo marked and named, the worst put right in one tap`, async ({ page, request }, info) => {
     test.setTimeout(240_000);
-    await account(page, request);
-    await page.goto(`/${lang}/app/lyrics-sync`);
-    await page.setInputFiles("[data-input]", { name: "band-level.wav", mimeType: "audio/wav", buffer: songWav(SONG.audio, seedOf()) });
-    await page.locator("[data-ly-lyrics]").fill(LYRICS);
-    await page.locator("[data-start]").click();
-    const rows = page.locator("[data-ly-row]");
-    await expect(rows).toHaveCount(N, { timeout: 150_000 });
+    const rows = await timeLyrics(page, request, lang, "band-level.wav", SONG.audio, LYRICS, N);
     const screen = async (): Promise<{ s: number; unsure: boolean }[]> => {
       const out: { s: number; unsure: boolean }[] = [];
       for (let i = 0; i < N; i++) out.push({ s: clockSec(await rows.nth(i).locator(".ly-clock").innerText()), unsure: await rows.nth(i).locator("[data-ly-unsure]").isVisible() });

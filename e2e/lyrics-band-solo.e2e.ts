@@ -8,7 +8,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { account, lrcStarts, seedOf, songWav, srtCues } from "./lyric-walk.ts";
+import { account, lrcStarts, seedOf, songWav, srtCues, timeLyrics } from "./lyric-walk.ts";
 import { setSong } from "../service/audio/vad-set.fixtures.ts";
 
 const SONG = setSong("sung-high", 1, 6);
@@ -39,13 +39,7 @@ const TEXTS = {
 for (const lang of ["en", "de"] as const) {
   test(`${lang}: timed lyrics over a full band with a solo, read back from the LRC and SRT, and a line put right in one tap`, async ({ page, request }) => {
     test.setTimeout(240_000);
-    await account(page, request);
-    await page.goto(`/${lang}/app/lyrics-sync`);
-    await page.setInputFiles("[data-input]", { name: "band-solo.wav", mimeType: "audio/wav", buffer: songWav(SONG.audio, seedOf()) });
-    await page.locator("[data-ly-lyrics]").fill(LYRICS);
-    await page.locator("[data-start]").click();
-    const rows = page.locator("[data-ly-row]");
-    await expect(rows).toHaveCount(8, { timeout: 150_000 });
+    const rows = await timeLyrics(page, request, lang, "band-solo.wav", SONG.audio, LYRICS, 8);
     await expect(page.locator("[data-ly-info]")).toBeHidden();
     const unsure: boolean[] = [];
     for (let i = 0; i < 8; i++) unsure.push(await rows.nth(i).locator("[data-ly-unsure]").isVisible());
