@@ -9,7 +9,7 @@ async function plan(page: Page, tag: string, faults: { where: "relay" | "own"; m
   const r = await page.request.post("/api/_test/relay", { data: { tag, faults } });
   expect(r.ok()).toBe(true);
 }
-async function serverLog(page: Page, tag: string): Promise<{ where: string; guestHeader: boolean; guestValid: boolean; cookie: boolean; status?: number }[]> {
+async function serverLog(page: Page, tag: string): Promise<{ where: string; guestHeader: boolean; guestValid: boolean; cookie: boolean; length?: number; status?: number }[]> {
   return (await (await page.request.get("/api/_test/relay?tag=" + tag)).json()).log;
 }
 const newTag = (): string => "t" + randomBytes(6).toString("hex");
@@ -88,16 +88,16 @@ test("a stall at 70 % is aborted after 45 to 50 s and resent twice; the third st
       expect(outcome.slice(2)).toEqual([attempt + 1, 2]);
       const before = ev.length;
       await page.clock.runFor(attempt === 0 ? 2000 : 5000);
-      // The repeat sends the whole body again: its share starts from low values.
       await expect.poll(async () => (await events()).length).toBeGreaterThan(before);
-      const first = (await events()).slice(before).find((e) => e[0] === "p")!;
-      expect(first[2] as number).toBeLessThan(st.share);
     } else {
       expect(outcome.slice(0, 1).concat(outcome.slice(2))).toEqual(["fail", "net", 0]);
     }
   }
   const log = await serverLog(page, tag);
   expect(log.map((e) => e.where)).toEqual(["own", "own", "own"]);
+  // Each repeat sends the whole body again, not the part after the stall. (The page's first
+  // progress event can come after the socket buffers filled, so its share tells nothing.)
+  for (const e of log) expect(e.length).toBeGreaterThan(size);
 });
 
 test("a relay 503 switches the relay off and sends one repeat to the own address without the guest header", async ({ page }) => {

@@ -41,6 +41,8 @@ export interface UploadLogEntry {
   guestValid: boolean;
   cookie: boolean;
   auth: boolean;
+  /** The body length the request announced. */
+  length?: number;
   status?: number;
 }
 

@@ -84,7 +84,8 @@ export default function relayTest(app: FastifyInstance, ctx: ServiceContext): vo
         guestHeader: req.headers["x-vl-guest"] !== undefined,
         guestValid: false,
         cookie: !!req.headers.cookie,
-        auth: !!req.headers.authorization
+        auth: !!req.headers.authorization,
+        length: Number(req.headers["content-length"] ?? NaN)
       });
     }
     const fault = tag && !viaRelay ? uploadTest.take(tag, "own") : null;
