@@ -2,17 +2,21 @@
 // itself, and a karaoke order over the vocal stem of its own split. Line start errors by level of
 // the voice over the band, word start errors, lines laid on the solo, lines over 1 s wrong left
 // unmarked.
-// Run: npx tsx bench/lyrics-timing.bench.ts [tuning|check] [songs per family] [song|karaoke|both]
+// With "why", each line more than 0.3 s off is told by its cause against the voice finder's stretches.
+// Run: npx tsx bench/lyrics-timing.bench.ts [tuning|check] [songs per family] [song|karaoke|both] [why]
 import { CHECK, setSong, TUNING, type SetSong } from "../service/audio/vad-set.fixtures.ts";
 import { voicedSegments } from "../service/audio/vad.ts";
 import { timingOf } from "../service/api/lyrics.ts";
 import { separate } from "../service/audio/separate.ts";
 import type { Audio } from "../service/audio/types.ts";
+import type { Segment } from "../service/audio/lyric-align.ts";
 
 const half = process.argv[2] === "check" ? CHECK : TUNING;
 const per = Number(process.argv[3] ?? 3);
 const modes = process.argv[4] === "song" ? ["song"] : process.argv[4] === "karaoke" ? ["karaoke"] : ["song", "karaoke"];
 const LEVELS = [-3, 0, 3, 6, 12];
+const why = process.argv[5] === "why";
+const causes = new Map<string, number>();
 
 interface Row { lineErr: number[]; wordErr: number[]; solo: number; wrongUnmarked: number; marked: number; lines: number; ms: number }
 const rows = new Map<string, Row>();
@@ -27,6 +31,11 @@ function score(song: SetSong, src: Audio, key: string): void {
   t.lines.forEach((l, i) => {
     const truth = song.lines[i];
     const err = l.s - truth.s;
+    if (why && Math.abs(err) > 0.3) {
+      const c = causeOf(song, segs, l.s, i), k = `${key.split(" ")[0]} ${c} ${Math.abs(err) > 1 ? ">1 s" : "0.3–1 s"}`;
+      causes.set(k, (causes.get(k) ?? 0) + 1);
+      console.log(`${key} dB, ${song.family} seed ${song.seed}, line ${i + 1}: ${err >= 0 ? "+" : ""}${err.toFixed(2)} s${l.unsure ? " (unsure)" : ""}: ${c}`);
+    }
     r.lineErr.push(err);
     r.lines++;
     if (l.unsure) r.marked++;
@@ -35,6 +44,22 @@ function score(song: SetSong, src: Audio, key: string): void {
     if ((l.s >= song.solo[0] && l.s < song.solo[1]) || over > 1) r.solo++;
     l.words.forEach((w, j) => { if (truth.words[j]) r.wordErr.push(w.s - truth.words[j].s); });
   });
+}
+
+/**
+ * Why a line starts wrong: laid where no voice sounds (the band taken for voice, the solo apart),
+ * the voice at its true start not found (the finder's stretches cover under half of its first
+ * 0.3 s), or the voice found and the line laid elsewhere (inside its own voice, or on another line's).
+ */
+function causeOf(song: SetSong, segs: Segment[], at: number, i: number): string {
+  const runs: [number, number][] = [];
+  for (const g of segs) { let a = g.s; for (const [x, y] of g.gaps ?? []) { if (x > a) runs.push([a, x]); a = Math.max(a, y); } if (g.e > a) runs.push([a, g.e]); }
+  const cover = (a: number, b: number): number => runs.reduce((c, [x, y]) => c + Math.max(0, Math.min(y, b) - Math.max(x, a)), 0) / (b - a);
+  const lineAt = song.lines.findIndex((ln) => ln.words.some((w) => at >= w.s - 0.1 && at <= w.e + 0.05));
+  const truth = song.lines[i];
+  if (lineAt < 0) return at >= song.solo[0] && at < song.solo[1] ? "band taken for voice (the solo)" : "band taken for voice";
+  if (cover(truth.s, truth.s + 0.3) < 0.5) return cover(truth.s, truth.e) < 0.5 ? "voice missed (most of the line)" : "voice missed (the line's start)";
+  return lineAt === i ? "laid wrong (cut inside its own voice)" : "laid wrong (on another line's voice)";
 }
 
 const q = (v: number[], p: number): number => { const s = v.map(Math.abs).sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? NaN; };
@@ -59,4 +84,9 @@ console.log(`|---|---|---|---|---|---|---|---|---|---|---|---|---|`);
 for (const [k, r] of rows) {
   const [mode, lv] = k.split(" ");
   console.log(`| ${mode} | ${lv} dB | ${r.lines} | ${share(r.lineErr, 0.3)} | ${share(r.lineErr, 0.5)} | ${q(r.lineErr, 0.5).toFixed(2)} | ${q(r.lineErr, 0.9).toFixed(2)} | ${q(r.lineErr, 1).toFixed(2)} | ${share(r.wordErr, 0.3)} | ${r.solo} | ${r.wrongUnmarked} | ${r.marked} | ${(r.ms / (r.lines / 8)).toFixed(0)} |`);
+}
+if (why) {
+  console.log(`\n| set | cause | lines 0.3–1 s off | lines >1 s off |\n|---|---|---|---|`);
+  const names = [...new Set([...causes.keys()].map((k) => k.replace(/ (>1 s|0\.3–1 s)$/, "")))].sort();
+  for (const n of names) console.log(`| ${n.split(" ")[0]} | ${n.slice(n.indexOf(" ") + 1)} | ${causes.get(n + " 0.3–1 s") ?? 0} | ${causes.get(n + " >1 s") ?? 0} |`);
 }
