@@ -250,12 +250,14 @@ describe("the repair's frames", () => {
     for (const at of starts) {
       const [both, a, b] = [SPADE_DEFAULTS, first, slow].map((o) => spadeSpan(c, kind, cut, o, [at]));
       if (both.iterations === a.iterations) {
-        // Stopped at the cap on its first run: no second one.
+        // Stopped at the cap on its first run, or before the growths part: no second one.
         expect(Array.from(both.acc)).toEqual(Array.from(a.acc));
         seen.once++;
         continue;
       }
-      expect(both.iterations).toBe(a.iterations + b.iterations);
+      // The slow run starts where the two growths part: the iterations before are the first run's.
+      expect(both.iterations).toBeLessThan(a.iterations + b.iterations);
+      expect(both.iterations).toBeGreaterThan(a.iterations);
       const lower = cutEnergy(a.acc) <= cutEnergy(b.acc) ? a : b;
       expect(Array.from(both.acc)).toEqual(Array.from(lower.acc));
       seen[lower === a ? "first" : "slow"]++;
