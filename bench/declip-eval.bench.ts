@@ -12,7 +12,9 @@ import { declipInPlace, SPADE_DEFAULTS, type SpadeOptions } from "../service/aud
 import type { Audio } from "../service/audio/types.ts";
 
 const [mode = "detect", half = "check", extra = ""] = process.argv.slice(2);
-const families = half === "tuning" ? TUNING : CHECK;
+// DECLIP_FAMILIES and DECLIP_DEPTHS (comma lists) narrow a run, so the halves can be spread over processes.
+const families = process.env.DECLIP_FAMILIES ? process.env.DECLIP_FAMILIES.split(",") : half === "tuning" ? TUNING : CHECK;
+const repairDepths = process.env.DECLIP_DEPTHS ? process.env.DECLIP_DEPTHS.split(",").map(Number) : [2, 4, 6, 10];
 const label = (c: Case): string => (c.kind === "cut" ? `cut ${c.depth}` : c.kind === "saturated" ? `saturated ${c.depth}` : c.kind);
 
 if (mode === "detect") {
@@ -83,16 +85,16 @@ function reference(a: Audio, theta: number): Audio | null {
 }
 
 if (mode === "repair") {
-  // `repair tuning frame,step,tolerance,growth[,cap]` tries one setting on the tuning half.
+  // `repair tuning frame,step,tolerance,growth[,cap[,slow]]` tries one setting on the tuning half.
   const o: SpadeOptions = { ...SPADE_DEFAULTS };
-  if (extra && extra !== "ref") { const [frame, step, tolerance, growth, cap = o.cap] = extra.split(",").map(Number); Object.assign(o, { frame, step, tolerance, growth, cap }); }
+  if (extra && extra !== "ref") { const [frame, step, tolerance, growth, cap = o.cap, slow = o.slow] = extra.split(",").map(Number); Object.assign(o, { frame, step, tolerance, growth, cap, slow }); }
   const withRef = extra === "ref" || process.env.DECLIP_REF === "1";
   console.log(`options ${JSON.stringify(o)}`);
   console.log("| family | cut dB | SDR in | SDR gain | reference gain | crest back | runs >1 dB tall | peak over original dB | s |");
   console.log("|---|---|---|---|---|---|---|---|---|");
   const gains: number[] = [], refs: number[] = [];
   for (const fam of families) {
-    for (const c of cases(fam).filter((k) => k.kind === "cut" && [2, 4, 6, 10].includes(k.depth))) {
+    for (const c of cases(fam).filter((k) => k.kind === "cut" && repairDepths.includes(k.depth))) {
       const a = through(c.audio, "wav"), y = { sampleRate: a.sampleRate, channels: a.channels.map((x) => x.slice()) };
       const t0 = performance.now();
       declipInPlace(y, o);

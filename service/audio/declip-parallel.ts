@@ -2,59 +2,17 @@
 // mask, so a channel's cut frames are cut into spans (whole batches of frames, in order), the spans
 // are solved on helper threads and their sums are overlap-added in order; the result is the
 // single-thread repair's up to the rounding of that sum. The helper threads are one pool for every
-// repair of this thread, kept between repairs; the spans in flight are counted against one budget
-// for the whole process (a shared counter handed to each job worker), so repairs in two job
-// workers share the cores instead of each taking all of them.
-import { availableParallelism } from "node:os";
-import { Worker, workerData, type WorkerOptions } from "node:worker_threads";
+// repair of this thread, kept between repairs; each span in flight takes a place in the process's
+// thread budget (`../jobs/thread-budget.ts`), so repairs in two job workers share the cores.
+import { Worker } from "node:worker_threads";
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
 import { BATCH, cutFrames, cutMarks, settleCut, spadeSpan, SPADE_DEFAULTS, type SpadeOptions } from "./declip.ts";
 import type { SpanJob } from "./declip-worker.ts";
+import { givePlace as give, MAX_THREADS, takePlace as take } from "../jobs/thread-budget.ts";
 
 const ENTRY = new URL("./declip-worker-entry.mjs", import.meta.url);
 
-/** Spans in flight at once across the process: one a core. */
-export const MAX_THREADS = Math.max(1, availableParallelism());
-
-// [spans in flight, the limit, each thread's own spans in flight by its share, whether each share
-// is handed out], one for every
-// thread of the process: made by the first thread to load this module unless it was handed one (a
-// job worker gets the service's, see `budgetedWorker`). A thread's own count is what comes back
-// when it ends without giving its places back (killed, or out of memory, mid-repair).
-const SHARES = 64;
-const { budget, share } = ((): { budget: Int32Array; share: number } => {
-  const given = workerData as { helperBudget?: unknown; helperShare?: unknown } | null;
-  if (given?.helperBudget instanceof SharedArrayBuffer && typeof given.helperShare === "number") return { budget: new Int32Array(given.helperBudget), share: given.helperShare };
-  const b = new Int32Array(new SharedArrayBuffer(4 * (2 + 2 * SHARES)));
-  b[1] = MAX_THREADS;
-  return { budget: b, share: 0 };
-})();
-/**
- * A worker thread whose repairs count against this thread's budget; whatever it held comes back
- * when it ends, however it ends.
- */
-export function budgetedWorker(entry: string | URL, options: WorkerOptions = {}): Worker {
-  // Share 0 is the first thread's own, and every thread's once the others are all handed out.
-  let s = 0;
-  for (let i = 1; i < SHARES && !s; i++) if (Atomics.compareExchange(budget, 2 + SHARES + i, 0, 1) === 0) s = i;
-  const worker = new Worker(entry, { ...options, workerData: { helperBudget: budget.buffer, helperShare: s } });
-  if (s) worker.once("exit", () => { Atomics.sub(budget, 0, Atomics.exchange(budget, 2 + s, 0)); Atomics.store(budget, 2 + SHARES + s, 0); });
-  return worker;
-}
-/** Spans in flight now across the process, and its limit (which a test may lower). */
-export const budgetInFlight = (): number => Atomics.load(budget, 0);
-export const setBudgetLimit = (n: number): void => { Atomics.store(budget, 1, Math.max(1, n)); };
-
-/** A place in the budget; `force` takes one over the limit (a repair with nothing in flight still moves). */
-function take(force: boolean): boolean {
-  for (;;) {
-    const n = Atomics.load(budget, 0);
-    if (!force && n >= Atomics.load(budget, 1)) return false;
-    if (Atomics.compareExchange(budget, 0, n, n + 1) === n) { Atomics.add(budget, 2 + share, 1); return true; }
-  }
-}
-const give = (): void => { Atomics.sub(budget, 2 + share, 1); Atomics.sub(budget, 0, 1); };
 /** How often a pool that waits for a place in the budget looks again (places freed in other threads send no word). */
 const RETRY_MS = 20;
 /** Under this many frames the hand-over costs more than the spread saves. */

@@ -12,7 +12,8 @@ const BINS_ALL = 1 << 20;
 import { clipClusters } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
 import { BATCH, cutFrames, cutMarks, declipInPlace, fft, fftPlan, fftRev, SPADE_DEFAULTS, spadeChannel, spadeSpan } from "./declip.ts";
-import { budgetedWorker, budgetInFlight, declipParallel, helperThreads, MAX_THREADS, setBudgetLimit, setHelperIdle } from "./declip-parallel.ts";
+import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
+import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
 import { clippedSine } from "./declip.fixtures.ts";
 import { atPeak, bandMix, drumLed, hardClipped, limitedMaster, softSaturated, pluckedChords, viaLame } from "./clip.fixtures.ts";
 import type { Audio } from "./types.ts";
@@ -240,6 +241,30 @@ describe("the repair's frames", () => {
       else expect(kind[i] * capped[i]).toBeGreaterThanOrEqual(0.5 - 1e-6);
     }
   }, 60000);
+
+  it("keeps, of a sparse frame's first and slow solutions, the one with less energy, and solves a frame past the sparse model once", () => {
+    const { c, kind, cut } = cutChannel(1), starts = cutFrames(kind, SPADE_DEFAULTS.frame);
+    const first = { ...SPADE_DEFAULTS, slow: 0 }, slow = { ...SPADE_DEFAULTS, growth: SPADE_DEFAULTS.slow, slow: 0 };
+    const cutEnergy = (acc: Float64Array): number => { let e = 0; for (let i = 0; i < acc.length; i++) if (kind[i] !== 0) e += acc[i] * acc[i]; return e; };
+    const seen = { first: 0, slow: 0, once: 0 };
+    for (const at of starts) {
+      const [both, a, b] = [SPADE_DEFAULTS, first, slow].map((o) => spadeSpan(c, kind, cut, o, [at]));
+      if (both.iterations === a.iterations) {
+        // Stopped at the cap on its first run, or before the growths part: no second one.
+        expect(Array.from(both.acc)).toEqual(Array.from(a.acc));
+        seen.once++;
+        continue;
+      }
+      // The slow run starts where the two growths part: the iterations before are the first run's.
+      expect(both.iterations).toBeLessThan(a.iterations + b.iterations);
+      expect(both.iterations).toBeGreaterThan(a.iterations);
+      const lower = cutEnergy(a.acc) <= cutEnergy(b.acc) ? a : b;
+      expect(Array.from(both.acc)).toEqual(Array.from(lower.acc));
+      seen[lower === a ? "first" : "slow"]++;
+    }
+    // The fixture holds frames of each kind, so each way is taken.
+    expect(Math.min(seen.first, seen.slow, seen.once)).toBeGreaterThan(0);
+  }, 120000);
 });
 
 describe("parallel repair", () => {

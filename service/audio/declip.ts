@@ -6,7 +6,11 @@
 // k grown by `step` (and `growth` of itself) each time until the sparse signal and the consistent
 // one meet within `tolerance` of the frame's norm, or until 2k passes the frame's sample count: a
 // frame that needs as many coefficients as it has samples holds no sparse model, and on the
-// tuning half the iterations past that point changed the SDR by under 0.1 dB. The frames are
+// tuning half the iterations past that point changed the SDR by under 0.1 dB. A frame solved before
+// that point is solved again with the sparsity growing by `slow` (more iterations at each k, which
+// suits drum- and voice-led frames; the first, faster growth suits tonal ones), and of the two
+// consistent solutions the one with less energy is kept: their kept samples are the same, so it is
+// the one whose rebuilt crests stand lower. A frame past the sparse model runs once. The frames are
 // overlap-added, so every kept sample is the file's own and every rebuilt one stands at or over the
 // cut. A lossy copy is the same problem with the cut widened to a band: samples within `band` under
 // the cut are not trusted and only held to |x| >= cut - band.
@@ -37,9 +41,11 @@ export interface SpadeOptions {
   growth: number;
   /** A frame also stops once its sparsity in real degrees of freedom (2k) passes this share of its samples: past it the frame holds no sparse model. */
   cap: number;
+  /** A frame the loop solves before the cap is solved again with this slower growth, and the consistent solution with less energy is kept (0: once only). */
+  slow: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02 };
 
 /** `tw`: each radix-4 pass's three twiddles per butterfly, in the order the pass reads them. */
 interface Plan { m: number; rev: Uint32Array; cos: Float64Array; sin: Float64Array; tw: Float64Array[] }
@@ -150,6 +156,12 @@ function kthLargest(v: Float64Array, n: number, k: number): number {
 /** One frame being rebuilt: windowed samples, which are cut and how, and the loop's state. */
 interface Frame {
   at: number;
+  /** 0 on the first run, 1 on the slow one; this run's growth; whether it stopped at the cap (or the iterations' limit). */
+  pass: number; growth: number; capped: boolean;
+  /** The first run's rebuilt samples and their energy, while the slow run goes. */
+  prev: Float64Array; prevE: number;
+  /** The loop's state at the last iteration both growths share (`shared` of them, 0 while none is kept): the slow run starts there. */
+  shared: number; sk: number; sur: Float64Array; sui: Float64Array; szr: Float64Array; szi: Float64Array; smag: Float64Array;
   /** The windowed file, the cut's sign per sample, the current consistent signal. */
   y: Float64Array; kind: Int8Array; x: Float64Array;
   /** y in the analysis's bit-reversed order, and the places of the cut samples (`cuts` of them): only those move. */
@@ -209,7 +221,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const re = new Float64Array(M), im = new Float64Array(M), fr = new Float64Array(M), fi = new Float64Array(M), sel = new Float64Array(H);
   const slot = (): Frame => {
     const h = (): Float64Array => new Float64Array(H);
-    return { at: 0, y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, ur: h(), ui: h(), zr: h(), zi: h(), mag: h(), k: 0, it: 0, norm: 0, thr: 0 };
+    return { at: 0, pass: 0, growth: 0, capped: false, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, ur: h(), ui: h(), zr: h(), zi: h(), mag: h(), k: 0, it: 0, norm: 0, thr: 0 };
   };
   // The analysis of a pair's signals, in fr (the first) and fi (the second), bit-reversed, the
   // second half zero: bin q of the first is h (fr[q] + fr[-q]) + i h (fi[q] - fi[-q]), of the second
@@ -225,7 +237,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     f.thr = kthLargest(sel, n, k);
   };
   // A frame enters a slot: its windowed samples, x = y, Ax (alone in the FFT), u = 0, its first z.
-  const load = (f: Frame, at: number): Frame => {
+  const load = (f: Frame, at: number, pass: number): Frame => {
     f.y.fill(0); f.kind.fill(0); f.ur.fill(0); f.ui.fill(0);
     let norm = 0;
     for (let j = Math.max(0, -at), e = Math.min(N, n - at); j < e; j++) {
@@ -237,7 +249,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     for (let j = 0; j < N; j++) { const r = rev[j]; fr[r] = f.yb[r] = f.y[j]; fi[r] = 0; if (f.kind[j] !== 0) f.cut[cuts++] = j; }
     f.cuts = cuts;
     fftRev(P, fr, fi, true, false);
-    f.at = at; f.k = o.step; f.it = 0; f.norm = Math.sqrt(norm);
+    f.at = at; f.pass = pass; f.growth = pass ? o.slow : o.growth; f.capped = false; f.shared = 0; f.k = o.step; f.it = 0; f.norm = Math.sqrt(norm);
     const { zr, zi, mag } = f;
     for (let q = 0; q < H; q++) {
       const m = (M - q) & (M - 1), vr = h * (fr[q] + fr[m]), vi = q === 0 ? 0 : h * (fi[q] - fi[m]);
@@ -302,11 +314,31 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       zr[q] = vr; zi[q] = vi; mag[q] = v2;
       if (v2 >= floor) sel[n++] = v2;
     }
-    f.it++; f.k += o.step + Math.floor(f.k * o.growth);
-    if (Math.sqrt(res) <= o.tolerance * f.norm || f.it >= o.maxIterations || 2 * f.k > o.cap * N) return true;
+    f.it++;
+    const k = f.k, met = Math.sqrt(res) <= o.tolerance * f.norm;
+    f.k += o.step + Math.floor(k * f.growth);
+    // The slow run is this one so far (while both add only the step): keep the state where they
+    // part, unless one of them stops there (on the tolerance both do, and end alike).
+    if (f.pass === 0 && o.slow > 0 && !f.shared && !met) {
+      const sk = k + o.step + Math.floor(k * o.slow);
+      if (sk !== f.k) {
+        if (f.it >= o.maxIterations || 2 * sk > o.cap * N) f.shared = -1;
+        else { f.shared = f.it; f.sk = sk; f.sur.set(ur); f.sui.set(ui); f.szr.set(zr); f.szi.set(zi); f.smag.set(mag); }
+      }
+    }
+    f.capped = f.it >= o.maxIterations || 2 * f.k > o.cap * N;
+    if (f.capped || met) return true;
     keep(f, n);
     return false;
   };
+  // The slow run, from the state the first run kept where the two growths part.
+  const resume = (f: Frame): void => {
+    f.pass = 1; f.growth = o.slow; f.capped = false; f.it = f.shared; f.k = f.sk;
+    f.ur.set(f.sur); f.ui.set(f.sui); f.zr.set(f.szr); f.zi.set(f.szi); f.mag.set(f.smag);
+    keep(f, 0);
+  };
+  // The energy of the rebuilt samples (the kept ones are the same in every consistent solution).
+  const energy = (f: Frame): number => { let e = 0; for (let i = 0; i < f.cuts; i++) { const v = f.x[f.cut[i]]; e += v * v; } return e; };
   const finish = (f: Frame): void => {
     for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j];
   };
@@ -314,7 +346,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   for (let s = 0; s < starts.length; s += BATCH) {
     const end = Math.min(starts.length, s + BATCH);
     let next = s;
-    const live: (Frame | null)[] = slots.map((f) => (next < end ? load(f, starts[next++]) : null));
+    const live: (Frame | null)[] = slots.map((f) => (next < end ? load(f, starts[next++], 0) : null));
     while (live[0] || live[1]) {
       const a = live[0] ?? live[1]!, b = live[0] && live[1] ? live[1] : null;
       step(a, b);
@@ -324,8 +356,16 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       for (let i = 0; i < 2; i++) {
         const f = live[i];
         if (!f || !done[f === a ? 0 : 1]) continue;
+        // A sparse solution found: the slow run looks for one whose crests stand lower.
+        // (One that stops before the growths part would end the same on the slow run.)
+        if (f.pass === 0 && o.slow > 0 && !f.capped && f.shared) {
+          f.prev.set(f.x); f.prevE = energy(f);
+          if (f.shared > 0) resume(f); else load(f, f.at, 1);
+          continue;
+        }
+        if (f.pass === 1 && energy(f) > f.prevE) f.x.set(f.prev);
         finish(f);
-        live[i] = next < end ? load(slots[i], starts[next++]) : null;
+        live[i] = next < end ? load(slots[i], starts[next++], 0) : null;
       }
     }
   }

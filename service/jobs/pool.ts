@@ -5,7 +5,7 @@
 import { Worker } from "node:worker_threads";
 import type { ServiceContext } from "../context.ts";
 import { ffmpegForTests } from "../audio/decode.ts";
-import { budgetedWorker } from "../audio/declip-parallel.ts";
+import { budgetedWorker } from "./thread-budget.ts";
 
 /** A progress note of a running task: the job's stage, share done and message. */
 export type Progress = (status: string, progress: number | null, message?: string) => void;
