@@ -48,7 +48,7 @@ export interface PileOptions {
   flat: number;
   flatShare: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 1.9, share: 1e-4, bump: 1, ceiling: 1, flat: 0.8, flatShare: 0.2 };
 /** The histograms' bands, and the test's bands (fine ones summed from the peak down), dB. */
 const FINE_DB = 0.01, BAND_DB = 0.05;
 /** Samples of a run lie this close to each other (two 16-bit steps, a dithered cut's spread), and its flanks step at least STEP_SHARE of its level. */
@@ -233,13 +233,14 @@ function spotsOver(pairs: Float64Array, triples: Float64Array, edge: number): { 
 /**
  * The share of the crests whose tops stand at or over fine band `edge` that are `flat` or flatter.
  * With no crest wide enough to read there (half-waves of one or two samples, a tone near half the
- * rate) the shape cannot tell, so it leaves the pile's verdict: 1.
+ * rate) the shape cannot tell, so it leaves the pile's verdict: `empty`. Only the tops from band `low`
+ * down to `edge` are read when `low` is given.
  */
-export function flatShare(crests: Uint32Array, edge: number, flat: number): number {
+export function flatShare(crests: Uint32Array, edge: number, flat: number, low = 0, empty = 1): number {
   const from = Math.ceil(flat * FLAT_BINS - 1e-9);
   let n = 0, f = 0;
-  for (let b = 0; b <= edge && b < BINS; b++) for (let k = 0; k < FLAT_BINS; k++) { const c = crests[b * FLAT_BINS + k]; n += c; if (k >= from) f += c; }
-  return n ? f / n : 1;
+  for (let b = Math.max(0, low); b <= edge && b < BINS; b++) for (let k = 0; k < FLAT_BINS; k++) { const c = crests[b * FLAT_BINS + k]; n += c; if (k >= from) f += c; }
+  return n ? f / n : empty;
 }
 
 interface PileInput { hist: Float64Array; pairs: Float64Array; triples: Float64Array; crests: Uint32Array; total: number; top: number }
