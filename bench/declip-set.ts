@@ -1,4 +1,4 @@
-// The declipper's evaluation set, made at bench time from a seed: twelve source families of
+// The declipper's evaluation set, made at bench time from a seed: seventeen source families of
 // different character, each clean, look-ahead limited, tanh-saturated or hard-cut by 1 to 14 dB,
 // and every case as WAV and through ffmpeg's lossy encoders. The truth (the track before the cut,
 // over full scale in float, and whether it was cut) stands beside each case. Split by family.
@@ -77,10 +77,20 @@ export const FAMILIES: Record<string, (r: Rng, n: number) => Float64Array> = {
   speech: (r, n) => { const x = new Float64Array(n); voice(x, r, 120, false); return x; },
   sung: (r, n) => { const x = new Float64Array(n); voice(x, r, 200, true); for (let t = 0; t < n / RATE - 1; t += 1) partials(x, Math.round(t * RATE), 1.2, mtof(48), 0.05, 6, (h) => 1 + h); return x; },
   sparse: (r, n) => { const x = new Float64Array(n); for (let t = 0.2; t < n / RATE - 1; t += 0.9 + r() * 0.8) partials(x, Math.round(t * RATE), 2, mtof(60 + Math.floor(r() * 24)), 0.5, 10, (h) => 1 + 0.8 * h, 0.0002, r()); return x; },
+  // Kit summed on a bus driven into a tanh, as a drum bus is pushed: the clean copy is saturated already.
+  drumbus: (r, n) => { const x = new Float64Array(n), beat = Math.round(0.44 * RATE); for (let k = 0, at = 0; at < n; at += beat, k++) { kick(x, at, 0.9, 11); if (k % 4 === 1 || k % 4 === 3) noiseHit(x, at, 0.6, 14, r, 0.2); if (k % 8 === 7) for (let q = 0; q < 3; q++) partials(x, at + Math.round(q * beat / 3), 0.3, [110, 90, 70][q], 0.4, 3, (h) => 8 + 4 * h); for (let q = 0; q < 4; q++) noiseHit(x, Math.round(at + q * beat / 4), q % 2 ? 0.06 : 0.1, 100, r, 0.95); partials(x, at, 0.4, mtof(36 + [0, 0, 7, 5][(k >> 2) % 4]), 0.35, 3, (h) => 4 + 2 * h); } for (let i = 0; i < n; i++) x[i] = Math.tanh(2.5 * x[i]) / 2; return x; },
+  // Power chords picked in eighths (palm-muted and ringing) through a biased tanh, as a driven valve stage, and a cabinet's band.
+  guitar: (r, n) => { const g = new Float64Array(n), step = Math.round(0.16 * RATE); for (let k = 0, at = 0; at < n; at += step, k++) { const root = 40 + [0, 0, 5, 3, 7, 5][Math.floor(k / 8) % 6], mute = k % 8 < 6; for (const m of [0, 7, 12]) partials(g, at, mute ? 0.16 : 0.6, mtof(root + m), 0.3, 20, (h) => (mute ? 25 : 4) + 1.5 * h, 0.00005, r()); } for (let i = 0; i < n; i++) g[i] = Math.tanh(6 * g[i] + 0.3) - Math.tanh(0.3); let hp = 0, prev = 0; for (let i = 0; i < n; i++) { hp = 0.99 * (hp + g[i] - prev); prev = g[i]; g[i] = 0.3 * hp; } onePole(g, 4500); onePole(g, 4500); for (let at = 0; at < n; at += 2 * step) kick(g, at, 0.5); for (let at = 2 * step; at < n; at += 4 * step) noiseHit(g, at, 0.4, 22, r, 0.3); return g; },
+  // A string section: detuned saws with vibrato, each voice bowed in slow swells over held chords.
+  strings: (r, n) => { const x = new Float64Array(n); const chords = [[48, 55, 60, 64, 67], [45, 52, 57, 60, 64], [41, 53, 57, 60, 65], [43, 50, 55, 59, 62]]; for (let v = 0; v < 5; v++) { const rate = 4.5 + r(), dep = 0.004 + 0.003 * r(), off = r() * 2; let ph1 = 0, ph2 = 0; const y = new Float64Array(n); for (let i = 0; i < n; i++) { const t = i / RATE, m = chords[Math.floor(t / 2.5) % 4][v], f = mtof(m) * (1 + dep * Math.sin(2 * Math.PI * rate * t)); ph1 += f / RATE; ph2 += (f * 1.003) / RATE; const bow = Math.pow(Math.sin((Math.PI * ((t + off) % 2.5)) / 2.5), 2); y[i] = bow * 0.1 * (2 * (ph1 - Math.floor(ph1)) + 2 * (ph2 - Math.floor(ph2)) - 2); } onePole(y, 2200); onePole(y, 5000); for (let i = 0; i < n; i++) x[i] += y[i]; } return x; },
+  // Drawbar organ chords (16', 8', 5 1/3', 4', 2' sines) with a key click, a rotating speaker's tremolo and a swell pedal.
+  organ: (r, n) => { const x = new Float64Array(n), bars = [[0.5, 0.8], [1, 1], [1.5, 0.6], [2, 0.5], [4, 0.3]]; for (let t = 0; t < n / RATE - 0.5; t += 1.2) { const at = Math.round(t * RATE), len = Math.min(n - at, Math.round(1.15 * RATE)); for (const m of [0, 4, 7, 12].map((d) => 50 + d + [0, 5, 3, 7][Math.round(t / 1.2) % 4])) { const ph = r() * 6.28; for (const [mul, amp] of bars) { const w = (2 * Math.PI * mtof(m) * mul) / RATE; for (let i = 0; i < len; i++) x[at + i] += 0.07 * amp * Math.min(1, i / 40) * Math.min(1, (len - i) / 200) * Math.sin(w * i + ph * mul); } } noiseHit(x, at, 0.05, 400, r, 0.9); } for (let i = 0; i < n; i++) { const t = i / RATE; x[i] *= (0.85 + 0.15 * Math.sin(2 * Math.PI * 6.5 * t)) * (0.6 + 0.4 * Math.sin((Math.PI * t) / 5)); } return x; },
+  // A choir: four sung voices on held vowels at once, each with its own vibrato and breath.
+  choir: (r, n) => { const x = new Float64Array(n); for (let v = 0; v < 4; v++) { const y = new Float64Array(n); voice(y, r, 150, true); for (let i = 0; i < n; i++) x[i] += 0.6 * y[i]; } return x; },
   dense: (r, n) => { const x = new Float64Array(n); for (const f of ["keys", "drums", "sung", "orchestral"]) { const y = FAMILIES[f](r, n); for (let i = 0; i < n; i++) x[i] += 0.5 * y[i]; } return x; }
 };
 /** The family split: parameters are chosen on the tuning half only. */
-export const TUNING = ["acoustic", "keys", "electronic", "hiphop", "speech", "sparse"];
+export const TUNING = ["acoustic", "keys", "electronic", "hiphop", "speech", "sparse", "drumbus", "guitar", "strings", "organ", "choir"];
 export const CHECK = ["plucked", "drums", "orchestral", "distorted", "sung", "dense"];
 
 export function source(family: string, seed: number, sec: number): Audio {

@@ -1,12 +1,24 @@
 // Chooses the histogram test's and the crest test's parameters on the tuning half: every case's histograms are read once,
 // then each setting is scored by its false positives (clean, limited, saturated read clipped) and
 // false negatives (cut by 4 dB or more read whole), over every format; ties go to the setting
-// listed first (the narrowest search, the fewest window widths).
+// listed first (the narrowest search, the fewest window widths, no step test).
 //   npx tsx bench/declip-tune.bench.ts [tuning [wide]]
 // `tuning bands` prints, for each cut of 4 dB or more read whole, the window of most excess at each
 // width (at least its line, 0.1 % of the samples over it) and the share of flat crests there.
+// The grid also scores a step test the decision does not hold (it did not separate the tuning half's
+// errors): a cut flattens exactly the crests that reach it, so the flat share at the pile should
+// stand `step` over that of the crests topping out 1 to 3 dB under its floor, where a saturator
+// rounds every loud crest more the louder it is.
 import { CHECK, TUNING, FORMATS, cases, through } from "./declip-set.ts";
 import { ClipMeter, flatShare, pileDecision, pileTest, PILE_DEFAULTS, type PileOptions } from "../service/audio/clip-detect.ts";
+
+/** The crests' histogram is binned 0.01 dB from +12 dBFS down, as the meter bins it. */
+const fineOf = (v: number): number => Math.floor((12 - 20 * Math.log10(v)) / 0.01);
+/** The flat share at the pile less that of the crests topping out 1 to 3 dB under its floor (none there: 0). */
+function flatStep(crests: Uint32Array, floor: number, flat: number): number {
+  const e = fineOf(floor);
+  return flatShare(crests, e, flat) - flatShare(crests, e + 300, flat, e + 100, 0);
+}
 
 const half = process.argv[2] === "check" ? CHECK : TUNING;
 type Read = ReturnType<ClipMeter["histogram"]> & { cut: boolean; depth: number; name: string };
@@ -19,7 +31,6 @@ for (const fam of half) for (const c of cases(fam)) for (const f of FORMATS) {
 if (process.argv[3] === "bands") {
   const db = (v: number): string => (20 * Math.log10(v)).toFixed(2);
   // The fine histogram's bands are 0.01 dB from +12 dBFS down, as the meter bins them.
-  const fineOf = (v: number): number => Math.floor((12 - 20 * Math.log10(v)) / 0.01);
   for (const r of read.filter((k) => k.cut && k.depth >= 4 && !k.exact && !k.pcm && !pileDecision(k).clipped)) {
     console.log(`${r.name}: peak ${db(r.top)} dBFS`);
     for (let s = 0; s < 5; s++) {
@@ -34,15 +45,16 @@ const t0 = performance.now();
 // The search's reach and widths as chosen before the crest test; the thresholds it lets loosen, and the crests' flatness.
 const grid = process.argv[3] === "wide";
 for (const rangeDb of grid ? [3, 4, 6] : [3]) for (const outliers of grid ? [1e-4, 1e-3] : [1e-3]) for (const scales of grid ? [4, 5] : [4]) for (const gap of grid ? [1, 2] : [2]) for (const clear of grid ? [1, 2] : [1])
-for (const ratio of [1.5, 2, 2.5]) for (const share of [1e-4, 2e-4, 3e-4]) for (const bump of [1, 2]) for (const ceiling of [1, 2, 4, Infinity]) for (const flat of [0.8, 0.85, 0.9]) for (const flatShare of [0, 0.05, 0.1, 0.15, 0.2, 0.3]) {
+for (const ratio of [1.5, 1.75, 1.9, 2, 2.5]) for (const share of [1e-4, 3e-4]) for (const bump of [1]) for (const ceiling of [1, 1.5, 2, 4, Infinity]) for (const flat of [0.8, 0.85]) for (const flatShare of [0, 0.05, 0.1, 0.15, 0.2, 0.3]) for (const step of [0, 0.1, 0.15, 0.2]) {
   const o: PileOptions = { rangeDb, outliers, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, ceiling, flat, flatShare };
   let fp = 0, fn = 0;
   for (const r of read) {
-    const said = r.exact || (!r.pcm && pileDecision(r, o).clipped);
+    let said = r.exact;
+    if (!said && !r.pcm) { const d = pileDecision(r, o); said = d.clipped && (step === 0 || flatStep(r.crests, d.floor, flat) >= step); }
     if (!r.cut && said) fp++;
     if (r.cut && r.depth >= 4 && !said) fn++;
   }
-  rows.push([fp, fn, JSON.stringify(o)]);
+  rows.push([fp, fn, JSON.stringify({ ...o, step })]);
 }
 // A stable sort: among equal scores the first listed stays first.
 rows.sort((a, b) => a[0] + a[1] - b[0] - b[1] || a[0] - b[0]);

@@ -233,13 +233,14 @@ function spotsOver(pairs: Float64Array, triples: Float64Array, edge: number): { 
 /**
  * The share of the crests whose tops stand at or over fine band `edge` that are `flat` or flatter.
  * With no crest wide enough to read there (half-waves of one or two samples, a tone near half the
- * rate) the shape cannot tell, so it leaves the pile's verdict: 1.
+ * rate) the shape cannot tell, so it leaves the pile's verdict: `empty`. Only the tops from band `low`
+ * down to `edge` are read when `low` is given.
  */
-export function flatShare(crests: Uint32Array, edge: number, flat: number): number {
+export function flatShare(crests: Uint32Array, edge: number, flat: number, low = 0, empty = 1): number {
   const from = Math.ceil(flat * FLAT_BINS - 1e-9);
   let n = 0, f = 0;
-  for (let b = 0; b <= edge && b < BINS; b++) for (let k = 0; k < FLAT_BINS; k++) { const c = crests[b * FLAT_BINS + k]; n += c; if (k >= from) f += c; }
-  return n ? f / n : 1;
+  for (let b = Math.max(0, low); b <= edge && b < BINS; b++) for (let k = 0; k < FLAT_BINS; k++) { const c = crests[b * FLAT_BINS + k]; n += c; if (k >= from) f += c; }
+  return n ? f / n : empty;
 }
 
 interface PileInput { hist: Float64Array; pairs: Float64Array; triples: Float64Array; crests: Uint32Array; total: number; top: number }

@@ -86,6 +86,8 @@ describe("clipping decision", () => {
     ["the same track clean as a 16-bit WAV (its like kicks' crests pile up at their own levels)", () => asWav16(atPeak(drumLed(4), -1)), false],
     ["the same track clean through lame at 128 kbit/s (the piled crests keep the kick's rounded top)", () => viaLame(atPeak(drumLed(4), -1), 128, 5), false],
     ["the same track cut by 4 dB through lame at 128 kbit/s", () => viaLame(hardClipped(drumLed(4), 4), 128, 5), true],
+    ["the same track saturated by 12 dB as a 16-bit WAV (its squared-off kicks stand in no run at one level)", () => asWav16(softSaturated(drumLed(4), 12)), false],
+    ["the same saturated track cut by 4 dB as a 16-bit WAV", () => asWav16(hardClipped(softSaturated(drumLed(4), 12), 4)), true],
     ["a band mix clean through lame at 128 kbit/s", () => viaLame(atPeak(bandMix(4), -1), 128, 5), false],
     ["a pile of lone samples at one level, no two in a row", lonePile, false]
   ] as const)("%s: clipped %s", (_, make, want) => {
