@@ -55,6 +55,15 @@ function take(force: boolean): boolean {
   }
 }
 const give = (): void => { Atomics.sub(budget, 2 + share, 1); Atomics.sub(budget, 0, 1); };
+/**
+ * A place in the budget for other work on a core of its own (an encoder process beside one that
+ * runs anyway); null when the budget is full. The function gives it back, once.
+ */
+export function takePlace(): (() => void) | null {
+  if (!take(false)) return null;
+  let held = true;
+  return () => { if (held) { held = false; give(); } };
+}
 /** How often a pool that waits for a place in the budget looks again (places freed in other threads send no word). */
 const RETRY_MS = 20;
 /** Under this many frames the hand-over costs more than the spread saves. */
