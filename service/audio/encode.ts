@@ -550,13 +550,17 @@ async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | nu
       spec.release();
       if (got && !passes(t)) { t = await measure(1, got.bytes, spec.feed); tries.push(t); }
     }
+    // After two tries made at once, the next allows for the larger of what the codec added to either:
+    // an encoder's overshoot varies from encode to encode, and the plain try's is not the smaller by rule.
+    let also = tries.length === 2 ? tries[0].truePeak - masterTpDb : -Infinity;
     for (let k = tries.length; !passes(t) && k < CEILING_TRIES; k++) {
       // What the codec added over the peak that went in (the plain master's, or the limited feed's, both
       // as a 16x reader sees them), and what it took of the loudness that went in: the next try's feed
       // allows for both.
       const lufs = t.segments ? integratedFromSegments(t.segments) : NaN;
       const went = t.feed ? t.feed.tpDb : masterTpDb;
-      const added = t.truePeak - went;
+      const added = Math.max(t.truePeak - went, also);
+      also = -Infinity;
       const took = (t.feed ? t.feed.lufs : aim ?? lufs) - lufs;
       const want = Math.min(ceilingDb - CEILING_MARGIN_DB, ceilingDb - CEILING_MARGIN_DB - added);
       // The feed is planned to read that peak itself, as the file's reader will, and the loudness the codec takes back;
