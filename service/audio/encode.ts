@@ -498,7 +498,7 @@ const tryPath = (path: string, k: number): string => (k === 0 ? path : join(dirn
  * on a core of the shared budget, its feed planned for what a codec adds over a limited feed, and
  * the first of the two that passes is kept. The best try under the ceiling is kept.
  */
-async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | null, open: Opener, encodeAt: (src: BlockSource, dst: string, signal: AbortSignal) => Promise<Buffer | null>, plain: Promise<Buffer | null>): Promise<HeldFile> {
+async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | null, open: Opener, encodeAt: (src: BlockSource, dst: string, signal: AbortSignal) => Promise<Buffer | null>, plain: Promise<Buffer | null>, beside: boolean): Promise<HeldFile> {
   let store = null as PeakStore | null, L = 0, peaks = null as SourcePeaks | null;
   type Try = HeldFile & { k: number; miss: number; feed: Feed | null };
   const tries: Try[] = [];
@@ -531,7 +531,8 @@ async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | nu
     const ended = plain.catch(() => null);
     while (!p.done) { p.step(); await tick(); }
     const masterTpDb = p.finish();
-    const place = masterTpDb > ceilingDb - HOLD_MARGIN_DB ? takePlace() : null;
+    // Only an encoder in a process of its own runs beside this thread's work.
+    const place = beside && masterTpDb > ceilingDb - HOLD_MARGIN_DB ? takePlace() : null;
     if (place) {
       const feed = feedOf(ceilingDb - CEILING_MARGIN_DB - CODEC_ADDS_DB, aim, 0, 0);
       const run = encodeAt(limited(feed), tryPath(path, 1), stop.signal).then((bytes) => ({ bytes }), () => null);
@@ -598,7 +599,8 @@ const SPILL_FRAMES = 1 << 24;
 export async function encodeUnderCeiling(a: Audio, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number, aimLufs: number | null = null): Promise<HeldFile> {
   if (!LOSSY_FORMATS.has(fmt)) return { bytes: await encodeToFile(a, fmt, path, o), truePeak: NaN, samplePeak: NaN, segments: null, frames: 0, gainDb: 0, limitDb: null };
   const aim = aimLufs ?? integratedLoudness(a);
-  return holdCeiling(path, ceilingDb, aim, () => audioBlocks(a), (src, dst) => encodeToFile(collect(src), fmt, dst, o), encodeToFile(a, fmt, path, o));
+  const beside = fmt !== "mp3" || (hasFfmpeg() && a.sampleRate <= 48000);
+  return holdCeiling(path, ceilingDb, aim, () => audioBlocks(a), (src, dst) => encodeToFile(collect(src), fmt, dst, o), encodeToFile(a, fmt, path, o), beside);
 }
 
 /** A block source read whole into memory (the encoders that take a track at once). */
@@ -635,7 +637,7 @@ export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: strin
     done: async () => {
       const target = await aim();
       const written = first.then((err) => { if (err) throw err; return null; });
-      return holdCeiling(path, ceilingDb, target, () => scaledWavBlocks(wav, 1), (src, dst, signal) => ffmpegFromBlocks(src, codec, dst, undefined, null, signal).then(() => null), written);
+      return holdCeiling(path, ceilingDb, target, () => scaledWavBlocks(wav, 1), (src, dst, signal) => ffmpegFromBlocks(src, codec, dst, undefined, null, signal).then(() => null), written, true);
     }
   };
 }
