@@ -1,8 +1,9 @@
 // A lossy master under its ceiling: lame and opus lift a loud master's true peak, and the encode
 // is made again lower until the file itself, read back by ffmpeg's ebur128 meter, holds it.
 import { describe, expect, it } from "vitest";
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import childProcess, { spawnSync, type ChildProcess } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { syncBuiltinESMExports } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { encodeToFile, encodeUnderCeiling, startEncodeUnderCeiling, type OutFormat } from "./encode.ts";
@@ -12,6 +13,7 @@ import { integratedFromSegments, integratedLoudness, samplePeak, truePeakFine } 
 import { momentaryFromSegments, momentaryTimeline } from "./timeline.ts";
 import type { Audio } from "./types.ts";
 import { bandMix, limitedMaster, pluckedChords } from "./clip.fixtures.ts";
+import { budgetInFlight, MAX_THREADS, placeIfFree, setBudgetLimit } from "../jobs/thread-budget.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "vl-ceil-"));
 /** ffmpeg's integrated loudness and true peak (4× oversampled) of a file. */
@@ -103,4 +105,73 @@ describe("a lossy master's figures, measured by blocks, are those of the whole d
     expect(m.tp).toBeLessThanOrEqual(-1);
     expect(Math.abs(m.lufs - integratedFromSegments(f.segments!))).toBeLessThanOrEqual(0.2);
   }, 60000);
+});
+
+// The lossy encoder processes running at once, counted where the service starts them. The first
+// one's end is held back until a second starts (or 2 s pass), so an encode started only after the
+// first's result shows as one at a time however fast the machine is.
+let running = 0, most = 0, started = 0, second: (() => void) | null = null;
+const spawn0 = childProcess.spawn;
+(childProcess as { spawn: unknown }).spawn = (cmd: string, args: readonly string[], o: object): ChildProcess => {
+  const p = spawn0(cmd, args, o);
+  if (cmd === "ffmpeg" && args.some((x) => x === "libmp3lame" || x === "libopus" || x === "aac")) {
+    running++; most = Math.max(most, running);
+    const n = ++started;
+    if (n === 2) second?.();
+    const emit = p.emit.bind(p);
+    let gate: Promise<void> | null = null;
+    if (n === 1) gate = new Promise((ok) => { second = ok; setTimeout(ok, 2000); });
+    p.emit = ((ev: string, ...rest: unknown[]): boolean => {
+      if (ev !== "close") return emit(ev, ...rest);
+      void (gate ?? Promise.resolve()).then(() => { running--; emit(ev, ...rest); });
+      return true;
+    }) as typeof p.emit;
+  }
+  return p;
+};
+syncBuiltinESMExports();
+
+describe("a master over its ceiling has a limited encode made beside its plain one", () => {
+  const quiet = (): Audio => { const m = pluckedChords(); return { sampleRate: m.sampleRate, channels: m.channels.map((c) => c.map((v) => v * 0.3)) }; };
+  it.each([
+    ["a loud band master, MP3 320, a core free", () => limitedMaster(bandMix(), 9, -1), "mp3", 320, true, 2],
+    ["a loud band master, Opus 128, a core free", () => limitedMaster(bandMix(), 9, -1), "opus", 128, true, 2],
+    ["a loud band master, MP3 320, the budget full", () => limitedMaster(bandMix(), 9, -1), "mp3", 320, false, 1],
+    ["quiet plucked chords, MP3 192", quiet, "mp3", 192, true, 1]
+  ] as const)("%s", async (_n, make, fmt, kbps, free, atOnce) => {
+    const a = make(), wav = join(dir, `s${k++}.wav`), out = join(dir, `s${k++}.${fmt}`);
+    writeWavFile(wav, a, 32);
+    // A full budget: every place taken by other work.
+    const held: (() => void)[] = [];
+    if (!free) { setBudgetLimit(1); for (let r = placeIfFree(); r; r = placeIfFree()) held.push(r); }
+    const inFlight = budgetInFlight();
+    try {
+      running = 0; most = 0; started = 0; second = null;
+      const f = await startEncodeUnderCeiling(wav, fmt as OutFormat, out, { bitrate: kbps }, -1).done();
+      expect(most).toBe(atOnce);
+      // Whichever try is kept, the file holds its ceiling at the master's loudness, and its place is given back.
+      expect(f.truePeak).toBeLessThanOrEqual(-1.2);
+      expect(ebur(out).tp).toBeLessThanOrEqual(-1);
+      expect(Math.abs(integratedFromSegments(f.segments!) - integratedLoudness(a))).toBeLessThanOrEqual(0.2);
+      expect(budgetInFlight()).toBe(inFlight);
+      // A loud master's plain encode is over the ceiling: the file kept went in through the limiter.
+      if (make !== quiet) expect(f.limitDb).not.toBeNull();
+      expect(readdirSync(dir).filter((x) => x.startsWith("try"))).toEqual([]);
+    } finally {
+      for (const r of held) r();
+      setBudgetLimit(MAX_THREADS);
+    }
+  }, 60000);
+
+  it("a place in the budget is given back once, however often it is let go", () => {
+    setBudgetLimit(1);
+    try {
+      const at = budgetInFlight(), r = placeIfFree();
+      if (at >= 1) { expect(r).toBeNull(); return; }
+      expect(r).not.toBeNull();
+      expect(placeIfFree()).toBeNull();
+      r!(); r!();
+      expect(budgetInFlight()).toBe(at);
+    } finally { setBudgetLimit(MAX_THREADS); }
+  });
 });

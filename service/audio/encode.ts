@@ -11,6 +11,7 @@ import { decodeFile, fileBlocks, hasFfmpeg, runFfmpeg } from "./decode.ts";
 import { dbOf, foldPeaks, integratedFromSegments, integratedLoudness, KMeter, TP_AFTER, TP_BEFORE, TruePeakMeter, type Segments } from "./loudness.ts";
 import { CurveMaker, LIMIT_BLOCK, lookaheadOf, lookaheadPeaks, PeakStore } from "./limiter.ts";
 import { toRate } from "./resample.ts";
+import { placeIfFree } from "../jobs/thread-budget.ts";
 
 export type OutFormat = "wav" | "wav24" | "flac" | "mp3" | "opus" | "aac";
 export const OUT_FORMATS: readonly OutFormat[] = ["wav", "wav24", "flac", "mp3", "opus", "aac"];
@@ -233,13 +234,14 @@ function scaledWavBlocks(path: string, gain: number): BlockSource {
 }
 
 /** ffmpeg fed a float WAV on its input block by block (or reading the float WAV file `from`), writing `dst` itself. */
-function ffmpegFromBlocks(a: Audio | BlockSource | null, codec: string[], dst: string, timeoutMs = 600000, from: string | null = null): Promise<void> {
+function ffmpegFromBlocks(a: Audio | BlockSource | null, codec: string[], dst: string, timeoutMs = 600000, from: string | null = null, signal?: AbortSignal): Promise<void> {
   const src = a === null ? null : "read" in a ? a : audioBlocks(a);
   return new Promise<void>((resolve, reject) => {
     const input = from === null ? ["-f", "wav", "-i", "pipe:0"] : ["-i", from];
     const p = spawn("ffmpeg", ["-hide_banner", "-nostdin", "-v", "error", "-y", ...input, ...codec, dst], { stdio: [from === null ? "pipe" : "ignore", "ignore", "pipe"] });
     let err = "", failed = false;
     const timer = setTimeout(() => p.kill("SIGKILL"), timeoutMs);
+    signal?.addEventListener("abort", () => p.kill("SIGKILL"), { once: true });
     p.stderr?.on("data", (d: Buffer) => { if (err.length < 4000) err += d.toString(); });
     p.on("error", (e) => { failed = true; clearTimeout(timer); reject(e); });
     p.on("close", (code) => {
@@ -302,13 +304,21 @@ const CEILING_TRIES = 7;
  */
 const HOLD_MARGIN_DB = 0.2;
 const CEILING_MARGIN_DB = 0.3;
-/** A lossy file this close to the master's loudness is kept. */
-const LOUDNESS_TOLERANCE_LU = 0.15;
+/**
+ * A lossy file this close to the master's loudness is kept: the render lands within 0.1 LU of its
+ * target, so the file is within the 0.3 LU a lossy download of music is allowed.
+ */
+const LOUDNESS_TOLERANCE_LU = 0.2;
 /** A limited feed may read this far over the peak it was planned at, dB; the plan takes at most this many passes of the source. */
 const FEED_TOLERANCE_DB = 0.05;
 const PLAN_PASSES = 6;
 /** The most a try's gain moves to make up what the codec took. */
 const GAIN_STEP_MAX_DB = 3;
+/**
+ * What a lossy codec adds over a limited feed's own 16x peak, dB, as a limited encode started beside
+ * the plain one plans for (its file is measured like any other, and kept only where it passes).
+ */
+const CODEC_ADDS_DB = 1;
 
 /** What a written file measures decoded: true and sample peak (dB), its 100 ms K-weighted energies (where asked) and its length. */
 export interface FileFigures { truePeak: number; samplePeak: number; segments: Segments | null; frames: number }
@@ -480,18 +490,19 @@ const tryPath = (path: string, k: number): string => (k === 0 ? path : join(dirn
 
 /**
  * The one stop rule of a lossy file: its ceiling and the master's loudness (`aimLufs`) together.
- * The plain master is encoded first (`encoded`: written already) and the file measured decoded;
- * where it is over `ceilingDb`, or off the aim, the master goes in again through a true-peak
- * limiter whose ceiling is lowered by what the codec added, at a gain that makes up what the codec
- * took; the loudness is never given up to keep the ceiling. The best try under the ceiling is kept.
+ * The plain master is encoded first (`plain`: its encode, started by the caller) and the file
+ * measured decoded; where it is over `ceilingDb`, or off the aim, the master goes in again through
+ * a true-peak limiter whose ceiling is lowered by what the codec added, at a gain that makes up what
+ * the codec took; the loudness is never given up to keep the ceiling. Where the master itself reads
+ * over the ceiling, its plain encode cannot hold it: a limited encode starts beside the plain one
+ * on a core of the shared budget, its feed planned for what a codec adds over a limited feed, and
+ * the first of the two that passes is kept. The best try under the ceiling is kept.
  */
-async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | null, open: Opener, encodeAt: (src: BlockSource | null, dst: string) => Promise<Buffer | null>, first: Promise<void> | null = null): Promise<HeldFile> {
-  let gainDb = 0, limitDb: number | null = null, masterTpDb = NaN, preLufs = NaN;
-  // The 16x peak of the last limited feed, and how far that passed its limiter's ceiling.
-  let feedTpDb = NaN, missDb = NaN;
+async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | null, open: Opener, encodeAt: (src: BlockSource, dst: string, signal: AbortSignal) => Promise<Buffer | null>, plain: Promise<Buffer | null>, beside: boolean): Promise<HeldFile> {
   let store = null as PeakStore | null, L = 0, peaks = null as SourcePeaks | null;
-  type Try = HeldFile & { k: number; miss: number };
+  type Try = HeldFile & { k: number; miss: number; feed: Feed | null };
   const tries: Try[] = [];
+  const aim = aimLufs !== null && Number.isFinite(aimLufs) ? aimLufs : null;
   const setup = (): SourcePeaks => {
     if (peaks) return peaks;
     const src = open();
@@ -501,50 +512,74 @@ async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | nu
     store = new PeakStore(frames, frames > SPILL_FRAMES ? join(dirname(path), "enc-peaks-" + basename(path) + ".tmp") : null);
     return (peaks = new SourcePeaks(open, L, store));
   };
+  const measure = async (k: number, bytes: Buffer | null, feed: Feed | null): Promise<Try> => {
+    const m = await fileFigures(tryPath(path, k), true);
+    const lufs = m.segments ? integratedFromSegments(m.segments) : NaN;
+    const miss = aim !== null && Number.isFinite(lufs) ? aim - lufs : 0;
+    return { bytes, ...m, gainDb: feed?.gainDb ?? 0, limitDb: feed?.limitDb ?? null, k, miss, feed };
+  };
+  const held = (t: Try): boolean => !(t.truePeak > ceilingDb - HOLD_MARGIN_DB);
+  const passes = (t: Try): boolean => held(t) && Math.abs(t.miss) <= LOUDNESS_TOLERANCE_LU;
+  const feedOf = (want: number, wantLufs: number | null, fromDb: number, missDb: number): Feed => planFeed(open, store!, L, want, wantLufs, fromDb, missDb);
+  const limited = (f: Feed): BlockSource => limitedBlocks(open, store!, L, Math.pow(10, f.gainDb / 20), Math.pow(10, f.limitDb / 20));
+  const stop = new AbortController();
+  let spec: { feed: Feed; run: Promise<{ bytes: Buffer | null } | null>; release: () => void } | null = null;
   try {
-    if (first) {
-      // While the first encoder runs in its own process, the limiter's peaks of the master are found
-      // here, which a try after it needs; they stop when it is written, so its measuring waits for nothing.
-      let written = false;
-      const settled = first.then(() => { written = true; }, () => { written = true; });
-      const p = setup();
-      while (!written && !p.done) { p.step(); await tick(); }
-      await settled;
-      await first;
+    // While the plain encoder runs in its own process, the limiter's peaks of the master and its own
+    // 16x peak are found here, which the limited encode beside it and any try after it need.
+    const p = setup();
+    const ended = plain.catch(() => null);
+    while (!p.done) { p.step(); await tick(); }
+    const masterTpDb = p.finish();
+    // Only an encoder in a process of its own runs beside this thread's work.
+    const place = beside && masterTpDb > ceilingDb - HOLD_MARGIN_DB ? placeIfFree() : null;
+    if (place) {
+      const feed = feedOf(ceilingDb - CEILING_MARGIN_DB - CODEC_ADDS_DB, aim, 0, 0);
+      const run = encodeAt(limited(feed), tryPath(path, 1), stop.signal).then((bytes) => ({ bytes }), () => null);
+      spec = { feed, run, release: place };
     }
-    for (let k = 0; ; k++) {
-      const dst = tryPath(path, k);
-      let bytes: Buffer | null = null;
-      if (k > 0) bytes = await encodeAt(limitedBlocks(open, store!, L, Math.pow(10, gainDb / 20), Math.pow(10, limitDb! / 20)), dst);
-      else if (!first) bytes = await encodeAt(null, dst);
-      const m = await fileFigures(dst, true);
-      const lufs = m.segments ? integratedFromSegments(m.segments) : NaN;
-      const miss = aimLufs !== null && Number.isFinite(aimLufs) && Number.isFinite(lufs) ? aimLufs - lufs : 0;
-      const t: Try = { bytes, ...m, gainDb, limitDb, k, miss };
-      tries.push(t);
-      const held = !(m.truePeak > ceilingDb - HOLD_MARGIN_DB);
-      if ((held && Math.abs(miss) <= LOUDNESS_TOLERANCE_LU) || k + 1 >= CEILING_TRIES) break;
-      if (Number.isNaN(masterTpDb)) masterTpDb = setup().finish();
+    await ended;
+    let t = await measure(0, await plain, null);
+    tries.push(t);
+    if (spec) {
+      // The codec takes about as much loudness of a limited feed as of the plain one: a limited encode
+      // that will land off the aim by that is stopped, and the next try planned from the plain one's figures.
+      const lufs = t.segments ? integratedFromSegments(t.segments) : NaN;
+      const lands = aim === null || !Number.isFinite(lufs) || Math.abs(aim - (spec.feed.lufs - (aim - lufs))) <= LOUDNESS_TOLERANCE_LU;
+      if (passes(t) || !lands) stop.abort();
+      const got = lands ? await spec.run : (await spec.run, null);
+      spec.release();
+      if (got && !passes(t)) { t = await measure(1, got.bytes, spec.feed); tries.push(t); }
+    }
+    // After two tries made at once, the next allows for the larger of what the codec added to either:
+    // an encoder's overshoot varies from encode to encode, and the plain try's is not the smaller by rule.
+    let also = tries.length === 2 ? tries[0].truePeak - masterTpDb : -Infinity;
+    for (let k = tries.length; !passes(t) && k < CEILING_TRIES; k++) {
       // What the codec added over the peak that went in (the plain master's, or the limited feed's, both
       // as a 16x reader sees them), and what it took of the loudness that went in: the next try's feed
       // allows for both.
-      const went = limitDb === null ? masterTpDb + gainDb : feedTpDb;
-      const added = m.truePeak - went;
-      const took = (k === 0 ? aimLufs ?? lufs : preLufs) - lufs;
+      const lufs = t.segments ? integratedFromSegments(t.segments) : NaN;
+      const went = t.feed ? t.feed.tpDb : masterTpDb;
+      const added = Math.max(t.truePeak - went, also);
+      also = -Infinity;
+      const took = (t.feed ? t.feed.lufs : aim ?? lufs) - lufs;
       const want = Math.min(ceilingDb - CEILING_MARGIN_DB, ceilingDb - CEILING_MARGIN_DB - added);
-      // The feed is planned to read that peak itself, as the file's reader will, and the loudness the codec takes back.
-      const feed = planFeed(open, store!, L, want, aimLufs !== null && Number.isFinite(aimLufs) && Number.isFinite(took) ? aimLufs + took : null, gainDb, Number.isNaN(missDb) ? 0 : missDb);
-      ({ gainDb, limitDb, lufs: preLufs, tpDb: feedTpDb } = feed);
-      missDb = Math.max(0, feedTpDb - limitDb);
+      // The feed is planned to read that peak itself, as the file's reader will, and the loudness the codec takes back;
+      // the limiter's ceiling starts under it by what the last feed read over its own.
+      const feed = feedOf(want, aim !== null && Number.isFinite(took) ? aim + took : null, t.gainDb, t.feed ? Math.max(0, t.feed.tpDb - t.feed.limitDb) : 0);
+      t = await measure(k, await encodeAt(limited(feed), tryPath(path, k), stop.signal), feed);
+      tries.push(t);
     }
     // Under the ceiling first, then nearest the aim; a file over it only when no try held it.
-    const held = tries.filter((t) => !(t.truePeak > ceilingDb - HOLD_MARGIN_DB));
-    const pool = held.length ? held : tries;
-    const best = pool.reduce((a, b) => (Math.abs(b.miss) < Math.abs(a.miss) - 1e-9 ? b : !held.length && b.truePeak < a.truePeak ? b : a));
+    const under = tries.filter(held);
+    const pool = under.length ? under : tries;
+    const best = pool.reduce((a, b) => (Math.abs(b.miss) < Math.abs(a.miss) - 1e-9 ? b : !under.length && b.truePeak < a.truePeak ? b : a));
     if (best.k !== 0) renameSync(tryPath(path, best.k), path);
-    const { k: _k, miss: _m, ...out } = best;
+    const { k: _k, miss: _m, feed: _f, ...out } = best;
     return out;
   } finally {
+    // A limited encode still running when the plain one failed the caller is stopped before its file goes.
+    if (spec) { stop.abort(); await spec.run; spec.release(); }
     peaks?.close();
     store?.close();
     // The other tries' files go, whether the encode ended or failed.
@@ -563,7 +598,9 @@ const SPILL_FRAMES = 1 << 24;
  */
 export async function encodeUnderCeiling(a: Audio, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number, aimLufs: number | null = null): Promise<HeldFile> {
   if (!LOSSY_FORMATS.has(fmt)) return { bytes: await encodeToFile(a, fmt, path, o), truePeak: NaN, samplePeak: NaN, segments: null, frames: 0, gainDb: 0, limitDb: null };
-  return holdCeiling(path, ceilingDb, aimLufs ?? integratedLoudness(a), () => audioBlocks(a), (src, dst) => encodeToFile(src ? collect(src) : a, fmt, dst, o));
+  const aim = aimLufs ?? integratedLoudness(a);
+  const beside = fmt !== "mp3" || (hasFfmpeg() && a.sampleRate <= 48000);
+  return holdCeiling(path, ceilingDb, aim, () => audioBlocks(a), (src, dst) => encodeToFile(collect(src), fmt, dst, o), encodeToFile(a, fmt, path, o), beside);
 }
 
 /** A block source read whole into memory (the encoders that take a track at once). */
@@ -599,8 +636,8 @@ export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: strin
   return {
     done: async () => {
       const target = await aim();
-      const written = first.then((err) => { if (err) throw err; });
-      return holdCeiling(path, ceilingDb, target, () => scaledWavBlocks(wav, 1), (src, dst) => ffmpegFromBlocks(src, codec, dst).then(() => null), written);
+      const written = first.then((err) => { if (err) throw err; return null; });
+      return holdCeiling(path, ceilingDb, target, () => scaledWavBlocks(wav, 1), (src, dst, signal) => ffmpegFromBlocks(src, codec, dst, undefined, null, signal).then(() => null), written, true);
     }
   };
 }

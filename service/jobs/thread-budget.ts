@@ -48,3 +48,13 @@ export function takePlace(force: boolean): boolean {
 }
 /** Gives back a place taken by `takePlace`. */
 export const givePlace = (): void => { Atomics.sub(budget, 2 + share, 1); Atomics.sub(budget, 0, 1); };
+
+/**
+ * A place in the budget for other work on a core of its own (an encoder process beside one that
+ * runs anyway); null when the budget is full. The function gives it back, once.
+ */
+export function placeIfFree(): (() => void) | null {
+  if (!takePlace(false)) return null;
+  let held = true;
+  return () => { if (held) { held = false; givePlace(); } };
+}
