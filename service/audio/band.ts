@@ -248,7 +248,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * band's log energy over half a window, peaks over a moving median by ONSET_DB, at least
  * MIN_GAP_SEC apart. A kick has to be new in that band (RISE_DB over the window before), die away
  * as a drum does (DECAY_DB LATE_SEC after its peak, the bed before set aside) and hold SHARE times what
- * rose in the band above where that died away too, where a plucked chord or a note's attack puts its energy.
+ * rose in the band above where that died away too, where a plucked chord or a note's attack puts its energy,
+ * unless what is new in the band falls by KICK_DROP (a kick struck with a pluck).
  * Its pitch falls as a kick's sweep does (HELD_PITCH), read in what is new in the band's spectrum:
  * a pluck with its root in the band holds it.
  * Onsets the energy misses under a bed that fills the band come from the band's SuperFlux, and must
@@ -333,7 +334,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     if (peak < floor || rise < RISE_DB) { why?.(f * hop, "rise", peak < floor ? -Infinity : rise); continue; }
     const decay = 10 * Math.log10(Math.max(rest - pre, 1e-20) / (peak - pre));
     if (decay > DECAY_DB) { why?.(f * hop, "decay", decay); continue; }
-    if (plucked(f, fp)) { why?.(f * hop, "plucked", 1); continue; }
+    // A pluck struck with the kick also rises above the band; its fall, read below, tells the two apart.
+    const isPluck = plucked(f, fp);
     // The onset: back from the band's largest swing to where it first climbs out of the bed.
     const from = Math.max(0, (f - 2 * lag) * hop), to = Math.min(y.length, fp * hop + w);
     let pk = from, pv = 0;
@@ -357,6 +359,12 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     if (fall < HELD_PITCH) {
       later = newFall(y, fs, s + still);
       if (later < HELD_PITCH) { why?.(s, "pitch", Math.max(fall, later)); continue; }
+    }
+    // What a plucked chord explains is no kick, unless what is new in the band falls as a flux kick's
+    // pitch must: a pluck's partials keep theirs.
+    if (isPluck) {
+      const fl = Math.max(fall, later ?? newFall(y, fs, s + still));
+      if (fl < KICK_DROP) { why?.(f * hop, "plucked", fl); continue; }
     }
     // One the energy onset did not name needs what a flux kick needs: new in the band from where it
     // was placed (a kick's own tail keeps sweeping through the bins) and a kick's fall from both
