@@ -1,4 +1,4 @@
-// Live band's kick counter on a seeded set: seven kick shapes (with and without a beater click)
+// Live band's kick counter on a seeded set: ten kick shapes (with and without a beater click)
 // over five beds (faint noise, held chords, a saw bass, plucked chords on every eighth, all of
 // them), three grooves and six tempos, with the truth beside each case. Kick shapes are split into
 // a tuning half and a check half; parameters were chosen on the tuning half only.

@@ -55,8 +55,10 @@ for (const [lang, [changeText, unsureText]] of Object.entries(CHANGE_TEXT) as ["
     const kb = await finder(page, lang, "c-to-d.wav", MODULATING);
     expect(kb.key_change).toMatchObject({ at_sec: 38.4, from: { key: "C", scale: "major" }, to: { key: "D", scale: "major" } });
     await expect(res.locator("[data-kb-change]")).toHaveText(changeText, { timeout: 30_000 });
-    // Two keys in one track: the named one is not sure, so the warning stands beside it.
-    await expect(res.locator("[data-kb-warn]")).toBeVisible();
+    // Two keys in one track: the whole track's figure blends both and is held low, but the change
+    // named at 100 % is the reading, so no warning contradicts it.
+    expect(kb.key_confidence).toBeLessThan(0.6);
+    await expect(res.locator("[data-kb-warn]")).toHaveCount(0);
     await expect(res.locator("[data-kb-key]")).toHaveText(lang === "de" ? "C-Dur" : "C major");
 
     // Power chords after the change leave the new key's third unheard: the change is offered, unsure.
@@ -64,6 +66,7 @@ for (const [lang, [changeText, unsureText]] of Object.entries(CHANGE_TEXT) as ["
     expect(power.key_change).toMatchObject({ at_sec: 32, from: { key: "C", scale: "major" }, to: { key: "D", scale: "major" } });
     expect(power.key_change.confidence).toBeLessThan(0.6);
     await expect(res.locator("[data-kb-change=unsure]")).toHaveText(unsureText, { timeout: 30_000 });
+    await expect(res.locator("[data-kb-warn]")).toHaveText(lang === "de" ? "Sicherheit unter 60 % — nach Gehör prüfen" : "Confidence is below 60% — check by ear");
   });
 }
 

@@ -102,20 +102,29 @@ export function bandTrack(parts: readonly BandPart[], sec = 20, fs = 44100): Aud
 
 // ---- The hit counter's evaluation set: kicks of many shapes over many beds, with their truth ----
 
-/** A kick: a sine swept from `from` to `to` Hz (time constant `sweep`), dying with `decay`, with or without a beater click. */
-export interface KickShape { name: string; from: number; to: number; sweep: number; decay: number; clickMs: number; attackMs: number }
+/**
+ * A kick: a sine swept from `from` to `to` Hz (time constant `sweep`), dying with `decay`, with or
+ * without a beater click. `spread` (a share) varies start, sweep and decay per hit, seeded, as a
+ * player's strokes or a drum machine's accent do; `gateSec` cuts the tail there (5 ms release).
+ */
+export interface KickShape { name: string; from: number; to: number; sweep: number; decay: number; clickMs: number; attackMs: number; spread?: number; gateSec?: number }
 export const KICK_SHAPES: Record<string, KickShape> = {
   // Tuning half.
   sweep150_click: { name: "sweep150_click", from: 150, to: 50, sweep: 0.04, decay: 0.1, clickMs: 3, attackMs: 0 },
   sweep150_soft: { name: "sweep150_soft", from: 150, to: 50, sweep: 0.04, decay: 0.1, clickMs: 0, attackMs: 0 },
   deep: { name: "deep", from: 110, to: 42, sweep: 0.05, decay: 0.15, clickMs: 0, attackMs: 1 },
+  // Kicks that start above the band and die fast: a tight rock kick with its beater, a short
+  // electronic one, and a long drum-machine kick cut by a gate.
+  rock_tight: { name: "rock_tight", from: 190, to: 58, sweep: 0.012, decay: 0.08, clickMs: 2, attackMs: 0, spread: 0.2 },
+  electro_short: { name: "electro_short", from: 260, to: 48, sweep: 0.008, decay: 0.04, clickMs: 0, attackMs: 0, spread: 0.2 },
+  gated909: { name: "gated909", from: 200, to: 52, sweep: 0.025, decay: 0.3, clickMs: 1, attackMs: 0, spread: 0.15, gateSec: 0.1 },
   // Check half.
   sweep170_click: { name: "sweep170_click", from: 170, to: 50, sweep: 0.03, decay: 0.12, clickMs: 4, attackMs: 0 },
   sweep170_soft: { name: "sweep170_soft", from: 170, to: 50, sweep: 0.03, decay: 0.12, clickMs: 0, attackMs: 0 },
   punch: { name: "punch", from: 220, to: 60, sweep: 0.015, decay: 0.06, clickMs: 0, attackMs: 0 },
   round: { name: "round", from: 90, to: 55, sweep: 0.03, decay: 0.09, clickMs: 0, attackMs: 4 }
 };
-export const TUNING_KICKS = ["sweep150_click", "sweep150_soft", "deep"];
+export const TUNING_KICKS = ["sweep150_click", "sweep150_soft", "deep", "rock_tight", "electro_short", "gated909"];
 export const CHECK_KICKS = ["sweep170_click", "sweep170_soft", "punch", "round"];
 
 /** What the kicks play over. */
@@ -125,14 +134,17 @@ export const HIT_BEDS: HitBed[] = ["noise", "held_chords", "saw_bass", "plucked_
 export interface HitCase { audio: Audio; kicks: number[] }
 
 /** One kick at `at` (seconds) of `amp` peak into l and r. */
-function addKick(l: Float32Array, r: Float32Array, k: KickShape, at: number, amp: number, fs: number, rnd: () => number): void {
-  const s = Math.round(at * fs), len = Math.round(Math.min(0.6, 6 * k.decay) * fs);
+function addKick(l: Float32Array, r: Float32Array, shape: KickShape, at: number, amp: number, fs: number, rnd: () => number): void {
+  const sp = shape.spread ?? 0, vary = (v: number): number => v * (1 + sp * rnd());
+  const k = sp > 0 ? { ...shape, from: vary(shape.from), sweep: vary(shape.sweep), decay: vary(shape.decay) } : shape;
+  const s = Math.round(at * fs), len = Math.round(Math.min(0.6, 6 * k.decay, k.gateSec ?? Infinity) * fs);
+  const release = k.gateSec ? 0.005 : 0.02;
   let ph = 0;
   for (let i = 0; i < len && s + i < l.length; i++) {
     const t = i / fs;
     ph += (2 * Math.PI * (k.to + (k.from - k.to) * Math.exp(-t / k.sweep))) / fs;
     const att = k.attackMs > 0 ? Math.min(1, t / (k.attackMs / 1000)) : 1;
-    const tail = Math.min(1, (len - i) / (0.02 * fs));
+    const tail = Math.min(1, (len - i) / (release * fs));
     let v = amp * att * tail * Math.sin(ph) * Math.exp(-t / k.decay);
     if (t < k.clickMs / 1000) v += 0.25 * amp * rnd() * (1 - t / (k.clickMs / 1000));
     l[s + i] += v; r[s + i] += v;

@@ -118,6 +118,16 @@ describe("kicks by their low-band onset", () => {
     expect(c.kicks.filter((t) => on.some((o) => Math.abs(o - t) < 0.02)).length).toBeGreaterThanOrEqual(c.kicks.length - 1);
   });
 
+  // A short electronic kick that starts above the band and dies within 50 ms: over a held chord
+  // its fall is read where it still sounds, not in the chord left after it; struck with a pluck,
+  // its fall tells it from the pluck, whose partials rose above the band as much.
+  it.each([["held_chords", 1, 96], ["plucked_chords", 5, 170]] as [HitBed, number, number][])("short electronic kicks over %s, seed %i at %i BPM: each found within 20 ms", (bed, seed, bpm) => {
+    const c = hitCase(KICK_SHAPES.electro_short, bed, seed, bpm, 12);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    expect(on).toHaveLength(c.kicks.length);
+    for (const t of c.kicks) expect(on.some((o) => Math.abs(o - t) < 0.02), `kick at ${t.toFixed(3)} s`).toBe(true);
+  });
+
   // Plucks whose root sits in the kick's band with little above it rise and die as a kick does; only
   // their pitch, which holds where a kick's falls, tells them apart.
   it.each([[5, 8], [5, 12], [1, 12]])("plucked chords alone, seed %i, %i s at 170 BPM: no kick", (seed, sec) => {

@@ -105,6 +105,8 @@ const ONSET_DB = 6;
 const SHARE = Math.pow(10, 3 / 10);
 /** Windows after an onset, seconds, whose pitch a kick's sweep tells apart: the first as it falls, the second near its floor. */
 const DROP_EARLY: [number, number] = [0, 0.03], DROP_LATE: [number, number] = [0.05, 0.1];
+/** Where the band has died by DECAY_DB from the first window to the second, the second is read right after the first: a short kick's sweep is over by then, and what is left late is the bed. */
+const DROP_SOON: [number, number] = [DROP_EARLY[1], 2 * DROP_EARLY[1] - DROP_EARLY[0]];
 /** A kick's pitch falls this many times from the first window to the second; a note's holds (ratio near 1). */
 const KICK_DROP = 1.4;
 /** Least fall of that pitch for the low band's own kicks: a plucked or held note keeps its pitch to within a tenth. */
@@ -148,10 +150,28 @@ function superFlux(y: Float32Array, fs: Hertz, hop: number, frames: number): Flo
   return out;
 }
 
+/** Hann-weighted mean power of y from a to b seconds after s. */
+function powerAt(y: Float32Array, fs: Hertz, s: number, [a, b]: [number, number]): number {
+  const i0 = s + Math.round(a * fs), len = Math.max(2, Math.round((b - a) * fs));
+  let e = 0, ww = 0;
+  for (let i = 0; i < len; i++) {
+    const w = 0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / len), j = i0 + i;
+    ww += w;
+    if (j >= 0 && j < y.length) e += w * y[j] * y[j];
+  }
+  return e / ww;
+}
+
+/** The window a kick's fall is read to from an onset at `s` in the band y: DROP_LATE, or DROP_SOON where the band has died by then. */
+function lateWindow(y: Float32Array, fs: Hertz, s: number): [number, number] {
+  const early = powerAt(y, fs, s, DROP_EARLY), late = powerAt(y, fs, s, DROP_LATE);
+  return 10 * Math.log10(late / Math.max(early, 1e-30)) <= DECAY_DB ? DROP_SOON : DROP_LATE;
+}
+
 /**
  * How far the pitch of what is new in the kick's band y falls from an onset at `s`: the power
  * centroid, over the band, of each bin's power less the bed's (an equally long window just before
- * `s`, so that a steady bed cancels), over DROP_EARLY against DROP_LATE. A kick's sweep falls
+ * `s`, so that a steady bed cancels), over DROP_EARLY against the late window (`lateWindow`). A kick's sweep falls
  * whatever bass note holds under it; a new note keeps its pitch (near 1). 0 where the band did
  * not rise by RISE_DB into the first window, or nothing new is left late.
  */
@@ -184,7 +204,8 @@ export function newFall(y: Float32Array, fs: Hertz, s: number): number {
   const p = power(DROP_EARLY[0], DROP_EARLY[1]), bed = power(DROP_EARLY[0] - DROP_EARLY[1], 0);
   for (let k = lo; k <= hi; k++) { now += p[k]; before += bed[k]; }
   if (10 * Math.log10(now / Math.max(before, 1e-30)) < RISE_DB) return 0;
-  const early = centroid(p, bed), late = centroid(power(DROP_LATE[0], DROP_LATE[1]), power(DROP_LATE[0] - DROP_LATE[1], 0));
+  const [l0, l1] = lateWindow(y, fs, s);
+  const early = centroid(p, bed), late = centroid(power(l0, l1), power(l0 - l1, 0));
   return early > 0 && late > 0 ? early / late : 0;
 }
 
@@ -227,7 +248,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * band's log energy over half a window, peaks over a moving median by ONSET_DB, at least
  * MIN_GAP_SEC apart. A kick has to be new in that band (RISE_DB over the window before), die away
  * as a drum does (DECAY_DB LATE_SEC after its peak, the bed before set aside) and hold SHARE times what
- * rose in the band above where that died away too, where a plucked chord or a note's attack puts its energy.
+ * rose in the band above where that died away too, where a plucked chord or a note's attack puts its energy,
+ * unless what is new in the band falls by KICK_DROP (a kick struck with a pluck).
  * Its pitch falls as a kick's sweep does (HELD_PITCH), read in what is new in the band's spectrum:
  * a pluck with its root in the band holds it.
  * Onsets the energy misses under a bed that fills the band come from the band's SuperFlux, and must
@@ -274,7 +296,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     return c > 1 ? (c - 1) / (last - first) : 0;
   };
   out.drop = (sample: number): number => {
-    const e0 = Math.round(DROP_EARLY[0] * fs), e1 = Math.round(DROP_EARLY[1] * fs), l0 = Math.round(DROP_LATE[0] * fs), l1 = Math.round(DROP_LATE[1] * fs);
+    const lw = lateWindow(y, fs, sample);
+    const e0 = Math.round(DROP_EARLY[0] * fs), e1 = Math.round(DROP_EARLY[1] * fs), l0 = Math.round(lw[0] * fs), l1 = Math.round(lw[1] * fs);
     return rate(sample + e0, sample + e1) / Math.max(1e-9, rate(sample + l0, sample + l1));
   };
   out.plucked = (sample: number): boolean => {
@@ -311,7 +334,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     if (peak < floor || rise < RISE_DB) { why?.(f * hop, "rise", peak < floor ? -Infinity : rise); continue; }
     const decay = 10 * Math.log10(Math.max(rest - pre, 1e-20) / (peak - pre));
     if (decay > DECAY_DB) { why?.(f * hop, "decay", decay); continue; }
-    if (plucked(f, fp)) { why?.(f * hop, "plucked", 1); continue; }
+    // A pluck struck with the kick also rises above the band; its fall, read below, tells the two apart.
+    const isPluck = plucked(f, fp);
     // The onset: back from the band's largest swing to where it first climbs out of the bed.
     const from = Math.max(0, (f - 2 * lag) * hop), to = Math.min(y.length, fp * hop + w);
     let pk = from, pv = 0;
@@ -331,9 +355,16 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     // holds. Asked also from the end of the quiet stretch the walk back needs, where it may land early.
     // Read in what is new in the band's spectrum: its crossings would read a bass note held under the kick too.
     const fall = newFall(y, fs, s);
+    let later: number | undefined;
     if (fall < HELD_PITCH) {
-      const later = newFall(y, fs, s + still);
+      later = newFall(y, fs, s + still);
       if (later < HELD_PITCH) { why?.(s, "pitch", Math.max(fall, later)); continue; }
+    }
+    // What a plucked chord explains is no kick, unless what is new in the band falls as a flux kick's
+    // pitch must: a pluck's partials keep theirs.
+    if (isPluck) {
+      const fl = Math.max(fall, later ?? newFall(y, fs, s + still));
+      if (fl < KICK_DROP) { why?.(f * hop, "plucked", fl); continue; }
     }
     // One the energy onset did not name needs what a flux kick needs: new in the band from where it
     // was placed (a kick's own tail keeps sweeping through the bins) and a kick's fall from both
@@ -341,7 +372,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     if (!byEnergy.includes(f)) {
       const r = out.rise!(s);
       if (r < RISE_DB) { why?.(s, "flux rise", r); continue; }
-      const d = Math.min(out.drop(s), out.drop(s + still));
+      // Read in the crossings, or in what is new where a bass note under the kick fills the crossings.
+      const d = Math.max(Math.min(out.drop(s), out.drop(s + still)), Math.min(fall, later ?? newFall(y, fs, s + still)));
       if (d < KICK_DROP) { why?.(s, "flux fall", d); continue; }
     }
     out.push({ at: s, peak: maxAbs(x, s, pk + (w >> 1)) });

@@ -77,6 +77,7 @@ function heroCard(T: FinderTexts, lang: string, kb: KeyBpmReply, idx: number): H
   const code = typeof kb.camelot === "string" && kb.camelot ? kb.camelot : "";
   const ok = K.openKey(code);
   const hasBpm = kb.bpm !== undefined && kb.bpm !== null;
+  const change = readChange(lang, kb);
   return el("section", { class: "kb-card kb-hero", "data-kb-hero": "" }, [
     el("div", {}, [
       el("p", { class: "kb-hero-l", text: T.heroLabel }),
@@ -94,22 +95,28 @@ function heroCard(T: FinderTexts, lang: string, kb: KeyBpmReply, idx: number): H
       el("div", { class: "kb-ringbox" }, [V.ring(kc, T.heroLabel), el("span", { text: T.keyConf })]),
       el("div", { class: "kb-ringbox" }, [V.ring(bc, T.bpmLabel), el("span", { text: T.bpmConf })])
     ]),
-    known && kc < 0.6 ? el("p", { class: "kb-warn", "data-kb-warn": "", text: T.warnLow }) : null,
-    changeLine(T, lang, kb),
+    // Where the track changes key, the whole track's figure blends two keys: the change's own confidence decides.
+    known && (change ? change.conf : kc) < 0.6 ? el("p", { class: "kb-warn", "data-kb-warn": "", text: T.warnLow }) : null,
+    change ? changeLine(T, change) : null,
     el("p", { class: "kb-hero-hint", text: T.heroHint })
   ]);
 }
 
-/** "Key change at 0:38: C major → D major (confidence 100%)", offered as unsure under 60 %; null without a readable change. */
-function changeLine(T: FinderTexts, lang: string, kb: KeyBpmReply): HTMLElement | null {
+/** A readable key change of the reply: its time, both keys named in `lang`, and its confidence; null without one. */
+function readChange(lang: string, kb: KeyBpmReply): { at: number; from: string; to: string; conf: number } | null {
   const c = kb.key_change;
   if (!c || typeof c.at_sec !== "number" || !Number.isFinite(c.at_sec)) return null;
   const from = keyText(lang, c.from?.key, c.from?.scale), to = keyText(lang, c.to?.key, c.to?.scale);
   if (!from || !to) return null;
   // A reply without a confidence comes from an older finder, which named only sure changes.
   const conf = typeof c.confidence === "number" && Number.isFinite(c.confidence) ? Math.max(0, Math.min(1, c.confidence)) : 1;
-  const sure = conf >= 0.6;
-  return viz().el("p", { class: "kb-warn", "data-kb-change": sure ? "sure" : "unsure", text: fill(sure ? T.keyChange : T.keyChangeUnsure, { t: fmtTime(c.at_sec), from, to, c: String(Math.round(conf * 100)) }) });
+  return { at: c.at_sec, from, to, conf };
+}
+
+/** "Key change at 0:38: C major → D major (confidence 100%)", offered as unsure under 60 %. */
+function changeLine(T: FinderTexts, c: { at: number; from: string; to: string; conf: number }): HTMLElement {
+  const sure = c.conf >= 0.6;
+  return viz().el("p", { class: "kb-warn", "data-kb-change": sure ? "sure" : "unsure", text: fill(sure ? T.keyChange : T.keyChangeUnsure, { t: fmtTime(c.at), from: c.from, to: c.to, c: String(Math.round(c.conf * 100)) }) });
 }
 
 function wheelCard(T: FinderTexts, lang: string, kb: KeyBpmReply, idx: number): HTMLElement {
