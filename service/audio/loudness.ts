@@ -4,6 +4,7 @@ import type { Audio, Decibels, Lufs } from "./types.ts";
 import { kWeighting, type Biquad } from "./filters.ts";
 import { blockStats, CURVE_ROUNDING } from "./true-peak-blocks.ts";
 import { FINE_AFTER, FINE_BEFORE, FINE_SCREEN, fineBetween } from "./true-peak-fine.ts";
+import { K_CHUNK, kLoad, kRun, kState, type KCoefficients } from "./k-weight-kernel.ts";
 
 export { fineBetween };
 
@@ -29,6 +30,7 @@ export interface Segments { energy: Float64Array; hop: number; sampleRate: numbe
 export class KMeter {
   readonly hop: number;
   private k: [Biquad, Biquad];
+  private coef: KCoefficients;
   private w: number[];
   /** Filter memory per channel: x1 x2 y1 y2 z1 z2 (stage 1 input/output, stage 2 output). */
   private mem: Float64Array;
@@ -41,6 +43,8 @@ export class KMeter {
   constructor(readonly channels: number, readonly sampleRate: number) {
     this.hop = Math.max(1, Math.round(sampleRate / 10));
     this.k = kWeighting(sampleRate);
+    const [s1, s2] = this.k;
+    this.coef = { b0: s1.b0, b1: s1.b1, b2: s1.b2, a1: s1.a1, a2: s1.a2, d1: s2.a1, d2: s2.a2 };
     this.w = weights(channels);
     this.mem = new Float64Array(6 * channels);
     this.acc = new Float64Array(channels);
@@ -101,74 +105,29 @@ export class KMeter {
     this.frames += to - from;
   }
 
-  /** push for channels c and c+1 together; each segment gets c's share, then c+1's, as one by one. */
+  /**
+   * push for channels c and c+1 together, in the two-lane kernel; each segment gets c's share,
+   * then c+1's, as one by one.
+   */
   private pushPair(chs: readonly Float32Array[], c: number, from: number, to: number, first: number, gain: number, curve: Float32Array | null): void {
-    // The plain and the curved read are two methods, so that optimised code of one never meets the
-    // other's first use (it gave up its optimisation on every block of the gain search).
-    if (curve === null) this.pairPlain(chs, c, from, to, first);
-    else this.pairCurved(chs, c, from, to, first, gain, curve);
-  }
-
-  private pairPlain(chs: readonly Float32Array[], c: number, from: number, to: number, first: number): void {
-    const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6;
-    const [s1, s2] = this.k;
-    const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
-    // The second stage is the RLB high-pass, 1 - 2z^-1 + z^-2 over its poles.
-    const d1 = s2.a1, d2 = s2.a2;
+    const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6, st = kState, k = this.coef;
     const wl = this.w[c], wr = this.w[c + 1], l = chs[c], r = chs[c + 1];
-    let x1 = m[o], x2 = m[o + 1], y1 = m[o + 2], y2 = m[o + 3], z1 = m[o + 4], z2 = m[o + 5];
-    let u1 = m[p], u2 = m[p + 1], v1 = m[p + 2], v2 = m[p + 3], q1 = m[p + 4], q2 = m[p + 5];
-    let accL = this.acc[c], accR = this.acc[c + 1];
+    for (let j = 0; j < 6; j++) { st[2 * j] = m[o + j]; st[2 * j + 1] = m[p + j]; }
+    st[12] = this.acc[c]; st[13] = this.acc[c + 1];
     let seg = first, segEnd = from + (first + 1) * hop - this.frames;
-    let i = from;
-    while (i < to) {
-      const stop = segEnd < to ? segEnd : to;
-      for (; i < stop; i++) {
-        const a = l[i], b = r[i];
-        const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
-        const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
-        const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
-        const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
-        x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
-        u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
-        accL += z * z; accR += q * q;
+    for (let f = from; f < to; f += K_CHUNK) {
+      const end = Math.min(to, f + K_CHUNK);
+      kLoad(l, r, f, end - f, curve, f);
+      let i = f;
+      while (i < end) {
+        const stop = segEnd < end ? segEnd : end;
+        kRun(k, i - f, stop - i, gain, curve !== null);
+        i = stop;
+        if (i === segEnd) { E[seg] += wl * st[12]; E[seg] += wr * st[13]; seg++; st[12] = 0; st[13] = 0; segEnd += hop; }
       }
-      if (i === segEnd) { E[seg] += wl * accL; E[seg] += wr * accR; seg++; accL = 0; accR = 0; segEnd += hop; }
     }
-    m[o] = x1; m[o + 1] = x2; m[o + 2] = y1; m[o + 3] = y2; m[o + 4] = z1; m[o + 5] = z2;
-    m[p] = u1; m[p + 1] = u2; m[p + 2] = v1; m[p + 3] = v2; m[p + 4] = q1; m[p + 5] = q2;
-    this.acc[c] = accL; this.acc[c + 1] = accR;
-  }
-
-  private pairCurved(chs: readonly Float32Array[], c: number, from: number, to: number, first: number, gain: number, curve: Float32Array): void {
-    const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6;
-    const [s1, s2] = this.k;
-    const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
-    const d1 = s2.a1, d2 = s2.a2;
-    const wl = this.w[c], wr = this.w[c + 1], l = chs[c], r = chs[c + 1];
-    let x1 = m[o], x2 = m[o + 1], y1 = m[o + 2], y2 = m[o + 3], z1 = m[o + 4], z2 = m[o + 5];
-    let u1 = m[p], u2 = m[p + 1], v1 = m[p + 2], v2 = m[p + 3], q1 = m[p + 4], q2 = m[p + 5];
-    let accL = this.acc[c], accR = this.acc[c + 1];
-    let seg = first, segEnd = from + (first + 1) * hop - this.frames;
-    let i = from;
-    while (i < to) {
-      const stop = segEnd < to ? segEnd : to;
-      for (; i < stop; i++) {
-        const g = curve[i];
-        const a = Math.fround(l[i] * gain * g), b = Math.fround(r[i] * gain * g);
-        const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
-        const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
-        const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
-        const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
-        x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
-        u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
-        accL += z * z; accR += q * q;
-      }
-      if (i === segEnd) { E[seg] += wl * accL; E[seg] += wr * accR; seg++; accL = 0; accR = 0; segEnd += hop; }
-    }
-    m[o] = x1; m[o + 1] = x2; m[o + 2] = y1; m[o + 3] = y2; m[o + 4] = z1; m[o + 5] = z2;
-    m[p] = u1; m[p + 1] = u2; m[p + 2] = v1; m[p + 3] = v2; m[p + 4] = q1; m[p + 5] = q2;
-    this.acc[c] = accL; this.acc[c + 1] = accR;
+    for (let j = 0; j < 6; j++) { m[o + j] = st[2 * j]; m[p + j] = st[2 * j + 1]; }
+    this.acc[c] = st[12]; this.acc[c + 1] = st[13];
   }
 
   /** The energies so far; a part-filled last segment counts with what it has. */
