@@ -33,31 +33,74 @@ const DEMOTE = simd(0x5e), PROMOTE = simd(0x5f);
 /** Where the state sits: x1 x2 y1 y2 z1 z2 and the segment's sums, each a pair of lanes. */
 const STATE = 0;
 const STATE_SLOTS = 7;
-/** Byte offsets of the left, right and curve chunks. */
-const LEFT = 128, RIGHT = LEFT + 4 * K_CHUNK, CURVE = RIGHT + 4 * K_CHUNK, BYTES = CURVE + 4 * K_CHUNK;
+/** The limiter curve's state: its released gain and box sum (doubles), ring place and frame count (integers). */
+const CSTATE = 128;
+/** The limiter's ring of look-ahead values, and the most frames it may hold. */
+const RING = 256;
+export const K_RING = 4096;
+/** Byte offsets of the left, right and curve (or peaks) chunks. */
+const LEFT = RING + 4 * K_RING, RIGHT = LEFT + 4 * K_CHUNK, CURVE = RIGHT + 4 * K_CHUNK, BYTES = CURVE + 4 * K_CHUNK;
+
+type Mode = "plain" | "curved" | "limited";
+const F64_CONST = 0x44, F64_ADD = 0xa0, F64_SUB = 0xa1, F64_MUL = 0xa2, F64_DIV = 0xa3, F64_LT = 0x63, F64_LE = 0x65;
+const F32_DEMOTE = 0xb6, F64_CONVERT_I32 = 0xb7, I32_GE_S = 0x4e, I32_EQ = 0x46, SELECT = 0x1b;
+const F64_LOAD = (o: number): number[] => [0x2b, 3, ...leb(o)], F64_STORE = (o: number): number[] => [0x39, 3, ...leb(o)];
+const I32_LOAD = (o: number): number[] => [0x28, 2, ...leb(o)], I32_STORE = (o: number): number[] => [0x36, 2, ...leb(o)];
+const F32_STORE = [0x38, 2, 0];
+const ONE = [F64_CONST, 0, 0, 0, 0, 0, 0, 0xf0, 0x3f];
 
 /**
- * One function: params (pl, pr, [pc,] n, b0, b1, b2, a1, a2, d1, d2[, gain]); n frames from byte
- * addresses pl and pr (and the curve at pc), the state in and out of memory at STATE.
+ * One function: params (pl, pr, [pc,] n, b0, b1, b2, a1, a2, d1, d2[, gain][, cgain, ceiling, a, L]);
+ * n frames from byte addresses pl and pr, the state in and out of memory at STATE. "curved" takes
+ * the curve's values at pc; "limited" makes them there from the limiter's look-ahead peaks at pc,
+ * as CurveMaker.next does, its state in and out of memory at CSTATE and RING.
  */
-function body(curved: boolean): number[] {
+function body(mode: Mode): number[] {
+  const curved = mode !== "plain", limited = mode === "limited";
   const PL = 0, PR = 1, PC = curved ? 2 : -1, N = curved ? 3 : 2, C0 = N + 1;
   const [b0, b1, b2, a1, a2, d1, d2] = [0, 1, 2, 3, 4, 5, 6].map((k) => C0 + k);
   const gain = curved ? C0 + 7 : -1;
-  let next = curved ? C0 + 8 : C0 + 7;
+  const CG = C0 + 8, CEIL = C0 + 9, REL = C0 + 10, LEN = C0 + 11;
+  let next = limited ? C0 + 12 : curved ? C0 + 8 : C0 + 7;
+  const first = next;
   const loc = (): number => next++;
   const X1 = loc(), X2 = loc(), Y1 = loc(), Y2 = loc(), Z1 = loc(), Z2 = loc(), ACC = loc(), V = loc(), Y = loc(), Z = loc();
   const B0 = loc(), B1 = loc(), B2 = loc(), A1 = loc(), A2 = loc(), D1 = loc(), D2 = loc(), G = loc();
-  const count = next - (curved ? C0 + 8 : C0 + 7);
+  const vCount = next - first;
+  // The curve's scalars: released gain, box sum, the wanted gain and the curve value (doubles); ring place, frame count (integers).
+  const H = next, RUN = next + 1, P = next + 2, O = next + 3, LF = next + 4, K = next + 5, I = next + 6;
   const c: number[] = [];
   const splat = (from: number, to: number): void => { c.push(GET, from, ...SPLAT, SET, to); };
   splat(b0, B0); splat(b1, B1); splat(b2, B2); splat(a1, A1); splat(a2, A2); splat(d1, D1); splat(d2, D2);
   if (curved) splat(gain, G);
   [X1, X2, Y1, Y2, Z1, Z2, ACC].forEach((l, k) => c.push(I32_CONST, 0, ...LOAD(STATE + 16 * k), SET, l));
+  if (limited) {
+    c.push(I32_CONST, 0, ...F64_LOAD(CSTATE), SET, H, I32_CONST, 0, ...F64_LOAD(CSTATE + 8), SET, RUN);
+    c.push(I32_CONST, 0, ...I32_LOAD(CSTATE + 16), SET, K, I32_CONST, 0, ...I32_LOAD(CSTATE + 20), SET, I);
+    c.push(GET, LEN, F64_CONVERT_I32, SET, LF);
+  }
   c.push(BLOCK, VOID, GET, N, I32_EQZ, BR_IF, 0, LOOP, VOID);
   // v = (left, right), as doubles.
   c.push(GET, PL, ...F32_LOAD, F64_PROMOTE, ...SPLAT, GET, PR, ...F32_LOAD, F64_PROMOTE, ...REPLACE1, SET, V);
-  if (curved) {
+  if (limited) {
+    // p = peak * gain; want = p <= ceiling ? 1 : fround(ceiling / p) (fround(min(1, ceiling / p)) for a positive ceiling)
+    c.push(GET, PC, ...F32_LOAD, F64_PROMOTE, GET, CG, F64_MUL, SET, P);
+    c.push(...ONE, GET, CEIL, GET, P, F64_DIV, F32_DEMOTE, F64_PROMOTE, GET, P, GET, CEIL, F64_LE, SELECT, SET, P);
+    // h = h + (1 - h) a, then down to the wanted gain
+    c.push(GET, H, ...ONE, GET, H, F64_SUB, GET, REL, F64_MUL, F64_ADD, SET, H);
+    c.push(GET, P, GET, H, GET, P, GET, H, F64_LT, SELECT, SET, H);
+    // r = fround(h) (in O); run += r; run -= ring[k] (zero until the ring is full); ring[k] = r
+    c.push(GET, H, F32_DEMOTE, F64_PROMOTE, SET, O);
+    c.push(GET, RUN, GET, O, F64_ADD, GET, K, I32_CONST, 2, 0x74, ...F32_LOAD.slice(0, 2), ...leb(RING), F64_PROMOTE, F64_SUB, SET, RUN);
+    c.push(GET, K, I32_CONST, 2, 0x74, GET, O, F32_DEMOTE, 0x38, 2, ...leb(RING));
+    c.push(I32_CONST, 0, GET, K, I32_CONST, 1, I32_ADD, 0x22, K, GET, K, GET, LEN, I32_EQ, SELECT, SET, K);
+    // the curve's value: the box's mean once it is full, the released gain before; as single precision
+    c.push(GET, RUN, GET, LF, F64_DIV, GET, O, GET, I, GET, LEN, I32_CONST, 1, I32_SUB, I32_GE_S, SELECT, F32_DEMOTE, F64_PROMOTE, SET, O);
+    c.push(GET, PC, GET, O, F32_DEMOTE, ...F32_STORE);
+    c.push(GET, I, I32_CONST, 1, I32_ADD, SET, I);
+    // v = fround(v * gain * curve)
+    c.push(GET, V, GET, G, ...MUL, GET, O, ...SPLAT, ...MUL, ...DEMOTE, ...PROMOTE, SET, V);
+  } else if (curved) {
     // v = fround(v * gain * curve)
     c.push(GET, V, GET, G, ...MUL, GET, PC, ...F32_LOAD, F64_PROMOTE, ...SPLAT, ...MUL, ...DEMOTE, ...PROMOTE, SET, V);
   }
@@ -72,20 +115,25 @@ function body(curved: boolean): number[] {
   if (curved) c.push(...step(PC));
   c.push(GET, N, I32_CONST, 1, I32_SUB, 0x22, N, BR_IF, 0, END, END);
   [X1, X2, Y1, Y2, Z1, Z2, ACC].forEach((l, k) => c.push(I32_CONST, 0, GET, l, ...STORE(STATE + 16 * k)));
+  if (limited) {
+    c.push(I32_CONST, 0, GET, H, ...F64_STORE(CSTATE), I32_CONST, 0, GET, RUN, ...F64_STORE(CSTATE + 8));
+    c.push(I32_CONST, 0, GET, K, ...I32_STORE(CSTATE + 16), I32_CONST, 0, GET, I, ...I32_STORE(CSTATE + 20));
+  }
   c.push(END);
-  const b = [...vec([[...leb(count), V128]]), ...c];
+  const locals = limited ? vec([[...leb(vCount), V128], [5, F64], [2, I32]]) : vec([[...leb(vCount), V128]]);
+  const b = [...locals, ...c];
   return [...leb(b.length), ...b];
 }
 
 function build(): Uint8Array<ArrayBuffer> {
-  const plainType = [0x60, ...vec([[I32], [I32], [I32], ...Array.from({ length: 7 }, () => [F64])]), 0];
-  const curvedType = [0x60, ...vec([[I32], [I32], [I32], [I32], ...Array.from({ length: 8 }, () => [F64])]), 0];
+  const ty = (ints: number, doubles: number): number[] => [0x60, ...vec([...Array.from({ length: ints }, () => [I32]), ...Array.from({ length: doubles }, () => [F64])]), 0];
+  const limitedType = [0x60, ...vec([[I32], [I32], [I32], [I32], ...Array.from({ length: 11 }, () => [F64]), [I32]]), 0];
   const name = (s: string): number[] => vec([...s].map((ch) => [ch.charCodeAt(0)]));
-  const type = section(1, vec([plainType, curvedType]));
+  const type = section(1, vec([ty(3, 7), ty(4, 8), limitedType]));
   const imp = section(2, vec([[...name("m"), ...name("mem"), 0x02, 0x00, ...leb(Math.ceil(BYTES / 65536))]]));
-  const fn = section(3, vec([[0], [1]]));
-  const exp = section(7, vec([[...name("plain"), 0x00, 0], [...name("curved"), 0x00, 1]]));
-  const code = section(10, vec([body(false), body(true)]));
+  const fn = section(3, vec([[0], [1], [2]]));
+  const exp = section(7, vec([[...name("plain"), 0x00, 0], [...name("curved"), 0x00, 1], [...name("limited"), 0x00, 2]]));
+  const code = section(10, vec([body("plain"), body("curved"), body("limited")]));
   return new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, ...type, ...imp, ...fn, ...exp, ...code]);
 }
 
@@ -93,16 +141,25 @@ const memory = new WebAssembly.Memory({ initial: Math.ceil(BYTES / 65536) });
 const ex = new WebAssembly.Instance(new WebAssembly.Module(build()), { m: { mem: memory } }).exports as {
   plain: (pl: number, pr: number, n: number, b0: number, b1: number, b2: number, a1: number, a2: number, d1: number, d2: number) => void;
   curved: (pl: number, pr: number, pc: number, n: number, b0: number, b1: number, b2: number, a1: number, a2: number, d1: number, d2: number, gain: number) => void;
+  limited: (pl: number, pr: number, pc: number, n: number, b0: number, b1: number, b2: number, a1: number, a2: number, d1: number, d2: number, gain: number, cgain: number, ceiling: number, a: number, L: number) => void;
 };
 const f32 = new Float32Array(memory.buffer);
+const i32 = new Int32Array(memory.buffer);
 
 /** The state as the kernel keeps it: slot k's left value at 2k, its right at 2k + 1 (x1 x2 y1 y2 z1 z2, then the sums). */
 export const kState = new Float64Array(memory.buffer, STATE, 2 * STATE_SLOTS);
+const cState = new Float64Array(memory.buffer, CSTATE, 2);
 
 /** The two stages' coefficients: the shelf's b0 b1 b2 a1 a2, the high-pass's a1 a2 (its zeros are 1, -2, 1). */
 export interface KCoefficients { b0: number; b1: number; b2: number; a1: number; a2: number; d1: number; d2: number }
 
-/** Copies frames from..from+len-1 (len <= K_CHUNK) of the two channels (and the curve's from cFrom) into the kernel. */
+/**
+ * A limiter's gain curve as it is being made (CurveMaker's state): look-ahead L, gain and ceiling,
+ * release coefficient, released gain and box sum (st), ring place k, frames made i, and the ring.
+ */
+export interface CurveState { readonly L: number; readonly gain: number; readonly ceiling: number; readonly a: number; st: Float64Array; k: number; i: number; ring: Float32Array }
+
+/** Copies frames from..from+len-1 (len <= K_CHUNK) of the two channels (and the curve's, or the peaks', from cFrom) into the kernel. */
 export function kLoad(l: Float32Array, r: Float32Array, from: number, len: number, curve: Float32Array | null = null, cFrom = 0): void {
   f32.set(l.subarray(from, from + len), LEFT / 4);
   f32.set(r.subarray(from, from + len), RIGHT / 4);
@@ -113,4 +170,29 @@ export function kLoad(l: Float32Array, r: Float32Array, from: number, len: numbe
 export function kRun(k: KCoefficients, at: number, n: number, gain: number, curved: boolean): void {
   if (curved) ex.curved(LEFT + 4 * at, RIGHT + 4 * at, CURVE + 4 * at, n, k.b0, k.b1, k.b2, k.a1, k.a2, k.d1, k.d2, gain);
   else ex.plain(LEFT + 4 * at, RIGHT + 4 * at, n, k.b0, k.b1, k.b2, k.a1, k.a2, k.d1, k.d2);
+}
+
+/** Whether the kernel can make a limiter's curve of this look-ahead. */
+export const kLimits = (cs: CurveState): boolean => cs.L <= K_RING;
+
+/** The curve's state into the kernel, before a run of kRunLimited calls. */
+export function kCurveIn(cs: CurveState): void {
+  cState[0] = cs.st[0]; cState[1] = cs.st[1];
+  i32[(CSTATE + 16) / 4] = cs.k; i32[(CSTATE + 20) / 4] = cs.i;
+  f32.set(cs.ring, RING / 4);
+}
+
+/** The curve's state back out of the kernel, after them. */
+export function kCurveOut(cs: CurveState): void {
+  cs.st[0] = cState[0]; cs.st[1] = cState[1];
+  cs.k = i32[(CSTATE + 16) / 4]; cs.i = i32[(CSTATE + 20) / 4];
+  cs.ring.set(f32.subarray(RING / 4, RING / 4 + cs.L));
+}
+
+/**
+ * kRun over the loaded chunk, whose third part holds the limiter's look-ahead peaks: each frame's
+ * curve value is made from its peak (and left there), then the frame is filtered as x * gain * curve.
+ */
+export function kRunLimited(k: KCoefficients, at: number, n: number, gain: number, cs: CurveState): void {
+  ex.limited(LEFT + 4 * at, RIGHT + 4 * at, CURVE + 4 * at, n, k.b0, k.b1, k.b2, k.a1, k.a2, k.d1, k.d2, gain, cs.gain, cs.ceiling, cs.a, cs.L);
 }

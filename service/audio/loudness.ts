@@ -4,7 +4,7 @@ import type { Audio, Decibels, Lufs } from "./types.ts";
 import { kWeighting, type Biquad } from "./filters.ts";
 import { blockStats, CURVE_ROUNDING } from "./true-peak-blocks.ts";
 import { FINE_AFTER, FINE_BEFORE, FINE_SCREEN, fineBetween } from "./true-peak-fine.ts";
-import { K_CHUNK, kLoad, kRun, kState, type KCoefficients } from "./k-weight-kernel.ts";
+import { K_CHUNK, kCurveIn, kCurveOut, kLimits, kLoad, kRun, kRunLimited, kState, type CurveState, type KCoefficients } from "./k-weight-kernel.ts";
 
 export { fineBetween };
 
@@ -31,6 +31,7 @@ export class KMeter {
   readonly hop: number;
   private k: [Biquad, Biquad];
   private coef: KCoefficients;
+  private scratch = new Float32Array(0);
   private w: number[];
   /** Filter memory per channel: x1 x2 y1 y2 z1 z2 (stage 1 input/output, stage 2 output). */
   private mem: Float64Array;
@@ -56,12 +57,7 @@ export class KMeter {
    */
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0, gain = 1, curve: Float32Array | null = null): void {
     if (to <= from) return;
-    const hop = this.hop, first = Math.floor(this.frames / hop), last = Math.ceil((this.frames + to - from) / hop);
-    if (last > this.energy.length) {
-      const e = new Float64Array(Math.max(last, this.energy.length * 2));
-      e.set(this.energy);
-      this.energy = e;
-    }
+    const hop = this.hop, first = this.room(to - from);
     const E = this.energy;
     const [s1, s2] = this.k;
     const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
@@ -102,6 +98,53 @@ export class KMeter {
       m[o] = x1; m[o + 1] = x2; m[o + 2] = y1; m[o + 3] = y2; m[o + 4] = z1; m[o + 5] = z2;
       this.acc[c] = acc;
     }
+    this.frames += to - from;
+  }
+
+  /** The first segment of the next `len` frames; the energies grown to hold their last. */
+  private room(len: number): number {
+    const first = Math.floor(this.frames / this.hop), last = Math.ceil((this.frames + len) / this.hop);
+    if (last > this.energy.length) {
+      const e = new Float64Array(Math.max(last, this.energy.length * 2));
+      e.set(this.energy);
+      this.energy = e;
+    }
+    return first;
+  }
+
+  /**
+   * push of x * gain * curve where the curve is the limiter's, made here from its look-ahead peaks
+   * (peaks[i] for frame i) by `cm`, which it carries on as cm.next would: the curve and the meter in
+   * one pass of the kernel for a stereo pair.
+   */
+  pushLimited(chs: readonly Float32Array[], from: number, to: number, gain: number, cm: CurveState & { next(peaks: Float32Array, out: Float32Array, len: number): void }, peaks: Float32Array): void {
+    if (to <= from) return;
+    if (this.channels !== 2 || !this.w[0] || !this.w[1] || !kLimits(cm)) {
+      if (this.scratch.length < to) this.scratch = new Float32Array(to);
+      cm.next(peaks.subarray(from, to), this.scratch.subarray(from, to), to - from);
+      this.push(chs, from, to, gain, this.scratch);
+      return;
+    }
+    const hop = this.hop, first = this.room(to - from), E = this.energy, m = this.mem, st = kState, k = this.coef;
+    const wl = this.w[0], wr = this.w[1], l = chs[0], r = chs[1];
+    for (let j = 0; j < 6; j++) { st[2 * j] = m[j]; st[2 * j + 1] = m[6 + j]; }
+    st[12] = this.acc[0]; st[13] = this.acc[1];
+    kCurveIn(cm);
+    let seg = first, segEnd = from + (first + 1) * hop - this.frames;
+    for (let f = from; f < to; f += K_CHUNK) {
+      const end = Math.min(to, f + K_CHUNK);
+      kLoad(l, r, f, end - f, peaks, f);
+      let i = f;
+      while (i < end) {
+        const stop = segEnd < end ? segEnd : end;
+        kRunLimited(k, i - f, stop - i, gain, cm);
+        i = stop;
+        if (i === segEnd) { E[seg] += wl * st[12]; E[seg] += wr * st[13]; seg++; st[12] = 0; st[13] = 0; segEnd += hop; }
+      }
+    }
+    kCurveOut(cm);
+    for (let j = 0; j < 6; j++) { m[j] = st[2 * j]; m[6 + j] = st[2 * j + 1]; }
+    this.acc[0] = st[12]; this.acc[1] = st[13];
     this.frames += to - from;
   }
 
