@@ -26,7 +26,7 @@ const I32 = 0x7f, F64 = 0x7c, V128 = 0x7b;
 const simd = (op: number): number[] => [0xfd, ...leb(op)];
 const LOAD = (offset: number): number[] => [...simd(0x00), 4, ...leb(offset)];
 const STORE = (offset: number): number[] => [...simd(0x0b), 4, ...leb(offset)];
-const SPLAT = simd(0x14), REPLACE1 = [...simd(0x22), 1];
+const SPLAT = simd(0x14), REPLACE1 = [...simd(0x22), 1], EXTRACT = (lane: number): number[] => [...simd(0x21), lane];
 const ADD = simd(0xf0), SUB = simd(0xf1), MUL = simd(0xf2);
 const DEMOTE = simd(0x5e), PROMOTE = simd(0x5f);
 
@@ -125,15 +125,42 @@ function body(mode: Mode): number[] {
   return [...leb(b.length), ...b];
 }
 
+/** A plain biquad's state (x1 x2 y1 y2, each a pair of lanes). */
+const BQ_STATE = 160;
+
+/**
+ * The biquad of the cascade in place over n frames from pl and pr (params pl, pr, n, b0, b1, b2,
+ * a1, a2): y = b0 x + b1 x1 + b2 x2 - a2 y2 - a1 y1 in doubles, each output stored in single
+ * precision and the next stage reading that, the state (unrounded) in and out of memory at BQ_STATE.
+ */
+function biquadBody(): number[] {
+  const PL = 0, PR = 1, N = 2, b0 = 3, b1 = 4, b2 = 5, a1 = 6, a2 = 7;
+  const X1 = 8, X2 = 9, Y1 = 10, Y2 = 11, V = 12, Y = 13, B0 = 14, B1 = 15, B2 = 16, A1 = 17, A2 = 18;
+  const c: number[] = [];
+  for (const [from, to] of [[b0, B0], [b1, B1], [b2, B2], [a1, A1], [a2, A2]]) c.push(GET, from, ...SPLAT, SET, to);
+  [X1, X2, Y1, Y2].forEach((l, k) => c.push(I32_CONST, 0, ...LOAD(BQ_STATE + 16 * k), SET, l));
+  c.push(BLOCK, VOID, GET, N, I32_EQZ, BR_IF, 0, LOOP, VOID);
+  c.push(GET, PL, ...F32_LOAD, F64_PROMOTE, ...SPLAT, GET, PR, ...F32_LOAD, F64_PROMOTE, ...REPLACE1, SET, V);
+  c.push(GET, B0, GET, V, ...MUL, GET, B1, GET, X1, ...MUL, ...ADD, GET, B2, GET, X2, ...MUL, ...ADD, GET, A2, GET, Y2, ...MUL, ...SUB, GET, A1, GET, Y1, ...MUL, ...SUB, SET, Y);
+  c.push(GET, X1, SET, X2, GET, V, SET, X1, GET, Y1, SET, Y2, GET, Y, SET, Y1);
+  c.push(GET, PL, GET, Y, ...EXTRACT(0), F32_DEMOTE, ...F32_STORE, GET, PR, GET, Y, ...EXTRACT(1), F32_DEMOTE, ...F32_STORE);
+  c.push(GET, PL, I32_CONST, 4, I32_ADD, SET, PL, GET, PR, I32_CONST, 4, I32_ADD, SET, PR);
+  c.push(GET, N, I32_CONST, 1, I32_SUB, 0x22, N, BR_IF, 0, END, END);
+  [X1, X2, Y1, Y2].forEach((l, k) => c.push(I32_CONST, 0, GET, l, ...STORE(BQ_STATE + 16 * k)));
+  c.push(END);
+  const b = [...vec([[11, V128]]), ...c];
+  return [...leb(b.length), ...b];
+}
+
 function build(): Uint8Array<ArrayBuffer> {
   const ty = (ints: number, doubles: number): number[] => [0x60, ...vec([...Array.from({ length: ints }, () => [I32]), ...Array.from({ length: doubles }, () => [F64])]), 0];
   const limitedType = [0x60, ...vec([[I32], [I32], [I32], [I32], ...Array.from({ length: 11 }, () => [F64]), [I32]]), 0];
   const name = (s: string): number[] => vec([...s].map((ch) => [ch.charCodeAt(0)]));
-  const type = section(1, vec([ty(3, 7), ty(4, 8), limitedType]));
+  const type = section(1, vec([ty(3, 7), ty(4, 8), limitedType, ty(3, 5)]));
   const imp = section(2, vec([[...name("m"), ...name("mem"), 0x02, 0x00, ...leb(Math.ceil(BYTES / 65536))]]));
-  const fn = section(3, vec([[0], [1], [2]]));
-  const exp = section(7, vec([[...name("plain"), 0x00, 0], [...name("curved"), 0x00, 1], [...name("limited"), 0x00, 2]]));
-  const code = section(10, vec([body("plain"), body("curved"), body("limited")]));
+  const fn = section(3, vec([[0], [1], [2], [3]]));
+  const exp = section(7, vec([[...name("plain"), 0x00, 0], [...name("curved"), 0x00, 1], [...name("limited"), 0x00, 2], [...name("biquad"), 0x00, 3]]));
+  const code = section(10, vec([body("plain"), body("curved"), body("limited"), biquadBody()]));
   return new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, ...type, ...imp, ...fn, ...exp, ...code]);
 }
 
@@ -141,6 +168,7 @@ const memory = new WebAssembly.Memory({ initial: Math.ceil(BYTES / 65536) });
 const ex = new WebAssembly.Instance(new WebAssembly.Module(build()), { m: { mem: memory } }).exports as {
   plain: (pl: number, pr: number, n: number, b0: number, b1: number, b2: number, a1: number, a2: number, d1: number, d2: number) => void;
   curved: (pl: number, pr: number, pc: number, n: number, b0: number, b1: number, b2: number, a1: number, a2: number, d1: number, d2: number, gain: number) => void;
+  biquad: (pl: number, pr: number, n: number, b0: number, b1: number, b2: number, a1: number, a2: number) => void;
   limited: (pl: number, pr: number, pc: number, n: number, b0: number, b1: number, b2: number, a1: number, a2: number, d1: number, d2: number, gain: number, cgain: number, ceiling: number, a: number, L: number) => void;
 };
 const f32 = new Float32Array(memory.buffer);
@@ -195,4 +223,22 @@ export function kCurveOut(cs: CurveState): void {
  */
 export function kRunLimited(k: KCoefficients, at: number, n: number, gain: number, cs: CurveState): void {
   ex.limited(LEFT + 4 * at, RIGHT + 4 * at, CURVE + 4 * at, n, k.b0, k.b1, k.b2, k.a1, k.a2, k.d1, k.d2, gain, cs.gain, cs.ceiling, cs.a, cs.L);
+}
+
+const bqState = new Float64Array(memory.buffer, BQ_STATE, 8);
+
+/**
+ * A cascade of biquads over frames from..from+len-1 (len <= K_CHUNK) of two channels in place, as
+ * filters.ts runs it on a pair: `mem` holds each stage's x1 x2 y1 y2 of the left, then of the right.
+ */
+export function kCascade(l: Float32Array, r: Float32Array, from: number, len: number, stages: readonly { b0: number; b1: number; b2: number; a1: number; a2: number }[], mem: Float64Array): void {
+  kLoad(l, r, from, len);
+  for (let s = 0; s < stages.length; s++) {
+    const o = 8 * s, f = stages[s];
+    for (let j = 0; j < 4; j++) { bqState[2 * j] = mem[o + j]; bqState[2 * j + 1] = mem[o + 4 + j]; }
+    ex.biquad(LEFT, RIGHT, len, f.b0, f.b1, f.b2, f.a1, f.a2);
+    for (let j = 0; j < 4; j++) { mem[o + j] = bqState[2 * j]; mem[o + 4 + j] = bqState[2 * j + 1]; }
+  }
+  l.set(f32.subarray(LEFT / 4, LEFT / 4 + len), from);
+  r.set(f32.subarray(RIGHT / 4, RIGHT / 4 + len), from);
 }
