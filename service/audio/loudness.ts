@@ -618,20 +618,24 @@ export function truePeakFineOver(a: Audio, known4x: number, level: number, each:
 
 /** The 16x true peak of the channels (linear): their 4x peak, then the fine reader where it can lie higher. */
 export function truePeakFineLinear(a: Audio, known4x?: number): number {
-  let top4 = known4x ?? 0;
-  if (known4x === undefined) for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top4 = peakFold(x, f, Math.min(x.length, f + BLOCK), top4);
+  const top4 = known4x ?? peak4x(a);
   let top = top4;
   const thr = FINE_SCREEN * top4;
   for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top = finePeakFold(x, f, Math.min(x.length, f + BLOCK), thr, top).top;
   return Math.fround(top);
 }
 
-/** Largest 4x oversampled absolute value over all channels (linear), without an envelope array. */
-export function truePeakLinear(a: Audio): number {
+/** The 4x fold's largest value over all channels, in double precision (what truePeakFineLinear screens with). */
+export function peak4x(a: Audio): number {
   let top = 0;
   for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top = peakFold(x, f, Math.min(x.length, f + BLOCK), top);
+  return top;
+}
+
+/** Largest 4x oversampled absolute value over all channels (linear), without an envelope array. */
+export function truePeakLinear(a: Audio): number {
   // The envelope keeps single precision; the peak read from it did too.
-  return Math.fround(top);
+  return Math.fround(peak4x(a));
 }
 
 /**

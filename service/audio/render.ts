@@ -60,6 +60,8 @@ export interface RenderOptions {
   consume?: boolean;
   /** A folder for scratch files: a long track's limiter peaks wait there instead of in memory. */
   scratchDir?: string;
+  /** The input's segments and 4x peak (peak4x) where the caller read them already. */
+  known?: { segments: Segments; peak4x: number };
   /** Called as each stage starts, with the module id and a progress share 0..100. */
   onStage?: (module: string, pct: number) => void | Promise<void>;
 }
@@ -294,8 +296,8 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   const modules: string[] = [];
 
   await stage("analysis", 8);
-  const beforeSeg = segments(input);
-  const before = measure(input, stepSec, undefined, beforeSeg);
+  const beforeSeg = o.known?.segments ?? segments(input);
+  const before = measure(input, stepSec, o.known ? lin2db(truePeakFineLinear(input, o.known.peak4x)) : undefined, beforeSeg);
 
   // The track is copied once (not at all when the caller gives it up); every later stage works
   // on the copy in place where it can.
