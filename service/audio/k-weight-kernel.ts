@@ -200,8 +200,8 @@ export function kRun(k: KCoefficients, at: number, n: number, gain: number, curv
   else ex.plain(LEFT + 4 * at, RIGHT + 4 * at, n, k.b0, k.b1, k.b2, k.a1, k.a2, k.d1, k.d2);
 }
 
-/** Whether the kernel can make a limiter's curve of this look-ahead. */
-export const kLimits = (cs: CurveState): boolean => cs.L <= K_RING;
+/** Whether the kernel can make this limiter's curve: a look-ahead its ring holds, and a positive ceiling (its wanted gain is read as 1 wherever the peak is under it). */
+export const kLimits = (cs: CurveState): boolean => cs.L <= K_RING && cs.ceiling > 0;
 
 /** The curve's state into the kernel, before a run of kRunLimited calls. */
 export function kCurveIn(cs: CurveState): void {
