@@ -1,5 +1,6 @@
 // Biquad filters (RBJ cookbook) and the BS.1770 K-weighting, for any sample rate.
 import type { Decibels, Hertz } from "./types.ts";
+import { kCascade, K_CHUNK } from "./k-weight-kernel.ts";
 
 /** Normalised biquad: y = b0 x + b1 x1 + b2 x2 - a1 y1 - a2 y2. */
 export interface Biquad { b0: number; b1: number; b2: number; a1: number; a2: number }
@@ -90,29 +91,10 @@ export function filterChannelsInPlace(chs: readonly Float32Array[], stages: read
     const l = chs[c], r = chs[c + 1];
     if (l.length !== r.length) { filterInPlace(l, stages); filterInPlace(r, stages); continue; }
     const mem = new Float64Array(8 * stages.length);
-    const B = 1 << 14;
-    for (let from = 0; from < l.length; from += B) {
-      const to = Math.min(l.length, from + B);
-      for (let s = 0; s < stages.length; s++) biquadPair(l, r, from, to, stages[s], mem, 8 * s);
-    }
+    // The pair goes through the two-lane kernel, a chunk at a time through every stage.
+    for (let from = 0; from < l.length; from += K_CHUNK) kCascade(l, r, from, Math.min(K_CHUNK, l.length - from), stages, mem);
   }
   if (c < chs.length) filterInPlace(chs[c], stages);
-}
-
-function biquadPair(l: Float32Array, r: Float32Array, from: number, to: number, f: Biquad, mem: Float64Array, o: number): void {
-  const { b0, b1, b2, a1, a2 } = f;
-  let x1 = mem[o], x2 = mem[o + 1], y1 = mem[o + 2], y2 = mem[o + 3];
-  let u1 = mem[o + 4], u2 = mem[o + 5], v1 = mem[o + 6], v2 = mem[o + 7];
-  for (let i = from; i < to; i++) {
-    const xi = l[i], ui = r[i];
-    const yi = b0 * xi + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
-    const vi = b0 * ui + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
-    x2 = x1; x1 = xi; y2 = y1; y1 = yi;
-    u2 = u1; u1 = ui; v2 = v1; v1 = vi;
-    l[i] = yi; r[i] = vi;
-  }
-  mem[o] = x1; mem[o + 1] = x2; mem[o + 2] = y1; mem[o + 3] = y2;
-  mem[o + 4] = u1; mem[o + 5] = u2; mem[o + 6] = v1; mem[o + 7] = v2;
 }
 
 function biquadRun(y: Float32Array, from: number, to: number, f: Biquad, mem: Float64Array, o: number): void {

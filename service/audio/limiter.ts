@@ -4,8 +4,9 @@
 // length is made per try.
 import { closeSync, openSync, readSync, rmSync, writeSync } from "node:fs";
 import type { Hertz } from "./types.ts";
-import { foldPeaks, foldPeaksOver, PEAK_GAIN, runBound, TP_AFTER, TP_BEFORE } from "./loudness.ts";
+import { foldPeaks, foldPeaksOver, PEAK_GAIN, runBound, TP_AFTER, TP_BEFORE, type KMeter } from "./loudness.ts";
 import { blockStats } from "./true-peak-blocks.ts";
+import type { CurveState } from "./k-weight-kernel.ts";
 
 /** Frames per block of the limiter's passes. */
 export const LIMIT_BLOCK = 1 << 15;
@@ -185,15 +186,16 @@ export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakS
  * at most ceiling / (gain * peak); a release, then a box filter of the look-ahead's length, which
  * keeps that bound while smoothing the attack. State carries across blocks.
  */
-export class CurveMaker {
+export class CurveMaker implements CurveState {
   /** The released gain and the box's running sum: kept in an array, as fields they would start as integers and change shape under optimised code. */
-  private st = Float64Array.of(1, 0);
-  private k = 0;
-  private i = 0;
-  private ring: Float32Array;
-  private a: number;
+  st = Float64Array.of(1, 0);
+  /** The ring's place and the frames made so far (the meter's kernel carries them on, see KMeter.pushLimited). */
+  k = 0;
+  i = 0;
+  ring: Float32Array;
+  readonly a: number;
 
-  constructor(private L: number, private gain: number, private ceiling: number, fs: Hertz, releaseSec = 0.08) {
+  constructor(readonly L: number, readonly gain: number, readonly ceiling: number, fs: Hertz, releaseSec = 0.08) {
     this.ring = new Float32Array(L);
     this.a = 1 - Math.exp(-1 / (releaseSec * fs));
   }
@@ -231,6 +233,19 @@ export function curvePass(store: PeakStore, L: number, gain: number, ceiling: nu
     const len = Math.min(LIMIT_BLOCK, store.frames - f);
     cm.next(store.read(f, len), curve, len);
     each(f, len, curve);
+  }
+}
+
+/**
+ * The meter over the channels as one pass with the curve of a gain and ceiling would make them
+ * (x * gain * curve), the curve made and metered together, block by block; `views` gives the
+ * channels' frames of a block.
+ */
+export function meterLimited(store: PeakStore, L: number, gain: number, ceiling: number, fs: Hertz, km: KMeter, views: (from: number, len: number) => Float32Array[]): void {
+  const cm = new CurveMaker(L, gain, ceiling, fs);
+  for (let f = 0; f < store.frames; f += LIMIT_BLOCK) {
+    const len = Math.min(LIMIT_BLOCK, store.frames - f);
+    km.pushLimited(views(f, len), 0, len, gain, cm, store.read(f, len));
   }
 }
 

@@ -4,6 +4,7 @@ import type { Audio, Decibels, Lufs } from "./types.ts";
 import { kWeighting, type Biquad } from "./filters.ts";
 import { blockStats, CURVE_ROUNDING } from "./true-peak-blocks.ts";
 import { FINE_AFTER, FINE_BEFORE, FINE_SCREEN, fineBetween } from "./true-peak-fine.ts";
+import { K_CHUNK, kCurveIn, kCurveOut, kLimits, kLoad, kRun, kRunLimited, kState, type CurveState, type KCoefficients } from "./k-weight-kernel.ts";
 
 export { fineBetween };
 
@@ -29,6 +30,8 @@ export interface Segments { energy: Float64Array; hop: number; sampleRate: numbe
 export class KMeter {
   readonly hop: number;
   private k: [Biquad, Biquad];
+  private coef: KCoefficients;
+  private scratch = new Float32Array(0);
   private w: number[];
   /** Filter memory per channel: x1 x2 y1 y2 z1 z2 (stage 1 input/output, stage 2 output). */
   private mem: Float64Array;
@@ -41,6 +44,8 @@ export class KMeter {
   constructor(readonly channels: number, readonly sampleRate: number) {
     this.hop = Math.max(1, Math.round(sampleRate / 10));
     this.k = kWeighting(sampleRate);
+    const [s1, s2] = this.k;
+    this.coef = { b0: s1.b0, b1: s1.b1, b2: s1.b2, a1: s1.a1, a2: s1.a2, d1: s2.a1, d2: s2.a2 };
     this.w = weights(channels);
     this.mem = new Float64Array(6 * channels);
     this.acc = new Float64Array(channels);
@@ -52,12 +57,7 @@ export class KMeter {
    */
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0, gain = 1, curve: Float32Array | null = null): void {
     if (to <= from) return;
-    const hop = this.hop, first = Math.floor(this.frames / hop), last = Math.ceil((this.frames + to - from) / hop);
-    if (last > this.energy.length) {
-      const e = new Float64Array(Math.max(last, this.energy.length * 2));
-      e.set(this.energy);
-      this.energy = e;
-    }
+    const hop = this.hop, first = this.room(to - from);
     const E = this.energy;
     const [s1, s2] = this.k;
     const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
@@ -101,74 +101,76 @@ export class KMeter {
     this.frames += to - from;
   }
 
-  /** push for channels c and c+1 together; each segment gets c's share, then c+1's, as one by one. */
+  /** The first segment of the next `len` frames; the energies grown to hold their last. */
+  private room(len: number): number {
+    const first = Math.floor(this.frames / this.hop), last = Math.ceil((this.frames + len) / this.hop);
+    if (last > this.energy.length) {
+      const e = new Float64Array(Math.max(last, this.energy.length * 2));
+      e.set(this.energy);
+      this.energy = e;
+    }
+    return first;
+  }
+
+  /**
+   * push of x * gain * curve where the curve is the limiter's, made here from its look-ahead peaks
+   * (peaks[i] for frame i) by `cm`, which it carries on as cm.next would: the curve and the meter in
+   * one pass of the kernel for a stereo pair.
+   */
+  pushLimited(chs: readonly Float32Array[], from: number, to: number, gain: number, cm: CurveState & { next(peaks: Float32Array, out: Float32Array, len: number): void }, peaks: Float32Array): void {
+    if (to <= from) return;
+    if (this.channels !== 2 || !this.w[0] || !this.w[1] || !kLimits(cm)) {
+      if (this.scratch.length < to) this.scratch = new Float32Array(to);
+      cm.next(peaks.subarray(from, to), this.scratch.subarray(from, to), to - from);
+      this.push(chs, from, to, gain, this.scratch);
+      return;
+    }
+    const hop = this.hop, first = this.room(to - from), E = this.energy, m = this.mem, st = kState, k = this.coef;
+    const wl = this.w[0], wr = this.w[1], l = chs[0], r = chs[1];
+    for (let j = 0; j < 6; j++) { st[2 * j] = m[j]; st[2 * j + 1] = m[6 + j]; }
+    st[12] = this.acc[0]; st[13] = this.acc[1];
+    kCurveIn(cm);
+    let seg = first, segEnd = from + (first + 1) * hop - this.frames;
+    for (let f = from; f < to; f += K_CHUNK) {
+      const end = Math.min(to, f + K_CHUNK);
+      kLoad(l, r, f, end - f, peaks, f);
+      let i = f;
+      while (i < end) {
+        const stop = segEnd < end ? segEnd : end;
+        kRunLimited(k, i - f, stop - i, gain, cm);
+        i = stop;
+        if (i === segEnd) { E[seg] += wl * st[12]; E[seg] += wr * st[13]; seg++; st[12] = 0; st[13] = 0; segEnd += hop; }
+      }
+    }
+    kCurveOut(cm);
+    for (let j = 0; j < 6; j++) { m[j] = st[2 * j]; m[6 + j] = st[2 * j + 1]; }
+    this.acc[0] = st[12]; this.acc[1] = st[13];
+    this.frames += to - from;
+  }
+
+  /**
+   * push for channels c and c+1 together, in the two-lane kernel; each segment gets c's share,
+   * then c+1's, as one by one.
+   */
   private pushPair(chs: readonly Float32Array[], c: number, from: number, to: number, first: number, gain: number, curve: Float32Array | null): void {
-    // The plain and the curved read are two methods, so that optimised code of one never meets the
-    // other's first use (it gave up its optimisation on every block of the gain search).
-    if (curve === null) this.pairPlain(chs, c, from, to, first);
-    else this.pairCurved(chs, c, from, to, first, gain, curve);
-  }
-
-  private pairPlain(chs: readonly Float32Array[], c: number, from: number, to: number, first: number): void {
-    const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6;
-    const [s1, s2] = this.k;
-    const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
-    // The second stage is the RLB high-pass, 1 - 2z^-1 + z^-2 over its poles.
-    const d1 = s2.a1, d2 = s2.a2;
+    const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6, st = kState, k = this.coef;
     const wl = this.w[c], wr = this.w[c + 1], l = chs[c], r = chs[c + 1];
-    let x1 = m[o], x2 = m[o + 1], y1 = m[o + 2], y2 = m[o + 3], z1 = m[o + 4], z2 = m[o + 5];
-    let u1 = m[p], u2 = m[p + 1], v1 = m[p + 2], v2 = m[p + 3], q1 = m[p + 4], q2 = m[p + 5];
-    let accL = this.acc[c], accR = this.acc[c + 1];
+    for (let j = 0; j < 6; j++) { st[2 * j] = m[o + j]; st[2 * j + 1] = m[p + j]; }
+    st[12] = this.acc[c]; st[13] = this.acc[c + 1];
     let seg = first, segEnd = from + (first + 1) * hop - this.frames;
-    let i = from;
-    while (i < to) {
-      const stop = segEnd < to ? segEnd : to;
-      for (; i < stop; i++) {
-        const a = l[i], b = r[i];
-        const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
-        const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
-        const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
-        const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
-        x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
-        u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
-        accL += z * z; accR += q * q;
+    for (let f = from; f < to; f += K_CHUNK) {
+      const end = Math.min(to, f + K_CHUNK);
+      kLoad(l, r, f, end - f, curve, f);
+      let i = f;
+      while (i < end) {
+        const stop = segEnd < end ? segEnd : end;
+        kRun(k, i - f, stop - i, gain, curve !== null);
+        i = stop;
+        if (i === segEnd) { E[seg] += wl * st[12]; E[seg] += wr * st[13]; seg++; st[12] = 0; st[13] = 0; segEnd += hop; }
       }
-      if (i === segEnd) { E[seg] += wl * accL; E[seg] += wr * accR; seg++; accL = 0; accR = 0; segEnd += hop; }
     }
-    m[o] = x1; m[o + 1] = x2; m[o + 2] = y1; m[o + 3] = y2; m[o + 4] = z1; m[o + 5] = z2;
-    m[p] = u1; m[p + 1] = u2; m[p + 2] = v1; m[p + 3] = v2; m[p + 4] = q1; m[p + 5] = q2;
-    this.acc[c] = accL; this.acc[c + 1] = accR;
-  }
-
-  private pairCurved(chs: readonly Float32Array[], c: number, from: number, to: number, first: number, gain: number, curve: Float32Array): void {
-    const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6;
-    const [s1, s2] = this.k;
-    const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
-    const d1 = s2.a1, d2 = s2.a2;
-    const wl = this.w[c], wr = this.w[c + 1], l = chs[c], r = chs[c + 1];
-    let x1 = m[o], x2 = m[o + 1], y1 = m[o + 2], y2 = m[o + 3], z1 = m[o + 4], z2 = m[o + 5];
-    let u1 = m[p], u2 = m[p + 1], v1 = m[p + 2], v2 = m[p + 3], q1 = m[p + 4], q2 = m[p + 5];
-    let accL = this.acc[c], accR = this.acc[c + 1];
-    let seg = first, segEnd = from + (first + 1) * hop - this.frames;
-    let i = from;
-    while (i < to) {
-      const stop = segEnd < to ? segEnd : to;
-      for (; i < stop; i++) {
-        const g = curve[i];
-        const a = Math.fround(l[i] * gain * g), b = Math.fround(r[i] * gain * g);
-        const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
-        const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
-        const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
-        const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
-        x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
-        u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
-        accL += z * z; accR += q * q;
-      }
-      if (i === segEnd) { E[seg] += wl * accL; E[seg] += wr * accR; seg++; accL = 0; accR = 0; segEnd += hop; }
-    }
-    m[o] = x1; m[o + 1] = x2; m[o + 2] = y1; m[o + 3] = y2; m[o + 4] = z1; m[o + 5] = z2;
-    m[p] = u1; m[p + 1] = u2; m[p + 2] = v1; m[p + 3] = v2; m[p + 4] = q1; m[p + 5] = q2;
-    this.acc[c] = accL; this.acc[c + 1] = accR;
+    for (let j = 0; j < 6; j++) { m[o + j] = st[2 * j]; m[p + j] = st[2 * j + 1]; }
+    this.acc[c] = st[12]; this.acc[c + 1] = st[13];
   }
 
   /** The energies so far; a part-filled last segment counts with what it has. */
@@ -616,20 +618,24 @@ export function truePeakFineOver(a: Audio, known4x: number, level: number, each:
 
 /** The 16x true peak of the channels (linear): their 4x peak, then the fine reader where it can lie higher. */
 export function truePeakFineLinear(a: Audio, known4x?: number): number {
-  let top4 = known4x ?? 0;
-  if (known4x === undefined) for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top4 = peakFold(x, f, Math.min(x.length, f + BLOCK), top4);
+  const top4 = known4x ?? peak4x(a);
   let top = top4;
   const thr = FINE_SCREEN * top4;
   for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top = finePeakFold(x, f, Math.min(x.length, f + BLOCK), thr, top).top;
   return Math.fround(top);
 }
 
-/** Largest 4x oversampled absolute value over all channels (linear), without an envelope array. */
-export function truePeakLinear(a: Audio): number {
+/** The 4x fold's largest value over all channels, in double precision (what truePeakFineLinear screens with). */
+export function peak4x(a: Audio): number {
   let top = 0;
   for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top = peakFold(x, f, Math.min(x.length, f + BLOCK), top);
+  return top;
+}
+
+/** Largest 4x oversampled absolute value over all channels (linear), without an envelope array. */
+export function truePeakLinear(a: Audio): number {
   // The envelope keeps single precision; the peak read from it did too.
-  return Math.fround(top);
+  return Math.fround(peak4x(a));
 }
 
 /**

@@ -5,7 +5,7 @@ import { filterChannelsInPlace, highPass, highShelf, lowShelf, peaking, type Biq
 import { runStage, runStageAsync, type ChainStage } from "./chain.ts";
 import { declipParallel } from "./declip-parallel.ts";
 import { fft } from "./keybpm.ts";
-import { curvePass, CurveMaker, LIMIT_BLOCK, lookaheadOf, lookaheadPeaks, PEAK_RUN, PeakStore, storePeaks } from "./limiter.ts";
+import { curvePass, CurveMaker, LIMIT_BLOCK, lookaheadOf, lookaheadPeaks, meterLimited, PEAK_RUN, PeakStore, storePeaks } from "./limiter.ts";
 
 export { lookaheadPeaks };
 import { join } from "node:path";
@@ -60,6 +60,8 @@ export interface RenderOptions {
   consume?: boolean;
   /** A folder for scratch files: a long track's limiter peaks wait there instead of in memory. */
   scratchDir?: string;
+  /** The input's segments and 4x peak (peak4x) where the caller read them already. */
+  known?: { segments: Segments; peak4x: number };
   /** Called as each stage starts, with the module id and a progress share 0..100. */
   onStage?: (module: string, pct: number) => void | Promise<void>;
 }
@@ -243,13 +245,12 @@ function spotsOf(pairs: number[]): { at: Int32Array; val: Float32Array } {
 }
 
 /**
- * One pass of the limiter's curve over look-ahead peaks that are zero but around the spots: each
- * spot's value over the samples whose look-ahead (j .. j + L - 1) holds it. `each` gets every
- * block's curve, as curvePass does.
+ * The limiter's look-ahead peaks that are zero but around the spots, block by block: each spot's
+ * value over the samples whose look-ahead (j .. j + L - 1) holds it. `each` gets every block's
+ * peaks (valid until the next block).
  */
-function spotCurvePass(spots: { at: Int32Array; val: Float32Array }, frames: number, L: number, ceiling: number, fs: Hertz, each: (from: number, len: number, curve: Float32Array) => void): void {
-  const cm = new CurveMaker(L, 1, ceiling, fs);
-  const peaks = new Float32Array(Math.min(frames, LIMIT_BLOCK)), curve = new Float32Array(peaks.length);
+function spotPeaks(spots: { at: Int32Array; val: Float32Array }, frames: number, L: number, each: (from: number, len: number, peaks: Float32Array) => void): void {
+  const peaks = new Float32Array(Math.min(frames, LIMIT_BLOCK));
   let h = 0;
   for (let f = 0; f < frames; f += LIMIT_BLOCK) {
     const len = Math.min(LIMIT_BLOCK, frames - f);
@@ -259,9 +260,14 @@ function spotCurvePass(spots: { at: Int32Array; val: Float32Array }, frames: num
       const v = spots.val[k], lo = Math.max(f, spots.at[k] - L + 1), hi = Math.min(spots.at[k], f + len - 1);
       for (let j = lo; j <= hi; j++) if (peaks[j - f] < v) peaks[j - f] = v;
     }
-    cm.next(peaks, curve, len);
-    each(f, len, curve);
+    each(f, len, peaks);
   }
+}
+
+/** One pass of the limiter's curve over the spots' peaks (spotPeaks): `each` gets every block's curve, as curvePass does. */
+function spotCurvePass(spots: { at: Int32Array; val: Float32Array }, frames: number, L: number, ceiling: number, fs: Hertz, each: (from: number, len: number, curve: Float32Array) => void): void {
+  const cm = new CurveMaker(L, 1, ceiling, fs), curve = new Float32Array(Math.min(frames, LIMIT_BLOCK));
+  spotPeaks(spots, frames, L, (f, len, peaks) => { cm.next(peaks, curve, len); each(f, len, curve); });
 }
 
 /** dB of gain over the first guess up to which the limiter's peaks skip the stretches it cannot touch. */
@@ -290,8 +296,8 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   const modules: string[] = [];
 
   await stage("analysis", 8);
-  const beforeSeg = segments(input);
-  const before = measure(input, stepSec, undefined, beforeSeg);
+  const beforeSeg = o.known?.segments ?? segments(input);
+  const before = measure(input, stepSec, o.known ? lin2db(truePeakFineLinear(input, o.known.peak4x)) : undefined, beforeSeg);
 
   // The track is copied once (not at all when the caller gives it up); every later stage works
   // on the copy in place where it can.
@@ -394,7 +400,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
       for (let it = 0; it < 8; it++) {
         const km = new KMeter(C, fs), g = db2lin(gDb);
         whole(g, ceiling);
-        curvePass(store, L, g, ceiling, fs, (f, len, curve) => km.push(views(f, len), 0, len, g, curve));
+        meterLimited(store, L, g, ceiling, fs, km, views);
         const seg = km.segments();
         const l = integratedFromSegments(seg);
         if (!best || Math.abs(l - o.targetLufs) < Math.abs(best.l - o.targetLufs)) best = { g: gDb, l, seg };
@@ -450,7 +456,8 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
         const spots = pk.length <= 2 * MAX_RAISED ? spotsOf(pk) : null;
         if (spots && spots.at.length) {
           const km = new KMeter(C, fs);
-          spotCurvePass(spots, nx, L, c2, fs, (f, len, curve) => km.push(out.channels.map((c) => c.subarray(f, f + len)), 0, len, 1, curve));
+          const cm = new CurveMaker(L, 1, c2, fs);
+          spotPeaks(spots, nx, L, (f, len, peaks) => km.pushLimited(out.channels.map((c) => c.subarray(f, f + len)), 0, len, 1, cm, peaks));
           const seg2 = km.segments(), l2 = integratedFromSegments(seg2);
           if (Math.abs(l2 - o.targetLufs) <= SPOT_LOUDNESS_LU) {
             let low = 1;

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { MASTER_CEILING_DBTP, renderMaster, type RenderOptions, type RenderResult } from "../audio/render.ts";
 import { decodeFile } from "../audio/decode.ts";
-import { integratedLoudness, truePeak } from "../audio/loudness.ts";
+import { dbOf, integratedFromSegments, peak4x, segments } from "../audio/loudness.ts";
 import { writeWavFile } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import type { JobRunner } from "./runner.ts";
@@ -72,11 +72,13 @@ export async function renderBudget(a: BudgetTaskArgs): Promise<BudgetTaskResult 
   const target = a.render.targetLufs - BUDGET_STEP_LU;
   if (target < -40) return null;
   const src = await decodeFile(join(a.dir, "input"));
-  if (!a.sure && !a.force && !(crestLossAtLeast({ truePeak: truePeak(src), lufs: integratedLoudness(src) }, a.render.targetLufs, MASTER_CEILING_DBTP) > CREST_LOSS_DB)) return null;
+  // The render's own readings of the input are these: read once.
+  const known = { segments: segments(src), peak4x: peak4x(src) };
+  if (!a.sure && !a.force && !(crestLossAtLeast({ truePeak: dbOf(Math.fround(known.peak4x)), lufs: integratedFromSegments(known.segments) }, a.render.targetLufs, MASTER_CEILING_DBTP) > CREST_LOSS_DB)) return null;
   // Its own scratch folder: the main render may spill its peaks beside it at the same time.
   const scratch = join(a.dir, "budget");
   mkdirSync(scratch, { recursive: true });
-  const b = await renderMaster(src, { ...a.render, scratchDir: scratch, targetLufs: target });
+  const b = await renderMaster(src, { ...a.render, scratchDir: scratch, targetLufs: target, known });
   const file = join(a.dir, "variant-budget.part.wav");
   writeVariantFile(file, b.audio);
   rmSync(scratch, { recursive: true, force: true });
