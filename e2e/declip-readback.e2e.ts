@@ -121,8 +121,10 @@ for (const row of ROWS) {
     else expect(Math.abs(spots - read.reference.spots)).toBeLessThanOrEqual(Math.max(2, 0.02 * read.reference.spots));
     // A lossy copy's runs are read through the codec's ripple round their edges, so its share reads
     // high by up to a quarter (lame at 128 kbit/s cut by 9 dB: 16.4 % read, 14.2 % cut; the band mix
-    // at 192 kbit/s cut by 6 dB: 1.88–1.97 % read over twelve dithered encodes, 1.60 % cut).
-    expect(Math.abs(percent - read.reference.percent)).toBeLessThanOrEqual(lossy ? Math.max(0.3, 0.25 * read.reference.percent) : 0.06);
+    // at 192 kbit/s cut by 6 dB: 1.88–1.97 % read over twelve dithered encodes, 1.60 % cut), and the
+    // screen rounds it to its last shown digit (1.96 % shows as "2.0 %").
+    const shownStep = 10 ** -((/[.,](\d+)/.exec(m![2])?.[1].length) ?? 0);
+    expect(Math.abs(percent - read.reference.percent)).toBeLessThanOrEqual(lossy ? Math.max(0.3, 0.25 * read.reference.percent) + shownStep / 2 : 0.06);
     expect(Math.abs(level - read.reference.peak_db)).toBeLessThanOrEqual(lossy ? 0.5 : 0.05);
 
     // The loudness the page promises and the A/B player's difference, by ffmpeg; the
