@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { KMeter } from "./loudness.ts";
 import { CurveMaker } from "./limiter.ts";
 import { filterChannelsInPlace, filterInPlace, highShelf, lowShelf, peaking, highPass } from "./filters.ts";
-import { K_CHUNK } from "./k-weight-kernel.ts";
+import { K_CHUNK, kTpdf16 } from "./k-weight-kernel.ts";
+import { quantize, Quantizer, readWav, wavBlocks, writeWav } from "./wav.ts";
 
 const fs = 44100;
 // Longer than three kernel chunks and no whole number of segments, so chunk and segment ends fall everywhere.
@@ -80,5 +81,57 @@ describe("the two-lane kernel", () => {
     expect(a.some((v, i) => v !== l[i])).toBe(true);
     expect(Array.from(a)).toEqual(Array.from(c));
     expect(Array.from(b)).toEqual(Array.from(d));
+  });
+});
+
+describe("the pair kernel's 16-bit TPDF quantiser", () => {
+  const seeds = [0x9e3779b1, 0x9e3779b1 + 7919];
+  /** Each channel through its own Quantizer, cut into the same blocks: the JavaScript form. */
+  function byQuantizer(chs: Float32Array[], cuts: number[]): Int32Array[] {
+    return chs.map((x, c) => {
+      const q = new Quantizer(16, "tpdf", seeds[c]), out = new Int32Array(x.length), tmp = new Int32Array(x.length);
+      for (let k = 0; k + 1 < cuts.length; k++) { q.run(x, cuts[k], cuts[k + 1], tmp); out.set(tmp.subarray(0, cuts[k + 1] - cuts[k]), cuts[k]); }
+      return out;
+    });
+  }
+  const [l, r] = pair();
+  const hot = (x: Float32Array, g: number): Float32Array => x.map((v) => v * g);
+  // Plain, clipped hard past full scale, quiet (near the rounding's steps, negative values where truncating is not flooring), and values no file holds.
+  const odd = new Float32Array(n).map((_, i) => [NaN, Infinity, -Infinity, -0, 1, -1, 0.99999, -1.00001, -0.5 / 32768, 0.5 / 32768][i % 10] ?? 0);
+  const cases: [string, Float32Array, Float32Array][] = [
+    ["plain", l, r],
+    ["clipped", hot(l, 4), hot(r, 3)],
+    ["quiet", hot(l, 1 / 20000), hot(r, 1 / 40000)],
+    ["not finite, full scale and half steps", odd, hot(l, 1 / 30000)]
+  ];
+  it.each(cases)("gives Quantizer's integers and their read-back values to the bit (%s), its state carried over odd cuts", (name, a, b) => {
+    const cuts = [0];
+    for (let k = 0; cuts[cuts.length - 1] < n; k++) cuts.push(Math.min(n, cuts[cuts.length - 1] + 1 + ((k * 7919) % 30000)));
+    const want = byQuantizer([a, b], cuts);
+    const st = new Int32Array([seeds[0] | 0, seeds[1] | 0]), out = new Int16Array(2 * n), back = [new Float32Array(n), new Float32Array(n)];
+    for (let k = 0; k + 1 < cuts.length; k++) kTpdf16(a, b, cuts[k], cuts[k + 1] - cuts[k], st, out, cuts[k], back, cuts[k]);
+    let clipped = 0;
+    for (let i = 0; i < n; i++) {
+      for (let c = 0; c < 2; c++) {
+        const q = want[c][i];
+        if (out[2 * i + c] !== q || !Object.is(back[c][i], Math.fround(q / 32768))) throw new Error(`frame ${i} channel ${c}: ${out[2 * i + c]}, ${back[c][i]} against ${q}`);
+        if (q === 32767 || q === -32768) clipped++;
+      }
+    }
+    if (name === "clipped") expect(clipped).toBeGreaterThan(1000);
+  });
+
+  it("writes a stereo 16-bit TPDF file byte for byte as the channels quantised alone, and meters what it wrote", () => {
+    const a = { channels: [l, r], sampleRate: fs };
+    const wav = writeWav(a, 16, "tpdf");
+    const want = [quantize(l, 16, "tpdf", seeds[0]), quantize(r, 16, "tpdf", seeds[1])];
+    const pcm = new Int16Array(wav.buffer, wav.byteOffset + 44, 2 * n);
+    for (let i = 0; i < n; i++) for (let c = 0; c < 2; c++) if (pcm[2 * i + c] !== want[c][i]) throw new Error(`frame ${i} channel ${c}`);
+    const back = readWav(wav);
+    const got = [new Float32Array(n), new Float32Array(n)];
+    let at = 0;
+    wavBlocks(a, 16, "tpdf", () => {}, (chs, len) => { got[0].set(chs[0].subarray(0, len), at); got[1].set(chs[1].subarray(0, len), at); at += len; });
+    expect(at).toBe(n);
+    for (let c = 0; c < 2; c++) expect(got[c]).toEqual(back.channels[c]);
   });
 });

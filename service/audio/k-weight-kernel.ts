@@ -39,7 +39,9 @@ const CSTATE = 128;
 const RING = 256;
 export const K_RING = 4096;
 /** Byte offsets of the left, right and curve (or peaks) chunks. */
-const LEFT = RING + 4 * K_RING, RIGHT = LEFT + 4 * K_CHUNK, CURVE = RIGHT + 4 * K_CHUNK, BYTES = CURVE + 4 * K_CHUNK;
+const LEFT = RING + 4 * K_RING, RIGHT = LEFT + 4 * K_CHUNK, CURVE = RIGHT + 4 * K_CHUNK;
+/** The quantiser's interleaved 16-bit output, and its two noise states (integers). */
+const PCM = CURVE + 4 * K_CHUNK, BYTES = PCM + 4 * K_CHUNK, QSTATE = 240;
 
 type Mode = "plain" | "curved" | "limited";
 const F64_CONST = 0x44, F64_ADD = 0xa0, F64_SUB = 0xa1, F64_MUL = 0xa2, F64_DIV = 0xa3, F64_LT = 0x63, F64_LE = 0x65;
@@ -152,15 +154,77 @@ function biquadBody(): number[] {
   return [...leb(b.length), ...b];
 }
 
+const f64Bytes = (v: number): number[] => [...new Uint8Array(new Float64Array([v]).buffer)];
+
+/** A signed LEB128 immediate (i32.const). */
+const sleb = (v: number): number[] => {
+  const out: number[] = [];
+  for (;;) {
+    const b = v & 0x7f;
+    v >>= 7;
+    if ((v === 0 && !(b & 0x40)) || (v === -1 && b & 0x40)) { out.push(b); return out; }
+    out.push(b | 0x80);
+  }
+};
+
+/**
+ * The 16-bit TPDF quantiser of a pair over n frames from pl and pr (params pl, pr, po, n), as
+ * Quantizer.run does it per channel: each channel's xorshift state (at QSTATE) makes two uniform
+ * values, their difference is added to x * 32768, rounded half up and clamped; the integers go
+ * interleaved to po, and each sample is replaced by its integer over 32768, as the file's reader
+ * will give it back. The rounding is done on integers: f64.floor ran several times slower here.
+ */
+function tpdfBody(): number[] {
+  const PL = 0, PR = 1, PO = 2, N = 3;
+  const SL = 4, SR = 5, K = 6, X = 7, R = 8, T = 9;
+  const SHL = 0x74, SHR_U = 0x76, XOR = 0x73, F64_CONVERT_U32 = 0xb8, F64_GE = 0x66, F64_GT = 0x64, I32_GT_S = 0x4a, I32_LT_S = 0x48;
+  const TRUNC_SAT = [0xfc, 0x02], STORE16 = (o: number): number[] => [0x3b, 1, ...leb(o)];
+  const f64c = (v: number): number[] => [F64_CONST, ...f64Bytes(v)];
+  const c: number[] = [];
+  const xorshift = (S: number): void => {
+    for (const [op, k] of [[SHL, 13], [SHR_U, 17], [SHL, 5]]) c.push(GET, S, GET, S, I32_CONST, k, op, XOR, SET, S);
+  };
+  const clamp = (loc: number, hi: number[], lo: number[], gt: number, lt: number, get: number[]): void => {
+    c.push(...hi, ...get, ...get, ...hi, gt, SELECT, SET, loc);
+    c.push(...lo, ...get, ...get, ...lo, lt, SELECT, SET, loc);
+  };
+  const channel = (P: number, S: number, off: number): void => {
+    c.push(GET, P, ...F32_LOAD, F64_PROMOTE, ...f64c(32768), F64_MUL, SET, X);
+    xorshift(S);
+    c.push(GET, S, F64_CONVERT_U32, ...f64c(1 / 4294967296), F64_MUL, SET, R);
+    xorshift(S);
+    // t = x + (r1 - r2), held inside ±65536 first: past the 16 bits either way it clamps the same (a NaN passes through)
+    c.push(GET, X, GET, R, GET, S, F64_CONVERT_U32, ...f64c(1 / 4294967296), F64_MUL, F64_SUB, F64_ADD, SET, T);
+    clamp(T, f64c(65536), f64c(-65536), F64_GT, F64_LT, [GET, T]);
+    // Math.round(t): k = floor(t) (truncated, one down where that lies above t), one up where t - k >= 0.5; a NaN gives 0, as an Int32Array stores it
+    c.push(GET, T, ...TRUNC_SAT, SET, K);
+    c.push(GET, K, GET, K, F64_CONVERT_I32, GET, T, F64_GT, I32_SUB, SET, K);
+    c.push(GET, K, GET, T, GET, K, F64_CONVERT_I32, F64_SUB, ...f64c(0.5), F64_GE, I32_ADD, SET, K);
+    clamp(K, [I32_CONST, ...sleb(32767)], [I32_CONST, ...sleb(-32768)], I32_GT_S, I32_LT_S, [GET, K]);
+    c.push(GET, PO, GET, K, ...STORE16(off));
+    c.push(GET, P, GET, K, F64_CONVERT_I32, ...f64c(1 / 32768), F64_MUL, F32_DEMOTE, ...F32_STORE);
+  };
+  c.push(I32_CONST, 0, ...I32_LOAD(QSTATE), SET, SL, I32_CONST, 0, ...I32_LOAD(QSTATE + 4), SET, SR);
+  c.push(BLOCK, VOID, GET, N, I32_EQZ, BR_IF, 0, LOOP, VOID);
+  channel(PL, SL, 0);
+  channel(PR, SR, 2);
+  c.push(GET, PL, I32_CONST, 4, I32_ADD, SET, PL, GET, PR, I32_CONST, 4, I32_ADD, SET, PR, GET, PO, I32_CONST, 4, I32_ADD, SET, PO);
+  c.push(GET, N, I32_CONST, 1, I32_SUB, 0x22, N, BR_IF, 0, END, END);
+  c.push(I32_CONST, 0, GET, SL, ...I32_STORE(QSTATE), I32_CONST, 0, GET, SR, ...I32_STORE(QSTATE + 4));
+  c.push(END);
+  const b = [...vec([[3, I32], [3, F64]]), ...c];
+  return [...leb(b.length), ...b];
+}
+
 function build(): Uint8Array<ArrayBuffer> {
   const ty = (ints: number, doubles: number): number[] => [0x60, ...vec([...Array.from({ length: ints }, () => [I32]), ...Array.from({ length: doubles }, () => [F64])]), 0];
   const limitedType = [0x60, ...vec([[I32], [I32], [I32], [I32], ...Array.from({ length: 11 }, () => [F64]), [I32]]), 0];
   const name = (s: string): number[] => vec([...s].map((ch) => [ch.charCodeAt(0)]));
-  const type = section(1, vec([ty(3, 7), ty(4, 8), limitedType, ty(3, 5)]));
+  const type = section(1, vec([ty(3, 7), ty(4, 8), limitedType, ty(3, 5), ty(4, 0)]));
   const imp = section(2, vec([[...name("m"), ...name("mem"), 0x02, 0x00, ...leb(Math.ceil(BYTES / 65536))]]));
-  const fn = section(3, vec([[0], [1], [2], [3]]));
-  const exp = section(7, vec([[...name("plain"), 0x00, 0], [...name("curved"), 0x00, 1], [...name("limited"), 0x00, 2], [...name("biquad"), 0x00, 3]]));
-  const code = section(10, vec([body("plain"), body("curved"), body("limited"), biquadBody()]));
+  const fn = section(3, vec([[0], [1], [2], [3], [4]]));
+  const exp = section(7, vec([[...name("plain"), 0x00, 0], [...name("curved"), 0x00, 1], [...name("limited"), 0x00, 2], [...name("biquad"), 0x00, 3], [...name("tpdf"), 0x00, 4]]));
+  const code = section(10, vec([body("plain"), body("curved"), body("limited"), biquadBody(), tpdfBody()]));
   return new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, ...type, ...imp, ...fn, ...exp, ...code]);
 }
 
@@ -169,10 +233,12 @@ const ex = new WebAssembly.Instance(new WebAssembly.Module(build()), { m: { mem:
   plain: (pl: number, pr: number, n: number, b0: number, b1: number, b2: number, a1: number, a2: number, d1: number, d2: number) => void;
   curved: (pl: number, pr: number, pc: number, n: number, b0: number, b1: number, b2: number, a1: number, a2: number, d1: number, d2: number, gain: number) => void;
   biquad: (pl: number, pr: number, n: number, b0: number, b1: number, b2: number, a1: number, a2: number) => void;
+  tpdf: (pl: number, pr: number, po: number, n: number) => void;
   limited: (pl: number, pr: number, pc: number, n: number, b0: number, b1: number, b2: number, a1: number, a2: number, d1: number, d2: number, gain: number, cgain: number, ceiling: number, a: number, L: number) => void;
 };
 const f32 = new Float32Array(memory.buffer);
 const i32 = new Int32Array(memory.buffer);
+const i16 = new Int16Array(memory.buffer);
 
 /** The state as the kernel keeps it: slot k's left value at 2k, its right at 2k + 1 (x1 x2 y1 y2 z1 z2, then the sums). */
 export const kState = new Float64Array(memory.buffer, STATE, 2 * STATE_SLOTS);
@@ -241,4 +307,25 @@ export function kCascade(l: Float32Array, r: Float32Array, from: number, len: nu
   }
   l.set(f32.subarray(LEFT / 4, LEFT / 4 + len), from);
   r.set(f32.subarray(RIGHT / 4, RIGHT / 4 + len), from);
+}
+
+/**
+ * 16-bit TPDF quantising of frames from..from+len-1 of a pair, both channels' noise states in `st`
+ * (as Quantizer keeps them, carried on): the interleaved integers to out[2 at ..], and where `back`
+ * is given, each channel's integers over the scale (the file's samples as its reader decodes them)
+ * to back[c][bAt ..]. The same integers as Quantizer.run of each channel.
+ */
+export function kTpdf16(l: Float32Array, r: Float32Array, from: number, len: number, st: Int32Array, out: Int16Array, at: number, back: readonly Float32Array[] | null, bAt = 0): void {
+  i32[QSTATE / 4] = st[0]; i32[QSTATE / 4 + 1] = st[1];
+  for (let o = 0; o < len; o += K_CHUNK) {
+    const m = Math.min(K_CHUNK, len - o);
+    kLoad(l, r, from + o, m);
+    ex.tpdf(LEFT, RIGHT, PCM, m);
+    out.set(i16.subarray(PCM / 2, PCM / 2 + 2 * m), 2 * (at + o));
+    if (back) {
+      back[0].set(f32.subarray(LEFT / 4, LEFT / 4 + m), bAt + o);
+      back[1].set(f32.subarray(RIGHT / 4, RIGHT / 4 + m), bAt + o);
+    }
+  }
+  st[0] = i32[QSTATE / 4]; st[1] = i32[QSTATE / 4 + 1];
 }

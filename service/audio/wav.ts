@@ -2,6 +2,7 @@
 // WAVE_FORMAT_EXTENSIBLE. The header walk never trusts a chunk size to move backwards.
 import { closeSync, fstatSync, openSync, readSync, writeSync } from "node:fs";
 import type { Audio } from "./types.ts";
+import { kTpdf16 } from "./k-weight-kernel.ts";
 
 export class WavError extends Error {}
 
@@ -147,6 +148,11 @@ export class Quantizer {
     this.err = this.taps ? new Float64Array(this.taps.length) : null;
   }
 
+  /** The plain 16-bit TPDF quantiser, which the pair kernel (kTpdf16) runs the same; its noise state as the kernel keeps it. */
+  get tpdf16(): boolean { return this.bits === 16 && this.dither === "tpdf"; }
+  get state(): number { return this.s | 0; }
+  set state(v: number) { this.s = v >>> 0; }
+
   /** Quantises ch[from..to) into out[0..to-from). */
   run(ch: Float32Array, from: number, to: number, out: Int32Array): void {
     const scale = this.scale, max = scale - 1, min = -scale;
@@ -234,10 +240,13 @@ export function wavBlocks(a: Audio, bits: 16 | 24 | 32, dither: Dither, sink: (b
   const qs = bits === 32 ? [] : a.channels.map((_, c) => new Quantizer(bits, dither, 0x9e3779b1 + c * 7919));
   const q = new Int32Array(Math.min(n, WRITE_FRAMES));
   const back = written ? a.channels.map(() => new Float32Array(q.length)) : null, scale = bits === 16 ? 32768 : 8388608;
+  // A stereo 16-bit TPDF file (the usual master) is quantised by the pair kernel, both channels in one pass.
+  const pair = i16 && ch === 2 && qs[0].tpdf16 ? new Int32Array([qs[0].state, qs[1].state]) : null;
   // Typed arrays are little-endian on every platform this runs on, as WAV wants.
   for (let from = 0; from < n; from += WRITE_FRAMES) {
     const len = Math.min(WRITE_FRAMES, n - from);
-    for (let c = 0; c < ch; c++) {
+    if (pair && i16) kTpdf16(a.channels[0], a.channels[1], from, len, pair, i16, 0, back);
+    else for (let c = 0; c < ch; c++) {
       const x = a.channels[c];
       if (f32) { for (let i = 0, p = c; i < len; i++, p += ch) f32[p] = x[from + i]; if (back) back[c].set(x.subarray(from, from + len)); continue; }
       qs[c].run(x, from, from + len, q);
