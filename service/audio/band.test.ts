@@ -128,6 +128,16 @@ describe("kicks by their low-band onset", () => {
     for (const t of c.kicks) expect(on.some((o) => Math.abs(o - t) < 0.02), `kick at ${t.toFixed(3)} s`).toBe(true);
   });
 
+  // Struck with a pluck and a new bass note, a short kick's onset comes from the SuperFlux alone, and
+  // its sweep is over before the later start's first window: its fall shows from the onset only.
+  it("short electronic kicks over the band bed, seed 3 at 140 BPM: each found within 20 ms, and none without them", () => {
+    const c = hitCase(KICK_SHAPES.electro_short, "band", 3, 140, 12);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    expect(on).toHaveLength(c.kicks.length);
+    for (const t of c.kicks) expect(on.some((o) => Math.abs(o - t) < 0.02), `kick at ${t.toFixed(3)} s`).toBe(true);
+    expect(kickOnsets(mono(hitCase(null, "band", 3, 140, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   // Plucks whose root sits in the kick's band with little above it rise and die as a kick does; only
   // their pitch, which holds where a kick's falls, tells them apart.
   it.each([[5, 8], [5, 12], [1, 12]])("plucked chords alone, seed %i, %i s at 170 BPM: no kick", (seed, sec) => {

@@ -367,13 +367,16 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       if (fl < KICK_DROP) { why?.(f * hop, "plucked", fl); continue; }
     }
     // One the energy onset did not name needs what a flux kick needs: new in the band from where it
-    // was placed (a kick's own tail keeps sweeping through the bins) and a kick's fall from both
-    // starts (a bass note stepping down falls at once, so the later start finds it held).
+    // was placed (a kick's own tail keeps sweeping through the bins) and a kick's fall, in the
+    // crossings from both starts (a bass note stepping down falls at once, so the later start finds
+    // it held).
     if (!byEnergy.includes(f)) {
       const r = out.rise!(s);
       if (r < RISE_DB) { why?.(s, "flux rise", r); continue; }
-      // Read in the crossings, or in what is new where a bass note under the kick fills the crossings.
-      const d = Math.max(Math.min(out.drop(s), out.drop(s + still)), Math.min(fall, later ?? newFall(y, fs, s + still)));
+      // Or in what is new where a bass note under the kick fills the crossings, from either start as
+      // the tests above ask it: the bed before is set aside, so a step down reads held, and a sweep
+      // over within 10 ms is gone from the later start's first window.
+      const d = Math.max(Math.min(out.drop(s), out.drop(s + still)), Math.max(fall, later ?? newFall(y, fs, s + still)));
       if (d < KICK_DROP) { why?.(s, "flux fall", d); continue; }
     }
     out.push({ at: s, peak: maxAbs(x, s, pk + (w >> 1)) });
