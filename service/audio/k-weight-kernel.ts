@@ -4,26 +4,15 @@
 // ran at several times the recursion's own latency. Every lane does the operations of the
 // JavaScript form in the same order in double precision (WebAssembly fuses nothing), so the figures
 // are the same to the last bit. The module is built here from its instructions; nothing is fetched.
+import { leb, section, simd, sleb, vec, wasmModule } from "./wasm-bytes.ts";
 
 /** Frames per call: the samples of a call are copied into the kernel's memory, one chunk at a time. */
 export const K_CHUNK = 1 << 14;
 
-const leb = (v: number): number[] => {
-  const out: number[] = [];
-  for (;;) {
-    const b = v & 0x7f;
-    v >>>= 7;
-    if (v === 0) { out.push(b); return out; }
-    out.push(b | 0x80);
-  }
-};
-const section = (id: number, body: number[]): number[] => [id, ...leb(body.length), ...body];
-const vec = (items: number[][]): number[] => [...leb(items.length), ...items.flat()];
 
 const GET = 0x20, SET = 0x21, I32_CONST = 0x41, I32_ADD = 0x6a, I32_SUB = 0x6b, I32_EQZ = 0x45;
 const F32_LOAD = [0x2a, 2, 0], F64_PROMOTE = 0xbb, BLOCK = 0x02, LOOP = 0x03, BR_IF = 0x0d, END = 0x0b, VOID = 0x40;
 const I32 = 0x7f, F64 = 0x7c, V128 = 0x7b;
-const simd = (op: number): number[] => [0xfd, ...leb(op)];
 const LOAD = (offset: number): number[] => [...simd(0x00), 4, ...leb(offset)];
 const STORE = (offset: number): number[] => [...simd(0x0b), 4, ...leb(offset)];
 const SPLAT = simd(0x14), REPLACE1 = [...simd(0x22), 1], EXTRACT = (lane: number): number[] => [...simd(0x21), lane];
@@ -156,17 +145,6 @@ function biquadBody(): number[] {
 
 const f64Bytes = (v: number): number[] => [...new Uint8Array(new Float64Array([v]).buffer)];
 
-/** A signed LEB128 immediate (i32.const). */
-const sleb = (v: number): number[] => {
-  const out: number[] = [];
-  for (;;) {
-    const b = v & 0x7f;
-    v >>= 7;
-    if ((v === 0 && !(b & 0x40)) || (v === -1 && b & 0x40)) { out.push(b); return out; }
-    out.push(b | 0x80);
-  }
-};
-
 /**
  * The 16-bit TPDF quantiser of a pair over n frames from pl and pr (params pl, pr, po, n), as
  * Quantizer.run does it per channel: each channel's xorshift state (at QSTATE) makes two uniform
@@ -225,7 +203,7 @@ function build(): Uint8Array<ArrayBuffer> {
   const fn = section(3, vec([[0], [1], [2], [3], [4]]));
   const exp = section(7, vec([[...name("plain"), 0x00, 0], [...name("curved"), 0x00, 1], [...name("limited"), 0x00, 2], [...name("biquad"), 0x00, 3], [...name("tpdf"), 0x00, 4]]));
   const code = section(10, vec([body("plain"), body("curved"), body("limited"), biquadBody(), tpdfBody()]));
-  return new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, ...type, ...imp, ...fn, ...exp, ...code]);
+  return wasmModule(type, imp, fn, exp, code);
 }
 
 const memory = new WebAssembly.Memory({ initial: Math.ceil(BYTES / 65536) });

@@ -3,6 +3,7 @@
 // meter, the limiter's envelope and the render's final fold make over every sample, so it runs as a
 // small WebAssembly kernel (128-bit lanes); the JavaScript loops were branch-bound at several
 // times its cost. The module is built here from its instructions, nothing is fetched or loaded.
+import { leb, section, simd, sleb, vec, wasmModule } from "./wasm-bytes.ts";
 
 /** Block length of the stats (the true peak's runs of 32 are two of them). */
 export const STAT_BLOCK = 16;
@@ -14,24 +15,10 @@ export const STAT_BLOCK = 16;
  */
 export const CURVE_ROUNDING = 6 * 2 ** -24;
 
-const leb = (v: number): number[] => {
-  const out: number[] = [];
-  for (;;) {
-    const b = v & 0x7f;
-    v >>>= 7;
-    if (v === 0) { out.push(b); return out; }
-    out.push(b | 0x80);
-  }
-};
-/** Signed LEB128 (i32.const's immediate), for small non-negative values. */
-const sleb = (v: number): number[] => (v < 0x40 ? [v] : [(v & 0x7f) | 0x80, ...sleb(v >>> 7)]);
-const section = (id: number, body: number[]): number[] => [id, ...leb(body.length), ...body];
-const vec = (items: number[][]): number[] => [...leb(items.length), ...items.flat()];
 
 // Opcodes used below.
 const LOCAL_GET = 0x20, LOCAL_SET = 0x21, LOCAL_TEE = 0x22, I32_CONST = 0x41, I32_ADD = 0x6a, I32_SUB = 0x6b;
 const F32_LOAD = 0x2a, F32_MAX = 0x97, F32_STORE = 0x38, BLOCK = 0x02, LOOP = 0x03, BR_IF = 0x0d, END = 0x0b, VOID = 0x40, I32_EQZ = 0x45;
-const simd = (op: number): number[] => [0xfd, ...leb(op)];
 const V128_LOAD = (offset: number): number[] => [...simd(0x00), 0, ...leb(offset)];
 const SHUFFLE = (lanes: number[]): number[] => [...simd(0x0d), ...lanes];
 const F32X4_EXTRACT0 = [...simd(0x1f), 0], F32X4_ABS = simd(0xe0), F32X4_ADD = simd(0xe4), F32X4_SUB = simd(0xe5);
@@ -79,7 +66,7 @@ function build(): Uint8Array<ArrayBuffer> {
   const fn = section(3, vec([[0]]));
   const exp = section(7, vec([[...name("stats"), 0x00, 0]]));
   const code = section(10, vec([kernel()]));
-  return new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, ...type, ...imp, ...fn, ...exp, ...code]);
+  return wasmModule(type, imp, fn, exp, code);
 }
 
 const memory = new WebAssembly.Memory({ initial: 1 });
