@@ -352,7 +352,7 @@ function biquadPower(q: Biquad, w: number): number {
   return (nr * nr + ni * ni) / (dr * dr + di * di);
 }
 
-const SHARE_N = 2048;
+const SHARE_N = 2048, SHARE_SKIP = 4;
 
 /**
  * The share of a track's K-weighted energy above a cut-off, from Hann-windowed spectra of
@@ -375,11 +375,14 @@ export class HighShare {
     this.cut = Math.ceil((cutHz / rate) * SHARE_N);
   }
 
-  /** The whole frames of SHARE_N in from..to-1 of each channel. */
+  /**
+   * Every SHARE_SKIP-th whole frame of SHARE_N in from..to-1 of each channel: a share of energy
+   * reads the same from an even sample of a track's frames, and the limited encode waits for it.
+   */
   push(xs: readonly Float32Array[], from: number, to: number): void {
     const p = fftPlan(SHARE_N), re = this.re, im = this.im, win = this.win, kw = this.kw;
     for (const x of xs) {
-      for (let o = from; o + SHARE_N <= to; o += SHARE_N) {
+      for (let o = from; o + SHARE_N <= to; o += SHARE_SKIP * SHARE_N) {
         for (let i = 0; i < SHARE_N; i++) { re[i] = x[o + i] * win[i]; im[i] = 0; }
         fft(p, re, im);
         for (let k = 1; k <= SHARE_N / 2; k++) {
