@@ -13,6 +13,7 @@ import { integratedFromSegments, integratedLoudness, samplePeak, truePeakFine } 
 import { momentaryFromSegments, momentaryTimeline } from "./timeline.ts";
 import type { Audio } from "./types.ts";
 import { bandMix, limitedMaster, pluckedChords } from "./clip.fixtures.ts";
+import { renderMaster } from "./render.ts";
 import { budgetInFlight, MAX_THREADS, placeIfFree, setBudgetLimit } from "../jobs/thread-budget.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "vl-ceil-"));
@@ -161,6 +162,25 @@ describe("a master over its ceiling has a limited encode made beside its plain o
       for (const r of held) r();
       setBudgetLimit(MAX_THREADS);
     }
+  }, 60000);
+
+  // LAME takes 0.26 to 0.5 LU of these -14 LUFS masters (its low-pass and its coarser quantiser): a
+  // limited encode planned only for the master's loudness would land off it, be stopped and a third made.
+  it.each([
+    ["a band master, MP3 128", bandMix, "mp3", 128],
+    ["a band master, MP3 192", bandMix, "mp3", 192],
+    ["plucked chords, MP3 128", pluckedChords, "mp3", 128]
+  ] as const)("%s: the limited encode beside the plain one makes up what the codec takes, and is kept", async (_n, make, fmt, kbps) => {
+    const a = (await renderMaster(make(8), { style: "standard", targetLufs: -14 })).audio;
+    const wav = join(dir, `s${k++}.wav`), out = join(dir, `s${k++}.${fmt}`);
+    writeWavFile(wav, a, 32);
+    running = 0; most = 0; started = 0; second = null;
+    const f = await startEncodeUnderCeiling(wav, fmt as OutFormat, out, { bitrate: kbps }, -1).done();
+    expect([started, most]).toEqual([2, 2]);
+    expect(f.limitDb).not.toBeNull();
+    expect(f.truePeak).toBeLessThanOrEqual(-1.2);
+    expect(ebur(out).tp).toBeLessThanOrEqual(-1);
+    expect(Math.abs(integratedFromSegments(f.segments!) - integratedLoudness(a))).toBeLessThanOrEqual(0.2);
   }, 60000);
 
   it("a place in the budget is given back once, however often it is let go", () => {

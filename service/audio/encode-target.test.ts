@@ -5,9 +5,10 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startEncodeUnderCeiling, type OutFormat } from "./encode.ts";
+import { codecTakes, encodeToFile, fileFigures, HighShare, startEncodeUnderCeiling, type OutFormat } from "./encode.ts";
 import { writeWavFile } from "./wav.ts";
-import { integratedFromSegments } from "./loudness.ts";
+import { integratedFromSegments, integratedLoudness } from "./loudness.ts";
+import { decodeFile } from "./decode.ts";
 import { renderMaster } from "./render.ts";
 import type { Audio } from "./types.ts";
 import { bandMix } from "./clip.fixtures.ts";
@@ -99,4 +100,45 @@ describe("a lossy master lands at its target and under its ceiling", () => {
     // The tries that were not kept leave nothing behind.
     expect(readdirSync(dir).filter((x) => /^try\d|enc-peaks/.test(x))).toEqual([]);
   }, 90000);
+});
+
+/** Stereo sum of sines (Hz, amplitude), 4 s. */
+function tones(parts: readonly (readonly [number, number])[], fs = 44100): Audio {
+  const x = Float32Array.from({ length: 4 * fs }, (_, i) => parts.reduce((s, [f, g]) => s + g * Math.sin((2 * Math.PI * f * i) / fs), 0));
+  return { sampleRate: fs, channels: [x, x.slice()] };
+}
+
+describe("the loudness above a low-pass is read from the spectrum", () => {
+  // What a brick-wall cut takes: the loudness of the whole less that of the tones under the cut.
+  it.each([
+    ["a hat's tone over a 17 kHz cut", [[1000, 0.3], [19000, 0.2]], 17000],
+    ["two tones over a 16 kHz cut", [[400, 0.2], [16500, 0.1], [21000, 0.3]], 16000],
+    ["nothing over a 20 kHz cut", [[1000, 0.3], [19000, 0.2]], 20000]
+  ] as const)("%s", (_n, parts, cut) => {
+    const a = tones(parts), h = new HighShare(a.sampleRate, cut);
+    h.push(a.channels, 0, a.channels[0].length);
+    const under = parts.filter(([f]) => f < cut);
+    expect(Math.abs(h.lossLu() - (integratedLoudness(a) - integratedLoudness(tones(under))))).toBeLessThanOrEqual(0.02);
+  });
+});
+
+describe("what a codec takes of a master's loudness is foreseen before it encodes", () => {
+  it.each([
+    ["music", "mp3", 128],
+    ["music", "mp3", 192],
+    ["bright music", "mp3", 128],
+    ["bright music", "mp3", 192],
+    ["bright music", "opus", 192],
+    ["bright music", "aac", 256]
+  ] as const)("%s, %s %i", async (name, fmt, kbps) => {
+    const m = await masterOf(name, MAKE[name]);
+    const a = await decodeFile(m.wav), t = codecTakes(fmt, kbps, a.sampleRate);
+    let low = 0;
+    if (t.cutHz !== null) { const h = new HighShare(a.sampleRate, t.cutHz); h.push(a.channels, 0, a.channels[0].length); low = h.lossLu(); }
+    const out = join(dir, `took-${name.replace(/\W/g, "")}-${kbps}.${fmt === "aac" ? "m4a" : fmt}`);
+    await encodeToFile({ sampleRate: a.sampleRate, channels: a.channels }, fmt as OutFormat, out, { bitrate: kbps });
+    const took = m.lufs - integratedFromSegments((await fileFigures(out, true)).segments!);
+    // LAME's own low-pass begins a little under its named frequency: bright material at 128 kbps loses 0.2 LU more.
+    expect(Math.abs(t.flatLu + low - took)).toBeLessThanOrEqual(0.25);
+  }, 60000);
 });

@@ -12,6 +12,8 @@ import { dbOf, foldPeaks, integratedFromSegments, integratedLoudness, KMeter, TP
 import { CurveMaker, LIMIT_BLOCK, lookaheadOf, lookaheadPeaks, PeakStore } from "./limiter.ts";
 import { toRate } from "./resample.ts";
 import { placeIfFree } from "../jobs/thread-budget.ts";
+import { fft, fftPlan } from "./declip.ts";
+import { kWeighting, type Biquad } from "./filters.ts";
 
 export type OutFormat = "wav" | "wav24" | "flac" | "mp3" | "opus" | "aac";
 export const OUT_FORMATS: readonly OutFormat[] = ["wav", "wav24", "flac", "mp3", "opus", "aac"];
@@ -187,13 +189,16 @@ export async function withCover(bytes: Buffer, ext: "mp3" | "flac", p: CoverPict
   }
 }
 
+/** The bitrate a lossy format is written at (its default where none is asked), kbps. */
+const kbpsOf = (fmt: OutFormat, o: EncodeOptions): number => o.bitrate ?? (fmt === "mp3" ? 320 : fmt === "aac" ? 256 : 192);
+
 /** The ffmpeg arguments of each format it writes here. */
 function ffmpegCodec(fmt: "mp3" | "flac" | "aac" | "opus", o: EncodeOptions): string[] {
   switch (fmt) {
-    case "mp3": return ["-c:a", "libmp3lame", "-b:a", `${o.bitrate ?? 320}k`];
+    case "mp3": return ["-c:a", "libmp3lame", "-b:a", `${kbpsOf(fmt, o)}k`];
     case "flac": return ["-c:a", "flac", "-sample_fmt", "s32", "-bits_per_raw_sample", "24"];
-    case "aac": return ["-c:a", "aac", "-b:a", `${o.bitrate ?? 256}k`, "-movflags", "+faststart"];
-    case "opus": return ["-c:a", "libopus", "-b:a", `${o.bitrate ?? 192}k`, "-ar", "48000"];
+    case "aac": return ["-c:a", "aac", "-b:a", `${kbpsOf(fmt, o)}k`, "-movflags", "+faststart"];
+    case "opus": return ["-c:a", "libopus", "-b:a", `${kbpsOf(fmt, o)}k`, "-ar", "48000"];
   }
 }
 
@@ -320,6 +325,81 @@ const GAIN_STEP_MAX_DB = 3;
  */
 const CODEC_ADDS_DB = 1;
 
+/** LAME's default low-pass by bitrate (kbps, Hz), as its documentation gives it. */
+const LAME_LOWPASS: readonly [number, number][] = [[96, 15100], [112, 15600], [128, 17000], [160, 17500], [192, 18600], [224, 19400], [256, 19700], [320, 20500]];
+/**
+ * What LAME's CBR gives back lower over its whole band, LU, by bitrate: flat from 0 to 3 kHz,
+ * the same on every tuning fixture (its coarser quantiser at these rates); none from 256 kbps.
+ */
+const LAME_FLAT: readonly [number, number][] = [[160, 0.45], [192, 0.26], [320, 0]];
+
+/**
+ * What a codec at its defaults is expected to take of a track's loudness: the band above its
+ * low-pass (Hz; null where it keeps the band: ffmpeg's AAC at 256 kbps, read on the tuning fixtures)
+ * and a loss over the whole band, LU. Opus cuts at 20 kHz, its full band.
+ */
+export function codecTakes(fmt: OutFormat, kbps: number, rate: number): { cutHz: number | null; flatLu: number } {
+  const at = (t: readonly [number, number][]): number => (t.find(([k]) => kbps <= k) ?? t[t.length - 1])[1];
+  const cut = fmt === "mp3" ? at(LAME_LOWPASS) : fmt === "opus" ? 20000 : null;
+  return { cutHz: cut !== null && cut < rate / 2 ? cut : null, flatLu: fmt === "mp3" ? at(LAME_FLAT) : 0 };
+}
+
+/** |H|^2 of a biquad at `w` radians per sample. */
+function biquadPower(q: Biquad, w: number): number {
+  const c1 = Math.cos(w), s1 = Math.sin(w), c2 = Math.cos(2 * w), s2 = Math.sin(2 * w);
+  const nr = q.b0 + q.b1 * c1 + q.b2 * c2, ni = q.b1 * s1 + q.b2 * s2;
+  const dr = 1 + q.a1 * c1 + q.a2 * c2, di = q.a1 * s1 + q.a2 * s2;
+  return (nr * nr + ni * ni) / (dr * dr + di * di);
+}
+
+const SHARE_N = 2048, SHARE_SKIP = 4;
+
+/**
+ * The share of a track's K-weighted energy above a cut-off, from Hann-windowed spectra of
+ * consecutive frames of every channel: what a codec's low-pass at that frequency takes of the
+ * loudness, -10 log10(1 - share) LU.
+ */
+export class HighShare {
+  private readonly kw = new Float64Array(SHARE_N / 2 + 1);
+  private readonly win = new Float64Array(SHARE_N);
+  private readonly cut: number;
+  private readonly re = new Float64Array(SHARE_N);
+  private readonly im = new Float64Array(SHARE_N);
+  private total = 0;
+  private high = 0;
+
+  constructor(rate: number, cutHz: number) {
+    const [s1, s2] = kWeighting(rate);
+    for (let k = 0; k <= SHARE_N / 2; k++) { const w = (2 * Math.PI * k) / SHARE_N; this.kw[k] = biquadPower(s1, w) * biquadPower(s2, w); }
+    for (let i = 0; i < SHARE_N; i++) this.win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / SHARE_N);
+    this.cut = Math.ceil((cutHz / rate) * SHARE_N);
+  }
+
+  /**
+   * Every SHARE_SKIP-th whole frame of SHARE_N in from..to-1 of each channel: a share of energy
+   * reads the same from an even sample of a track's frames, and the limited encode waits for it.
+   */
+  push(xs: readonly Float32Array[], from: number, to: number): void {
+    const p = fftPlan(SHARE_N), re = this.re, im = this.im, win = this.win, kw = this.kw;
+    for (const x of xs) {
+      for (let o = from; o + SHARE_N <= to; o += SHARE_SKIP * SHARE_N) {
+        for (let i = 0; i < SHARE_N; i++) { re[i] = x[o + i] * win[i]; im[i] = 0; }
+        fft(p, re, im);
+        for (let k = 1; k <= SHARE_N / 2; k++) {
+          const e = (re[k] * re[k] + im[k] * im[k]) * kw[k];
+          this.total += e;
+          if (k >= this.cut) this.high += e;
+        }
+      }
+    }
+  }
+
+  /** The loudness the low-pass takes, LU (0 without audio). */
+  lossLu(): number {
+    return this.total > 0 && this.high < this.total ? -10 * Math.log10(1 - this.high / this.total) : 0;
+  }
+}
+
 /** What a written file measures decoded: true and sample peak (dB), its 100 ms K-weighted energies (where asked) and its length. */
 export interface FileFigures { truePeak: number; samplePeak: number; segments: Segments | null; frames: number }
 
@@ -382,10 +462,13 @@ class SourcePeaks {
   private f = 0;
   /** The source's own 16x reading, met on the same blocks. */
   private fine: TruePeakMeter;
+  /** Its K-weighted energy above the codec's low-pass, where there is one. */
+  private readonly high: HighShare | null;
 
-  constructor(open: Opener, private readonly L: number, private readonly store: PeakStore) {
+  constructor(open: Opener, private readonly L: number, private readonly store: PeakStore, cutHz: number | null) {
     this.src = open();
     this.fine = new TruePeakMeter(this.src.channels);
+    this.high = cutHz === null ? null : new HighShare(this.src.sampleRate, cutHz);
   }
 
   get done(): boolean { return this.src === null; }
@@ -401,6 +484,7 @@ class SourcePeaks {
       const env = new Float32Array(m), xs = src.read(a, b);
       for (const x of xs) foldPeaks(x, f - a, f - a + m, env, f - a);
       this.fine.push(xs, f - a, f - a + len);
+      this.high?.push(xs, f - a, f - a + len);
       this.store.write(f, lookaheadPeaks(env, L), len);
       this.f = f + LIMIT_BLOCK;
     }
@@ -411,6 +495,11 @@ class SourcePeaks {
   finish(): number {
     while (!this.done) this.step();
     return dbOf(this.fine.peak());
+  }
+
+  /** What the codec's low-pass takes of the source's loudness, LU (once finished). */
+  lowpassLu(): number {
+    return this.high ? this.high.lossLu() : 0;
   }
 
   close(): void {
@@ -498,8 +587,8 @@ const tryPath = (path: string, k: number): string => (k === 0 ? path : join(dirn
  * on a core of the shared budget, its feed planned for what a codec adds over a limited feed, and
  * the first of the two that passes is kept. The best try under the ceiling is kept.
  */
-async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | null, open: Opener, encodeAt: (src: BlockSource, dst: string, signal: AbortSignal) => Promise<Buffer | null>, plain: Promise<Buffer | null>, beside: boolean): Promise<HeldFile> {
-  let store = null as PeakStore | null, L = 0, peaks = null as SourcePeaks | null;
+async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | null, open: Opener, encodeAt: (src: BlockSource, dst: string, signal: AbortSignal) => Promise<Buffer | null>, plain: Promise<Buffer | null>, beside: boolean, codec: { fmt: OutFormat; kbps: number }): Promise<HeldFile> {
+  let store = null as PeakStore | null, L = 0, peaks = null as SourcePeaks | null, takes = { cutHz: null as number | null, flatLu: 0 };
   type Try = HeldFile & { k: number; miss: number; feed: Feed | null };
   const tries: Try[] = [];
   const aim = aimLufs !== null && Number.isFinite(aimLufs) ? aimLufs : null;
@@ -508,9 +597,10 @@ async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | nu
     const src = open();
     const frames = src.frames;
     L = lookaheadOf(src.sampleRate);
+    takes = codecTakes(codec.fmt, codec.kbps, src.sampleRate);
     src.close?.();
     store = new PeakStore(frames, frames > SPILL_FRAMES ? join(dirname(path), "enc-peaks-" + basename(path) + ".tmp") : null);
-    return (peaks = new SourcePeaks(open, L, store));
+    return (peaks = new SourcePeaks(open, L, store, takes.cutHz));
   };
   const measure = async (k: number, bytes: Buffer | null, feed: Feed | null): Promise<Try> => {
     const m = await fileFigures(tryPath(path, k), true);
@@ -534,7 +624,9 @@ async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | nu
     // Only an encoder in a process of its own runs beside this thread's work.
     const place = beside && masterTpDb > ceilingDb - HOLD_MARGIN_DB ? placeIfFree() : null;
     if (place) {
-      const feed = feedOf(ceilingDb - CEILING_MARGIN_DB - CODEC_ADDS_DB, aim, 0, 0);
+      // Planned to give back, before the encoder, the loudness the codec is expected to take
+      // (its low-pass of this master's own spectrum, and its loss over the whole band).
+      const feed = feedOf(ceilingDb - CEILING_MARGIN_DB - CODEC_ADDS_DB, aim === null ? null : aim + takes.flatLu + p.lowpassLu(), 0, 0);
       const run = encodeAt(limited(feed), tryPath(path, 1), stop.signal).then((bytes) => ({ bytes }), () => null);
       spec = { feed, run, release: place };
     }
@@ -600,7 +692,7 @@ export async function encodeUnderCeiling(a: Audio, fmt: OutFormat, path: string,
   if (!LOSSY_FORMATS.has(fmt)) return { bytes: await encodeToFile(a, fmt, path, o), truePeak: NaN, samplePeak: NaN, segments: null, frames: 0, gainDb: 0, limitDb: null };
   const aim = aimLufs ?? integratedLoudness(a);
   const beside = fmt !== "mp3" || (hasFfmpeg() && a.sampleRate <= 48000);
-  return holdCeiling(path, ceilingDb, aim, () => audioBlocks(a), (src, dst) => encodeToFile(collect(src), fmt, dst, o), encodeToFile(a, fmt, path, o), beside);
+  return holdCeiling(path, ceilingDb, aim, () => audioBlocks(a), (src, dst) => encodeToFile(collect(src), fmt, dst, o), encodeToFile(a, fmt, path, o), beside, { fmt, kbps: kbpsOf(fmt, o) });
 }
 
 /** A block source read whole into memory (the encoders that take a track at once). */
@@ -637,7 +729,7 @@ export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: strin
     done: async () => {
       const target = await aim();
       const written = first.then((err) => { if (err) throw err; return null; });
-      return holdCeiling(path, ceilingDb, target, () => scaledWavBlocks(wav, 1), (src, dst, signal) => ffmpegFromBlocks(src, codec, dst, undefined, null, signal).then(() => null), written, true);
+      return holdCeiling(path, ceilingDb, target, () => scaledWavBlocks(wav, 1), (src, dst, signal) => ffmpegFromBlocks(src, codec, dst, undefined, null, signal).then(() => null), written, true, { fmt, kbps: kbpsOf(fmt, o) });
     }
   };
 }
