@@ -125,26 +125,10 @@ export class KMeter {
       this.push(chs, from, to, gain, this.scratch);
       return;
     }
-    const hop = this.hop, first = this.room(to - from), E = this.energy, m = this.mem, st = kState, k = this.coef;
-    const wl = this.w[0], wr = this.w[1], l = chs[0], r = chs[1];
-    for (let j = 0; j < 6; j++) { st[2 * j] = m[j]; st[2 * j + 1] = m[6 + j]; }
-    st[12] = this.acc[0]; st[13] = this.acc[1];
+    const first = this.room(to - from), k = this.coef;
     kCurveIn(cm);
-    let seg = first, segEnd = from + (first + 1) * hop - this.frames;
-    for (let f = from; f < to; f += K_CHUNK) {
-      const end = Math.min(to, f + K_CHUNK);
-      kLoad(l, r, f, end - f, peaks, f);
-      let i = f;
-      while (i < end) {
-        const stop = segEnd < end ? segEnd : end;
-        kRunLimited(k, i - f, stop - i, gain, cm);
-        i = stop;
-        if (i === segEnd) { E[seg] += wl * st[12]; E[seg] += wr * st[13]; seg++; st[12] = 0; st[13] = 0; segEnd += hop; }
-      }
-    }
+    this.pairPass(chs, 0, from, to, first, peaks, (at, n) => kRunLimited(k, at, n, gain, cm));
     kCurveOut(cm);
-    for (let j = 0; j < 6; j++) { m[j] = st[2 * j]; m[6 + j] = st[2 * j + 1]; }
-    this.acc[0] = st[12]; this.acc[1] = st[13];
     this.frames += to - from;
   }
 
@@ -153,18 +137,28 @@ export class KMeter {
    * then c+1's, as one by one.
    */
   private pushPair(chs: readonly Float32Array[], c: number, from: number, to: number, first: number, gain: number, curve: Float32Array | null): void {
-    const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6, st = kState, k = this.coef;
+    const k = this.coef, curved = curve !== null;
+    this.pairPass(chs, c, from, to, first, curve, (at, n) => kRun(k, at, n, gain, curved));
+  }
+
+  /**
+   * The kernel's pass over channels c and c+1 from segment `first`: their filter state in, each
+   * chunk loaded (with `third`, the curve or the limiter's peaks, where there is one) and `run`
+   * segment by segment, each segment's sums added to its energy, the state out.
+   */
+  private pairPass(chs: readonly Float32Array[], c: number, from: number, to: number, first: number, third: Float32Array | null, run: (at: number, n: number) => void): void {
+    const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6, st = kState;
     const wl = this.w[c], wr = this.w[c + 1], l = chs[c], r = chs[c + 1];
     for (let j = 0; j < 6; j++) { st[2 * j] = m[o + j]; st[2 * j + 1] = m[p + j]; }
     st[12] = this.acc[c]; st[13] = this.acc[c + 1];
     let seg = first, segEnd = from + (first + 1) * hop - this.frames;
     for (let f = from; f < to; f += K_CHUNK) {
       const end = Math.min(to, f + K_CHUNK);
-      kLoad(l, r, f, end - f, curve, f);
+      kLoad(l, r, f, end - f, third, f);
       let i = f;
       while (i < end) {
         const stop = segEnd < end ? segEnd : end;
-        kRun(k, i - f, stop - i, gain, curve !== null);
+        run(i - f, stop - i);
         i = stop;
         if (i === segEnd) { E[seg] += wl * st[12]; E[seg] += wr * st[13]; seg++; st[12] = 0; st[13] = 0; segEnd += hop; }
       }
