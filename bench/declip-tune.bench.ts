@@ -9,8 +9,12 @@
 // errors): a cut flattens exactly the crests that reach it, so the flat share at the pile should
 // stand `step` over that of the crests topping out 1 to 3 dB under its floor, where a saturator
 // rounds every loud crest more the louder it is.
+// `tuning ripple` scores the looser pile confirmed by its ringing at the copy's band edge (the other
+// thresholds at the decision's defaults): its ratio and the ringing asked, against the decision
+// without it; a setting that reads a whole copy clipped that the decision without it reads whole is
+// listed apart, as it would add a false positive.
 import { CHECK, TUNING, FORMATS, cases, through } from "./declip-set.ts";
-import { ClipMeter, flatShare, pileDecision, pileTest, PILE_DEFAULTS, type PileOptions } from "../service/audio/clip-detect.ts";
+import { ClipMeter, edgeRipple, flatShare, pileDecision, pileTest, PILE_DEFAULTS, type PileOptions } from "../service/audio/clip-detect.ts";
 
 /** The crests' histogram is binned 0.01 dB from +12 dBFS down, as the meter bins it. */
 const fineOf = (v: number): number => Math.floor((12 - 20 * Math.log10(v)) / 0.01);
@@ -21,12 +25,34 @@ function flatStep(crests: Uint32Array, floor: number, flat: number): number {
 }
 
 const half = process.argv[2] === "check" ? CHECK : TUNING;
-type Read = ReturnType<ClipMeter["histogram"]> & { cut: boolean; depth: number; name: string };
+type Read = ReturnType<ClipMeter["histogram"]> & { cut: boolean; depth: number; name: string; ripple: Map<number, number> };
+const LOOSE = [1.2, 1.3, 1.4, 1.5, 1.75], RIPPLE = [0, 1, 1.5, 2, 3, 4];
 const read: Read[] = [];
 for (const fam of half) for (const c of cases(fam)) for (const f of FORMATS) {
   const a = through(c.audio, f), m = new ClipMeter(2, a.sampleRate);
   m.push(a.channels);
-  read.push({ ...m.histogram(), cut: c.kind === "cut", depth: c.depth, name: `${fam} ${c.kind} ${c.depth} ${f}` });
+  const h = m.histogram(), ripple = new Map<number, number>();
+  // The ringing at each looser pile's floor, read while the samples are at hand.
+  if (process.argv[3] === "ripple" && !h.exact && !h.pcm) for (const r of LOOSE) { const d = pileDecision(h, { ...PILE_DEFAULTS, ratio: r }); if (d.clipped) ripple.set(r, edgeRipple(a.channels, a.sampleRate, d.floor)); }
+  read.push({ ...h, cut: c.kind === "cut", depth: c.depth, name: `${fam} ${c.kind} ${c.depth} ${f}`, ripple });
+}
+if (process.argv[3] === "ripple") {
+  const base = read.map((r) => r.exact || (!r.pcm && pileDecision(r).clipped));
+  const out: [number, number, number, string][] = [];
+  for (const looseRatio of LOOSE) for (const ripple of RIPPLE) {
+    let fp = 0, fn = 0, added = 0;
+    read.forEach((r, i) => {
+      const said = base[i] || (ripple > 0 && (r.ripple.get(looseRatio) ?? 0) >= ripple);
+      if (!r.cut && said) { fp++; if (!base[i]) added++; }
+      if (r.cut && r.depth >= 4 && !said) fn++;
+    });
+    out.push([added, fp, fn, JSON.stringify({ looseRatio, ripple })]);
+  }
+  // Settings that add no false positive first, then by errors; ties keep the order listed.
+  out.sort((a, b) => Math.sign(a[0]) - Math.sign(b[0]) || a[1] + a[2] - b[1] - b[2] || a[1] - b[1]);
+  for (const r of out) console.log(`new fp ${r[0]} fp ${r[1]} fn ${r[2]} ${r[3]}`);
+  for (const [i, r] of read.entries()) if (r.ripple.size && !base[i]) console.log(`${r.name}: ${[...r.ripple].map(([k, v]) => `${k}: ${v.toFixed(2)}`).join(", ")}`);
+  process.exit(0);
 }
 if (process.argv[3] === "bands") {
   const db = (v: number): string => (20 * Math.log10(v)).toFixed(2);
@@ -46,7 +72,7 @@ const t0 = performance.now();
 const grid = process.argv[3] === "wide";
 for (const rangeDb of grid ? [3, 4, 6] : [3]) for (const outliers of grid ? [1e-4, 1e-3] : [1e-3]) for (const scales of grid ? [4, 5] : [4]) for (const gap of grid ? [1, 2] : [2]) for (const clear of grid ? [1, 2] : [1])
 for (const ratio of [1.5, 1.75, 1.9, 2, 2.5]) for (const share of [1e-4, 3e-4]) for (const bump of [1]) for (const ceiling of [1, 1.5, 2, 4, Infinity]) for (const flat of [0.8, 0.85]) for (const flatShare of [0, 0.05, 0.1, 0.15, 0.2, 0.3]) for (const step of [0, 0.1, 0.15, 0.2]) {
-  const o: PileOptions = { rangeDb, outliers, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, ceiling, flat, flatShare };
+  const o: PileOptions = { rangeDb, outliers, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, ceiling, flat, flatShare, looseRatio: PILE_DEFAULTS.looseRatio, ripple: 0 };
   let fp = 0, fn = 0;
   for (const r of read) {
     let said = r.exact;

@@ -2,7 +2,7 @@
 // and plain rules for a style and a restoration hint. Pure over decoded audio.
 import type { Audio } from "./types.ts";
 import { highPass, type Biquad } from "./filters.ts";
-import { ClipMeter } from "./clip-detect.ts";
+import { ClipMeter, PILE_DEFAULTS } from "./clip-detect.ts";
 import { BLOCK, dbOf, integratedFromSegments, KMeter, roundTenth, rangeFromSegments, TruePeakMeter } from "./loudness.ts";
 
 export interface TrackFigures {
@@ -114,7 +114,8 @@ export class FiguresMeter {
     this.n += to - from;
   }
 
-  result(): TrackFigures {
+  /** The figures; with the track's samples at hand (`chs`) the clipping decision is the check's in full. */
+  result(chs?: readonly Float32Array[]): TrackFigures {
     const fs = this.sampleRate, n = this.n, C = this.channels;
     const seg = this.km.segments();
     const corr = C >= 2 ? (this.ll > 0 && this.rr > 0 ? this.lr / Math.sqrt(this.ll * this.rr) : 1) : 1;
@@ -123,7 +124,7 @@ export class FiguresMeter {
     low = Math.min(1, low); high = Math.min(1 - low, high);
     const mid = Math.max(0, 1 - low - high);
     // Clipped or not, and the spots, are the clip check's decision; its pile-up is the share of samples held at the cut.
-    const cut = this.clip.result();
+    const cut = this.clip.result(PILE_DEFAULTS, chs);
     const ppm = cut.clipped ? Math.max(1, Math.round(cut.excess * 1e6)) : 0;
     // Pauses: 100 ms stretches more than 25 dB under the loud part.
     const e = Array.from(seg.energy);
@@ -153,7 +154,7 @@ export function figures(a: Audio): TrackFigures {
   const m = new FiguresMeter(a.channels.length, a.sampleRate);
   const n = a.channels[0]?.length ?? 0;
   for (let f = 0; f < n; f += BLOCK) m.push(a.channels, f, Math.min(n, f + BLOCK));
-  return m.result();
+  return m.result(a.channels);
 }
 
 /** Speech-like: many pauses, a narrow stereo image, little low end. */

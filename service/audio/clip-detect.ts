@@ -15,6 +15,12 @@
 // and the kick does not is a flat top: so at least `flatShare` of the crests whose tops reach the
 // pile must be `flat` or flatter (a crest's width FLAT_DB under its top over its width twice as far
 // under, 0.72 for a sine's crest of any pitch, near 1 for a cut one).
+// Under a cut of a few dB the track's own samples stand almost as dense as its smeared pile, so a
+// second, looser pile (`looseRatio` times its line) is taken when the samples are at hand and its
+// crests ring at the copy's band edge: a codec's low-pass turns a cut's corners into ringing just
+// under its cutoff (Gibbs), which a saturator's round tops do not have. The cutoff is read off the
+// copy's spectrum (its steepest fall), and the energy per sample in the octave under it at the pile
+// must be `ripple` times that of the samples 1 to 3 dB under the pile's floor.
 // The cut is the window's densest band; the consistency band for the repair reaches as far under it
 // as the copy's peak stands over it (the ripple's reach both ways). A copy on the 16-bit grid
 // carries no codec's error, so its cut stands in exact runs: there one run of three or more
@@ -23,6 +29,7 @@
 // (runs of two or more samples of one sign over the floor) come from the same pass, as pairs less
 // triples over the floor, and a pile without spots reads whole.
 import type { Audio } from "./types.ts";
+import { fft } from "../../app-shell/common/beat.ts";
 
 /** The histogram test's parameters. */
 export interface PileOptions {
@@ -47,8 +54,11 @@ export interface PileOptions {
   /** A crest reads flat from this flatness up (a sine's crest gives 0.72, a flat top 1), and this share of the crests at the pile must be flat (0: no crest test). */
   flat: number;
   flatShare: number;
+  /** The looser pile's ratio, and how many times the energy under it its crests must carry at the band edge (0: no looser pile). */
+  looseRatio: number;
+  ripple: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3 };
 /** The histograms' bands, and the test's bands (fine ones summed from the peak down), dB. */
 const FINE_DB = 0.01, BAND_DB = 0.05;
 /** Samples of a run lie this close to each other (two 16-bit steps, a dithered cut's spread), and its flanks step at least STEP_SHARE of its level. */
@@ -205,7 +215,8 @@ export class ClipMeter {
     }
   }
 
-  result(o: PileOptions = PILE_DEFAULTS): ClipDecision {
+  /** The decision; with the track's samples (`chs`), a looser pile may be confirmed by its ringing at the band edge. */
+  result(o: PileOptions = PILE_DEFAULTS, chs?: readonly Float32Array[]): ClipDecision {
     this.flush();
     for (let c = 0; c < this.channels; c++) if (this.len[c] >= 3) { this.closeRun(this.lo[c], this.hi[c], this.before[c], 0); this.len[c] = 0; }
     const top = this.top;
@@ -217,7 +228,10 @@ export class ClipMeter {
     }
     // A copy on the 16-bit grid has no codec's smear: its cut would stand in runs at one level, so the pile test is for lossy copies.
     if (this.offGrid <= GRID_SLACK * this.binned) return whole(top);
-    return pileDecision({ hist: this.hist, pairs: this.pairs, triples: this.triples, crests: this.crests, total: this.total, top }, o);
+    const m = { hist: this.hist, pairs: this.pairs, triples: this.triples, crests: this.crests, total: this.total, top }, d = pileDecision(m, o);
+    if (d.clipped || !chs || !(o.ripple > 0) || !(o.looseRatio < o.ratio)) return d;
+    const loose = pileDecision(m, { ...o, ratio: o.looseRatio });
+    return loose.clipped && edgeRipple(chs, this.sampleRate, loose.floor) >= o.ripple ? loose : d;
   }
 }
 
@@ -296,11 +310,54 @@ export function pileTest(fine: Float64Array, total: number, top: number, o: Pile
   return { clipped: true, level, exact: false, floor, band: Math.min(floor, (level * level) / top), ratio: best.ratio, excess: best.excess, spots: 0, samples: 0, top };
 }
 
+/** Frames of the spectrum the band edge is read from (every EDGE_HOP-th), and the bins averaged either side of it. */
+const EDGE_N = 2048, EDGE_HOP = 4, EDGE_W = 12, EDGE_FROM_HZ = 8000;
+/** Half-length of the band-pass that takes the octave under the edge (a Hann-windowed sinc). */
+const TAPS_HALF = 64;
+
+/** The copy's band edge, Hz: where its long-term spectrum falls most, from EDGE_FROM_HZ up (a codec's low-pass). */
+export function bandEdge(chs: readonly Float32Array[], rate: number): number {
+  const P = new Float64Array(EDGE_N / 2), re = new Float64Array(EDGE_N), im = new Float64Array(EDGE_N);
+  for (const x of chs) for (let s = 0; s + EDGE_N <= x.length; s += EDGE_N * EDGE_HOP) {
+    for (let i = 0; i < EDGE_N; i++) { re[i] = x[s + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / EDGE_N)); im[i] = 0; }
+    fft(re, im);
+    for (let k = 0; k < EDGE_N / 2; k++) P[k] += re[k] * re[k] + im[k] * im[k];
+  }
+  const db = Array.from(P, (p) => 10 * Math.log10(p + 1e-30));
+  let best = -Infinity, at = EDGE_N / 2 - EDGE_W - 1;
+  for (let k = Math.max(EDGE_W + 1, Math.round((EDGE_FROM_HZ / rate) * EDGE_N)); k + EDGE_W < EDGE_N / 2; k++) {
+    let fall = 0;
+    for (let j = 1; j <= EDGE_W; j++) fall += db[k - j] - db[k + j];
+    if (fall > best) { best = fall; at = k; }
+  }
+  return (at * rate) / EDGE_N;
+}
+
+/**
+ * The energy per sample in the octave under the band edge at the samples at or over `floor`, over
+ * that of the samples 1 to 3 dB under it (0 when either is empty). Only those samples are filtered.
+ */
+export function edgeRipple(chs: readonly Float32Array[], rate: number, floor: number): number {
+  const hi = bandEdge(chs, rate) / rate, lo = hi / 2, h = new Float64Array(2 * TAPS_HALF + 1);
+  const sinc = (v: number): number => (v === 0 ? 1 : Math.sin(Math.PI * v) / (Math.PI * v));
+  for (let k = -TAPS_HALF; k <= TAPS_HALF; k++) h[k + TAPS_HALF] = (0.5 + 0.5 * Math.cos((Math.PI * k) / (TAPS_HALF + 1))) * (2 * hi * sinc(2 * hi * k) - 2 * lo * sinc(2 * lo * k));
+  const under = floor * Math.pow(10, -3 / 20), near = floor * Math.pow(10, -1 / 20);
+  let top = 0, nt = 0, low = 0, nl = 0;
+  for (const x of chs) for (let i = TAPS_HALF; i < x.length - TAPS_HALF; i++) {
+    const v = x[i] < 0 ? -x[i] : x[i];
+    if (v < under || (v >= near && v < floor)) continue;
+    let y = 0;
+    for (let k = 0, j = i - TAPS_HALF; k < h.length; k++, j++) y += h[k] * x[j];
+    if (v >= floor) { top += y * y; nt++; } else { low += y * y; nl++; }
+  }
+  return nt > 0 && nl > 0 && low > 0 ? (top / nt) / (low / nl) : 0;
+}
+
 /** The decision over a whole decoded track. */
 export function clipDecision(a: Audio, o: PileOptions = PILE_DEFAULTS): ClipDecision {
   const m = new ClipMeter(a.channels.length, a.sampleRate), n = a.channels[0]?.length ?? 0;
   for (let f = 0; f < n; f += 1 << 16) m.push(a.channels, f, Math.min(n, f + (1 << 16)));
-  const d = m.result(o);
+  const d = m.result(o, a.channels);
   // The spots looked for again on the samples themselves, so that a band edge's rounding cannot leave a pile without them.
   if (d.clipped && !a.channels.some((c) => hasRun(c, d.floor))) return { ...whole(d.top), ratio: d.ratio, excess: d.excess };
   return d;

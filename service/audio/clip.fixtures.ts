@@ -53,6 +53,24 @@ export function pluckedChords(sec = 8, seed = 3, rate = RATE): Audio {
   return { sampleRate: rate, channels: [l, r] };
 }
 
+/** Piano-like chords struck every 0.75 s: three notes of fourteen slightly stretched partials, the higher decaying faster. */
+export function pianoChords(sec = 4, seed = 5, rate = RATE): Audio {
+  const n = Math.round(sec * rate), l = new Float32Array(n), r = new Float32Array(n), rnd = rng(seed), roots = [48, 57, 53, 55];
+  for (let k = 0; k * 0.75 < sec - 0.5; k++) {
+    const at = Math.round(k * 0.75 * rate);
+    for (const d of [0, 4, 7]) {
+      const f0 = 440 * Math.pow(2, (roots[Math.floor(k / 2) % 4] + d + (rnd() < -0.2 ? 12 : 0) - 69) / 12), ph = 6.28 * (rnd() + 0.5);
+      for (let h = 1; h <= 14; h++) {
+        const f = f0 * h * Math.sqrt(1 + 0.0003 * h * h);
+        if (f > rate / 2.3) break;
+        const w = (2 * Math.PI * f) / rate, decay = (0.6 + 0.5 * h) / rate, a = 0.3 / h;
+        for (let i = 0; at + i < n && i < 3 * rate; i++) { const v = a * Math.exp(-decay * i) * Math.sin(w * i + ph * h); l[at + i] += v; r[at + i] += 0.8 * v; }
+      }
+    }
+  }
+  return { sampleRate: rate, channels: [l, r] };
+}
+
 /** A band: centred bass and kick, a wide pad, a snare and hats, and a voice-like lead. */
 export function bandMix(sec = 8, seed = 5, rate = RATE): Audio {
   const n = Math.round(sec * rate), l = new Float32Array(n), r = new Float32Array(n), rnd = rng(seed);

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { figures } from "./analysis.ts";
-import { ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, PILE_DEFAULTS } from "./clip-detect.ts";
+import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, PILE_DEFAULTS } from "./clip-detect.ts";
 /** Every band of the crests' histogram (the tops of all crests read). */
 const BINS_ALL = 1 << 20;
 import { clipClusters } from "./track-check.ts";
@@ -15,7 +15,7 @@ import { BATCH, cutFrames, cutMarks, declipInPlace, fft, fftPlan, fftRev, SPADE_
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
 import { clippedSine } from "./declip.fixtures.ts";
-import { atPeak, bandMix, drumLed, hardClipped, limitedMaster, softSaturated, pluckedChords, viaLame } from "./clip.fixtures.ts";
+import { atPeak, bandMix, drumLed, hardClipped, limitedMaster, pianoChords, softSaturated, pluckedChords, viaLame } from "./clip.fixtures.ts";
 import type { Audio } from "./types.ts";
 
 const copy = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) });
@@ -72,6 +72,20 @@ describe("crest flatness", () => {
   });
 });
 
+describe("band edge", () => {
+  // Each codec low-passes at its own frequency; the edge is read off the copy, not told by its format.
+  it("reads lame's low-pass at 128 kbit/s under AAC's at 192 kbit/s, on the same noise", () => {
+    let s = 11;
+    const x = Float32Array.from({ length: 44100 * 3 }, () => { s = (s * 1103515245 + 12345) >>> 0; return 0.3 * (s / 4294967296 - 0.5); });
+    const a: Audio = { sampleRate: 44100, channels: [x, x.slice()] };
+    const mp3 = bandEdge(viaLame(a, 128, 5).channels, 44100), aac = bandEdge(viaAac(a, 192).channels, 44100);
+    expect(mp3).toBeGreaterThan(15000);
+    expect(mp3).toBeLessThan(18000);
+    expect(aac).toBeGreaterThan(mp3 + 1000);
+    expect(aac).toBeLessThan(21000);
+  }, 30000);
+});
+
 describe("clipping decision", () => {
   it.each([
     ["a sine cut flat at full scale", () => clippedSine(1.2, 2), true],
@@ -89,6 +103,8 @@ describe("clipping decision", () => {
     ["the same track saturated by 12 dB as a 16-bit WAV (its squared-off kicks stand in no run at one level)", () => asWav16(softSaturated(drumLed(4), 12)), false],
     ["the same saturated track cut by 4 dB as a 16-bit WAV", () => asWav16(hardClipped(softSaturated(drumLed(4), 12), 4)), true],
     ["a band mix clean through lame at 128 kbit/s", () => viaLame(atPeak(bandMix(4), -1), 128, 5), false],
+    ["piano chords cut by 4 dB through AAC at 192 kbit/s (a pile under twice its line, whose crests ring at the band edge)", () => viaAac(hardClipped(pianoChords(4, 10), 4), 192), true],
+    ["a band mix saturated by 6 dB through lame at 128 kbit/s (as loose a pile, whose round tops ring far less)", () => viaLame(softSaturated(bandMix(4), 6), 128, 5), false],
     ["a pile of lone samples at one level, no two in a row", lonePile, false]
   ] as const)("%s: clipped %s", (_, make, want) => {
     const a = make(), r = clipRegions(a);
