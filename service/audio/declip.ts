@@ -27,6 +27,7 @@
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
 import { fftPlan, fftRev } from "./fft.ts";
+import { frameKernel } from "./declip-kernel.ts";
 
 /** The frame's length (samples, a power of two) and the sparsity step and stop of the loop. */
 export interface SpadeOptions {
@@ -67,7 +68,8 @@ function kthLargest(v: Float64Array, n: number, k: number): number {
 
 /** One frame being rebuilt: windowed samples, which are cut and how, and the loop's state. */
 interface Frame {
-  at: number;
+  /** The kernel slot its state lives in (0 or 1), and where it starts in the span. */
+  slot: number; at: number;
   /** 0 on the first run, 1 on the slow one; this run's growth; whether it stopped at the cap (or the iterations' limit). */
   pass: number; growth: number; capped: boolean;
   /** The first run's rebuilt samples and their energy, while the slow run goes. */
@@ -78,7 +80,7 @@ interface Frame {
   y: Float64Array; kind: Int8Array; x: Float64Array;
   /** y in the analysis's bit-reversed order, and the places of the cut samples (`cuts` of them): only those move. */
   yb: Float64Array; cut: Int32Array; cuts: number;
-  /** The dual u and the sparse z, half spectra (bins 0..N); z is thresholded (bins under `thr` in `mag` zeroed) as the next synthesis reads it. */
+  /** The dual u and the sparse z, half spectra (bins 0..N), in the kernel's slot; z is thresholded (bins under `thr` in `mag` zeroed) as the next synthesis reads it. */
   ur: Float64Array; ui: Float64Array; zr: Float64Array; zi: Float64Array; mag: Float64Array;
   k: number; it: number; norm: number; thr: number;
 }
@@ -123,17 +125,21 @@ export const BATCH = 32;
  * sum over `c`. Two frames at a time share each complex FFT (one as its real part, one as its
  * imaginary); a slot whose frame is done takes the batch's next, so the pair's state stays in cache.
  */
-export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[]): { acc: Float64Array; iterations: number } {
+export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[], js = false): { acc: Float64Array; iterations: number } {
   const N = o.frame, M = 2 * N, H = N + 1, n = c.length, P = fftPlan(M), rev = P.rev, sc = 1 / Math.sqrt(M);
   const w = new Float64Array(N), fw = new Float64Array(N);
   for (let j = 0; j < N; j++) { w[j] = 0.5 - 0.5 * Math.cos((2 * Math.PI * j) / N); fw[j] = floor * w[j]; }
   let iterations = 0;
   const acc = new Float64Array(n);
-  // re/im: the synthesis (natural order out); fr/fi: the analysis (bit-reversed in).
-  const re = new Float64Array(M), im = new Float64Array(M), fr = new Float64Array(M), fi = new Float64Array(M), sel = new Float64Array(H);
-  const slot = (): Frame => {
+  // re/im: the synthesis (natural order out); fr/fi: the analysis (bit-reversed in). The transforms
+  // and the two loops over a pair's bins (the synthesis's input, the dual step) run in the kernel, on its
+  // arrays; `js`: in JavaScript instead (the same figures to the bit: the kernel's reference).
+  const K = frameKernel(P), { re, im, fr, fi, sel } = K;
+  const synthesis = js ? (): void => fftRev(P, re, im, false, true) : (): void => K.fft(true, false, true);
+  const analysis = js ? (): void => fftRev(P, fr, fi, true, false) : (): void => K.fft(false, true, false);
+  const slot = (i: number): Frame => {
     const h = (): Float64Array => new Float64Array(H);
-    return { at: 0, pass: 0, growth: 0, capped: false, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, ur: h(), ui: h(), zr: h(), zi: h(), mag: h(), k: 0, it: 0, norm: 0, thr: 0 };
+    return { ...K.slots[i], slot: i, at: 0, pass: 0, growth: 0, capped: false, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0 };
   };
   // The analysis of a pair's signals, in fr (the first) and fi (the second), bit-reversed, the
   // second half zero: bin q of the first is h (fr[q] + fr[-q]) + i h (fi[q] - fi[-q]), of the second
@@ -160,7 +166,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     let cuts = 0;
     for (let j = 0; j < N; j++) { const r = rev[j]; fr[r] = f.yb[r] = f.y[j]; fi[r] = 0; if (f.kind[j] !== 0) f.cut[cuts++] = j; }
     f.cuts = cuts;
-    fftRev(P, fr, fi, true, false);
+    analysis();
     f.at = at; f.pass = pass; f.growth = pass ? o.slow : o.growth; f.capped = false; f.shared = 0; f.k = o.step; f.it = 0; f.norm = Math.sqrt(norm);
     const { zr, zi, mag } = f;
     for (let q = 0; q < H; q++) {
@@ -182,7 +188,9 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   // One iteration's two transforms for a pair: the synthesis of z - u (two Hermitian spectra at once), the projection, the analysis.
   const step = (a: Frame, b: Frame | null): void => {
     const { zr, zi, ur, ui, mag, thr } = a;
-    if (b) {
+    // A pair is always slot 0's frame and slot 1's.
+    if (b && !js) K.synth(thr, b.thr);
+    else if (b) {
       const { zr: yr, zi: yi, ur: vr, ui: vi, mag: bm, thr: bt } = b;
       for (let q = 0; q < H; q++) {
         if (mag[q] < thr) { zr[q] = 0; zi[q] = 0; }
@@ -204,10 +212,10 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
         if (s !== r) { re[s] = ar; im[s] = ai; }
       }
     }
-    fftRev(P, re, im, false, true);
+    synthesis();
     project(a, re, 1, fr);
     if (b) project(b, im, -1, fi); else for (let j = 0; j < N; j++) fi[rev[j]] = 0;
-    fftRev(P, fr, fi, true, false);
+    analysis();
   };
   // The dual step u += Ax - z, with the next v = Ax + u beside it; the frame is done once |Ax - z|
   // is small beside it (or its sparsity is past the sparse model), else v thresholded is its next z.
@@ -216,7 +224,8 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     const { ur, ui, zr, zi, mag } = f, p = second ? fi : fr, s = second ? fr : fi, hs = second ? -h : h;
     const floor = f.thr * SHRINK;
     let res = 0, n = 0;
-    for (let q = 0; q < H; q++) {
+    if (!js) { res = K.settle(f.slot, second, h, floor); n = K.gathered(); }
+    else for (let q = 0; q < H; q++) {
       const m = (M - q) & (M - 1), xr = h * (p[q] + p[m]), xi = q === 0 ? 0 : hs * (s[q] - s[m]);
       const dr = xr - zr[q], di = xi - zi[q], vr = xr + ur[q] + dr, vi = xi + ui[q] + di;
       ur[q] += dr; ui[q] += di;
@@ -254,7 +263,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const finish = (f: Frame): void => {
     for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j];
   };
-  const slots: [Frame, Frame] = [slot(), slot()];
+  const slots: [Frame, Frame] = [slot(0), slot(1)];
   for (let s = 0; s < starts.length; s += BATCH) {
     const end = Math.min(starts.length, s + BATCH);
     let next = s;
