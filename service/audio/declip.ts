@@ -27,7 +27,7 @@
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
 import { fftPlan, fftRev } from "./fft.ts";
-import { frameKernel } from "./declip-kernel.ts";
+import { frameKernel, type KernelSlot } from "./declip-kernel.ts";
 
 /** The frame's length (samples, a power of two) and the sparsity step and stop of the loop. */
 export interface SpadeOptions {
@@ -113,6 +113,48 @@ export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array): 
   for (let i = 0; i < c.length; i++) if (kind[i] !== 0) c[i] = acc[i] / 2;
 }
 
+/**
+ * The synthesis's input of a pair (the kernel's `synth` in JavaScript): each frame's z thresholded
+ * (bins whose squared size in mag is under thr zeroed, in place), then conj(A + iB) of A = za - ua
+ * and B = zb - ub at the bit-reversed places of bins 0..N, and its mirror at those of 2N - q, so
+ * that a forward FFT gives the inverse (conjugated back where it is read).
+ */
+export function synthPair(a: KernelSlot, thr: number, b: KernelSlot, bt: number, re: Float64Array, im: Float64Array, rev: Uint32Array): void {
+  const { zr, zi, ur, ui, mag } = a, { zr: yr, zi: yi, ur: vr, ui: vi, mag: bm } = b, H = zr.length, M = rev.length;
+  for (let q = 0; q < H; q++) {
+    if (mag[q] < thr) { zr[q] = 0; zi[q] = 0; }
+    if (bm[q] < bt) { yr[q] = 0; yi[q] = 0; }
+    const ar = zr[q] - ur[q], ai = zi[q] - ui[q], br = yr[q] - vr[q], bi = yi[q] - vi[q];
+    const r = rev[q];
+    re[r] = ar - bi; im[r] = -(ai + br);
+    // Bins 0 and N have no mirror.
+    const s = rev[(M - q) & (M - 1)];
+    if (s !== r) { re[s] = ar + bi; im[s] = ai - br; }
+  }
+}
+
+/**
+ * The dual step of one frame (the kernel's `settle` in JavaScript): with Ax read from the analysis
+ * (bin q: h (p[q] + p[-q]) + i hs (s[q] - s[-q])), u += Ax - z and z = Ax + u, mag its squared
+ * sizes; the sizes at or over `floor` gathered in sel. Returns the squared residual |Ax - z|²
+ * (summed in bin order, bins 1..N-1 twice for their mirrors) and the count gathered.
+ */
+export function dualStep(f: KernelSlot, p: Float64Array, s: Float64Array, h: number, hs: number, floor: number, sel: Float64Array): [number, number] {
+  const { ur, ui, zr, zi, mag } = f, H = zr.length, N = H - 1, M = p.length;
+  let res = 0, n = 0;
+  for (let q = 0; q < H; q++) {
+    const m = (M - q) & (M - 1), xr = h * (p[q] + p[m]), xi = q === 0 ? 0 : hs * (s[q] - s[m]);
+    const dr = xr - zr[q], di = xi - zi[q], vr = xr + ur[q] + dr, vi = xi + ui[q] + di;
+    ur[q] += dr; ui[q] += di;
+    const e = dr * dr + di * di;
+    res += q === 0 || q === N ? e : 2 * e;
+    const v2 = vr * vr + vi * vi;
+    zr[q] = vr; zi[q] = vi; mag[q] = v2;
+    if (v2 >= floor) sel[n++] = v2;
+  }
+  return [res, n];
+}
+
 /** The next threshold is sought among the squared sizes over this share of the last (3 dB under it: the sparsity grows, so it falls). */
 const SHRINK = 0.5;
 
@@ -190,20 +232,8 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     const { zr, zi, ur, ui, mag, thr } = a;
     // A pair is always slot 0's frame and slot 1's.
     if (b && !js) K.synth(thr, b.thr);
-    else if (b) {
-      const { zr: yr, zi: yi, ur: vr, ui: vi, mag: bm, thr: bt } = b;
-      for (let q = 0; q < H; q++) {
-        if (mag[q] < thr) { zr[q] = 0; zi[q] = 0; }
-        if (bm[q] < bt) { yr[q] = 0; yi[q] = 0; }
-        const ar = zr[q] - ur[q], ai = zi[q] - ui[q], br = yr[q] - vr[q], bi = yi[q] - vi[q];
-        // conj(A + iB), so that a forward FFT gives the inverse (conjugated back below).
-        const r = rev[q];
-        re[r] = ar - bi; im[r] = -(ai + br);
-        // Bins 0 and N have no mirror; they are written twice, the second time as they should be.
-        const s = rev[(M - q) & (M - 1)];
-        if (s !== r) { re[s] = ar + bi; im[s] = ai - br; }
-      }
-    } else {
+    else if (b) synthPair(a, thr, b, b.thr, re, im, rev);
+    else {
       for (let q = 0; q < H; q++) {
         if (mag[q] < thr) { zr[q] = 0; zi[q] = 0; }
         const ar = zr[q] - ur[q], ai = zi[q] - ui[q], r = rev[q];
@@ -221,20 +251,10 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   // is small beside it (or its sparsity is past the sparse model), else v thresholded is its next z.
   // `second`: the frame is the pair's second, its Ax read from the analysis's imaginary part.
   const settle = (f: Frame, second: boolean): boolean => {
-    const { ur, ui, zr, zi, mag } = f, p = second ? fi : fr, s = second ? fr : fi, hs = second ? -h : h;
     const floor = f.thr * SHRINK;
-    let res = 0, n = 0;
+    let res: number, n: number;
     if (!js) { res = K.settle(f.slot, second, h, floor); n = K.gathered(); }
-    else for (let q = 0; q < H; q++) {
-      const m = (M - q) & (M - 1), xr = h * (p[q] + p[m]), xi = q === 0 ? 0 : hs * (s[q] - s[m]);
-      const dr = xr - zr[q], di = xi - zi[q], vr = xr + ur[q] + dr, vi = xi + ui[q] + di;
-      ur[q] += dr; ui[q] += di;
-      const e = dr * dr + di * di;
-      res += q === 0 || q === N ? e : 2 * e;
-      const v2 = vr * vr + vi * vi;
-      zr[q] = vr; zi[q] = vi; mag[q] = v2;
-      if (v2 >= floor) sel[n++] = v2;
-    }
+    else [res, n] = dualStep(f, second ? fi : fr, second ? fr : fi, h, second ? -h : h, floor, sel);
     f.it++;
     const k = f.k, met = Math.sqrt(res) <= o.tolerance * f.norm;
     f.k += o.step + Math.floor(k * f.growth);
@@ -244,7 +264,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       const sk = k + o.step + Math.floor(k * o.slow);
       if (sk !== f.k) {
         if (f.it >= o.maxIterations || 2 * sk > o.cap * N) f.shared = -1;
-        else { f.shared = f.it; f.sk = sk; f.sur.set(ur); f.sui.set(ui); f.szr.set(zr); f.szi.set(zi); f.smag.set(mag); }
+        else { f.shared = f.it; f.sk = sk; f.sur.set(f.ur); f.sui.set(f.ui); f.szr.set(f.zr); f.szi.set(f.zi); f.smag.set(f.mag); }
       }
     }
     f.capped = f.it >= o.maxIterations || 2 * f.k > o.cap * N;
