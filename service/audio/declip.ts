@@ -20,7 +20,9 @@
 // skips the analysis input's zero half and the synthesis output's unused half, and runs each pass
 // block by block. The threshold is selected among the sizes over a floor under the last one,
 // and the analysis is unpacked where the dual step reads it. Two slots take a batch's frames in
-// turn, so a pair's state stays in cache. A faster sparsity schedule (growth
+// turn, so a pair's state stays in cache. The loops over all of a pair's bins (the FFT's passes, the
+// synthesis's input, the dual step) run in a WebAssembly kernel (declip-kernel.ts), which gives
+// their JavaScript forms' figures to the bit. A faster sparsity schedule (growth
 // 0.15) and a looser tolerance were tried on the tuning half and cost up to 7 dB of SDR; an upper
 // bound on rebuilt samples (a concave crest under its flanks' chords) cost 5–13 dB on tonal
 // families, so neither is used.
