@@ -3,7 +3,8 @@
 // noise, each whole and cut by 10 dB; this build's repair also on helper threads ("now parallel").
 //   npx tsx bench/declip-speed.bench.ts /path/to/other/service/audio [rounds] [check|repair] [seconds]
 //   (check: the decision only; repair: the helper-thread repairs only, the other build's beside this one's
-//   track by track when a path is given; "-" for no other build)
+//   track by track when a path is given; "-" for no other build). Each repaired copy is compared byte
+//   for byte with the first build's of the same track.
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { bandMix, hardClipped, atPeak } from "../service/audio/clip.fixtures.ts";
@@ -38,6 +39,7 @@ const tracks: [string, Audio][] = [["music whole", atPeak(music, -1)], ["music c
 const best = new Map<string, number>();
 for (let r = 0; r < Number(roundsArg); r++) {
   for (const [name, a] of tracks) {
+    let first: Audio | null = null;
     for (const [b, check, repair] of builds) {
       let t = performance.now();
       const said = check(a).is_clipped;
@@ -49,7 +51,9 @@ for (let r = 0; r < Number(roundsArg); r++) {
       const tr = performance.now() - t, cpu = process.cpuUsage(cpu0), cpuS = (cpu.user + cpu.system) / 1e6;
       for (const [k, v] of [[`${name}|${b}|check`, tc], [`${name}|${b}|repair`, tr]] as const) best.set(k, Math.min(best.get(k) ?? Infinity, v));
       // The process's CPU time over all its threads: the wall time an idle machine's cores would take, times their count.
-      console.log(`round ${r} ${name} ${b}: clipped ${said}, check ${(tc / 1000).toFixed(2)} s, repair ${(tr / 1000).toFixed(2)} s, repair CPU ${cpuS.toFixed(1)} s`);
+      const same = first === null ? "" : `, the same bytes as ${builds[0][0]}'s: ${first.channels.every((c, i) => Buffer.from(c.buffer).equals(Buffer.from(copy.channels[i].buffer)))}`;
+      first ??= copy;
+      console.log(`round ${r} ${name} ${b}: clipped ${said}, check ${(tc / 1000).toFixed(2)} s, repair ${(tr / 1000).toFixed(2)} s, repair CPU ${cpuS.toFixed(1)} s${same}`);
     }
   }
 }

@@ -11,7 +11,8 @@ import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, P
 const BINS_ALL = 1 << 20;
 import { clipClusters } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
-import { BATCH, cutFrames, cutMarks, declipInPlace, fft, fftPlan, fftRev, SPADE_DEFAULTS, spadeChannel, spadeSpan } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, SPADE_DEFAULTS, spadeChannel, spadeSpan } from "./declip.ts";
+import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
 import { clippedSine } from "./declip.fixtures.ts";

@@ -20,12 +20,16 @@
 // skips the analysis input's zero half and the synthesis output's unused half, and runs each pass
 // block by block. The threshold is selected among the sizes over a floor under the last one,
 // and the analysis is unpacked where the dual step reads it. Two slots take a batch's frames in
-// turn, so a pair's state stays in cache. A faster sparsity schedule (growth
+// turn, so a pair's state stays in cache. The loops over all of a pair's bins (the FFT's passes, the
+// synthesis's input, the dual step) run in a WebAssembly kernel (declip-kernel.ts), which gives
+// their JavaScript forms' figures to the bit. A faster sparsity schedule (growth
 // 0.15) and a looser tolerance were tried on the tuning half and cost up to 7 dB of SDR; an upper
 // bound on rebuilt samples (a concave crest under its flanks' chords) cost 5–13 dB on tonal
 // families, so neither is used.
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
+import { fftPlan, fftRev } from "./fft.ts";
+import { frameKernel, type KernelSlot } from "./declip-kernel.ts";
 
 /** The frame's length (samples, a power of two) and the sparsity step and stop of the loop. */
 export interface SpadeOptions {
@@ -47,95 +51,6 @@ export interface SpadeOptions {
 
 export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02 };
 
-/** `tw`: each radix-4 pass's three twiddles per butterfly, in the order the pass reads them. */
-interface Plan { m: number; rev: Uint32Array; cos: Float64Array; sin: Float64Array; tw: Float64Array[] }
-const plans = new Map<number, Plan>();
-export function fftPlan(m: number): Plan {
-  let p = plans.get(m);
-  if (p) return p;
-  const bits = Math.round(Math.log2(m)), rev = new Uint32Array(m), cos = new Float64Array(m), sin = new Float64Array(m);
-  for (let i = 0; i < m; i++) { let r = 0; for (let b = 0; b < bits; b++) r |= ((i >> b) & 1) << (bits - 1 - b); rev[i] = r; }
-  for (let i = 0; i < m; i++) { cos[i] = Math.cos((2 * Math.PI * i) / m); sin[i] = -Math.sin((2 * Math.PI * i) / m); }
-  const tw: Float64Array[] = [];
-  for (let L = bits % 2 === 1 ? 8 : 16; L <= m; L <<= 2) {
-    const Q = L >> 2, stride = m / L, t = new Float64Array(6 * Q);
-    for (let k = 0; k < Q; k++) {
-      const t1 = k * stride;
-      t.set([cos[t1], sin[t1], cos[2 * t1], sin[2 * t1], cos[3 * t1], sin[3 * t1]], 6 * k);
-    }
-    tw.push(t);
-  }
-  p = { m, rev, cos, sin, tw };
-  plans.set(m, p);
-  return p;
-}
-
-/** In-place forward DFT (unnormalised) of input in natural order. */
-export function fft(p: Plan, re: Float64Array, im: Float64Array): void {
-  const { m, rev } = p;
-  for (let i = 0; i < m; i++) {
-    const j = rev[i];
-    if (j > i) { let t = re[i]; re[i] = re[j]; re[j] = t; t = im[i]; im[i] = im[j]; im[j] = t; }
-  }
-  fftRev(p, re, im, false, false);
-}
-
-/**
- * In-place forward DFT (unnormalised), radix 4, of input already in base-2 bit-reversed order:
- * after the reversal a block of L holds the quarter-size DFTs of the samples 0, 2, 1 and 3 mod 4,
- * merged in one pass with three twiddles (one radix-2 pass first when log2 m is odd).
- * `halfIn`: the input's second half is zero (its reversed places, the odd ones, are not read);
- * `halfOut`: only the output's first half is wanted (the rest is left undefined).
- */
-export function fftRev(p: Plan, re: Float64Array, im: Float64Array, halfIn: boolean, halfOut: boolean): void {
-  const { m, tw } = p;
-  let L: number;
-  if (Math.round(Math.log2(m)) % 2 === 1) {
-    for (let s = 0; s < m; s += 2) {
-      const r0 = re[s], i0 = im[s];
-      if (halfIn) { re[s + 1] = r0; im[s + 1] = i0; continue; }
-      const r1 = re[s + 1], i1 = im[s + 1];
-      re[s] = r0 + r1; im[s] = i0 + i1; re[s + 1] = r0 - r1; im[s + 1] = i0 - i1;
-    }
-    L = 8;
-  } else {
-    for (let s = 0; s < m; s += 4) {
-      const r0 = re[s], i0 = im[s], r2 = re[s + 2], i2 = im[s + 2];
-      if (halfIn) {
-        re[s] = r0 + r2; im[s] = i0 + i2; re[s + 2] = r0 - r2; im[s + 2] = i0 - i2;
-        re[s + 1] = r0 + i2; im[s + 1] = i0 - r2; re[s + 3] = r0 - i2; im[s + 3] = i0 + r2;
-        continue;
-      }
-      const r1 = re[s + 1], i1 = im[s + 1], r3 = re[s + 3], i3 = im[s + 3];
-      const s0r = r0 + r1, s0i = i0 + i1, s1r = r0 - r1, s1i = i0 - i1, s2r = r2 + r3, s2i = i2 + i3, s3r = r2 - r3, s3i = i2 - i3;
-      re[s] = s0r + s2r; im[s] = s0i + s2i; re[s + 2] = s0r - s2r; im[s + 2] = s0i - s2i;
-      re[s + 1] = s1r + s3i; im[s + 1] = s1i - s3r; re[s + 3] = s1r - s3i; im[s + 3] = s1i + s3r;
-    }
-    L = 16;
-  }
-  // Block by block, so each block's points stay in cache while its butterflies run; the twiddles are read in order.
-  for (let st = 0; L <= m; L <<= 2, st++) {
-    const Q = L >> 2, half = halfOut && L === m, w = tw[st];
-    for (let s0 = 0; s0 < m; s0 += L) {
-      for (let k = 0, t = 0; k < Q; k++, t += 6) {
-        const w1r = w[t], w1i = w[t + 1], w2r = w[t + 2], w2i = w[t + 3], w3r = w[t + 4], w3i = w[t + 5];
-        const a = s0 + k, b = a + Q, c = b + Q, d = c + Q;
-        const a0r = re[a], a0i = im[a];
-        const xr = re[b], xi = im[b], a1r = xr * w2r - xi * w2i, a1i = xr * w2i + xi * w2r;
-        const yr = re[c], yi = im[c], a2r = yr * w1r - yi * w1i, a2i = yr * w1i + yi * w1r;
-        const zr = re[d], zi = im[d], a3r = zr * w3r - zi * w3i, a3i = zr * w3i + zi * w3r;
-        const s0r = a0r + a1r, s0i = a0i + a1i, s1r = a0r - a1r, s1i = a0i - a1i;
-        const s2r = a2r + a3r, s2i = a2i + a3i, s3r = a2r - a3r, s3i = a2i - a3i;
-        re[a] = s0r + s2r; im[a] = s0i + s2i;
-        re[b] = s1r + s3i; im[b] = s1i - s3r;
-        if (half) continue;
-        re[c] = s0r - s2r; im[c] = s0i - s2i;
-        re[d] = s1r - s3i; im[d] = s1i + s3r;
-      }
-    }
-  }
-}
-
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
   let lo = 0, hi = n - 1;
@@ -155,7 +70,8 @@ function kthLargest(v: Float64Array, n: number, k: number): number {
 
 /** One frame being rebuilt: windowed samples, which are cut and how, and the loop's state. */
 interface Frame {
-  at: number;
+  /** The kernel slot its state lives in (0 or 1), and where it starts in the span. */
+  slot: number; at: number;
   /** 0 on the first run, 1 on the slow one; this run's growth; whether it stopped at the cap (or the iterations' limit). */
   pass: number; growth: number; capped: boolean;
   /** The first run's rebuilt samples and their energy, while the slow run goes. */
@@ -166,7 +82,7 @@ interface Frame {
   y: Float64Array; kind: Int8Array; x: Float64Array;
   /** y in the analysis's bit-reversed order, and the places of the cut samples (`cuts` of them): only those move. */
   yb: Float64Array; cut: Int32Array; cuts: number;
-  /** The dual u and the sparse z, half spectra (bins 0..N); z is thresholded (bins under `thr` in `mag` zeroed) as the next synthesis reads it. */
+  /** The dual u and the sparse z, half spectra (bins 0..N), in the kernel's slot; z is thresholded (bins under `thr` in `mag` zeroed) as the next synthesis reads it. */
   ur: Float64Array; ui: Float64Array; zr: Float64Array; zi: Float64Array; mag: Float64Array;
   k: number; it: number; norm: number; thr: number;
 }
@@ -199,6 +115,48 @@ export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array): 
   for (let i = 0; i < c.length; i++) if (kind[i] !== 0) c[i] = acc[i] / 2;
 }
 
+/**
+ * The synthesis's input of a pair (the kernel's `synth` in JavaScript): each frame's z thresholded
+ * (bins whose squared size in mag is under thr zeroed, in place), then conj(A + iB) of A = za - ua
+ * and B = zb - ub at the bit-reversed places of bins 0..N, and its mirror at those of 2N - q, so
+ * that a forward FFT gives the inverse (conjugated back where it is read).
+ */
+export function synthPair(a: KernelSlot, thr: number, b: KernelSlot, bt: number, re: Float64Array, im: Float64Array, rev: Uint32Array): void {
+  const { zr, zi, ur, ui, mag } = a, { zr: yr, zi: yi, ur: vr, ui: vi, mag: bm } = b, H = zr.length, M = rev.length;
+  for (let q = 0; q < H; q++) {
+    if (mag[q] < thr) { zr[q] = 0; zi[q] = 0; }
+    if (bm[q] < bt) { yr[q] = 0; yi[q] = 0; }
+    const ar = zr[q] - ur[q], ai = zi[q] - ui[q], br = yr[q] - vr[q], bi = yi[q] - vi[q];
+    const r = rev[q];
+    re[r] = ar - bi; im[r] = -(ai + br);
+    // Bins 0 and N have no mirror.
+    const s = rev[(M - q) & (M - 1)];
+    if (s !== r) { re[s] = ar + bi; im[s] = ai - br; }
+  }
+}
+
+/**
+ * The dual step of one frame (the kernel's `settle` in JavaScript): with Ax read from the analysis
+ * (bin q: h (p[q] + p[-q]) + i hs (s[q] - s[-q])), u += Ax - z and z = Ax + u, mag its squared
+ * sizes; the sizes at or over `floor` gathered in sel. Returns the squared residual |Ax - z|²
+ * (summed in bin order, bins 1..N-1 twice for their mirrors) and the count gathered.
+ */
+export function dualStep(f: KernelSlot, p: Float64Array, s: Float64Array, h: number, hs: number, floor: number, sel: Float64Array): [number, number] {
+  const { ur, ui, zr, zi, mag } = f, H = zr.length, N = H - 1, M = p.length;
+  let res = 0, n = 0;
+  for (let q = 0; q < H; q++) {
+    const m = (M - q) & (M - 1), xr = h * (p[q] + p[m]), xi = q === 0 ? 0 : hs * (s[q] - s[m]);
+    const dr = xr - zr[q], di = xi - zi[q], vr = xr + ur[q] + dr, vi = xi + ui[q] + di;
+    ur[q] += dr; ui[q] += di;
+    const e = dr * dr + di * di;
+    res += q === 0 || q === N ? e : 2 * e;
+    const v2 = vr * vr + vi * vi;
+    zr[q] = vr; zi[q] = vi; mag[q] = v2;
+    if (v2 >= floor) sel[n++] = v2;
+  }
+  return [res, n];
+}
+
 /** The next threshold is sought among the squared sizes over this share of the last (3 dB under it: the sparsity grows, so it falls). */
 const SHRINK = 0.5;
 
@@ -211,17 +169,21 @@ export const BATCH = 32;
  * sum over `c`. Two frames at a time share each complex FFT (one as its real part, one as its
  * imaginary); a slot whose frame is done takes the batch's next, so the pair's state stays in cache.
  */
-export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[]): { acc: Float64Array; iterations: number } {
+export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[], js = false): { acc: Float64Array; iterations: number } {
   const N = o.frame, M = 2 * N, H = N + 1, n = c.length, P = fftPlan(M), rev = P.rev, sc = 1 / Math.sqrt(M);
   const w = new Float64Array(N), fw = new Float64Array(N);
   for (let j = 0; j < N; j++) { w[j] = 0.5 - 0.5 * Math.cos((2 * Math.PI * j) / N); fw[j] = floor * w[j]; }
   let iterations = 0;
   const acc = new Float64Array(n);
-  // re/im: the synthesis (natural order out); fr/fi: the analysis (bit-reversed in).
-  const re = new Float64Array(M), im = new Float64Array(M), fr = new Float64Array(M), fi = new Float64Array(M), sel = new Float64Array(H);
-  const slot = (): Frame => {
+  // re/im: the synthesis (natural order out); fr/fi: the analysis (bit-reversed in). The transforms
+  // and the two loops over a pair's bins (the synthesis's input, the dual step) run in the kernel, on its
+  // arrays; `js`: in JavaScript instead (the same figures to the bit: the kernel's reference).
+  const K = frameKernel(P), { re, im, fr, fi, sel } = K;
+  const synthesis = js ? (): void => fftRev(P, re, im, false, true) : (): void => K.fft(true, false, true);
+  const analysis = js ? (): void => fftRev(P, fr, fi, true, false) : (): void => K.fft(false, true, false);
+  const slot = (i: number): Frame => {
     const h = (): Float64Array => new Float64Array(H);
-    return { at: 0, pass: 0, growth: 0, capped: false, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, ur: h(), ui: h(), zr: h(), zi: h(), mag: h(), k: 0, it: 0, norm: 0, thr: 0 };
+    return { ...K.slots[i], slot: i, at: 0, pass: 0, growth: 0, capped: false, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0 };
   };
   // The analysis of a pair's signals, in fr (the first) and fi (the second), bit-reversed, the
   // second half zero: bin q of the first is h (fr[q] + fr[-q]) + i h (fi[q] - fi[-q]), of the second
@@ -248,7 +210,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     let cuts = 0;
     for (let j = 0; j < N; j++) { const r = rev[j]; fr[r] = f.yb[r] = f.y[j]; fi[r] = 0; if (f.kind[j] !== 0) f.cut[cuts++] = j; }
     f.cuts = cuts;
-    fftRev(P, fr, fi, true, false);
+    analysis();
     f.at = at; f.pass = pass; f.growth = pass ? o.slow : o.growth; f.capped = false; f.shared = 0; f.k = o.step; f.it = 0; f.norm = Math.sqrt(norm);
     const { zr, zi, mag } = f;
     for (let q = 0; q < H; q++) {
@@ -270,20 +232,10 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   // One iteration's two transforms for a pair: the synthesis of z - u (two Hermitian spectra at once), the projection, the analysis.
   const step = (a: Frame, b: Frame | null): void => {
     const { zr, zi, ur, ui, mag, thr } = a;
-    if (b) {
-      const { zr: yr, zi: yi, ur: vr, ui: vi, mag: bm, thr: bt } = b;
-      for (let q = 0; q < H; q++) {
-        if (mag[q] < thr) { zr[q] = 0; zi[q] = 0; }
-        if (bm[q] < bt) { yr[q] = 0; yi[q] = 0; }
-        const ar = zr[q] - ur[q], ai = zi[q] - ui[q], br = yr[q] - vr[q], bi = yi[q] - vi[q];
-        // conj(A + iB), so that a forward FFT gives the inverse (conjugated back below).
-        const r = rev[q];
-        re[r] = ar - bi; im[r] = -(ai + br);
-        // Bins 0 and N have no mirror; they are written twice, the second time as they should be.
-        const s = rev[(M - q) & (M - 1)];
-        if (s !== r) { re[s] = ar + bi; im[s] = ai - br; }
-      }
-    } else {
+    // A pair is always slot 0's frame and slot 1's.
+    if (b && !js) K.synth(thr, b.thr);
+    else if (b) synthPair(a, thr, b, b.thr, re, im, rev);
+    else {
       for (let q = 0; q < H; q++) {
         if (mag[q] < thr) { zr[q] = 0; zi[q] = 0; }
         const ar = zr[q] - ur[q], ai = zi[q] - ui[q], r = rev[q];
@@ -292,28 +244,19 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
         if (s !== r) { re[s] = ar; im[s] = ai; }
       }
     }
-    fftRev(P, re, im, false, true);
+    synthesis();
     project(a, re, 1, fr);
     if (b) project(b, im, -1, fi); else for (let j = 0; j < N; j++) fi[rev[j]] = 0;
-    fftRev(P, fr, fi, true, false);
+    analysis();
   };
   // The dual step u += Ax - z, with the next v = Ax + u beside it; the frame is done once |Ax - z|
   // is small beside it (or its sparsity is past the sparse model), else v thresholded is its next z.
   // `second`: the frame is the pair's second, its Ax read from the analysis's imaginary part.
   const settle = (f: Frame, second: boolean): boolean => {
-    const { ur, ui, zr, zi, mag } = f, p = second ? fi : fr, s = second ? fr : fi, hs = second ? -h : h;
     const floor = f.thr * SHRINK;
-    let res = 0, n = 0;
-    for (let q = 0; q < H; q++) {
-      const m = (M - q) & (M - 1), xr = h * (p[q] + p[m]), xi = q === 0 ? 0 : hs * (s[q] - s[m]);
-      const dr = xr - zr[q], di = xi - zi[q], vr = xr + ur[q] + dr, vi = xi + ui[q] + di;
-      ur[q] += dr; ui[q] += di;
-      const e = dr * dr + di * di;
-      res += q === 0 || q === N ? e : 2 * e;
-      const v2 = vr * vr + vi * vi;
-      zr[q] = vr; zi[q] = vi; mag[q] = v2;
-      if (v2 >= floor) sel[n++] = v2;
-    }
+    let res: number, n: number;
+    if (!js) { res = K.settle(f.slot, second, h, floor); n = K.gathered(); }
+    else [res, n] = dualStep(f, second ? fi : fr, second ? fr : fi, h, second ? -h : h, floor, sel);
     f.it++;
     const k = f.k, met = Math.sqrt(res) <= o.tolerance * f.norm;
     f.k += o.step + Math.floor(k * f.growth);
@@ -323,7 +266,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       const sk = k + o.step + Math.floor(k * o.slow);
       if (sk !== f.k) {
         if (f.it >= o.maxIterations || 2 * sk > o.cap * N) f.shared = -1;
-        else { f.shared = f.it; f.sk = sk; f.sur.set(ur); f.sui.set(ui); f.szr.set(zr); f.szi.set(zi); f.smag.set(mag); }
+        else { f.shared = f.it; f.sk = sk; f.sur.set(f.ur); f.sui.set(f.ui); f.szr.set(f.zr); f.szi.set(f.zi); f.smag.set(f.mag); }
       }
     }
     f.capped = f.it >= o.maxIterations || 2 * f.k > o.cap * N;
@@ -342,7 +285,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const finish = (f: Frame): void => {
     for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j];
   };
-  const slots: [Frame, Frame] = [slot(), slot()];
+  const slots: [Frame, Frame] = [slot(0), slot(1)];
   for (let s = 0; s < starts.length; s += BATCH) {
     const end = Math.min(starts.length, s + BATCH);
     let next = s;

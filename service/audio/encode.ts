@@ -12,7 +12,7 @@ import { dbOf, foldPeaks, integratedFromSegments, integratedLoudness, KMeter, TP
 import { CurveMaker, LIMIT_BLOCK, lookaheadOf, lookaheadPeaks, PeakStore } from "./limiter.ts";
 import { toRate } from "./resample.ts";
 import { placeIfFree } from "../jobs/thread-budget.ts";
-import { fft, fftPlan } from "./declip.ts";
+import { fft, fftPlan } from "./fft.ts";
 import { kWeighting, type Biquad } from "./filters.ts";
 
 export type OutFormat = "wav" | "wav24" | "flac" | "mp3" | "opus" | "aac";
