@@ -141,7 +141,9 @@ describe("kicks by their low-band onset", () => {
   // Struck with a new chord or bass note, a short kick's 30 ms windows hold the note's pitch as much
   // as its own sweep, which is over within 10 ms; but the band has died by the decay limit within
   // 100 ms, as no note does, so no fall is asked of it. Under the busy bed one onset lands 20-50 ms off.
-  it.each([["held_chords", 2, 120, 0.02], ["band", 2, 120, 0.05]] as [HitBed, number, number, number][])("short electronic kicks that die fast over %s, seed %i at %i BPM: each found within %f s, and none without them", (bed, seed, bpm, tol) => {
+  // Where a note struck with it holds (seed 1), the band places the onset past the sweep's entry,
+  // and the fall shows from a period of the band's top before.
+  it.each([["held_chords", 2, 120, 0.02], ["band", 2, 120, 0.05], ["band", 1, 96, 0.02]] as [HitBed, number, number, number][])("short electronic kicks struck with a note over %s, seed %i at %i BPM: each found within %f s, and none without them", (bed, seed, bpm, tol) => {
     const c = hitCase(KICK_SHAPES.electro_short, bed, seed, bpm, 12);
     const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
     expect(on).toHaveLength(c.kicks.length);

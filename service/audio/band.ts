@@ -358,15 +358,19 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     // A sound that has died by DECAY_DB by the late window needs no fall: no plucked or held note
     // dies that fast, and a sweep over within 10 ms leaves what is new there to the note struck with it.
     const fall = newFall(y, fs, s), fast = lateWindow(y, fs, s) === DROP_SOON;
-    let later: number | undefined;
+    // The band places an onset no closer than a period of its top: a sweep from above it enters the
+    // band that late, past most of its fall. Read from that much before, the first window holds the
+    // bed's last moments too, so only a flux kick's fall (KICK_DROP) counts from there.
+    let later: number | undefined, before: number | undefined;
+    const early = (): number => (before ??= newFall(y, fs, s - Math.round(fs / KICK_BAND[1])));
     if (fall < HELD_PITCH && !fast) {
       later = newFall(y, fs, s + still);
-      if (later < HELD_PITCH) { why?.(s, "pitch", Math.max(fall, later)); continue; }
+      if (later < HELD_PITCH && early() < KICK_DROP) { why?.(s, "pitch", Math.max(fall, later, early())); continue; }
     }
     // What a plucked chord explains is no kick, unless what is new in the band falls as a flux kick's
     // pitch must: a pluck's partials keep theirs.
     if (isPluck) {
-      const fl = Math.max(fall, later ?? newFall(y, fs, s + still));
+      const fl = Math.max(fall, later ?? newFall(y, fs, s + still), early());
       if (fl < KICK_DROP) { why?.(f * hop, "plucked", fl); continue; }
     }
     // One the energy onset did not name needs what a flux kick needs: new in the band from where it
@@ -379,7 +383,7 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       // Or in what is new where a bass note under the kick fills the crossings, from either start as
       // the tests above ask it: the bed before is set aside, so a step down reads held, and a sweep
       // over within 10 ms is gone from the later start's first window.
-      const d = Math.max(Math.min(out.drop(s), out.drop(s + still)), Math.max(fall, later ?? newFall(y, fs, s + still)));
+      const d = Math.max(Math.min(out.drop(s), out.drop(s + still)), Math.max(fall, later ?? newFall(y, fs, s + still), early()));
       if (d < KICK_DROP && !fast) { why?.(s, "flux fall", d); continue; }
     }
     out.push({ at: s, peak: maxAbs(x, s, pk + (w >> 1)) });
