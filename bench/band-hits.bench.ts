@@ -4,15 +4,17 @@
 // a tuning half and a check half; parameters were chosen on the tuning half only.
 // `chain` counts the kicks of the whole chain (separation, the drum stem's flux and the low band)
 // on 8 s cases over the beds with chords.
-// `why` prints, for the low band alone, each missed kick with the test that turned its onset away
-// (or "no onset": neither onset function rose over its threshold) and each false kick.
-// Run: npx tsx bench/band-hits.bench.ts [tuning|check] [chain|why]
+// `why` prints each missed kick with the test that turned its onset away (or "no onset": neither
+// onset function rose over its threshold; in the chain, "stem …" for the drum stem's flux kicks the
+// low band did not confirm) and each false kick.
+// Run: npx tsx bench/band-hits.bench.ts [tuning|check] [chain] [why]
 import { findHits, kickOnsets, type KickTest } from "../service/audio/band.ts";
 import { separate } from "../service/audio/separate.ts";
 import { CHECK_KICKS, hitCase, HIT_BEDS, KICK_SHAPES, TUNING_KICKS, type HitBed } from "../service/audio/band.fixtures.ts";
 import type { Audio } from "../service/audio/types.ts";
 
-const half = process.argv[2] === "tuning" ? TUNING_KICKS : CHECK_KICKS, chain = process.argv[3] === "chain", why = process.argv[3] === "why";
+const half = process.argv[2] === "tuning" ? TUNING_KICKS : CHECK_KICKS, chain = process.argv[3] === "chain";
+const why = process.argv[3] === "why" || process.argv[4] === "why";
 const FS = 44100, TEMPI = [96, 120, 140, 150, 170, 84], SEEDS = [1, 2, 3, 4, 5, 6];
 const mono = (c: Float32Array[]): Float32Array => Float32Array.from(c[0], (v, i) => 0.5 * (v + c[1][i]));
 /** Candidates the low band turned away in the last case: seconds, test, reading. */
@@ -22,7 +24,7 @@ const kicksOf = (a: Audio): number[] => {
   turned = [];
   if (!chain) return kickOnsets(mono(a.channels), FS, why ? (at, test, value) => turned.push({ t: at / FS, test, value }) : undefined).map((h) => h.at / FS);
   const drums = separate(a, { mode: "full", quality: "standard" }).stems.drums!;
-  return findHits({ sampleRate: FS, channels: drums }, a).filter((h) => h.piece === "kick").map((h) => h.at / FS);
+  return findHits({ sampleRate: FS, channels: drums }, a, why ? (at, test, value) => turned.push({ t: at / FS, test, value }) : undefined).filter((h) => h.piece === "kick").map((h) => h.at / FS);
 };
 const beds: HitBed[] = chain ? ["held_chords", "plucked_chords", "band"] : HIT_BEDS;
 console.log(`${process.argv[2] === "tuning" ? "tuning" : "check"} half${chain ? ", whole chain" : ""}: | bed | kick | true kicks | found | within 20 ms | worst count error | cases off by more than 5 % |`);

@@ -138,6 +138,19 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, "band", 3, 140, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
+  // Struck with a new chord or bass note, a short kick's 30 ms windows hold the note's pitch as much
+  // as its own sweep, which is over within 10 ms; but the band has died by the decay limit within
+  // 100 ms, as no note does, so no fall is asked of it. Under the busy bed one onset lands 20-50 ms off.
+  // Where a note struck with it holds (seed 1), the band places the onset past the sweep's entry,
+  // and the fall shows from a period of the band's top before.
+  it.each([["held_chords", 2, 120, 0.02], ["band", 2, 120, 0.05], ["band", 1, 96, 0.02]] as [HitBed, number, number, number][])("short electronic kicks struck with a note over %s, seed %i at %i BPM: each found within %f s, and none without them", (bed, seed, bpm, tol) => {
+    const c = hitCase(KICK_SHAPES.electro_short, bed, seed, bpm, 12);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    expect(on).toHaveLength(c.kicks.length);
+    for (const t of c.kicks) expect(on.some((o) => Math.abs(o - t) < tol), `kick at ${t.toFixed(3)} s`).toBe(true);
+    expect(kickOnsets(mono(hitCase(null, bed, seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   // Plucks whose root sits in the kick's band with little above it rise and die as a kick does; only
   // their pitch, which holds where a kick's falls, tells them apart.
   it.each([[5, 8], [5, 12], [1, 12]])("plucked chords alone, seed %i, %i s at 170 BPM: no kick", (seed, sec) => {

@@ -238,7 +238,7 @@ function hannPower(y: Float32Array, hop: number, w: number): Float64Array {
 }
 
 /** The test that turned a candidate onset away (the onset thresholds name none: such a kick has no candidate). */
-export type KickTest = "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall";
+export type KickTest = "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "stem plucked" | "stem rise" | "stem fall";
 
 /** Tests of any onset against the low band, beside the kicks found. */
 interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number) => number; drop?: (sample: number) => number }
@@ -253,7 +253,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * Its pitch falls as a kick's sweep does (HELD_PITCH), read in what is new in the band's spectrum:
  * a pluck with its root in the band holds it.
  * Onsets the energy misses under a bed that fills the band come from the band's SuperFlux, and must
- * also be new where placed and fall as a flux kick must. `why`, where given, hears each candidate
+ * also be new where placed and fall as a flux kick must. Neither fall is asked where the band has
+ * died by DECAY_DB by the late window already, as no note does. `why`, where given, hears each candidate
  * turned away: where it lay, the test and that test's reading (dB, seconds or a ratio).
  */
 export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, test: KickTest, value: number) => void): { at: number; peak: number }[] & KickOnsetTests {
@@ -354,16 +355,22 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     // A pluck whose root sits in the band with little above it passes every test of energy; its pitch
     // holds. Asked also from the end of the quiet stretch the walk back needs, where it may land early.
     // Read in what is new in the band's spectrum: its crossings would read a bass note held under the kick too.
-    const fall = newFall(y, fs, s);
-    let later: number | undefined;
-    if (fall < HELD_PITCH) {
+    // A sound that has died by DECAY_DB by the late window needs no fall: no plucked or held note
+    // dies that fast, and a sweep over within 10 ms leaves what is new there to the note struck with it.
+    const fall = newFall(y, fs, s), fast = lateWindow(y, fs, s) === DROP_SOON;
+    // The band places an onset no closer than a period of its top: a sweep from above it enters the
+    // band that late, past most of its fall. Read from that much before, the first window holds the
+    // bed's last moments too, so only a flux kick's fall (KICK_DROP) counts from there.
+    let later: number | undefined, before: number | undefined;
+    const early = (): number => (before ??= newFall(y, fs, s - Math.round(fs / KICK_BAND[1])));
+    if (fall < HELD_PITCH && !fast) {
       later = newFall(y, fs, s + still);
-      if (later < HELD_PITCH) { why?.(s, "pitch", Math.max(fall, later)); continue; }
+      if (later < HELD_PITCH && early() < KICK_DROP) { why?.(s, "pitch", Math.max(fall, later, early())); continue; }
     }
     // What a plucked chord explains is no kick, unless what is new in the band falls as a flux kick's
     // pitch must: a pluck's partials keep theirs.
     if (isPluck) {
-      const fl = Math.max(fall, later ?? newFall(y, fs, s + still));
+      const fl = Math.max(fall, later ?? newFall(y, fs, s + still), early());
       if (fl < KICK_DROP) { why?.(f * hop, "plucked", fl); continue; }
     }
     // One the energy onset did not name needs what a flux kick needs: new in the band from where it
@@ -376,8 +383,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       // Or in what is new where a bass note under the kick fills the crossings, from either start as
       // the tests above ask it: the bed before is set aside, so a step down reads held, and a sweep
       // over within 10 ms is gone from the later start's first window.
-      const d = Math.max(Math.min(out.drop(s), out.drop(s + still)), Math.max(fall, later ?? newFall(y, fs, s + still)));
-      if (d < KICK_DROP) { why?.(s, "flux fall", d); continue; }
+      const d = Math.max(Math.min(out.drop(s), out.drop(s + still)), Math.max(fall, later ?? newFall(y, fs, s + still), early()));
+      if (d < KICK_DROP && !fast) { why?.(s, "flux fall", d); continue; }
     }
     out.push({ at: s, peak: maxAbs(x, s, pk + (w >> 1)) });
   }
@@ -393,8 +400,10 @@ function maxAbs(x: Float32Array, from: number, to: number): number {
 /**
  * The hits of a drum stem. Each onset is judged in `mix` (the whole track; the stem itself when
  * absent), where a bass note keeps sounding after its pluck while the stem holds only the pluck.
+ * `why`, where given, hears each kick candidate turned away, as `kickOnsets` names them, and each
+ * of the stem's flux kicks the low band did not confirm ("stem …").
  */
-export function findHits(drums: Audio, mix: Audio = drums): Hit[] {
+export function findHits(drums: Audio, mix: Audio = drums, why?: (sample: number, test: KickTest, value: number) => void): Hit[] {
   const fs = drums.sampleRate, x = monoOf(drums), whole = mix === drums ? x : monoOf(mix);
   const { flux, hop } = spectralFlux(x, fs);
   let max = 0;
@@ -438,11 +447,13 @@ export function findHits(drums: Audio, mix: Audio = drums): Hit[] {
   // onset (a kick struck with a bass note, which then holds) and its pitch fell as a kick's sweep
   // does, with no plucked chord to explain it: the attacks of chords and bass notes in the stem
   // keep their pitch. Kicks the flux misses (no click to lift it) come from the low band.
-  const low = kickOnsets(whole, fs);
+  const low = kickOnsets(whole, fs, why);
   for (let i = hits.length - 1; i >= 0; i--) {
     const h = hits[i];
     if (h.piece !== "kick" || low.some((k) => Math.abs(h.at - k.at) < MIN_GAP_SEC * fs)) continue;
-    if (low.plucked!(h.at) || !(low.rise!(h.at) >= ONSET_DB) || !(low.drop!(h.at) >= KICK_DROP)) hits.splice(i, 1);
+    const r = low.rise!(h.at), d = low.drop!(h.at);
+    const test: KickTest | null = low.plucked!(h.at) ? "stem plucked" : !(r >= ONSET_DB) ? "stem rise" : !(d >= KICK_DROP) ? "stem fall" : null;
+    if (test) { why?.(h.at, test, test === "stem rise" ? r : d); hits.splice(i, 1); }
   }
   // Where both name a kick, the later onset holds: each walks back from a peak to where its signal
   // leaves the bed, and a bed (a held chord's leakage in the stem, a bass note in the low band) only
