@@ -22,6 +22,9 @@ function bright(seed: number): Float32Array {
   return x;
 }
 
+/** The next double under a positive v. */
+const down = (v: number): number => { const f = new Float64Array([v]), b = new BigInt64Array(f.buffer); b[0] -= 1n; return f[0]; };
+
 /** -0 as 0 (the kernel's absolute values are +0), NaN as itself: what the fold compares. */
 const z = (v: number): number => v + 0;
 
@@ -48,6 +51,10 @@ describe("the block kernel's 4x points", () => {
         const want = Array.from({ length: len }, (_, k) => (nearBetween(x, from + k) + far > thr ? (passed++, z(between(x, from + k))) : (screened++, 0)));
         expect(got, `${len} from ${from} at ${share}`).toEqual(want);
       }
+      // The screen's own value as the level, and a bit under it: its first point passes only under.
+      const near = nearBetween(x, from);
+      expect(pointsOf(FOLD_TAPS, base, from, 1, near, 0)[0]).toBe(0);
+      expect(z(pointsOf(FOLD_TAPS, base, from, 1, down(near), 0)[0])).toBe(z(between(x, from)));
     }
     expect(passed).toBeGreaterThan(1000);
     expect(screened).toBeGreaterThan(1000);
@@ -76,7 +83,8 @@ describe("the block kernel's 4x points", () => {
     for (let i = lo; i < end; i++) pts[i - lo] = between(x, i);
     // Levels at points themselves: one bit more or less in a point moves it across.
     const sorted = Float64Array.from(pts).sort();
-    for (const thr of [sorted[Math.floor(0.5 * sorted.length)], sorted[Math.floor(0.97 * sorted.length)], sorted[sorted.length - 3], 0.5]) {
+    const levels = [0.5, ...Array.from({ length: 60 }, (_, k) => sorted[Math.floor((0.5 + 0.49 * Math.sqrt(k / 60)) * sorted.length)])];
+    for (const thr of [...levels, ...levels.map(down)]) {
       const st = blockStats([x], base, Math.min(n, hi + 16));
       const got = Array.from(loudRuns(FOLD_TAPS, base, lo, runs, thr, st));
       const want: number[] = [];
