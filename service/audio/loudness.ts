@@ -330,7 +330,7 @@ export function between(x: Float32Array, i: number): number {
 const NEAR = 6, RUN_OF_FOLD = 32;
 export const FAR = Math.max(...PHASES.map((h) => h.reduce((s, v, j) => (j < HALF - NEAR || j >= HALF + NEAR ? s + Math.abs(v) : s), 0))) * (1 + 1e-9);
 
-/** The largest magnitude of the points between x[i-1] and x[i] from the central NEAR pairs only. */
+/** The largest magnitude of the points between x[i-1] and x[i] from the central NEAR pairs only (the block kernel screens so; this is its reference). */
 export function nearBetween(x: Float32Array, i: number): number {
   const b = i - TP_BEFORE, c = b + TAPS - 1;
   let ev = 0, od = 0, s2 = 0;

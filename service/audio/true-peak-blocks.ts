@@ -2,7 +2,9 @@
 // |x[k+1] - 2 x[k] + x[k-1]| of each block of 16, four samples at a time. It is the one pass the
 // meter, the limiter's envelope and the render's final fold make over every sample, so it runs as a
 // small WebAssembly kernel (128-bit lanes); the JavaScript loops were branch-bound at several
-// times its cost. The module is built here from its instructions, nothing is fetched or loaded.
+// times its cost. A second module over the same memory screens the fold's runs of 32 from those
+// figures and reads the 4x points of the runs that pass, two samples at a time. The modules are
+// built here from their instructions, nothing is fetched or loaded.
 import { leb, section, simd, sleb, vec, wasmModule } from "./wasm-bytes.ts";
 
 /** Block length of the stats (the true peak's runs of 32 are two of them). */
@@ -275,9 +277,9 @@ export function pointsOf(taps: PointTaps, base: number, from: number, n: number,
 }
 
 /**
- * The peak fold's whole runs of 32 from `from` (runs of them, their blocks from 2 k + ... of the last
- * blockStats call's figures, whose `base` is from - 16): the largest of top and every point of a run
- * whose screen passes the top so far.
+ * `runs` whole runs of 32 from `from`, over the last blockStats call `st` of one channel from
+ * base = from - 16 (run k's window is its blocks 2k .. 2k + 3): the largest of top and the points
+ * of every run whose screen passes the top so far.
  */
 export function peakRuns(taps: PointTaps, base: number, from: number, runs: number, top: number, st: BlockStats): number {
   if (runs <= 0) return top;
