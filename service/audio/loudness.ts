@@ -2,7 +2,7 @@
 // true peak by 4x oversampling (the limiter's envelope) and by 16x (the figure of a file), and the plain sample peak. Pure functions over float channels.
 import type { Audio, Decibels, Lufs } from "./types.ts";
 import { kWeighting, type Biquad } from "./filters.ts";
-import { blockStats, CURVE_ROUNDING } from "./true-peak-blocks.ts";
+import { blockStats, CURVE_ROUNDING, loudRuns, peakRuns, pointsOf, type PointTaps } from "./true-peak-blocks.ts";
 import { FINE_AFTER, FINE_BEFORE, FINE_SCREEN, fineBetween } from "./true-peak-fine.ts";
 import { K_CHUNK, kCurveIn, kCurveOut, kLimits, kLoad, kRun, kRunLimited, kState, type CurveState, type KCoefficients } from "./k-weight-kernel.ts";
 
@@ -309,7 +309,7 @@ function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array 
 }
 
 /** The largest magnitude of the oversampled points between x[i-1] and x[i] (the window inside x). */
-function between(x: Float32Array, i: number): number {
+export function between(x: Float32Array, i: number): number {
   const b = i - TP_BEFORE, c = b + TAPS - 1;
   let ev = 0, od = 0, s2 = 0, ev2 = 0, od2 = 0, s22 = 0;
   // Two chains of sums, so that each waits less on the last.
@@ -330,8 +330,8 @@ function between(x: Float32Array, i: number): number {
 const NEAR = 6, RUN_OF_FOLD = 32;
 export const FAR = Math.max(...PHASES.map((h) => h.reduce((s, v, j) => (j < HALF - NEAR || j >= HALF + NEAR ? s + Math.abs(v) : s), 0))) * (1 + 1e-9);
 
-/** The largest magnitude of the points between x[i-1] and x[i] from the central NEAR pairs only. */
-function nearBetween(x: Float32Array, i: number): number {
+/** The largest magnitude of the points between x[i-1] and x[i] from the central NEAR pairs only (the block kernel screens so; this is its reference). */
+export function nearBetween(x: Float32Array, i: number): number {
   const b = i - TP_BEFORE, c = b + TAPS - 1;
   let ev = 0, od = 0, s2 = 0;
   for (let j = HALF - NEAR; j < HALF; j++) {
@@ -455,6 +455,9 @@ const SLACK = CURVE * CURVE_ROUNDING + 1e-9;
  */
 export const runBound = (own: number, d: number, mx: number): number => own + CURVE * d + SLACK * mx;
 
+/** The fold's taps and screens as the block kernel takes them. */
+export const FOLD_TAPS: PointTaps = { ev: EV, od: OD, mid: MID, near: NEAR, gain: PEAK_GAIN, curve: CURVE, slack: SLACK, far: FAR };
+
 const NONE = new Float32Array(0), one: Float32Array[] = [NONE];
 
 /** The largest of top and the 4x true-peak fold of samples from..to-1 of x (as foldPeaks without an envelope). */
@@ -474,22 +477,21 @@ export function peakFold(x: Float32Array, from: number, to: number, top: number)
   // blocks inside lo..hi), and each run's window maximum and second differences.
   const base = lo - TP_BEFORE, end = Math.min(n, hi + 16), nb = Math.ceil((end - base) / 16);
   one[0] = x;
-  const { B, D } = blockStats(one, base, end);
+  const st = blockStats(one, base, end), { B, D } = st;
   one[0] = NONE;
   const inner = Math.floor((hi - lo) / 16);
   for (let q = 1; q <= inner; q++) if (B[q] > top) top = B[q];
   for (let i = lo + 16 * inner; i < hi; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
   // Every sample's own magnitude is in the fold (the edges' in edgePeaks): the sample peak first lets most runs be skipped.
   top = Math.max(top, edgePeaks(x, from, lo, null), edgePeaks(x, hi, to, null));
-  for (let s = lo, r = 0; s < hi; s += RUN, r += 2) {
+  // The whole runs in the kernel, the last part of one here.
+  const whole = Math.floor((hi - lo) / RUN);
+  top = peakRuns(FOLD_TAPS, base, lo, whole, top, st);
+  for (let s = lo + whole * RUN, r = 2 * whole; s < hi; s += RUN, r += 2) {
     const e = s + RUN < hi ? s + RUN : hi;
     if (runReach(x, B, D, nb, r, s) <= top) continue;
-    const far = FAR * runMax;
-    for (let i = s; i < e; i++) {
-      if (nearBetween(x, i) + far <= top) continue;
-      const p = between(x, i);
-      if (p > top) top = p;
-    }
+    const p = pointsOf(FOLD_TAPS, base, s, e - s, top, FAR * runMax);
+    for (let k = 0; k < e - s; k++) if (p[k] > top) top = p[k];
   }
   return top;
 }
@@ -529,15 +531,17 @@ function loudIntervals(x: Float32Array, from: number, to: number, thr: number): 
   for (let i = from; i < lo; i++) one1(i);
   const base = lo - TP_BEFORE, end = Math.min(n, hi + 16), nb = Math.ceil((end - base) / 16);
   one[0] = x;
-  const { B, D } = blockStats(one, base, end);
+  const st = blockStats(one, base, end), { B, D } = st;
   one[0] = NONE;
-  for (let s = lo, r = 0; s < hi; s += RUN, r += 2) {
+  const whole = Math.floor((hi - lo) / RUN), got = loudRuns(FOLD_TAPS, base, lo, whole, thr, st);
+  for (let k = 0; k < got.length; k++) list[count++] = lo + got[k];
+  for (let s = lo + whole * RUN, r = 2 * whole; s < hi; s += RUN, r += 2) {
     const e = s + RUN < hi ? s + RUN : hi;
     if (runReach(x, B, D, nb, r, s) <= thr) continue;
-    const far = FAR * runMax;
+    const p = pointsOf(FOLD_TAPS, base, s, e - s, thr, FAR * runMax);
     for (let i = s; i < e; i++) {
       const a = x[i] < 0 ? -x[i] : x[i];
-      if (a > thr || (nearBetween(x, i) + far > thr && between(x, i) > thr)) list[count++] = i;
+      if (a > thr || p[i - s] > thr) list[count++] = i;
     }
   }
   for (let i = hi; i < to; i++) one1(i);
