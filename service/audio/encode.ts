@@ -13,7 +13,7 @@ import { CurveMaker, LIMIT_BLOCK, lookaheadOf, lookaheadPeaks, PeakStore } from 
 import { toRate } from "./resample.ts";
 import { placeIfFree } from "../jobs/thread-budget.ts";
 import { fft, fftPlan } from "./fft.ts";
-import { kWeighting, type Biquad } from "./filters.ts";
+import { biquadPower, kWeighting } from "./filters.ts";
 
 export type OutFormat = "wav" | "wav24" | "flac" | "mp3" | "opus" | "aac";
 export const OUT_FORMATS: readonly OutFormat[] = ["wav", "wav24", "flac", "mp3", "opus", "aac"];
@@ -342,14 +342,6 @@ export function codecTakes(fmt: OutFormat, kbps: number, rate: number): { cutHz:
   const at = (t: readonly [number, number][]): number => (t.find(([k]) => kbps <= k) ?? t[t.length - 1])[1];
   const cut = fmt === "mp3" ? at(LAME_LOWPASS) : fmt === "opus" ? 20000 : null;
   return { cutHz: cut !== null && cut < rate / 2 ? cut : null, flatLu: fmt === "mp3" ? at(LAME_FLAT) : 0 };
-}
-
-/** |H|^2 of a biquad at `w` radians per sample. */
-function biquadPower(q: Biquad, w: number): number {
-  const c1 = Math.cos(w), s1 = Math.sin(w), c2 = Math.cos(2 * w), s2 = Math.sin(2 * w);
-  const nr = q.b0 + q.b1 * c1 + q.b2 * c2, ni = q.b1 * s1 + q.b2 * s2;
-  const dr = 1 + q.a1 * c1 + q.a2 * c2, di = q.a1 * s1 + q.a2 * s2;
-  return (nr * nr + ni * ni) / (dr * dr + di * di);
 }
 
 const SHARE_N = 2048, SHARE_SKIP = 4;

@@ -127,3 +127,11 @@ export function notch(f: Hertz, q: number, fs: Hertz): Biquad {
   const w = (2 * Math.PI * f) / fs, alpha = Math.sin(w) / (2 * q), cw = Math.cos(w);
   return norm(1, -2 * cw, 1, 1 + alpha, -2 * cw, 1 - alpha);
 }
+
+/** |H|^2 of a biquad at `w` radians per sample. */
+export function biquadPower(q: Biquad, w: number): number {
+  const c1 = Math.cos(w), s1 = Math.sin(w), c2 = Math.cos(2 * w), s2 = Math.sin(2 * w);
+  const nr = q.b0 + q.b1 * c1 + q.b2 * c2, ni = q.b1 * s1 + q.b2 * s2;
+  const dr = 1 + q.a1 * c1 + q.a2 * c2, di = q.a1 * s1 + q.a2 * s2;
+  return (nr * nr + ni * ni) / (dr * dr + di * di);
+}
