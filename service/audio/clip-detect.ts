@@ -29,7 +29,7 @@
 // (runs of two or more samples of one sign over the floor) come from the same pass, as pairs less
 // triples over the floor, and a pile without spots reads whole.
 import type { Audio } from "./types.ts";
-import { fft } from "../../app-shell/common/beat.ts";
+import { fft, fftPlan } from "./fft.ts";
 
 /** The histogram test's parameters. */
 export interface PileOptions {
@@ -317,10 +317,10 @@ const TAPS_HALF = 64;
 
 /** The copy's band edge, Hz: where its long-term spectrum falls most, from EDGE_FROM_HZ up (a codec's low-pass). */
 export function bandEdge(chs: readonly Float32Array[], rate: number): number {
-  const P = new Float64Array(EDGE_N / 2), re = new Float64Array(EDGE_N), im = new Float64Array(EDGE_N);
+  const P = new Float64Array(EDGE_N / 2), re = new Float64Array(EDGE_N), im = new Float64Array(EDGE_N), plan = fftPlan(EDGE_N);
   for (const x of chs) for (let s = 0; s + EDGE_N <= x.length; s += EDGE_N * EDGE_HOP) {
     for (let i = 0; i < EDGE_N; i++) { re[i] = x[s + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / EDGE_N)); im[i] = 0; }
-    fft(re, im);
+    fft(plan, re, im);
     for (let k = 0; k < EDGE_N / 2; k++) P[k] += re[k] * re[k] + im[k] * im[k];
   }
   const db = Array.from(P, (p) => 10 * Math.log10(p + 1e-30));
