@@ -1,7 +1,9 @@
 // Pitch of a sung voice and our own shifter of it. The tracker is YIN-type (cumulative mean
-// normalised difference) on 40 ms frames every 10 ms, run on a quarter-rate copy and refined at
-// the full rate. The shifter is PSOLA: grains two periods long, cut at the detected periods and laid
-// again at the new spacing, so the spectral envelope (the formants) stays where it was.
+// normalised difference) on 40 ms frames every 10 ms, run on a quarter-rate copy and refined at the
+// full rate; for a voice in a mix, a second reading keeps every frame's candidates and takes the
+// likeliest path through them (pYIN). The shifter is PSOLA: grains two periods long, cut at the
+// detected periods and laid again at the new spacing, so the spectral envelope (the formants) stays
+// where it was.
 import { filterCascade, lowPass } from "./filters.ts";
 import type { Hertz } from "./types.ts";
 

@@ -1,11 +1,12 @@
 // Voice activity without a word recogniser: a voice is told from the band by what makes it a voice
 // (a pitch in the voice's range that wavers, as vibrato and jitter do, where a held or gliding
-// instrument tone stays put), with the kick and bass filtered out under the voice's range. Over a
-// silent or quiet bed the voice band's energy sets the edges, consonants and all; over a bed that
-// comes near the voice, the band's held sound is taken off first (`foreground.ts`) and what moves
-// is kept where it lies close to wavering pitch. Each stretch carries the share of its time that
-// moved as a voice does, and the syllable starts found inside it. The lines are laid on the
-// stretches in `lyric-align.ts`.
+// instrument tone stays put; read on the tracker's first dip and on a path through each frame's
+// candidates, so a voice under a band's tone still shows), with the kick and bass filtered out
+// under the voice's range. Over a silent or quiet bed the voice band's energy sets the edges,
+// consonants and all; over a bed that comes near the voice, the band's held sound is taken off
+// first (`foreground.ts`) and what moves is kept where it lies close to wavering pitch. Each
+// stretch carries the share of its time that moved as a voice does, and the syllable starts found
+// inside it. The lines are laid on the stretches in `lyric-align.ts`.
 import type { Audio } from "./types.ts";
 import { filterCascade, highPass, lowPass } from "./filters.ts";
 import { trackPitchPath } from "./pitch.ts";
