@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { correctPitch, doubleVoice, harmonize, harmonyNote, nearestNote, parseKey, trackPitch, type CorrectOptions } from "./pitch.ts";
+import { correctPitch, doubleVoice, harmonize, harmonyNote, nearestNote, parseKey, trackPitch, trackPitchPath, type CorrectOptions } from "./pitch.ts";
+import { setSong } from "./vad-set.fixtures.ts";
+import { filterCascade, highPass } from "./filters.ts";
 import { peakHz } from "./peak-hz.ts";
 import { C_MAJOR_SCALE, harmonicTone, hzOfMidi, sungNotes } from "./vocal.fixtures.ts";
 
@@ -19,6 +21,37 @@ describe("pitch tracker", () => {
       expect(t.f0[10]).toBe(0);
     }
   });
+});
+
+describe("pitch path through each frame's candidates", () => {
+  const mono = (a: Float32Array[]): Float32Array => { const y = new Float32Array(a[0].length); for (const c of a) for (let i = 0; i < y.length; i++) y[i] += c[i] / a.length; return y; };
+  it.each([16000, 44100])("reads the plain tracker's pitch as its first candidate, bit for bit, at %i Hz", (fs) => {
+    const x = mono(setSong("rap-high", 1, 0, fs).audio.channels).subarray(0, 12 * fs);
+    for (const threshold of [0.15, 0.5]) {
+      const plain = trackPitch(x, fs, threshold), path = trackPitchPath(x, fs, threshold);
+      expect(path.first).toEqual(plain.f0);
+      // Voiced where the plain tracker is, and elsewhere not.
+      for (let f = 0; f < plain.f0.length; f++) expect(path.f0[f] > 0, `frame ${f}`).toBe(plain.f0[f] > 0);
+    }
+  }, 30_000);
+  it("follows a voice's fundamental (or an octave of it) over a band as loud as the voice where the first dip is the band's", () => {
+    // A spoken voice over chords, bass and kick at the band's full-band RMS, the kick and bass's
+    // fundamentals cut under 80 Hz as the voice finder does; the voice alone gives the truth.
+    const song = setSong("spoken-low", 1, 0), alone = setSong("spoken-low", 1, 90), fs = song.audio.sampleRate;
+    const hp = highPass(80, 0.707, fs);
+    const truth = trackPitch(mono(alone.audio.channels), fs), mix = trackPitchPath(filterCascade(mono(song.audio.channels), [hp, hp]), fs, 0.5);
+    const near = (hz: number, ref: number): boolean => [0.5, 1, 2].some((k) => hz > 0 && Math.abs(cents(hz, k * ref)) < 50);
+    let voiced = 0, plain = 0, path = 0;
+    for (const l of song.lines) for (let f = Math.round(l.s / 0.01); f < Math.round(l.e / 0.01); f++) {
+      if (!(truth.f0[f] > 0)) continue;
+      voiced++;
+      if (near(mix.first[f], truth.f0[f])) plain++;
+      if (near(mix.f0[f], truth.f0[f])) path++;
+    }
+    // The plain tracker reads the voice on 55 % of these frames, the path on 87 %.
+    expect(path / voiced).toBeGreaterThan(0.8);
+    expect(path - plain).toBeGreaterThan(0.2 * voiced);
+  }, 30_000);
 });
 
 describe("pitch correction", () => {

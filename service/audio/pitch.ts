@@ -1,7 +1,9 @@
 // Pitch of a sung voice and our own shifter of it. The tracker is YIN-type (cumulative mean
-// normalised difference) on 40 ms frames every 10 ms, run on a quarter-rate copy and refined at
-// the full rate. The shifter is PSOLA: grains two periods long, cut at the detected periods and laid
-// again at the new spacing, so the spectral envelope (the formants) stays where it was.
+// normalised difference) on 40 ms frames every 10 ms, run on a quarter-rate copy and refined at the
+// full rate; for a voice in a mix, a second reading keeps every frame's candidates and takes the
+// likeliest path through them (pYIN). The shifter is PSOLA: grains two periods long, cut at the
+// detected periods and laid again at the new spacing, so the spectral envelope (the formants) stays
+// where it was.
 import { filterCascade, lowPass } from "./filters.ts";
 import type { Hertz } from "./types.ts";
 
@@ -306,4 +308,109 @@ export function doubleVoice(x: Float32Array, fs: Hertz): [Float32Array, Float32A
     return y;
   });
   return [l, r];
+}
+
+/** The largest move of a voice's fundamental from one frame to the next, cents, and the chance of a larger jump (a new note after a consonant). */
+const PATH_MAX_CENTS = 250, PATH_JUMP = 0.01;
+
+/** A pitch track through each frame's candidates, and the plain tracker's track of the same frames. */
+export interface PitchPath extends PitchTrack {
+  /** What `trackPitch` with the same threshold reads: the first candidate of each frame. */
+  first: Float32Array;
+}
+
+/**
+ * The fundamental of every frame where the plain tracker finds one (the same `threshold`), chosen
+ * as one path through each frame's candidates (after pYIN, Mauch and Dixon 2014): every dip of the
+ * cumulative mean normalised difference that is the first under some threshold is a candidate,
+ * weighted by the share of thresholds (uniform under `threshold`) that pick it, and the most likely
+ * path moves at most `PATH_MAX_CENTS` a frame, by pYIN's triangle, or jumps at a small chance. Where
+ * a band's tone or a harmonic is the first dip, a fundamental that continues from the frames around
+ * it is still taken.
+ */
+export function trackPitchPath(x: Float32Array, fs: Hertz, threshold = YIN_THRESHOLD): PitchPath {
+  const hop = Math.max(1, Math.round(HOP_SEC * fs)), frame = Math.round(FRAME_SEC * fs);
+  const dec = Math.max(1, Math.round(fs / 11025)), fd = fs / dec;
+  const y0 = dec > 1 ? filterCascade(x, [lowPass(0.4 * fd, 0.707, fs), lowPass(0.4 * fd, 0.707, fs)]) : x;
+  const y = new Float32Array(Math.floor(x.length / dec));
+  for (let i = 0; i < y.length; i++) y[i] = y0[i * dec];
+  const w = Math.round(FRAME_SEC * fd), tMin = Math.floor(fd / MAX_HZ), tMax = Math.ceil(fd / MIN_HZ);
+  const frames = Math.max(0, Math.floor((x.length - frame - Math.ceil(fs / MIN_HZ) - 2 * dec) / hop) + 1);
+  const d = new Float64Array(tMax + 2);
+  const quiet = Math.pow(10, QUIET_DB / 10);
+  // Each voiced frame's candidates by lag, the first as the plain tracker picks it, and the log of their weights.
+  const none = new Float64Array(0), lags: Float64Array[] = [], logp: Float64Array[] = [];
+  for (let f = 0; f < frames; f++) {
+    const at = Math.floor((f * hop) / dec);
+    lags.push(none); logp.push(none);
+    if (at + w + tMax + 1 >= y.length) continue;
+    let e = 0;
+    for (let j = at; j < at + w; j++) e += y[j] * y[j];
+    if (e / w < quiet) continue;
+    let run = 0;
+    for (let t = 1; t <= tMax + 1; t++) {
+      const v = diffAt(y, at, w, t);
+      run += v;
+      d[t] = run > 0 ? (v * t) / run : 1;
+    }
+    const lt: number[] = [], lp: number[] = [];
+    let lowest = threshold;
+    for (let t = tMin; t <= tMax; t++) {
+      if (!(d[t] < lowest)) continue;
+      while (t + 1 <= tMax && d[t + 1] < d[t]) t++;
+      lt.push(t); lp.push(Math.log(lowest - d[t]));
+      lowest = d[t];
+    }
+    if (!lt.length) continue;
+    lags[f] = Float64Array.from(lt); logp[f] = Float64Array.from(lp);
+  }
+  /** Refined at the full rate around the coarse lag, with a parabola through the least difference, as the plain tracker does. */
+  const refined = (f: number, tau: number): number => {
+    const s = f * hop, lo = Math.max(2, (tau - 1) * dec), hi = (tau + 1) * dec;
+    const fw = Math.min(frame, x.length - s - hi - 2);
+    if (fw < hi) return 0;
+    let best = lo, bv = Infinity;
+    const vals = new Float64Array(hi - lo + 3);
+    for (let t = lo - 1; t <= hi + 1; t++) {
+      const v = diffAt(x, s, fw, t);
+      vals[t - lo + 1] = v;
+      if (t >= lo && t <= hi && v < bv) { bv = v; best = t; }
+    }
+    const a = vals[best - lo], b = vals[best - lo + 1], c = vals[best - lo + 2], den = a - 2 * b + c;
+    return fs / (best + (den > 0 ? (0.5 * (a - c)) / den : 0));
+  };
+  // Viterbi inside each voiced run; a move of k tenths of a semitone weighs as pYIN's triangle.
+  const bins = PATH_MAX_CENTS / 10, jump = Math.log(PATH_JUMP / (bins + 1));
+  const f0 = new Float32Array(frames), first = new Float32Array(frames);
+  for (let a = 0; a < frames; ) {
+    if (!lags[a].length) { a++; continue; }
+    let b = a;
+    while (b < frames && lags[b].length) b++;
+    const back: Int32Array[] = [new Int32Array(lags[a].length)];
+    let score = Float64Array.from(logp[a]);
+    for (let f = a + 1; f < b; f++) {
+      const P = lags[f - 1], L = lags[f], next = new Float64Array(L.length), from = new Int32Array(L.length);
+      for (let j = 0; j < L.length; j++) {
+        let best = -Infinity, arg = 0;
+        for (let i = 0; i < P.length; i++) {
+          const k = Math.round(Math.abs(120 * Math.log2(P[i] / L[j])));
+          const s = score[i] + (k <= bins ? Math.log((bins + 1 - k) / ((bins + 1) * (bins + 1))) : jump);
+          if (s > best) { best = s; arg = i; }
+        }
+        next[j] = best + logp[f][j];
+        from[j] = arg;
+      }
+      back.push(from);
+      score = next;
+    }
+    let cur = 0;
+    for (let j = 1; j < score.length; j++) if (score[j] > score[cur]) cur = j;
+    for (let f = b - 1; f >= a; f--) {
+      first[f] = refined(f, lags[f][0]);
+      f0[f] = cur === 0 ? first[f] : refined(f, lags[f][cur]);
+      cur = back[f - a][cur];
+    }
+    a = b;
+  }
+  return { sampleRate: fs, hop, frame, f0, first };
 }

@@ -302,6 +302,17 @@ describe("exports and checks", () => {
 });
 
 describe("songs of the seeded set over a full band with a lead solo between the verses", () => {
+  // [voice family (tuning half), seed, voice over the band, dB, line]: a line whose first syllables
+  // the plain pitch track read at the band's tone, so it was laid from its first wavering syllable
+  // on or on another line's voice (+0.50, −1.92 unmarked, +0.80 unmarked, −1.94 s).
+  it.each([
+    ["rap-high", 1, 6, 8], ["rap-high", 2, 6, 2], ["spoken-low", 3, 0, 5], ["spoken-low", 2, 6, 2]
+  ] as [Family, number, number, number][])("starts the line of %s seed %i (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
+    const song = setSong(fam, seed, db);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
+    expect(Math.abs(t.lines[line - 1].s - song.lines[line - 1].s), `line ${line} at ${t.lines[line - 1].s}, sung at ${song.lines[line - 1].s}`).toBeLessThan(0.3);
+  }, 30_000);
+
   // [voice family (check half), voice over the band, dB]: every line within 0.5 s of the voice or
   // marked unsure, none laid on the solo, the remark naming the marked lines.
   it.each([

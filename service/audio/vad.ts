@@ -1,14 +1,15 @@
 // Voice activity without a word recogniser: a voice is told from the band by what makes it a voice
 // (a pitch in the voice's range that wavers, as vibrato and jitter do, where a held or gliding
-// instrument tone stays put), with the kick and bass filtered out under the voice's range. Over a
-// silent or quiet bed the voice band's energy sets the edges, consonants and all; over a bed that
-// comes near the voice, the band's held sound is taken off first (`foreground.ts`) and what moves
-// is kept where it lies close to wavering pitch. Each stretch carries the share of its time that
-// moved as a voice does, and the syllable starts found inside it. The lines are laid on the
-// stretches in `lyric-align.ts`.
+// instrument tone stays put; read on the tracker's first dip and on a path through each frame's
+// candidates, so a voice under a band's tone still shows), with the kick and bass filtered out
+// under the voice's range. Over a silent or quiet bed the voice band's energy sets the edges,
+// consonants and all; over a bed that comes near the voice, the band's held sound is taken off
+// first (`foreground.ts`) and what moves is kept where it lies close to wavering pitch. Each
+// stretch carries the share of its time that moved as a voice does, and the syllable starts found
+// inside it. The lines are laid on the stretches in `lyric-align.ts`.
 import type { Audio } from "./types.ts";
 import { filterCascade, highPass, lowPass } from "./filters.ts";
-import { trackPitch } from "./pitch.ts";
+import { trackPitchPath } from "./pitch.ts";
 import { foreground, FOREGROUND_DEFAULTS } from "./foreground.ts";
 
 import type { Segment } from "./lyric-align.ts";
@@ -105,12 +106,17 @@ function segmentsOf(on: Uint8Array): Segment[] {
 }
 
 
-/** Per 20 ms frame: 1 where a pitch sounds in the voice's range, 2 where that pitch also wavers as a voice's does. */
-function pitchFrames(mono: Float32Array, fs: number, frames: number): Uint8Array {
-  const track = trackPitch(mono, fs, MIX_THRESHOLD), hop = Math.max(1, Math.round(fs * FRAME_SEC));
-  const f0 = track.f0, out = new Uint8Array(frames);
+/**
+ * Per 20 ms frame: 1 where a pitch sounds in the voice's range, 2 where that pitch also wavers as a
+ * voice's does, read on the plain track or on the path through each frame's candidates (where the
+ * band's tone is the first dip, the voice's fundamental continuing from the frames around it); and
+ * the same read on the plain track alone.
+ */
+function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint8Array; plain: Uint8Array } {
+  const track = trackPitchPath(mono, fs, MIX_THRESHOLD), hop = Math.max(1, Math.round(fs * FRAME_SEC));
+  const pf = new Uint8Array(frames), plain = new Uint8Array(frames);
   /** RMS cents around the pitch's straight trend near frame k: a slow glide taken out, a vibrato or jitter left. */
-  const swings = (k: number): boolean => {
+  const swings = (f0: Float32Array, k: number): boolean => {
     let n = 0, sx = 0, sy = 0, sxx = 0, sxy = 0, syy = 0;
     for (let j = Math.max(0, k - MOVE_SPAN); j <= Math.min(f0.length - 1, k + MOVE_SPAN); j++) {
       if (!(f0[j] > 0)) continue;
@@ -122,13 +128,17 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): Uint8Array
     const vx = sxx - (sx * sx) / n, vxy = sxy - (sx * sy) / n, vy = syy - (sy * sy) / n;
     return Math.sqrt(Math.max(0, vy - (vx > 0 ? (vxy * vxy) / vx : 0)) / n) >= MOVE_CENTS;
   };
-  for (let k = 0; k < f0.length; k++) {
-    if (!(f0[k] >= VOICE_MIN_HZ && f0[k] <= VOICE_MAX_HZ)) continue;
+  const inRange = (hz: number): boolean => hz >= VOICE_MIN_HZ && hz <= VOICE_MAX_HZ;
+  for (let k = 0; k < track.f0.length; k++) {
+    const a = inRange(track.first[k]), b = inRange(track.f0[k]);
+    if (!a && !b) continue;
     const f = Math.floor((k * track.hop + track.frame / 2) / hop);
     if (f < 0 || f >= frames) continue;
-    out[f] = Math.max(out[f], swings(k) ? 2 : 1);
+    const first = a && swings(track.first, k) ? 2 : a ? 1 : 0;
+    plain[f] = Math.max(plain[f], first);
+    pf[f] = Math.max(pf[f], first === 2 || (b && swings(track.f0, k)) ? 2 : first);
   }
-  return out;
+  return { pf, plain };
 }
 
 /** Share of a segment's frames that waver as a voice, and of those pitched at all. */
@@ -313,10 +323,12 @@ export function voicedSegments(audio: Audio): Segment[] {
   const lv = levelsOf(db);
   if (!lv) return [];
   if (n > PITCH_MAX_SEC * fs) return lv.loud - lv.floor < MIN_CONTRAST_DB ? [] : segmentsOf(energyFrames(db, lv));
-  const pf = pitchFrames(mix, fs, db.length);
+  // A lead is told by its steady pitch on the plain track: the path's pick among a band's
+  // candidates wavers a little of itself.
+  const { pf, plain } = pitchFrames(mix, fs, db.length);
   if (lv.floor <= SILENCE_DB || standsOut(db, lv, pf)) {
     if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
-    return withOnsets(closed(segmentsOf(energyFrames(db, lv)).filter((g) => !steady(g, pf)), pf), bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf);
+    return withOnsets(closed(segmentsOf(energyFrames(db, lv)).filter((g) => !steady(g, plain)), pf), bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf);
   }
   // Over a bed that comes near the voice: the band's held sound taken off first.
   const front = foreground(mix, fs, { ...FOREGROUND_DEFAULTS, topHz: Math.min(FOREGROUND_DEFAULTS.topHz, fs * 0.45) });
@@ -329,7 +341,7 @@ export function voicedSegments(audio: Audio): Segment[] {
   // A note held longer than the median's half is taken off with the band; its vibrato gives it back.
   for (let f = 0; f < on.length; f++) if (pf[f] === 2 && db[f] > lv.base) on[f] = 1;
   // What lies far from any wavering pitch is the band between two lines.
-  const keep = framesOf(segmentsOf(on).filter((g) => !steady(g, pf)), on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
+  const keep = framesOf(segmentsOf(on).filter((g) => !steady(g, plain)), on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
   for (let f = 0; f < keep.length; f++) keep[f] &= near[f];
   closeRuns(keep, pf, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC));
   return withOnsets(closed(segmentsOf(keep), pf), bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf);
