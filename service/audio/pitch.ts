@@ -38,11 +38,10 @@ function diffAt(x: Float32Array, at: number, w: number, tau: number): number {
   return d;
 }
 
-/**
- * The fundamental of every frame of a mono signal. `threshold` is the dip of the normalised
- * difference that counts as a period: higher takes in a voice mixed with other sound.
- */
-export function trackPitch(x: Float32Array, fs: Hertz, threshold = YIN_THRESHOLD): PitchTrack {
+/** The tracker's frames over a quarter-rate copy: its samples, sizes and the lags it searches. */
+interface Frames { hop: number; frame: number; dec: number; y: Float32Array; w: number; tMin: number; tMax: number; frames: number; d: Float64Array; quiet: number }
+
+function framesOf(x: Float32Array, fs: Hertz): Frames {
   const hop = Math.max(1, Math.round(HOP_SEC * fs)), frame = Math.round(FRAME_SEC * fs);
   const dec = Math.max(1, Math.round(fs / 11025)), fd = fs / dec;
   const y0 = dec > 1 ? filterCascade(x, [lowPass(0.4 * fd, 0.707, fs), lowPass(0.4 * fd, 0.707, fs)]) : x;
@@ -50,22 +49,51 @@ export function trackPitch(x: Float32Array, fs: Hertz, threshold = YIN_THRESHOLD
   for (let i = 0; i < y.length; i++) y[i] = y0[i * dec];
   const w = Math.round(FRAME_SEC * fd), tMin = Math.floor(fd / MAX_HZ), tMax = Math.ceil(fd / MIN_HZ);
   const frames = Math.max(0, Math.floor((x.length - frame - Math.ceil(fs / MIN_HZ) - 2 * dec) / hop) + 1);
-  const f0 = new Float32Array(frames);
-  const d = new Float64Array(tMax + 2);
-  const quiet = Math.pow(10, QUIET_DB / 10);
-  for (let f = 0; f < frames; f++) {
-    const at = Math.floor((f * hop) / dec);
-    if (at + w + tMax + 1 >= y.length) break;
-    let e = 0;
-    for (let j = at; j < at + w; j++) e += y[j] * y[j];
-    if (e / w < quiet) continue;
-    // Cumulative mean normalised difference; the first dip under the threshold, then its bottom.
-    let run = 0, tau = -1;
-    for (let t = 1; t <= tMax + 1; t++) {
-      const v = diffAt(y, at, w, t);
-      run += v;
-      d[t] = run > 0 ? (v * t) / run : 1;
-    }
+  return { hop, frame, dec, y, w, tMin, tMax, frames, d: new Float64Array(tMax + 2), quiet: Math.pow(10, QUIET_DB / 10) };
+}
+
+/** Frame f's cumulative mean normalised difference into `fr.d`; false where the frame runs past the end or is quiet. */
+function normalisedDifference(fr: Frames, f: number): boolean {
+  const { y, w, tMax, d } = fr, at = Math.floor((f * fr.hop) / fr.dec);
+  if (at + w + tMax + 1 >= y.length) return false;
+  let e = 0;
+  for (let j = at; j < at + w; j++) e += y[j] * y[j];
+  if (e / w < fr.quiet) return false;
+  let run = 0;
+  for (let t = 1; t <= tMax + 1; t++) {
+    const v = diffAt(y, at, w, t);
+    run += v;
+    d[t] = run > 0 ? (v * t) / run : 1;
+  }
+  return true;
+}
+
+/** Frame f's fundamental refined at the full rate around coarse lag `tau`, with a parabola through the least difference (0 where the frame is too short). */
+function refined(x: Float32Array, fs: Hertz, fr: Frames, f: number, tau: number): number {
+  const s = f * fr.hop, lo = Math.max(2, (tau - 1) * fr.dec), hi = (tau + 1) * fr.dec;
+  const fw = Math.min(fr.frame, x.length - s - hi - 2);
+  if (fw < hi) return 0;
+  let best = lo, bv = Infinity;
+  const vals = new Float64Array(hi - lo + 3);
+  for (let t = lo - 1; t <= hi + 1; t++) {
+    const v = diffAt(x, s, fw, t);
+    vals[t - lo + 1] = v;
+    if (t >= lo && t <= hi && v < bv) { bv = v; best = t; }
+  }
+  const a = vals[best - lo], b = vals[best - lo + 1], c = vals[best - lo + 2], den = a - 2 * b + c;
+  return fs / (best + (den > 0 ? (0.5 * (a - c)) / den : 0));
+}
+
+/**
+ * The fundamental of every frame of a mono signal. `threshold` is the dip of the normalised
+ * difference that counts as a period: higher takes in a voice mixed with other sound.
+ */
+export function trackPitch(x: Float32Array, fs: Hertz, threshold = YIN_THRESHOLD): PitchTrack {
+  const fr = framesOf(x, fs), { tMin, tMax, d } = fr, f0 = new Float32Array(fr.frames);
+  for (let f = 0; f < fr.frames; f++) {
+    if (!normalisedDifference(fr, f)) continue;
+    // The first dip under the threshold, then its bottom.
+    let tau = -1;
     for (let t = tMin; t <= tMax; t++) {
       if (d[t] < threshold) {
         while (t + 1 <= tMax && d[t + 1] < d[t]) t++;
@@ -73,24 +101,9 @@ export function trackPitch(x: Float32Array, fs: Hertz, threshold = YIN_THRESHOLD
         break;
       }
     }
-    if (tau < 0) continue;
-    // Refined at the full rate around the coarse lag, with a parabola through the least difference.
-    const s = f * hop, lo = Math.max(2, (tau - 1) * dec), hi = (tau + 1) * dec;
-    let best = lo, bv = Infinity;
-    const fw = Math.min(frame, x.length - s - hi - 2);
-    if (fw < hi) continue;
-    const vals = new Float64Array(hi - lo + 3);
-    for (let t = lo - 1; t <= hi + 1; t++) {
-      const v = diffAt(x, s, fw, t);
-      vals[t - lo + 1] = v;
-      if (t >= lo && t <= hi && v < bv) { bv = v; best = t; }
-    }
-    const a = vals[best - lo], b = vals[best - lo + 1], c = vals[best - lo + 2];
-    const den = a - 2 * b + c;
-    const period = best + (den > 0 ? (0.5 * (a - c)) / den : 0);
-    f0[f] = fs / period;
+    if (tau >= 0) f0[f] = refined(x, fs, fr, f, tau);
   }
-  return { sampleRate: fs, hop, frame, f0 };
+  return { sampleRate: fs, hop: fr.hop, frame: fr.frame, f0 };
 }
 
 /**
@@ -329,30 +342,12 @@ export interface PitchPath extends PitchTrack {
  * it is still taken.
  */
 export function trackPitchPath(x: Float32Array, fs: Hertz, threshold = YIN_THRESHOLD): PitchPath {
-  const hop = Math.max(1, Math.round(HOP_SEC * fs)), frame = Math.round(FRAME_SEC * fs);
-  const dec = Math.max(1, Math.round(fs / 11025)), fd = fs / dec;
-  const y0 = dec > 1 ? filterCascade(x, [lowPass(0.4 * fd, 0.707, fs), lowPass(0.4 * fd, 0.707, fs)]) : x;
-  const y = new Float32Array(Math.floor(x.length / dec));
-  for (let i = 0; i < y.length; i++) y[i] = y0[i * dec];
-  const w = Math.round(FRAME_SEC * fd), tMin = Math.floor(fd / MAX_HZ), tMax = Math.ceil(fd / MIN_HZ);
-  const frames = Math.max(0, Math.floor((x.length - frame - Math.ceil(fs / MIN_HZ) - 2 * dec) / hop) + 1);
-  const d = new Float64Array(tMax + 2);
-  const quiet = Math.pow(10, QUIET_DB / 10);
+  const fr = framesOf(x, fs), { tMin, tMax, d, frames, hop, frame } = fr;
   // Each voiced frame's candidates by lag, the first as the plain tracker picks it, and the log of their weights.
   const none = new Float64Array(0), lags: Float64Array[] = [], logp: Float64Array[] = [];
   for (let f = 0; f < frames; f++) {
-    const at = Math.floor((f * hop) / dec);
     lags.push(none); logp.push(none);
-    if (at + w + tMax + 1 >= y.length) continue;
-    let e = 0;
-    for (let j = at; j < at + w; j++) e += y[j] * y[j];
-    if (e / w < quiet) continue;
-    let run = 0;
-    for (let t = 1; t <= tMax + 1; t++) {
-      const v = diffAt(y, at, w, t);
-      run += v;
-      d[t] = run > 0 ? (v * t) / run : 1;
-    }
+    if (!normalisedDifference(fr, f)) continue;
     const lt: number[] = [], lp: number[] = [];
     let lowest = threshold;
     for (let t = tMin; t <= tMax; t++) {
@@ -364,21 +359,6 @@ export function trackPitchPath(x: Float32Array, fs: Hertz, threshold = YIN_THRES
     if (!lt.length) continue;
     lags[f] = Float64Array.from(lt); logp[f] = Float64Array.from(lp);
   }
-  /** Refined at the full rate around the coarse lag, with a parabola through the least difference, as the plain tracker does. */
-  const refined = (f: number, tau: number): number => {
-    const s = f * hop, lo = Math.max(2, (tau - 1) * dec), hi = (tau + 1) * dec;
-    const fw = Math.min(frame, x.length - s - hi - 2);
-    if (fw < hi) return 0;
-    let best = lo, bv = Infinity;
-    const vals = new Float64Array(hi - lo + 3);
-    for (let t = lo - 1; t <= hi + 1; t++) {
-      const v = diffAt(x, s, fw, t);
-      vals[t - lo + 1] = v;
-      if (t >= lo && t <= hi && v < bv) { bv = v; best = t; }
-    }
-    const a = vals[best - lo], b = vals[best - lo + 1], c = vals[best - lo + 2], den = a - 2 * b + c;
-    return fs / (best + (den > 0 ? (0.5 * (a - c)) / den : 0));
-  };
   // Viterbi inside each voiced run; a move of k tenths of a semitone weighs as pYIN's triangle.
   const bins = PATH_MAX_CENTS / 10, jump = Math.log(PATH_JUMP / (bins + 1));
   const f0 = new Float32Array(frames), first = new Float32Array(frames);
@@ -406,8 +386,8 @@ export function trackPitchPath(x: Float32Array, fs: Hertz, threshold = YIN_THRES
     let cur = 0;
     for (let j = 1; j < score.length; j++) if (score[j] > score[cur]) cur = j;
     for (let f = b - 1; f >= a; f--) {
-      first[f] = refined(f, lags[f][0]);
-      f0[f] = cur === 0 ? first[f] : refined(f, lags[f][cur]);
+      first[f] = refined(x, fs, fr, f, lags[f][0]);
+      f0[f] = cur === 0 ? first[f] : refined(x, fs, fr, f, lags[f][cur]);
       cur = back[f - a][cur];
     }
     a = b;
