@@ -306,7 +306,9 @@ export function pileTest(fine: Float64Array, total: number, top: number, o: Pile
       const ratio = obs / Math.max(pred, 1), excess = (obs - pred) / total;
       if (ratio < o.ratio || excess < o.share || (best && excess <= best.excess)) continue;
       // A crest's samples fall together, so the count is read in crests: its n crests against the n / ratio the line predicts.
-      if (o.alpha > 0 && crests && !(poissonTail(reaching[b], reaching[b] / ratio) <= o.alpha)) continue;
+      // With no crest read there (half-waves of one or two samples, a tone near half the rate) it leaves the samples' verdict.
+      const n = reaching[b];
+      if (o.alpha > 0 && crests && n > 0 && !(poissonTail(n, n / ratio) <= o.alpha)) continue;
       best = { ratio, excess, a, b, at, slope };
     }
   }
