@@ -2,6 +2,8 @@
 //   npx tsx bench/declip-eval.bench.ts detect check     false positives and negatives by format and depth
 //   npx tsx bench/declip-eval.bench.ts repair check     SDR gain (beside bench/aspade.py's reference), crest height given back, runs too tall, time
 // `detect tuning raw` prints each case's pile figures with the thresholds off, to choose them.
+// `detect check short` reads 4 s copies of another seed (whole ones, and cut by 4 dB and more), each
+// cell as without the chance test → with it: a short copy has few crests at its top.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,14 +19,32 @@ const families = process.env.DECLIP_FAMILIES ? process.env.DECLIP_FAMILIES.split
 const repairDepths = process.env.DECLIP_DEPTHS ? process.env.DECLIP_DEPTHS.split(",").map(Number) : [2, 4, 6, 10];
 const label = (c: Case): string => (c.kind === "cut" ? `cut ${c.depth}` : c.kind === "saturated" ? `saturated ${c.depth}` : c.kind);
 
-if (mode === "detect") {
+if (mode === "detect" && extra === "short") {
+  const rows = new Map<string, Map<string, [number, number, number]>>();
+  for (const fam of families) {
+    for (const c of cases(fam, 2, 4).filter((k) => k.kind !== "cut" || k.depth >= 4)) {
+      for (const f of FORMATS) {
+        const a = through(c.audio, f), want = c.kind === "cut";
+        const without = clipRegions(a, clipDecision(a, { ...PILE_DEFAULTS, alpha: 0 })).clipped, said = clipRegions(a).clipped;
+        const row = rows.get(label(c)) ?? new Map<string, [number, number, number]>();
+        const cell = row.get(f) ?? [0, 0, 0];
+        cell[0] += without === want ? 0 : 1; cell[1] += said === want ? 0 : 1; cell[2]++;
+        row.set(f, cell); rows.set(label(c), row);
+        if (without !== said) console.log(`${fam} ${label(c)} ${f}: ${without} → ${said}`);
+      }
+    }
+  }
+  console.log(`| case (${half} half, 4 s: ${families.join(", ")}) | ${FORMATS.join(" | ")} |`);
+  console.log(`|---|${FORMATS.map(() => "---").join("|")}|`);
+  for (const [k, row] of rows) console.log(`| ${k} ${k.startsWith("cut") ? "(missed)" : "(read clipped)"} | ${FORMATS.map((f) => `${row.get(f)![0]}/${row.get(f)![2]} → ${row.get(f)![1]}/${row.get(f)![2]}`).join(" | ")} |`);
+} else if (mode === "detect") {
   const rows = new Map<string, Map<string, [number, number]>>();
   for (const fam of families) {
     for (const c of cases(fam)) {
       for (const f of FORMATS) {
         const a = through(c.audio, f);
         if (extra === "raw") {
-          const d = clipDecision(a, { ...PILE_DEFAULTS, ratio: 0, share: -1 });
+          const d = clipDecision(a, { ...PILE_DEFAULTS, ratio: 0, share: -1, alpha: 0 });
           console.log([fam, label(c), f, d.exact ? "exact" : "", d.ratio.toFixed(2), (d.excess * 1e6).toFixed(0), (20 * Math.log10(d.level || 1e-9)).toFixed(2)].join("\t"));
           continue;
         }

@@ -10,7 +10,11 @@
 // lower (past the smeared pile's lower flank). A window reads as a pile when it holds `ratio` times
 // the line's prediction and an excess of `share` of the samples, is `bump` times as dense as the
 // bands over it (a steady tone's crests make a horn rising to the peak, not a bump under it), and at
-// most `ceiling` times its excess stands over it (a cut is a ceiling: only its ripple rises past).
+// most `ceiling` times its excess stands over it (a cut is a ceiling: only its ripple rises past),
+// and its count could hardly be chance: a crest's samples fall together, so the window's samples
+// are read as the n crests whose tops reach it, against the n / ratio crests the line predicts, and
+// the Poisson tail of n must be at most `alpha` (a short track has few crests at its top, and a
+// handful of them land together by luck far more often than as many loose samples would).
 // Like crests of one kick pile up as a cut does, and a codec smears both alike; what the cut leaves
 // and the kick does not is a flat top: so at least `flatShare` of the crests whose tops reach the
 // pile must be `flat` or flatter (a crest's width FLAT_DB under its top over its width twice as far
@@ -57,8 +61,10 @@ export interface PileOptions {
   /** The looser pile's ratio, and how many times the energy under it its crests must carry at the band edge (0: no looser pile). */
   looseRatio: number;
   ripple: number;
+  /** The chance a window's crests pile up this far over its line by luck alone, at most (0: no such test). */
+  alpha: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, alpha: 1e-4 };
 /** The histograms' bands, and the test's bands (fine ones summed from the peak down), dB. */
 const FINE_DB = 0.01, BAND_DB = 0.05;
 /** Samples of a run lie this close to each other (two 16-bit steps, a dithered cut's spread), and its flanks step at least STEP_SHARE of its level. */
@@ -261,7 +267,7 @@ interface PileInput { hist: Float64Array; pairs: Float64Array; triples: Float64A
 
 /** The pile test over one track's histograms, with the spots over the floor it names; the crests at the pile must have flat tops. */
 export function pileDecision(m: PileInput, o: PileOptions = PILE_DEFAULTS): ClipDecision {
-  const d = pileTest(m.hist, m.total, m.top, o);
+  const d = pileTest(m.hist, m.total, m.top, o, m.crests);
   if (!d) return whole(m.top);
   if (o.flatShare > 0 && flatShare(m.crests, binOf(d.floor), o.flat) < o.flatShare) return { ...whole(m.top), ratio: d.ratio, excess: d.excess };
   const s = spotsOver(m.pairs, m.triples, binOf(d.floor * Math.pow(10, FINE_DB / 40)));
@@ -269,12 +275,15 @@ export function pileDecision(m: PileInput, o: PileOptions = PILE_DEFAULTS): Clip
 }
 
 /** The histogram test: the best window within `rangeDb` under the peak, or null when none piles up. */
-export function pileTest(fine: Float64Array, total: number, top: number, o: PileOptions = PILE_DEFAULTS): ClipDecision | null {
+export function pileTest(fine: Float64Array, total: number, top: number, o: PileOptions = PILE_DEFAULTS, crests?: Uint32Array): ClipDecision | null {
   // The fine bands summed into bands of BAND_DB that start at the peak, so that the peak's own band holds its crests whatever the peak's level.
   // Only the bands within READ_DB of the peak were binned, so none under them is read as empty.
   const f0 = Math.max(0, binOf(top)), R = Math.round(BAND_DB / FINE_DB), nb = Math.min(Math.floor((fine.length - f0) / R), Math.floor(READ_DB / BAND_DB)), h = new Float64Array(nb);
   for (let j = 0; j < nb; j++) { let t = 0; for (let k = 0; k < R; k++) t += fine[f0 + j * R + k]; h[j] = t; }
   const levelAt = (j: number): number => levelOf(f0 + R * j);
+  // The crests whose tops stand at or over each band's lower edge: every sample in a window belongs to one of them.
+  const reaching = new Float64Array(nb);
+  if (crests) for (let f = 0, j = 0, n = 0; j < nb; f++) { for (let k = 0; k < FLAT_BINS; k++) n += crests[f * FLAT_BINS + k]; if (f === f0 + R * j + R - 1) reaching[j++] = n; }
   const reach = Math.max(2, Math.round(o.reachDb / BAND_DB));
   let from = 0;
   for (let out = h[0]; from + 1 < nb && out <= o.outliers * total; out += h[++from]);
@@ -295,7 +304,12 @@ export function pileTest(fine: Float64Array, total: number, top: number, o: Pile
       if (obs / (b - a + 1) < o.bump * (above / Math.max(1, a))) continue;
       if (above > o.ceiling * (obs - pred)) continue;
       const ratio = obs / Math.max(pred, 1), excess = (obs - pred) / total;
-      if (ratio >= o.ratio && excess >= o.share && (!best || excess > best.excess)) best = { ratio, excess, a, b, at, slope };
+      if (ratio < o.ratio || excess < o.share || (best && excess <= best.excess)) continue;
+      // A crest's samples fall together, so the count is read in crests: its n crests against the n / ratio the line predicts.
+      // With no crest read there (half-waves of one or two samples, a tone near half the rate) it leaves the samples' verdict.
+      const n = reaching[b];
+      if (o.alpha > 0 && crests && n > 0 && !(poissonTail(n, n / ratio) <= o.alpha)) continue;
+      best = { ratio, excess, a, b, at, slope };
     }
   }
   if (!best) return null;
@@ -308,6 +322,28 @@ export function pileTest(fine: Float64Array, total: number, top: number, o: Pile
   // The copy's ripple lifted samples over the cut as far as its peak stands over it; it pushed others as far under it.
   const level = levelAt(mode + 0.5), floor = levelAt(edge + 1);
   return { clipped: true, level, exact: false, floor, band: Math.min(floor, (level * level) / top), ratio: best.ratio, excess: best.excess, spots: 0, samples: 0, top };
+}
+
+/** ln Γ(x), x > 0 (Lanczos, g = 7). */
+function lnGamma(x: number): number {
+  const c = [0.99999999999980993, 676.5203681218851, -1259.1392167224028, 771.32342877765313, -176.61502916214059, 12.507343278686905, -0.13857109526572012, 9.9843695780195716e-6, 1.5056327351493116e-7];
+  if (x < 0.5) return Math.log(Math.PI / Math.sin(Math.PI * x)) - lnGamma(1 - x);
+  x -= 1;
+  let s = c[0];
+  for (let i = 1; i < 9; i++) s += c[i] / (x + i);
+  const t = x + 7.5;
+  return 0.5 * Math.log(2 * Math.PI) + (x + 0.5) * Math.log(t) - t + Math.log(s);
+}
+
+/** P(X >= k) for X Poisson of mean `mean`, k over the mean: the terms from k on, each a factor mean / i of the last. */
+export function poissonTail(k: number, mean: number): number {
+  k = Math.ceil(k);
+  if (k <= 0) return 1;
+  if (!(mean > 0)) return 0;
+  if (k <= mean) return 1;
+  let term = 1, sum = 1;
+  for (let i = k + 1; term > 1e-12 * sum; i++) { term *= mean / i; sum += term; }
+  return Math.min(1, Math.exp(-mean + k * Math.log(mean) - lnGamma(k + 1)) * sum);
 }
 
 /** Frames of the spectrum the band edge is read from (every EDGE_HOP-th), and the bins averaged either side of it. */
