@@ -252,10 +252,11 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * unless what is new in the band falls by KICK_DROP (a kick struck with a pluck).
  * Its pitch falls as a kick's sweep does (HELD_PITCH), read in what is new in the band's spectrum:
  * a pluck with its root in the band holds it.
- * Onsets the energy misses under a bed that fills the band come from the band's SuperFlux, and must
- * also be new where placed and fall as a flux kick must. Neither fall is asked where the band has
- * died by DECAY_DB by the late window already, as no note does. `why`, where given, hears each candidate
- * turned away: where it lay, the test and that test's reading (dB, seconds or a ratio).
+ * Onsets the energy misses under a bed that fills the band (or meets only in a note's onset that did not
+ * rise by RISE_DB) come from the band's SuperFlux, and must also be new where placed and fall as a flux
+ * kick must. Neither fall is asked where the band has died by DECAY_DB by the late window already, as
+ * no note does. `why`, where given, hears each candidate turned away: where it lay, the test and that
+ * test's reading (dB, seconds or a ratio).
  */
 export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, test: KickTest, value: number) => void): { at: number; peak: number }[] & KickOnsetTests {
   const y = lowBand(x, fs), hop = Math.max(1, Math.round(HOP_SEC * fs)), w = 2 * Math.round((LOW_WIN_SEC * fs) / 2);
