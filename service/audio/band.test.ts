@@ -138,6 +138,16 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, "band", 3, 140, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
+  // A bass note struck an eighth before a kick raises an energy onset that is not new enough to be one;
+  // the kick after it, which only the SuperFlux names, must not be hidden by it.
+  it("a tight kick an eighth after a bass note over the band bed, seed 5 at 170 BPM: each found within 20 ms, and none without them", () => {
+    const c = hitCase(KICK_SHAPES.rock_tight, "band", 5, 170, 12);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    expect(on).toHaveLength(c.kicks.length);
+    for (const t of c.kicks) expect(on.some((o) => Math.abs(o - t) < 0.02), `kick at ${t.toFixed(3)} s`).toBe(true);
+    expect(kickOnsets(mono(hitCase(null, "band", 5, 170, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   // Struck with a new chord or bass note, a short kick's 30 ms windows hold the note's pitch as much
   // as its own sweep, which is over within 10 ms; but the band has died by the decay limit within
   // 100 ms, as no note does, so no fall is asked of it. Under the busy bed one onset lands 20-50 ms off.

@@ -252,10 +252,11 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * unless what is new in the band falls by KICK_DROP (a kick struck with a pluck).
  * Its pitch falls as a kick's sweep does (HELD_PITCH), read in what is new in the band's spectrum:
  * a pluck with its root in the band holds it.
- * Onsets the energy misses under a bed that fills the band come from the band's SuperFlux, and must
- * also be new where placed and fall as a flux kick must. Neither fall is asked where the band has
- * died by DECAY_DB by the late window already, as no note does. `why`, where given, hears each candidate
- * turned away: where it lay, the test and that test's reading (dB, seconds or a ratio).
+ * Onsets the energy misses under a bed that fills the band (or meets only in a note's onset that did not
+ * rise by RISE_DB) come from the band's SuperFlux, and must also be new where placed and fall as a flux
+ * kick must. Neither fall is asked where the band has died by DECAY_DB by the late window already, as
+ * no note does. `why`, where given, hears each candidate turned away: where it lay, the test and that
+ * test's reading (dB, seconds or a ratio).
  */
 export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, test: KickTest, value: number) => void): { at: number; peak: number }[] & KickOnsetTests {
   const y = lowBand(x, fs), hop = Math.max(1, Math.round(HOP_SEC * fs)), w = 2 * Math.round((LOW_WIN_SEC * fs) / 2);
@@ -318,21 +319,29 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       if (isMax && only(f) && v >= medianOf(d.subarray(Math.max(0, f - half), Math.min(frames, f + half + 1))) + delta) cands.add(f);
     }
   };
-  pick(odf, ONSET_DB);
-  const byEnergy = [...cands];
-  // Over a bed that fills the band (a bass note just struck), a kick barely lifts its energy but
-  // still runs through bins the bed leaves empty; those onsets are asked the same questions after.
-  pick(superFlux(y, fs, hop, frames), SF_DELTA, (f) => !byEnergy.some((g) => Math.abs(g - f) < 2 * gap));
-  for (const f of [...cands].sort((a, b) => a - b)) {
-    // The band's peak after the rise, and what it held a window before.
+  // The band's peak after a rise at frame f, and how far it rose from a window before, dB.
+  const peakOf = (f: number): number => {
     let fp = f;
     for (let g = f; g < Math.min(frames, f + 2 * lag); g++) if (e[g] > e[fp]) fp = g;
+    return fp;
+  };
+  const riseAt = (f: number): number => { const fp = peakOf(f); return e[fp] < floor ? -Infinity : 10 * Math.log10(e[fp] / Math.max(at(f - 2 * lag), 1e-20)); };
+  pick(odf, ONSET_DB);
+  // Over a bed that fills the band (a bass note just struck), a kick barely lifts its energy but
+  // still runs through bins the bed leaves empty; those onsets are asked the same questions after.
+  // Only an energy onset that is new in the band stands for the flux's: a note struck just before a
+  // kick (an eighth ahead of it) rises too little to be one and must not hide it.
+  const byEnergy = [...cands], newByEnergy = byEnergy.filter((g) => riseAt(g) >= RISE_DB);
+  pick(superFlux(y, fs, hop, frames), SF_DELTA, (f) => !newByEnergy.some((g) => Math.abs(g - f) < 2 * gap));
+  for (const f of [...cands].sort((a, b) => a - b)) {
+    // The band's peak after the rise, and what it held a window before.
+    const fp = peakOf(f);
     // The rest is the band's lowest over the half window up to LATE_SEC: a hit that follows that
     // soon (a two-step's second kick) must not read as this one holding.
     let rest = Infinity;
     for (let g = fp + late - lag; g <= fp + late; g++) rest = Math.min(rest, at(g));
-    const pre = at(f - 2 * lag), peak = e[fp], rise = 10 * Math.log10(peak / Math.max(pre, 1e-20));
-    if (peak < floor || rise < RISE_DB) { why?.(f * hop, "rise", peak < floor ? -Infinity : rise); continue; }
+    const pre = at(f - 2 * lag), peak = e[fp], rise = riseAt(f);
+    if (rise < RISE_DB) { why?.(f * hop, "rise", rise); continue; }
     const decay = 10 * Math.log10(Math.max(rest - pre, 1e-20) / (peak - pre));
     if (decay > DECAY_DB) { why?.(f * hop, "decay", decay); continue; }
     // A pluck struck with the kick also rises above the band; its fall, read below, tells the two apart.
