@@ -313,6 +313,18 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     expect(Math.abs(t.lines[line - 1].s - song.lines[line - 1].s), `line ${line} at ${t.lines[line - 1].s}, sung at ${song.lines[line - 1].s}`).toBeLessThan(0.3);
   }, 30_000);
 
+  // [voice family (tuning half), seed, voice over the band, dB, line]: over the order's own vocal
+  // split the band's leak sits at the floor, and a bass note's pitch disturbed by the kick read as
+  // wavering voice before the line, which was laid on it (0.82 s early).
+  it.each([
+    ["rap-high", 2, 6, 1], ["spoken-low", 2, 6, 1]
+  ] as [Family, number, number, number][])("starts the line of %s seed %i over its split (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
+    const song = setSong(fam, seed, db);
+    const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem[0]] }), song.seconds);
+    expect(Math.abs(t.lines[line - 1].s - song.lines[line - 1].s), `line ${line} at ${t.lines[line - 1].s}, sung at ${song.lines[line - 1].s}`).toBeLessThan(0.3);
+  }, 30_000);
+
   // [voice family (check half), voice over the band, dB]: every line within 0.5 s of the voice or
   // marked unsure, none laid on the solo, the remark naming the marked lines.
   it.each([

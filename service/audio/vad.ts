@@ -44,6 +44,8 @@ const PITCH_MAX_SEC = 1800;
 const MIN_RUN_SEC = 0.06;
 /** A voice this far over the rest of the sound is timed by the energy of the whole mix, dB. */
 const ENERGY_CLEAR_DB = 16;
+/** A held note as loud as the sound at the floor stands this far over it (two equal powers), dB. */
+const HELD_OVER_FLOOR_DB = 3;
 /** Least wavering pitched time that can tell where a voice is, s. */
 const MIN_VOICED_SEC = 0.5;
 /** Over a bed, voice lies at most this far from pitch that wavers as a voice's, s. */
@@ -338,8 +340,11 @@ export function voicedSegments(audio: Audio): Segment[] {
   for (let f = 0; f < pf.length; f++) if (pf[f] === 2 && db[f] > lv.base) moving++;
   if (!fl || fl.loud - fl.floor < MIN_CONTRAST_DB || moving * FRAME_SEC < MIN_VOICED_SEC) return [];
   const on = energyFrames(fg, fl);
-  // A note held longer than the median's half is taken off with the band; its vibrato gives it back.
-  for (let f = 0; f < on.length; f++) if (pf[f] === 2 && db[f] > lv.base) on[f] = 1;
+  // A note held longer than the median's half is taken off with the band; its vibrato gives it
+  // back where it is at least as loud as the sound at the floor. The band's leak in a split sits at
+  // the floor, and its pitch reads as wavering where a kick or a note's end disturbs it.
+  const held = Math.max(lv.base, lv.floor + HELD_OVER_FLOOR_DB);
+  for (let f = 0; f < on.length; f++) if (pf[f] === 2 && db[f] > held) on[f] = 1;
   // What lies far from any wavering pitch is the band between two lines.
   const keep = framesOf(segmentsOf(on).filter((g) => !steady(g, plain)), on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
   for (let f = 0; f < keep.length; f++) keep[f] &= near[f];
