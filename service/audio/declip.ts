@@ -6,11 +6,12 @@
 // k grown by `step` (and `growth` of itself) each time until the sparse signal and the consistent
 // one meet within `tolerance` of the frame's norm, or until 2k passes the frame's sample count: a
 // frame that needs as many coefficients as it has samples holds no sparse model, and on the
-// tuning half the iterations past that point changed the SDR by under 0.1 dB. A frame solved before
-// that point is solved again with the sparsity growing by `slow` (more iterations at each k, which
-// suits drum- and voice-led frames; the first, faster growth suits tonal ones), and of the two
+// tuning half the iterations past that point changed the SDR by under 0.1 dB. Every frame is then
+// solved again with the sparsity growing by `slow` (more iterations at each k, which suits drum-,
+// string- and voice-led frames; the first, faster growth suits tonal ones), and of the two
 // consistent solutions the one with less energy is kept: their kept samples are the same, so it is
-// the one whose rebuilt crests stand lower. A frame past the sparse model runs once. The frames are
+// the one whose rebuilt crests stand lower. This holds for frames that meet the cap too: there the
+// two runs end near the same k but the slow one has spent more iterations on the way. The frames are
 // overlap-added, so every kept sample is the file's own and every rebuilt one stands at or over the
 // cut. A lossy copy is the same problem with the cut widened to a band: samples within `band` under
 // the cut are not trusted and only held to |x| >= cut - band.
@@ -45,7 +46,7 @@ export interface SpadeOptions {
   growth: number;
   /** A frame also stops once its sparsity in real degrees of freedom (2k) passes this share of its samples: past it the frame holds no sparse model. */
   cap: number;
-  /** A frame the loop solves before the cap is solved again with this slower growth, and the consistent solution with less energy is kept (0: once only). */
+  /** Every frame is solved again with this slower growth, and the consistent solution with less energy is kept (0: once only). */
   slow: number;
 }
 
@@ -299,9 +300,9 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       for (let i = 0; i < 2; i++) {
         const f = live[i];
         if (!f || !done[f === a ? 0 : 1]) continue;
-        // A sparse solution found: the slow run looks for one whose crests stand lower.
+        // The slow run looks for a consistent solution whose crests stand lower.
         // (One that stops before the growths part would end the same on the slow run.)
-        if (f.pass === 0 && o.slow > 0 && !f.capped && f.shared) {
+        if (f.pass === 0 && o.slow > 0 && f.shared) {
           f.prev.set(f.x); f.prevE = energy(f);
           if (f.shared > 0) resume(f); else load(f, f.at, 1);
           continue;
