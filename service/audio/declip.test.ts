@@ -243,7 +243,7 @@ describe("the repair's frames", () => {
     expect(worst).toBeLessThan(1e-9);
   }, 60000);
 
-  it("stops a frame of cut noise once its sparsity passes its sample count, and keeps it consistent", () => {
+  it("stops a frame of cut noise once its sparsity passes its sample count, solves it once, and keeps it consistent", () => {
     let s = 99;
     const n = 44100 / 2, c = new Float32Array(n);
     for (let i = 0; i < n; i++) { s = (s * 16807) % 2147483647; c[i] = Math.max(-0.5, Math.min(0.5, 1.6 * (s / 2147483647 - 0.5))); }
@@ -255,7 +255,15 @@ describe("the repair's frames", () => {
     while (fast[shared] === slow[shared]) shared++;
     const capped = c.slice(), free = c.slice();
     const a = spadeChannel(capped, kind, 0.5), b = spadeChannel(free, kind, 0.5, { ...SPADE_DEFAULTS, cap: Infinity });
-    expect(a.iterations).toBeLessThanOrEqual(a.frames * (fast.length + slow.length - shared));
+    // Noise ends far from any consistent sparse signal: each frame runs once, the one-run answer to the bit.
+    const once = c.slice(), twice = c.slice();
+    const o = spadeChannel(once, kind, 0.5, { ...SPADE_DEFAULTS, slow: 0 }), t = spadeChannel(twice, kind, 0.5, { ...SPADE_DEFAULTS, near: Infinity });
+    expect(a.iterations).toBe(o.iterations);
+    expect(a.iterations).toBeLessThanOrEqual(a.frames * (fast.length + 1));
+    expect(Array.from(capped)).toEqual(Array.from(once));
+    // Without that gate the slow run is taken, up to its own schedule's length.
+    expect(t.iterations).toBeGreaterThan(a.iterations);
+    expect(t.iterations).toBeLessThanOrEqual(t.frames * (fast.length + slow.length - shared));
     expect(b.iterations).toBeGreaterThan(a.iterations);
     for (let i = 0; i < n; i++) {
       if (kind[i] === 0) expect(capped[i]).toBe(c[i]);
