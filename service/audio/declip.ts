@@ -10,13 +10,12 @@
 // solved again with the sparsity growing by `slow` (more iterations at each k, which suits drum-,
 // string- and voice-led frames; the first, faster growth suits tonal ones), and of the two
 // consistent solutions the one with less energy is kept: their kept samples are the same, so it is
-// the one whose rebuilt crests stand lower. This holds for frames that meet the cap too: there the
-// two runs end near the same k but the slow one has spent more iterations on the way; unless the
-// first ended far from any consistent sparse signal (`near` of the frame's norm, where white noise
-// ends and where the slow run never gave the lower energy on it; music's capped frames end near the
-// tolerance). The frames are
-// overlap-added, so every kept sample is the file's own and every rebuilt one stands at or over the
-// cut. A lossy copy is the same problem with the cut widened to a band: samples within `band` under
+// the one whose rebuilt crests stand lower. This holds for frames that meet the cap too (the two
+// runs end near the same k, but the slow one has spent more iterations on the way), unless the
+// first ended farther than `near` of the frame's norm from a consistent sparse signal: white noise
+// ends there, and its slow run never gave the lower energy; music's capped frames end near the
+// tolerance. The frames are overlap-added, so every kept sample is the file's own and every
+// rebuilt one stands at or over the cut. A lossy copy is the same problem with the cut widened to a band: samples within `band` under
 // the cut are not trusted and only held to |x| >= cut - band.
 // Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
 // its cost was the transforms. Two frames share each complex FFT (one as its real part, one as its
@@ -49,7 +48,7 @@ export interface SpadeOptions {
   growth: number;
   /** A frame also stops once its sparsity in real degrees of freedom (2k) passes this share of its samples: past it the frame holds no sparse model. */
   cap: number;
-  /** Every frame is solved again with this slower growth, and the consistent solution with less energy is kept (0: once only). */
+  /** Every frame (one that meets the cap only within `near`) is solved again with this slower growth, and the consistent solution with less energy is kept (0: once only). */
   slow: number;
   /** A frame that meets the cap is solved again only if its sparse and consistent signals ended within this share of its norm: farther, nothing near is sparse (white noise ends at 0.75) and the slow run finds no lower crest. */
   near: number;
