@@ -246,17 +246,27 @@ describe("the repair's frames", () => {
     expect(worst).toBeLessThan(1e-9);
   }, 60000);
 
-  it("stops a frame of cut noise once its sparsity passes its sample count, and keeps it consistent", () => {
+  it("stops a frame of cut noise once its sparsity passes its sample count, solves it once, and keeps it consistent", () => {
     let s = 99;
     const n = 44100 / 2, c = new Float32Array(n);
     for (let i = 0; i < n; i++) { s = (s * 16807) % 2147483647; c[i] = Math.max(-0.5, Math.min(0.5, 1.6 * (s / 2147483647 - 0.5))); }
     const kind = cutMarks(c, 0.5), N = SPADE_DEFAULTS.frame;
-    // The schedule's iterations until 2k passes N.
-    let k = SPADE_DEFAULTS.step, steps = 0;
-    while (2 * k <= N) { k += SPADE_DEFAULTS.step + Math.floor(k * SPADE_DEFAULTS.growth); steps++; }
+    // Each schedule's sparsities until 2k passes N; the slow run takes up where the two part.
+    const ks = (g: number): number[] => { const out: number[] = []; for (let k = SPADE_DEFAULTS.step; 2 * k <= N;) { k += SPADE_DEFAULTS.step + Math.floor(k * g); out.push(k); } return out; };
+    const fast = ks(SPADE_DEFAULTS.growth), slow = ks(SPADE_DEFAULTS.slow);
+    let shared = 0;
+    while (fast[shared] === slow[shared]) shared++;
     const capped = c.slice(), free = c.slice();
     const a = spadeChannel(capped, kind, 0.5), b = spadeChannel(free, kind, 0.5, { ...SPADE_DEFAULTS, cap: Infinity });
-    expect(a.iterations).toBeLessThanOrEqual(a.frames * (steps + 1));
+    // Noise ends far from any consistent sparse signal: each frame runs once, the one-run answer to the bit.
+    const once = c.slice(), twice = c.slice();
+    const o = spadeChannel(once, kind, 0.5, { ...SPADE_DEFAULTS, slow: 0 }), t = spadeChannel(twice, kind, 0.5, { ...SPADE_DEFAULTS, near: Infinity });
+    expect(a.iterations).toBe(o.iterations);
+    expect(a.iterations).toBeLessThanOrEqual(a.frames * (fast.length + 1));
+    expect(Array.from(capped)).toEqual(Array.from(once));
+    // Without that gate the slow run is taken, up to its own schedule's length.
+    expect(t.iterations).toBeGreaterThan(a.iterations);
+    expect(t.iterations).toBeLessThanOrEqual(t.frames * (fast.length + slow.length - shared));
     expect(b.iterations).toBeGreaterThan(a.iterations);
     for (let i = 0; i < n; i++) {
       if (kind[i] === 0) expect(capped[i]).toBe(c[i]);
@@ -264,17 +274,23 @@ describe("the repair's frames", () => {
     }
   }, 60000);
 
-  it("keeps, of a sparse frame's first and slow solutions, the one with less energy, and solves a frame past the sparse model once", () => {
-    const { c, kind, cut } = cutChannel(1), starts = cutFrames(kind, SPADE_DEFAULTS.frame);
+  it("keeps, of each frame's first and slow solutions, the one with less energy, on frames past the sparse model too", () => {
+    const { c, kind, cut } = cutChannel(1), starts = cutFrames(kind, SPADE_DEFAULTS.frame), N = SPADE_DEFAULTS.frame;
     const first = { ...SPADE_DEFAULTS, slow: 0 }, slow = { ...SPADE_DEFAULTS, growth: SPADE_DEFAULTS.slow, slow: 0 };
     const cutEnergy = (acc: Float64Array): number => { let e = 0; for (let i = 0; i < acc.length; i++) if (kind[i] !== 0) e += acc[i] * acc[i]; return e; };
-    const seen = { first: 0, slow: 0, once: 0 };
+    // The first schedule's iterations until 2k passes N (a frame that takes them all met the cap), and those it shares with the slow one.
+    let k = SPADE_DEFAULTS.step, toCap = 0, shared = 0;
+    while (2 * k <= N) {
+      if (shared === toCap && Math.floor(k * SPADE_DEFAULTS.growth) === Math.floor(k * SPADE_DEFAULTS.slow)) shared++;
+      k += SPADE_DEFAULTS.step + Math.floor(k * SPADE_DEFAULTS.growth); toCap++;
+    }
+    const seen = { first: 0, slow: 0, capped: 0 };
     for (const at of starts) {
       const [both, a, b] = [SPADE_DEFAULTS, first, slow].map((o) => spadeSpan(c, kind, cut, o, [at]));
       if (both.iterations === a.iterations) {
-        // Stopped at the cap on its first run, or before the growths part: no second one.
+        // Solved before the growths part: the slow run would end the same.
+        expect(a.iterations).toBeLessThanOrEqual(shared + 1);
         expect(Array.from(both.acc)).toEqual(Array.from(a.acc));
-        seen.once++;
         continue;
       }
       // The slow run starts where the two growths part: the iterations before are the first run's.
@@ -283,9 +299,10 @@ describe("the repair's frames", () => {
       const lower = cutEnergy(a.acc) <= cutEnergy(b.acc) ? a : b;
       expect(Array.from(both.acc)).toEqual(Array.from(lower.acc));
       seen[lower === a ? "first" : "slow"]++;
+      if (a.iterations === toCap) seen.capped++;
     }
     // The fixture holds frames of each kind, so each way is taken.
-    expect(Math.min(seen.first, seen.slow, seen.once)).toBeGreaterThan(0);
+    expect(Math.min(seen.first, seen.slow, seen.capped)).toBeGreaterThan(0);
   }, 120000);
 });
 

@@ -6,13 +6,16 @@
 // k grown by `step` (and `growth` of itself) each time until the sparse signal and the consistent
 // one meet within `tolerance` of the frame's norm, or until 2k passes the frame's sample count: a
 // frame that needs as many coefficients as it has samples holds no sparse model, and on the
-// tuning half the iterations past that point changed the SDR by under 0.1 dB. A frame solved before
-// that point is solved again with the sparsity growing by `slow` (more iterations at each k, which
-// suits drum- and voice-led frames; the first, faster growth suits tonal ones), and of the two
+// tuning half the iterations past that point changed the SDR by under 0.1 dB. Every frame is then
+// solved again with the sparsity growing by `slow` (more iterations at each k, which suits drum-,
+// string- and voice-led frames; the first, faster growth suits tonal ones), and of the two
 // consistent solutions the one with less energy is kept: their kept samples are the same, so it is
-// the one whose rebuilt crests stand lower. A frame past the sparse model runs once. The frames are
-// overlap-added, so every kept sample is the file's own and every rebuilt one stands at or over the
-// cut. A lossy copy is the same problem with the cut widened to a band: samples within `band` under
+// the one whose rebuilt crests stand lower. This holds for frames that meet the cap too (the two
+// runs end near the same k, but the slow one has spent more iterations on the way), unless the
+// first ended farther than `near` of the frame's norm from a consistent sparse signal: white noise
+// ends there, and its slow run never gave the lower energy; music's capped frames end near the
+// tolerance. The frames are overlap-added, so every kept sample is the file's own and every
+// rebuilt one stands at or over the cut. A lossy copy is the same problem with the cut widened to a band: samples within `band` under
 // the cut are not trusted and only held to |x| >= cut - band.
 // Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
 // its cost was the transforms. Two frames share each complex FFT (one as its real part, one as its
@@ -45,11 +48,13 @@ export interface SpadeOptions {
   growth: number;
   /** A frame also stops once its sparsity in real degrees of freedom (2k) passes this share of its samples: past it the frame holds no sparse model. */
   cap: number;
-  /** A frame the loop solves before the cap is solved again with this slower growth, and the consistent solution with less energy is kept (0: once only). */
+  /** Every frame (one that meets the cap only within `near`) is solved again with this slower growth, and the consistent solution with less energy is kept (0: once only). */
   slow: number;
+  /** A frame that meets the cap is solved again only if its sparse and consistent signals ended within this share of its norm: farther, nothing near is sparse (white noise ends at 0.75) and the slow run finds no lower crest. */
+  near: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -85,6 +90,8 @@ interface Frame {
   /** The dual u and the sparse z, half spectra (bins 0..N), in the kernel's slot; z is thresholded (bins under `thr` in `mag` zeroed) as the next synthesis reads it. */
   ur: Float64Array; ui: Float64Array; zr: Float64Array; zi: Float64Array; mag: Float64Array;
   k: number; it: number; norm: number; thr: number;
+  /** The last iteration's squared |Ax - z|. */
+  res: number;
 }
 
 /**
@@ -183,7 +190,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const analysis = js ? (): void => fftRev(P, fr, fi, true, false) : (): void => K.fft(false, true, false);
   const slot = (i: number): Frame => {
     const h = (): Float64Array => new Float64Array(H);
-    return { ...K.slots[i], slot: i, at: 0, pass: 0, growth: 0, capped: false, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0 };
+    return { ...K.slots[i], slot: i, at: 0, pass: 0, growth: 0, capped: false, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0, res: 0 };
   };
   // The analysis of a pair's signals, in fr (the first) and fi (the second), bit-reversed, the
   // second half zero: bin q of the first is h (fr[q] + fr[-q]) + i h (fi[q] - fi[-q]), of the second
@@ -258,6 +265,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     if (!js) { res = K.settle(f.slot, second, h, floor); n = K.gathered(); }
     else [res, n] = dualStep(f, second ? fi : fr, second ? fr : fi, h, second ? -h : h, floor, sel);
     f.it++;
+    f.res = res;
     const k = f.k, met = Math.sqrt(res) <= o.tolerance * f.norm;
     f.k += o.step + Math.floor(k * f.growth);
     // The slow run is this one so far (while both add only the step): keep the state where they
@@ -299,9 +307,9 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       for (let i = 0; i < 2; i++) {
         const f = live[i];
         if (!f || !done[f === a ? 0 : 1]) continue;
-        // A sparse solution found: the slow run looks for one whose crests stand lower.
+        // The slow run looks for a consistent solution whose crests stand lower.
         // (One that stops before the growths part would end the same on the slow run.)
-        if (f.pass === 0 && o.slow > 0 && !f.capped && f.shared) {
+        if (f.pass === 0 && o.slow > 0 && f.shared && (!f.capped || Math.sqrt(f.res) <= o.near * f.norm)) {
           f.prev.set(f.x); f.prevE = energy(f);
           if (f.shared > 0) resume(f); else load(f, f.at, 1);
           continue;
