@@ -130,22 +130,17 @@ describe("kicks by their low-band onset", () => {
 
   // Struck with a pluck and a new bass note, a short kick's onset comes from the SuperFlux alone, and
   // its sweep is over before the later start's first window: its fall shows from the onset only.
-  it("short electronic kicks over the band bed, seed 3 at 140 BPM: each found within 20 ms, and none without them", () => {
-    const c = hitCase(KICK_SHAPES.electro_short, "band", 3, 140, 12);
+  // A bass note struck an eighth before a kick raises an energy onset that is not new enough to be
+  // one; the kick after it, which only the SuperFlux names, must not be hidden by it.
+  it.each([
+    ["short electronic kicks", "electro_short", 3, 140],
+    ["a tight kick an eighth after a bass note", "rock_tight", 5, 170]
+  ] as [string, string, number, number][])("%s (%s) over the band bed, seed %i at %i BPM: each found within 20 ms, and none without them", (_, kick, seed, bpm) => {
+    const c = hitCase(KICK_SHAPES[kick], "band", seed, bpm, 12);
     const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
     expect(on).toHaveLength(c.kicks.length);
     for (const t of c.kicks) expect(on.some((o) => Math.abs(o - t) < 0.02), `kick at ${t.toFixed(3)} s`).toBe(true);
-    expect(kickOnsets(mono(hitCase(null, "band", 3, 140, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
-  });
-
-  // A bass note struck an eighth before a kick raises an energy onset that is not new enough to be one;
-  // the kick after it, which only the SuperFlux names, must not be hidden by it.
-  it("a tight kick an eighth after a bass note over the band bed, seed 5 at 170 BPM: each found within 20 ms, and none without them", () => {
-    const c = hitCase(KICK_SHAPES.rock_tight, "band", 5, 170, 12);
-    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
-    expect(on).toHaveLength(c.kicks.length);
-    for (const t of c.kicks) expect(on.some((o) => Math.abs(o - t) < 0.02), `kick at ${t.toFixed(3)} s`).toBe(true);
-    expect(kickOnsets(mono(hitCase(null, "band", 5, 170, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
   // Struck with a new chord or bass note, a short kick's 30 ms windows hold the note's pitch as much
