@@ -30,7 +30,7 @@ export interface TimedLine {
 const TAU_MIN = 0.1, TAU_MAX = 1.0, TAU_STEPS = 24;
 /** Points inside a stretch where a line may start or end, this far apart, s. */
 const STEP_SEC = 0.2;
-/** Cost of a line starting or ending inside a stretch rather than at its edge. */
+/** Cost of a line starting or ending inside a stretch rather than at its edge (once where one line ends and the next starts). */
 const SPLIT_COST = 0.1;
 /** Cost of a line starting on a stretch that is not sure to be a voice, times its unsureness. */
 const START_COST = 1;
@@ -152,6 +152,8 @@ function align(syl: number[], pts: Point[], tau: number): Solution | null {
       for (let i = 0; i < M; i++) {
         if (pts[i].end && prev[i] - skip * pts[i].c < best) { best = prev[i] - skip * pts[i].c; arg = i; }
         if (arg >= 0) { S[i] = best + skip * pts[i].c; Sk[i] = arg; }
+        // Two lines sung without a rest meet at one cut: it is paid once.
+        if (pts[i].inner && pts[i].end && prev[i] - SPLIT_COST < S[i]) { S[i] = prev[i] - SPLIT_COST; Sk[i] = i; }
       }
     }
     const El = new Float64Array(M).fill(Infinity), Fl = new Int32Array(M).fill(-1);
@@ -229,7 +231,7 @@ function startCosts(syl: number[], pts: Point[], sol: Solution, laid: [number, n
     let best = Infinity;
     for (let i = M - 1; i >= 0; i--) {
       if (H[i] + skip * pts[i].c < best) best = H[i] + skip * pts[i].c;
-      if (pts[i].end) Gn[i] = best - skip * pts[i].c;
+      if (pts[i].end) Gn[i] = Math.min(best - skip * pts[i].c, pts[i].inner ? H[i] - SPLIT_COST : Infinity);
     }
     G = Gn;
   }

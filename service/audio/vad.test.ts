@@ -251,6 +251,19 @@ describe("line timing", () => {
     expect(bare[5].s).toBe(t[5].s);
     expect(bare[5].unsure).toBe(false);
   });
+  it("cuts two lines sung without a rest once, where the second starts", () => {
+    // A rapped voice at the band's level: line 3's last two words after a rest share a stretch with
+    // line 4; paying the cut on both sides of it laid line 4 on them (0.54 s early).
+    const lines = ["ke gamo kebega", "sagala mo lo ga la midota", "mo venkega moga do sulo", "ta risala be venro sutani ta", "nalaven keta sa", "nike bega moriga kesu mosuro sumoga", "ke doriro lo su", "mitami lomi mi taro"];
+    const truth = [3.17, 5.74, 9.04, 11.26, 24.49, 26.54, 30.59, 32.26];
+    const raw = [[3.16, 3.74], [4.02, 4.7, 4.08, 4.14], [5.62, 7.1], [7.52, 7.8, 0.7], [9.08, 10.06], [10.72, 13.54, 13.14, 13.38], [13.94, 14.12, 0.45], [24.46, 25.44], [26.54, 27.78, 27.18, 27.3], [28.12, 29.62], [30.78, 33.62, 31.08, 31.3, 31.58, 31.7, 31.86, 32, 32.14, 32.26, 32.52, 32.76], [33.96, 34.34, 0.95]];
+    const segs = raw.map((r) => (r.length === 3 ? { s: r[0], e: r[1], c: r[2] } : { s: r[0], e: r[1], gaps: Array.from({ length: (r.length - 2) / 2 }, (_x, k) => [r[2 + 2 * k], r[3 + 2 * k]] as [number, number]) }));
+    const t = timeLines(lines, segs, 39.31);
+    expect(Math.abs(t[3].s - truth[3]), `line 4 at ${t[3].s}`).toBeLessThan(0.3);
+    expect(t[2].e).toBe(t[3].s);
+    // The lines on stretches of their own stay where they were.
+    for (const i of [0, 4, 5]) expect(Math.abs(t[i].s - truth[i])).toBeLessThan(0.05);
+  });
   it("names the lines it is unsure of, in every language", () => {
     const t = [0, 1, 2, 3, 4].map((n) => ({ n, text: "line " + n, s: n * 3, e: n * 3 + 2, words: [], unsure: n === 3 || n === 4 }));
     const c = checksOf(t).platform.find((r) => r.unsure)!;
