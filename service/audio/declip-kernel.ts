@@ -3,7 +3,7 @@
 // two lanes of 128-bit doubles. Each lane does the JavaScript form's operations in the same order in
 // double precision (WebAssembly fuses nothing), so the spectra are the same to the last bit. The
 // module is built here from its instructions; nothing is fetched.
-import { leb, section, simd, sleb, vec, wasmModule } from "./wasm-bytes.ts";
+import { kernelModule, leb, simd, sleb, vec } from "./wasm-bytes.ts";
 import type { Plan } from "./fft.ts";
 
 const GET = 0x20, SET = 0x21, TEE = 0x22, I32_CONST = 0x41, I32_ADD = 0x6a, I32_SHL = 0x74, I32_AND = 0x71;
@@ -253,17 +253,11 @@ function settleBody(): number[] {
 }
 
 function build(): Uint8Array<ArrayBuffer> {
-  const name = (s: string): number[] => vec([...s].map((ch) => [ch.charCodeAt(0)]));
-  const type = section(1, vec([
+  return kernelModule([
     [0x60, ...vec([[I32], [I32], [I32], [I32], [I32]]), 0],
     [0x60, ...vec([[I32], [I32], [I32], [I32], [I32], [I32], [I32], [F64], [F64]]), 0],
     [0x60, ...vec([[I32], [I32], [I32], [I32], [I32], [I32], [F64], [F64], [F64]]), ...vec([[F64]])],
-  ]));
-  const imp = section(2, vec([[...name("m"), ...name("mem"), 0x02, 0x00, ...leb(1)]]));
-  const fn = section(3, vec([[0], [1], [2]]));
-  const exp = section(7, vec([[...name("fft"), 0x00, 0], [...name("synth"), 0x00, 1], [...name("settle"), 0x00, 2]]));
-  const code = section(10, vec([fftBody(), synthBody(), settleBody()]));
-  return wasmModule(type, imp, fn, exp, code);
+  ], 1, [["fft", fftBody()], ["synth", synthBody()], ["settle", settleBody()]]);
 }
 
 const memory = new WebAssembly.Memory({ initial: 1 });

@@ -4,7 +4,7 @@
 // ran at several times the recursion's own latency. Every lane does the operations of the
 // JavaScript form in the same order in double precision (WebAssembly fuses nothing), so the figures
 // are the same to the last bit. The module is built here from its instructions; nothing is fetched.
-import { leb, section, simd, sleb, vec, wasmModule } from "./wasm-bytes.ts";
+import { kernelModule, leb, simd, sleb, vec } from "./wasm-bytes.ts";
 
 /** Frames per call: the samples of a call are copied into the kernel's memory, one chunk at a time. */
 export const K_CHUNK = 1 << 14;
@@ -197,13 +197,8 @@ function tpdfBody(): number[] {
 function build(): Uint8Array<ArrayBuffer> {
   const ty = (ints: number, doubles: number): number[] => [0x60, ...vec([...Array.from({ length: ints }, () => [I32]), ...Array.from({ length: doubles }, () => [F64])]), 0];
   const limitedType = [0x60, ...vec([[I32], [I32], [I32], [I32], ...Array.from({ length: 11 }, () => [F64]), [I32]]), 0];
-  const name = (s: string): number[] => vec([...s].map((ch) => [ch.charCodeAt(0)]));
-  const type = section(1, vec([ty(3, 7), ty(4, 8), limitedType, ty(3, 5), ty(4, 0)]));
-  const imp = section(2, vec([[...name("m"), ...name("mem"), 0x02, 0x00, ...leb(Math.ceil(BYTES / 65536))]]));
-  const fn = section(3, vec([[0], [1], [2], [3], [4]]));
-  const exp = section(7, vec([[...name("plain"), 0x00, 0], [...name("curved"), 0x00, 1], [...name("limited"), 0x00, 2], [...name("biquad"), 0x00, 3], [...name("tpdf"), 0x00, 4]]));
-  const code = section(10, vec([body("plain"), body("curved"), body("limited"), biquadBody(), tpdfBody()]));
-  return wasmModule(type, imp, fn, exp, code);
+  return kernelModule([ty(3, 7), ty(4, 8), limitedType, ty(3, 5), ty(4, 0)], Math.ceil(BYTES / 65536),
+    [["plain", body("plain")], ["curved", body("curved")], ["limited", body("limited")], ["biquad", biquadBody()], ["tpdf", tpdfBody()]]);
 }
 
 const memory = new WebAssembly.Memory({ initial: Math.ceil(BYTES / 65536) });

@@ -5,7 +5,7 @@
 // times its cost. A second module over the same memory screens the fold's runs of 32 from those
 // figures and reads the 4x points of the runs that pass, two samples at a time. The modules are
 // built here from their instructions, nothing is fetched or loaded.
-import { leb, section, simd, sleb, vec, wasmModule } from "./wasm-bytes.ts";
+import { kernelModule, leb, simd, sleb, vec } from "./wasm-bytes.ts";
 
 /** Block length of the stats (the true peak's runs of 32 are two of them). */
 export const STAT_BLOCK = 16;
@@ -62,13 +62,7 @@ function kernel(): number[] {
 }
 
 function build(): Uint8Array<ArrayBuffer> {
-  const type = section(1, vec([[0x60, ...vec([[0x7f], [0x7f], [0x7f], [0x7f]]), 0]]));
-  const name = (s: string): number[] => vec([...s].map((ch) => [ch.charCodeAt(0)]));
-  const imp = section(2, vec([[...name("m"), ...name("mem"), 0x02, 0x00, 1]]));
-  const fn = section(3, vec([[0]]));
-  const exp = section(7, vec([[...name("stats"), 0x00, 0]]));
-  const code = section(10, vec([kernel()]));
-  return wasmModule(type, imp, fn, exp, code);
+  return kernelModule([[0x60, ...vec([[0x7f], [0x7f], [0x7f], [0x7f]]), 0]], 1, [["stats", kernel()]]);
 }
 
 const memory = new WebAssembly.Memory({ initial: 1 });
@@ -249,12 +243,8 @@ let outView = new Float64Array(memory.buffer, OUT, OUT_MAX);
 function pointFns(taps: PointTaps): PointFns {
   if (fns && fnTaps === taps) return fns;
   const I = [0x7f], D = [0x7c];
-  const type = section(1, vec([[0x60, ...vec([I, I, D, D, I]), 0], [0x60, ...vec([I, I, I, I, D]), 1, 0x7c], [0x60, ...vec([I, I, I, I, D, I]), 1, 0x7f]]));
-  const name = (s: string): number[] => vec([...s].map((ch) => [ch.charCodeAt(0)]));
-  const imp = section(2, vec([[...name("m"), ...name("mem"), 0x02, 0x00, 1]]));
-  const exp = section(7, vec([[...name("points"), 0x00, 0], [...name("peak"), 0x00, 1], [...name("list"), 0x00, 2]]));
-  const code = section(10, vec([pointsKernel(taps, "points"), pointsKernel(taps, "peak"), pointsKernel(taps, "list")]));
-  const mod = wasmModule(type, imp, section(3, vec([[0], [1], [2]])), exp, code);
+  const mod = kernelModule([[0x60, ...vec([I, I, D, D, I]), 0], [0x60, ...vec([I, I, I, I, D]), 1, 0x7c], [0x60, ...vec([I, I, I, I, D, I]), 1, 0x7f]], 1,
+    [["points", pointsKernel(taps, "points")], ["peak", pointsKernel(taps, "peak")], ["list", pointsKernel(taps, "list")]]);
   fns = new WebAssembly.Instance(new WebAssembly.Module(mod), { m: { mem: memory } }).exports as unknown as PointFns;
   fnTaps = taps;
   return fns;
