@@ -325,7 +325,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     for (let g = f; g < Math.min(frames, f + 2 * lag); g++) if (e[g] > e[fp]) fp = g;
     return fp;
   };
-  const riseAt = (f: number): number => { const fp = peakOf(f); return e[fp] < floor ? -Infinity : 10 * Math.log10(e[fp] / Math.max(at(f - 2 * lag), 1e-20)); };
+  const riseFrom = (f: number, fp: number): number => (e[fp] < floor ? -Infinity : 10 * Math.log10(e[fp] / Math.max(at(f - 2 * lag), 1e-20)));
+  const riseAt = (f: number): number => riseFrom(f, peakOf(f));
   pick(odf, ONSET_DB);
   // Over a bed that fills the band (a bass note just struck), a kick barely lifts its energy but
   // still runs through bins the bed leaves empty; those onsets are asked the same questions after.
@@ -340,7 +341,7 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     // soon (a two-step's second kick) must not read as this one holding.
     let rest = Infinity;
     for (let g = fp + late - lag; g <= fp + late; g++) rest = Math.min(rest, at(g));
-    const pre = at(f - 2 * lag), peak = e[fp], rise = riseAt(f);
+    const pre = at(f - 2 * lag), peak = e[fp], rise = riseFrom(f, fp);
     if (rise < RISE_DB) { why?.(f * hop, "rise", rise); continue; }
     const decay = 10 * Math.log10(Math.max(rest - pre, 1e-20) / (peak - pre));
     if (decay > DECAY_DB) { why?.(f * hop, "decay", decay); continue; }
