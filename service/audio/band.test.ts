@@ -156,6 +156,19 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, bed, seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
+  // A kick struck with a bass note that then holds reads just short of the decay limit, and one
+  // struck with a note that fills its first window just short of the fall; both still look like the
+  // track's other kicks in the band's spectrogram, as no note there does.
+  it.each([
+    ["sweep150_soft", 6, 84], ["sweep150_click", 6, 84], ["electro_short", 4, 150]
+  ] as [string, number, number][])("%s over the band bed, seed %i at %i BPM: a kick turned away by a small margin is matched against the track's own", (kick, seed, bpm) => {
+    const c = hitCase(KICK_SHAPES[kick], "band", seed, bpm, 12);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    expect(on).toHaveLength(c.kicks.length);
+    for (const t of c.kicks) expect(on.some((o) => Math.abs(o - t) < 0.02), `kick at ${t.toFixed(3)} s`).toBe(true);
+    expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   // Plucks whose root sits in the kick's band with little above it rise and die as a kick does; only
   // their pitch, which holds where a kick's falls, tells them apart.
   it.each([[5, 8], [5, 12], [1, 12]])("plucked chords alone, seed %i, %i s at 170 BPM: no kick", (seed, sec) => {
