@@ -6,6 +6,7 @@
 // the flux, come from the energy onset of the mix's low band. The rest gets a soft tape character.
 import { bandPass, filterCascade, filterChannelsInPlace, filterInPlace, highPass, highShelf, lowPass } from "./filters.ts";
 import { fft } from "./keybpm.ts";
+import { kickMatch, kickTemplate } from "./kick-template.ts";
 import { separate } from "./separate.ts";
 import type { Audio, Hertz } from "./types.ts";
 
@@ -256,7 +257,7 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * rise by RISE_DB) come from the band's SuperFlux, and must also be new where placed and fall as a flux
  * kick must. Neither fall is asked where the band has died by DECAY_DB by the late window already, as
  * no note does. A candidate the decay or pitch test turned away by a small margin is asked again
- * against the kicks accepted in the same track (`matchOf`), where there are TEMPLATE_KICKS of them.
+ * against the kicks accepted in the same track (`kickMatch`), where there are TEMPLATE_KICKS of them.
  * `why`, where given, hears each candidate turned away: where it lay, the test and that test's
  * reading (dB, seconds or a ratio).
  */
@@ -416,13 +417,13 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   }
   // The track's own kick (Yoshii, Goto and Okuno, 2007): where enough kicks were accepted, they
   // stand for what a kick is in this track, and a candidate turned away by a small margin counts
-  // where it matches them clearly better than a note does.
+  // where it matches them as no note in the band did.
   if (again.length && out.length >= TEMPLATE_KICKS) {
-    const tpl = templateOf(y, fs, out.map((k) => k.at));
+    const spec = { fs, band: KICK_BAND, decim: SF_DECIM, n: 2 * SF_N }, tpl = kickTemplate(y, spec, out.map((k) => k.at));
     for (const c of again) {
-      const m = matchOf(y, fs, c.s, tpl);
-      if (m < TEMPLATE_MATCH) { why?.(c.s, c.test, c.value); continue; }
-      if (out.some((k) => Math.abs(k.at - c.s) < MIN_GAP_SEC * fs)) { why?.(c.s, "gap", m); continue; }
+      if (kickMatch(y, spec, c.s, tpl) < TEMPLATE_MATCH) { why?.(c.s, c.test, c.value); continue; }
+      const near = out.find((k) => Math.abs(k.at - c.s) < MIN_GAP_SEC * fs);
+      if (near) { why?.(c.s, "gap", Math.abs(near.at - c.s) / fs); continue; }
       out.push({ at: c.s, peak: maxAbs(x, c.s, c.pk + (w >> 1)) });
     }
     out.sort((p, q) => p.at - q.at);
@@ -434,72 +435,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
 const NEAR_DB = 1, NEAR_PITCH = 1.1;
 /** Least kicks accepted in a track before they stand for its kick: two bars of four. */
 const TEMPLATE_KICKS = 8;
-/** Windows after an onset, seconds, in which a candidate is compared with the track's kick: the kick band's spectrum every 15 ms over its first 90 ms. */
-const TPL_WINDOWS: [number, number][] = [[0, 0.03], [0.015, 0.045], [0.03, 0.06], [0.045, 0.075], [0.06, 0.09]];
-/** Least match (a mean of two cosines) with the track's kick: a note under the kick's band matched under 0.74 on the tuning half, kicks turned away by a small margin over 0.77. */
+/** Least match with the track's kick (`kickMatch`, 1 for its own shape): half-way between the notes and the kicks turned away by a small margin on the tuning half (at most 0.74, at least 0.77). */
 const TEMPLATE_MATCH = 0.75;
-
-/** Power per bin over the kick's band of a Hann window a..b seconds after s, on the band decimated by SF_DECIM. */
-function bandSpectrum(y: Float32Array, fs: Hertz, s: number, a: number, b: number): Float64Array {
-  const r = fs / SF_DECIM, n = 2 * SF_N;
-  const lo = Math.floor((KICK_BAND[0] * n) / r), hi = Math.ceil((KICK_BAND[1] * n) / r);
-  const re = new Float64Array(n), im = new Float64Array(n);
-  const i0 = Math.round((s + a * fs) / SF_DECIM), len = Math.max(2, Math.min(n, Math.round(((b - a) * fs) / SF_DECIM)));
-  let ww = 0;
-  for (let i = 0; i < len; i++) {
-    const j = (i0 + i) * SF_DECIM, w = 0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / len);
-    ww += w * w;
-    if (j >= 0 && j < y.length) re[i] = y[j] * w;
-  }
-  fft(re, im);
-  const p = new Float64Array(hi - lo + 1);
-  for (let k = lo; k <= hi; k++) p[k - lo] = (re[k] * re[k] + im[k] * im[k]) / ww;
-  return p;
-}
-
-/** v scaled to unit length (zeros stay zeros). */
-function unit(v: Float64Array): Float64Array {
-  let e = 0;
-  for (const x of v) e += x * x;
-  const g = e > 0 ? 1 / Math.sqrt(e) : 0;
-  return v.map((x) => x * g);
-}
-
-/**
- * The spectrogram of an onset at s in the kick's band over TPL_WINDOWS, two ways, each of unit length:
- * what rose over the window before s (the bed set aside), and how each bin changes about its own mean
- * over the windows (what holds, a note struck with the kick among it, set aside).
- */
-function shapeOf(y: Float32Array, fs: Hertz, s: number): [Float64Array, Float64Array] {
-  const len = TPL_WINDOWS[0][1] - TPL_WINDOWS[0][0];
-  const bed = bandSpectrum(y, fs, s, -len, 0), ps = TPL_WINDOWS.map(([a, b]) => bandSpectrum(y, fs, s, a, b));
-  const K = bed.length, W = ps.length, rise = new Float64Array(K * W), change = new Float64Array(K * W);
-  for (let k = 0; k < K; k++) {
-    let m = 0;
-    for (let w = 0; w < W; w++) m += ps[w][k] / W;
-    for (let w = 0; w < W; w++) { rise[w * K + k] = Math.max(0, ps[w][k] - bed[k]); change[w * K + k] = ps[w][k] - m; }
-  }
-  return [unit(rise), unit(change)];
-}
-
-/** The track's kick: the mean shape of the kicks at `at`, each way of unit length. */
-function templateOf(y: Float32Array, fs: Hertz, at: number[]): [Float64Array, Float64Array] {
-  const shapes = at.map((s) => shapeOf(y, fs, s));
-  const mean = (i: 0 | 1): Float64Array => {
-    const m = new Float64Array(shapes[0][i].length);
-    for (const v of shapes) v[i].forEach((x, j) => (m[j] += x));
-    return unit(m);
-  };
-  return [mean(0), mean(1)];
-}
-
-/** How well an onset at s matches the track's kick: the mean of the cosines of its two shapes with the template's, 1 for the same shape. */
-function matchOf(y: Float32Array, fs: Hertz, s: number, tpl: [Float64Array, Float64Array]): number {
-  const [rise, change] = shapeOf(y, fs, s);
-  let c = 0;
-  for (let j = 0; j < rise.length; j++) c += rise[j] * tpl[0][j] + change[j] * tpl[1][j];
-  return c / 2;
-}
 
 function maxAbs(x: Float32Array, from: number, to: number): number {
   let m = 0;
