@@ -419,9 +419,9 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // stand for what a kick is in this track, and a candidate turned away by a small margin counts
   // where it matches them as no note in the band did.
   if (again.length && out.length >= TEMPLATE_KICKS) {
-    const spec = { fs, band: KICK_BAND, decim: SF_DECIM, n: 2 * SF_N }, tpl = kickTemplate(y, spec, out.map((k) => k.at));
+    const sp = { fs, band: KICK_BAND, decim: SF_DECIM, n: 2 * SF_N }, tpl = kickTemplate(y, sp, out.map((k) => k.at));
     for (const c of again) {
-      if (kickMatch(y, spec, c.s, tpl) < TEMPLATE_MATCH) { why?.(c.s, c.test, c.value); continue; }
+      if (kickMatch(y, sp, c.s, tpl) < TEMPLATE_MATCH) { why?.(c.s, c.test, c.value); continue; }
       const near = out.find((k) => Math.abs(k.at - c.s) < MIN_GAP_SEC * fs);
       if (near) { why?.(c.s, "gap", Math.abs(near.at - c.s) / fs); continue; }
       out.push({ at: c.s, peak: maxAbs(x, c.s, c.pk + (w >> 1)) });

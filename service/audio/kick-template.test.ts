@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { kickMatch, kickTemplate, type KickSpectrum } from "./kick-template.ts";
 
-const FS = 44100, SPEC: KickSpectrum = { fs: FS, band: [30, 150], decim: 8, n: 1024 };
+const FS = 44100, READ: KickSpectrum = { fs: FS, band: [30, 150], decim: 8, n: 1024 };
 
 /** One second of a held 49 Hz note with, from 0.5 s, a kick's sweep (150 → 50 Hz) and/or a note of `noteHz` that holds. */
 function onset(kick: boolean, noteHz: number): Float32Array {
@@ -20,7 +20,7 @@ function onset(kick: boolean, noteHz: number): Float32Array {
 }
 
 describe("the track's own kick", () => {
-  const tpl = kickTemplate(onset(true, 0), SPEC, [FS / 2]);
+  const tpl = kickTemplate(onset(true, 0), READ, [FS / 2]);
 
   // A kick matches it however it is placed within a few ms and whatever note is struck with it; a note struck alone does not.
   it.each([
@@ -28,12 +28,12 @@ describe("the track's own kick", () => {
     ["the kick struck with a 73 Hz note that holds", 0.75, 1, true, 73, 0],
     ["a 73 Hz note struck and held", -1, 0.5, false, 73, 0], ["a 110 Hz note struck and held", -1, 0.5, false, 110, 0]
   ] as [string, number, number, boolean, number, number][])("%s matches it from %f to %f", (_name, lo, hi, kick, noteHz, lateMs) => {
-    const m = kickMatch(onset(kick, noteHz), SPEC, FS / 2 + Math.round((lateMs / 1000) * FS), tpl);
+    const m = kickMatch(onset(kick, noteHz), READ, FS / 2 + Math.round((lateMs / 1000) * FS), tpl);
     expect(m).toBeGreaterThanOrEqual(lo);
     expect(m).toBeLessThanOrEqual(hi);
   });
 
   it("needs a kick to stand for the track's", () => {
-    expect(() => kickTemplate(onset(true, 0), SPEC, [])).toThrow(RangeError);
+    expect(() => kickTemplate(onset(true, 0), READ, [])).toThrow(RangeError);
   });
 });

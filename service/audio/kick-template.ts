@@ -43,9 +43,9 @@ function unit(v: Float64Array): Float64Array {
  * over an equally long window before s (the bed set aside), and how each bin changes about its own
  * mean over the windows (what holds, a note struck with the kick among it, set aside).
  */
-function shapeOf(y: Float32Array, spec: KickSpectrum, s: number): KickTemplate {
+function shapeOf(y: Float32Array, sp: KickSpectrum, s: number): KickTemplate {
   const len = WINDOWS[0][1] - WINDOWS[0][0];
-  const bed = bandSpectrum(y, spec, s, -len, 0), ps = WINDOWS.map(([a, b]) => bandSpectrum(y, spec, s, a, b));
+  const bed = bandSpectrum(y, sp, s, -len, 0), ps = WINDOWS.map(([a, b]) => bandSpectrum(y, sp, s, a, b));
   const K = bed.length, W = ps.length, rise = new Float64Array(K * W), change = new Float64Array(K * W);
   for (let k = 0; k < K; k++) {
     let m = 0;
@@ -56,9 +56,9 @@ function shapeOf(y: Float32Array, spec: KickSpectrum, s: number): KickTemplate {
 }
 
 /** The track's kick from the band y and its kicks' onsets `at` (samples): the mean shape, each way of unit length. */
-export function kickTemplate(y: Float32Array, spec: KickSpectrum, at: readonly number[]): KickTemplate {
+export function kickTemplate(y: Float32Array, sp: KickSpectrum, at: readonly number[]): KickTemplate {
   if (!at.length) throw new RangeError("a kick template needs at least one kick");
-  const shapes = at.map((s) => shapeOf(y, spec, s));
+  const shapes = at.map((s) => shapeOf(y, sp, s));
   const mean = (i: 0 | 1): Float64Array => {
     const m = new Float64Array(shapes[0][i].length);
     for (const v of shapes) v[i].forEach((x, j) => (m[j] += x));
@@ -68,8 +68,8 @@ export function kickTemplate(y: Float32Array, spec: KickSpectrum, at: readonly n
 }
 
 /** How well an onset at s matches the track's kick: the mean of the cosines of its two shapes with the template's, 1 for the same shape. */
-export function kickMatch(y: Float32Array, spec: KickSpectrum, s: number, tpl: KickTemplate): number {
-  const [rise, change] = shapeOf(y, spec, s);
+export function kickMatch(y: Float32Array, sp: KickSpectrum, s: number, tpl: KickTemplate): number {
+  const [rise, change] = shapeOf(y, sp, s);
   let c = 0;
   for (let j = 0; j < rise.length; j++) c += rise[j] * tpl[0][j] + change[j] * tpl[1][j];
   return c / 2;
