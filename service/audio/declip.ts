@@ -14,7 +14,10 @@
 // runs end near the same k, but the slow one has spent more iterations on the way), unless the
 // first ended farther than `near` of the frame's norm from a consistent sparse signal: white noise
 // ends there, and its slow run never gave the lower energy; music's capped frames end near the
-// tolerance. The frames are overlap-added, so every kept sample is the file's own and every
+// tolerance. The slow run also holds its sparsity (adds only the step) while its last iteration
+// cut the residual by more than `hold`: the k it has is still closing the gap, so growing k then
+// only skips past a sparser consistent signal (sustained tonal frames gain most).
+// The frames are overlap-added, so every kept sample is the file's own and every
 // rebuilt one stands at or over the cut. A lossy copy is the same problem with the cut widened to a band: samples within `band` under
 // the cut are not trusted and only held to |x| >= cut - band.
 // Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
