@@ -105,9 +105,9 @@ function reference(a: Audio, theta: number): Audio | null {
 }
 
 if (mode === "repair") {
-  // `repair tuning frame,step,tolerance,growth[,cap[,slow[,near]]]` tries one setting on the tuning half.
+  // `repair tuning frame,step,tolerance,growth[,cap[,slow[,near[,hold]]]]` tries one setting on the tuning half.
   const o: SpadeOptions = { ...SPADE_DEFAULTS };
-  if (extra && extra !== "ref") { const [frame, step, tolerance, growth, cap = o.cap, slow = o.slow, near = o.near] = extra.split(",").map(Number); Object.assign(o, { frame, step, tolerance, growth, cap, slow, near }); }
+  if (extra && extra !== "ref") { const [frame, step, tolerance, growth, cap = o.cap, slow = o.slow, near = o.near, hold = o.hold] = extra.split(",").map(Number); Object.assign(o, { frame, step, tolerance, growth, cap, slow, near, hold }); }
   const withRef = extra === "ref" || process.env.DECLIP_REF === "1";
   console.log(`options ${JSON.stringify(o)}`);
   console.log("| family | cut dB | SDR in | SDR gain | reference gain | crest back | runs >1 dB tall | peak over original dB | s |");

@@ -276,7 +276,8 @@ describe("the repair's frames", () => {
 
   it("keeps, of each frame's first and slow solutions, the one with less energy, on frames past the sparse model too", () => {
     const { c, kind, cut } = cutChannel(1), starts = cutFrames(kind, SPADE_DEFAULTS.frame), N = SPADE_DEFAULTS.frame;
-    const first = { ...SPADE_DEFAULTS, slow: 0 }, slow = { ...SPADE_DEFAULTS, growth: SPADE_DEFAULTS.slow, slow: 0 };
+    // The slow run unheld: alone it is a run at the slow growth (a held one has no run alone to match).
+    const unheld = { ...SPADE_DEFAULTS, hold: 0 }, first = { ...SPADE_DEFAULTS, slow: 0 }, slow = { ...SPADE_DEFAULTS, growth: SPADE_DEFAULTS.slow, slow: 0 };
     const cutEnergy = (acc: Float64Array): number => { let e = 0; for (let i = 0; i < acc.length; i++) if (kind[i] !== 0) e += acc[i] * acc[i]; return e; };
     // The first schedule's iterations until 2k passes N (a frame that takes them all met the cap), and those it shares with the slow one.
     let k = SPADE_DEFAULTS.step, toCap = 0, shared = 0;
@@ -286,7 +287,7 @@ describe("the repair's frames", () => {
     }
     const seen = { first: 0, slow: 0, capped: 0 };
     for (const at of starts) {
-      const [both, a, b] = [SPADE_DEFAULTS, first, slow].map((o) => spadeSpan(c, kind, cut, o, [at]));
+      const [both, a, b] = [unheld, first, slow].map((o) => spadeSpan(c, kind, cut, o, [at]));
       if (both.iterations === a.iterations) {
         // Solved before the growths part: the slow run would end the same.
         expect(a.iterations).toBeLessThanOrEqual(shared + 1);
@@ -303,6 +304,30 @@ describe("the repair's frames", () => {
     }
     // The fixture holds frames of each kind, so each way is taken.
     expect(Math.min(seen.first, seen.slow, seen.capped)).toBeGreaterThan(0);
+  }, 120000);
+
+  it("holds the slow run's sparsity while an iteration still cuts its residual fast, and leaves the first run as it was", () => {
+    const { c, kind, cut } = cutChannel(1), starts = cutFrames(kind, SPADE_DEFAULTS.frame);
+    const cutEnergy = (acc: Float64Array): number => { let e = 0; for (let i = 0; i < acc.length; i++) if (kind[i] !== 0) e += acc[i] * acc[i]; return e; };
+    const seen = { moved: 0 };
+    for (const at of starts) {
+      const [held, unheld, a, a0] = [SPADE_DEFAULTS, { ...SPADE_DEFAULTS, hold: 0 }, { ...SPADE_DEFAULTS, slow: 0 }, { ...SPADE_DEFAULTS, slow: 0, hold: 0 }].map((o) => spadeSpan(c, kind, cut, o, [at]));
+      // The first run never holds.
+      expect(a.iterations).toBe(a0.iterations);
+      expect(Array.from(a.acc)).toEqual(Array.from(a0.acc));
+      if (unheld.iterations === a.iterations) {
+        // A frame that runs once does so held too: neither the first run nor the gate reads the hold.
+        expect(held.iterations).toBe(a.iterations);
+        expect(Array.from(held.acc)).toEqual(Array.from(a.acc));
+        continue;
+      }
+      // The held slow run is one more consistent solution: the one kept has no more energy than the first run's.
+      expect(held.iterations).toBeGreaterThan(a.iterations);
+      expect(cutEnergy(held.acc)).toBeLessThanOrEqual(cutEnergy(a.acc));
+      if (held.iterations !== unheld.iterations) seen.moved++;
+    }
+    // Every frame of this fixture runs twice (a frame of noise runs once, held or not: the test above); the hold changes the slow run on most.
+    expect(seen.moved).toBeGreaterThan(starts.length / 2);
   }, 120000);
 });
 

@@ -14,7 +14,10 @@
 // runs end near the same k, but the slow one has spent more iterations on the way), unless the
 // first ended farther than `near` of the frame's norm from a consistent sparse signal: white noise
 // ends there, and its slow run never gave the lower energy; music's capped frames end near the
-// tolerance. The frames are overlap-added, so every kept sample is the file's own and every
+// tolerance. The slow run also holds its sparsity (adds only the step) while its last iteration
+// cut the residual by more than `hold`: the k it has is still closing the gap, so growing k then
+// only skips past a sparser consistent signal (sustained tonal frames gain most).
+// The frames are overlap-added, so every kept sample is the file's own and every
 // rebuilt one stands at or over the cut. A lossy copy is the same problem with the cut widened to a band: samples within `band` under
 // the cut are not trusted and only held to |x| >= cut - band.
 // Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
@@ -52,9 +55,11 @@ export interface SpadeOptions {
   slow: number;
   /** A frame that meets the cap is solved again only if its sparse and consistent signals ended within this share of its norm: farther, nothing near is sparse (white noise ends at 0.75) and the slow run finds no lower crest. */
   near: number;
+  /** The slow run adds only the step while its last iteration cut the residual by more than this share: the sparsity it has still fits better (0: it always grows). */
+  hold: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -90,8 +95,8 @@ interface Frame {
   /** The dual u and the sparse z, half spectra (bins 0..N), in the kernel's slot; z is thresholded (bins under `thr` in `mag` zeroed) as the next synthesis reads it. */
   ur: Float64Array; ui: Float64Array; zr: Float64Array; zi: Float64Array; mag: Float64Array;
   k: number; it: number; norm: number; thr: number;
-  /** The last iteration's squared |Ax - z|. */
-  res: number;
+  /** The last iteration's squared |Ax - z|, the one's before it, and the one's where the growths part (the slow run's start). */
+  res: number; pres: number; sres: number;
 }
 
 /**
@@ -190,7 +195,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const analysis = js ? (): void => fftRev(P, fr, fi, true, false) : (): void => K.fft(false, true, false);
   const slot = (i: number): Frame => {
     const h = (): Float64Array => new Float64Array(H);
-    return { ...K.slots[i], slot: i, at: 0, pass: 0, growth: 0, capped: false, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0, res: 0 };
+    return { ...K.slots[i], slot: i, at: 0, pass: 0, growth: 0, capped: false, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0, res: 0, pres: Infinity, sres: Infinity };
   };
   // The analysis of a pair's signals, in fr (the first) and fi (the second), bit-reversed, the
   // second half zero: bin q of the first is h (fr[q] + fr[-q]) + i h (fi[q] - fi[-q]), of the second
@@ -218,7 +223,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     for (let j = 0; j < N; j++) { const r = rev[j]; fr[r] = f.yb[r] = f.y[j]; fi[r] = 0; if (f.kind[j] !== 0) f.cut[cuts++] = j; }
     f.cuts = cuts;
     analysis();
-    f.at = at; f.pass = pass; f.growth = pass ? o.slow : o.growth; f.capped = false; f.shared = 0; f.k = o.step; f.it = 0; f.norm = Math.sqrt(norm);
+    f.at = at; f.pass = pass; f.growth = pass ? o.slow : o.growth; f.capped = false; f.shared = 0; f.k = o.step; f.it = 0; f.norm = Math.sqrt(norm); f.res = Infinity;
     const { zr, zi, mag } = f;
     for (let q = 0; q < H; q++) {
       const m = (M - q) & (M - 1), vr = h * (fr[q] + fr[m]), vi = q === 0 ? 0 : h * (fi[q] - fi[m]);
@@ -256,6 +261,9 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     if (b) project(b, im, -1, fi); else for (let j = 0; j < N; j++) fi[rev[j]] = 0;
     analysis();
   };
+  // The next sparsity: the step and the growth's share of k, or on the slow run (`held`) only the
+  // step while the last iteration still cut the residual by more than `hold`.
+  const grow = (k: number, g: number, held: boolean): number => k + o.step + (held ? 0 : Math.floor(k * g));
   // The dual step u += Ax - z, with the next v = Ax + u beside it; the frame is done once |Ax - z|
   // is small beside it (or its sparsity is past the sparse model), else v thresholded is its next z.
   // `second`: the frame is the pair's second, its Ax read from the analysis's imaginary part.
@@ -265,16 +273,17 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     if (!js) { res = K.settle(f.slot, second, h, floor); n = K.gathered(); }
     else [res, n] = dualStep(f, second ? fi : fr, second ? fr : fi, h, second ? -h : h, floor, sel);
     f.it++;
-    f.res = res;
+    f.pres = f.res; f.res = res;
     const k = f.k, met = Math.sqrt(res) <= o.tolerance * f.norm;
-    f.k += o.step + Math.floor(k * f.growth);
+    const falls = o.hold > 0 && res < (1 - o.hold) * (1 - o.hold) * f.pres;
+    f.k = grow(k, f.growth, f.pass === 1 && falls);
     // The slow run is this one so far (while both add only the step): keep the state where they
     // part, unless one of them stops there (on the tolerance both do, and end alike).
     if (f.pass === 0 && o.slow > 0 && !f.shared && !met) {
-      const sk = k + o.step + Math.floor(k * o.slow);
+      const sk = grow(k, o.slow, falls);
       if (sk !== f.k) {
         if (f.it >= o.maxIterations || 2 * sk > o.cap * N) f.shared = -1;
-        else { f.shared = f.it; f.sk = sk; f.sur.set(f.ur); f.sui.set(f.ui); f.szr.set(f.zr); f.szi.set(f.zi); f.smag.set(f.mag); }
+        else { f.shared = f.it; f.sk = sk; f.sres = res; f.sur.set(f.ur); f.sui.set(f.ui); f.szr.set(f.zr); f.szi.set(f.zi); f.smag.set(f.mag); }
       }
     }
     f.capped = f.it >= o.maxIterations || 2 * f.k > o.cap * N;
@@ -284,7 +293,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   };
   // The slow run, from the state the first run kept where the two growths part.
   const resume = (f: Frame): void => {
-    f.pass = 1; f.growth = o.slow; f.capped = false; f.it = f.shared; f.k = f.sk;
+    f.pass = 1; f.growth = o.slow; f.capped = false; f.it = f.shared; f.k = f.sk; f.res = f.sres;
     f.ur.set(f.sur); f.ui.set(f.sui); f.zr.set(f.szr); f.zi.set(f.szi); f.mag.set(f.smag);
     keep(f, 0);
   };
