@@ -44,9 +44,11 @@ const REST_OK_SEC = 0.5, REST_COST = 1.5;
 const FIT_LOG = 0.25;
 /**
  * A line is sure of its start when starting it more than `AMBIG_SEC` away costs the laying about
- * `MARGIN` more: a start a second off is the one a singer would call wrong.
+ * `MARGIN` more: a start a second off is the one a singer would call wrong. Where the syllable
+ * starts are counted too, every laying holds a second misfit of each line's length, and the
+ * margin is `MARGIN_COUNTED`.
  */
-const AMBIG_SEC = 1, MARGIN = 0.5;
+const AMBIG_SEC = 1, MARGIN = 0.5, MARGIN_COUNTED = 0.75;
 /** Past this many margins a line reads sure to within a hundredth. */
 const MARGIN_REACH = 5;
 /** A rest shorter than this before a word's first run costs this much (in squared shares). */
@@ -442,24 +444,22 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // A line's alternatives are the best layings with it starting elsewhere at any syllable length:
   // a length that lays the song a little dearer may lay this line far cheaper elsewhere. A length
   // whose whole laying is already past the widest margin that still counts cannot change it.
-  const margs = sols.filter((s) => s.cost - best.cost < MARGIN_REACH * MARGIN).map((s) => startCosts(syl, pts, s, best.spans));
+  const margin0 = rate > 0 ? MARGIN_COUNTED : MARGIN;
+  const margs = sols.filter((s) => s.cost - best.cost < MARGIN_REACH * margin0).map((s) => startCosts(syl, pts, s, best.spans));
   return lines.map((text, n) => {
     const [i, j] = best.spans[n];
     const s = r3(pts[i].t), e = r3(Math.max(pts[j].t, pts[i].t));
     // Sureness: the stretch's own, the fit of the voiced time and of the count of syllable starts
-    // to the syllables, the rest held inside past a line's own, and how much dearer the best
-    // laying is with this line starting elsewhere.
-    let cv = 0, len = 0, rest = 0;
+    // to the syllables, and how much dearer the best laying is with this line starting elsewhere.
+    let cv = 0, len = 0;
     for (const p of runs) { const o = Math.min(p.e, e) - Math.max(p.s, s); if (o > 0) { cv += o * p.c; len += o; } }
-    for (let k = i; k < j; k++) if (pts[k + 1].run !== pts[k].run) rest = Math.max(rest, pts[k + 1].t - pts[k].t);
     const voiced = pts[j].v - pts[i].v;
     const ratio = voiced / (syl[n] * best.tau), count = countMisfit(pts, i, j, syl[n] * best.rate);
     const fit = ratio > 0 ? Math.exp(-(Math.log(ratio) ** 2 + count * count) / (2 * FIT_LOG * FIT_LOG)) : 0;
-    const held = Math.exp(-REST_COST * Math.max(0, rest - REST_OK_SEC));
     let alt = Infinity;
     for (const marg of margs) for (let k = 0; k < pts.length; k++) if (Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC && marg[n][k] < alt) alt = marg[n][k];
     const margin = Math.max(0, alt - best.cost);
-    const conf = r3((len > 0 ? cv / len : 0) * fit * held * (1 - Math.exp(-margin / MARGIN)));
+    const conf = r3((len > 0 ? cv / len : 0) * fit * (1 - Math.exp(-margin / margin0)));
     return { n, text, s, e, words: wordsOf(text, s, e, runs, en, inLine(s, e)), conf, unsure: conf < UNSURE_BELOW };
   });
 }
