@@ -1,6 +1,8 @@
 // Lines of a text laid on the voiced stretches by their lengths in syllables: a dynamic-programming
 // alignment over the stretches' edges and points inside them, each line's voiced time following
-// its syllables at one syllable length for the song (the best of a grid), where a stretch may be
+// its syllables at one syllable length for the song (the best of a grid) and, where the voice
+// finder looked for them, its count of syllable starts following them at the song's own rate of
+// starts a syllable (a solo's steady note or a squeezed line holds too few), where a stretch may be
 // left unused (a solo, a noise) at a cost by its sureness and a stretch may hold two lines sung
 // without a rest. Words are laid on the line's own syllable starts where the voice finder found
 // them (else by syllables over the voiced parts of their line); each line carries its own confidence.
@@ -42,9 +44,11 @@ const REST_OK_SEC = 0.5, REST_COST = 1.5;
 const FIT_LOG = 0.25;
 /**
  * A line is sure of its start when starting it more than `AMBIG_SEC` away costs the laying about
- * `MARGIN` more: a start a second off is the one a singer would call wrong.
+ * `MARGIN` more: a start a second off is the one a singer would call wrong. Where the syllable
+ * starts are counted too, every laying holds a second misfit of each line's length, and the
+ * margin is `MARGIN_COUNTED`.
  */
-const AMBIG_SEC = 1, MARGIN = 0.5;
+const AMBIG_SEC = 1, MARGIN = 0.5, MARGIN_COUNTED = 0.75;
 /** Past this many margins a line reads sure to within a hundredth. */
 const MARGIN_REACH = 5;
 /** A rest shorter than this before a word's first run costs this much (in squared shares). */
@@ -111,7 +115,8 @@ function runsOf(segs: Segment[]): { s: number; e: number; c: number }[] {
   return out;
 }
 
-interface Point { t: number; start: boolean; end: boolean; inner: boolean; v: number; c: number; run: number; own: number }
+/** `v`, `c`: voiced and sure time up to the point; `o`: syllable starts before it. */
+interface Point { t: number; start: boolean; end: boolean; inner: boolean; v: number; c: number; run: number; own: number; o: number }
 
 /** Edges of the runs and points inside them, with voiced and sure time up to each. */
 function pointsOf(runs: { s: number; e: number; c: number }[]): Point[] {
@@ -121,7 +126,7 @@ function pointsOf(runs: { s: number; e: number; c: number }[]): Point[] {
     const len = p.e - p.s, m = Math.max(1, Math.round(len / STEP_SEC));
     for (let i = 0; i <= m; i++) {
       const d = (len * i) / m;
-      pts.push({ t: p.s + d, start: i < m, end: i > 0, inner: i > 0 && i < m, v: v + d, c: c + d * p.c, run: k, own: p.c });
+      pts.push({ t: p.s + d, start: i < m, end: i > 0, inner: i > 0 && i < m, v: v + d, c: c + d * p.c, run: k, own: p.c, o: 0 });
     }
     v += len;
     c += len * p.c;
@@ -129,16 +134,46 @@ function pointsOf(runs: { s: number; e: number; c: number }[]): Point[] {
   return pts;
 }
 
-interface Solution { cost: number; spans: [number, number][]; tau: number; S: Float64Array[] }
-
-/** Cost of line `l` wanting `want` s of voice over points i..j, `rest` the longest rest inside. */
-function lineCost(pts: Point[], i: number, j: number, want: number, rest: number): number {
-  const fit = Math.log((pts[j].v - pts[i].v) / want);
-  return fit * fit + START_COST * (1 - pts[i].own) + (pts[i].inner ? SPLIT_COST : 0) + (pts[j].inner ? SPLIT_COST : 0) + REST_COST * Math.max(0, rest - REST_OK_SEC);
+/**
+ * Counts the syllable starts before each point: each run's start one, each dip inside a run by
+ * its share of a sure one (as the words are laid). Returns their number in all.
+ */
+function countStarts(pts: Point[], runs: { s: number; e: number }[], onsets: [number, number][]): number {
+  const ev: [number, number][] = runs.map((g) => [g.s, 1]);
+  let r = 0;
+  for (const [t, d] of onsets) {
+    while (r < runs.length && runs[r].e <= t) r++;
+    if (r < runs.length && t > runs[r].s) ev.push([t, Math.min(1, d / ONSET_DB)]);
+  }
+  ev.sort((a, b) => a[0] - b[0]);
+  let k = 0, n = 0;
+  for (const p of pts) {
+    while (k < ev.length && ev[k][0] < p.t - 1e-9) n += ev[k++][1];
+    p.o = n;
+  }
+  return ev.reduce((a, x) => a + x[1], 0);
 }
 
-/** The best laying of lines of `syl` syllables on the points at syllable length `tau`. */
-function align(syl: number[], pts: Point[], tau: number): Solution | null {
+/** Log ratio of the syllable starts over points i..j to the `starts` wanted (0: not counted). */
+function countMisfit(pts: Point[], i: number, j: number, starts: number): number {
+  // A line cut inside a run starts a syllable there.
+  return starts > 0 ? Math.log(Math.max(0.5, pts[j].o - pts[i].o + (pts[i].inner ? 1 : 0)) / starts) : 0;
+}
+
+interface Solution { cost: number; spans: [number, number][]; tau: number; rate: number; S: Float64Array[] }
+
+/**
+ * Cost of a line wanting `want` s of voice and `starts` syllable starts (0: not counted) over
+ * points i..j, `rest` the longest rest inside. The two misfits weigh alike: the count's spread
+ * about a line's syllables is the voiced time's where the band is as loud as the voice or louder.
+ */
+function lineCost(pts: Point[], i: number, j: number, want: number, starts: number, rest: number): number {
+  const fit = Math.log((pts[j].v - pts[i].v) / want), count = countMisfit(pts, i, j, starts);
+  return fit * fit + count * count + START_COST * (1 - pts[i].own) + (pts[i].inner ? SPLIT_COST : 0) + (pts[j].inner ? SPLIT_COST : 0) + REST_COST * Math.max(0, rest - REST_OK_SEC);
+}
+
+/** The best laying of lines of `syl` syllables on the points at syllable length `tau` and `rate` starts a syllable. */
+function align(syl: number[], pts: Point[], tau: number, rate: number): Solution | null {
   const L = syl.length, M = pts.length;
   const skip = SKIP_COST / tau;
   const from: Int32Array[] = [], skips: Int32Array[] = [], Ss: Float64Array[] = [];
@@ -166,7 +201,7 @@ function align(syl: number[], pts: Point[], tau: number): Solution | null {
         if (v > 4 * want) break;
         if (pts[i + 1].run !== pts[i].run) rest = Math.max(rest, pts[i + 1].t - pts[i].t);
         if (!pts[i].start || S[i] === Infinity || v <= 0) continue;
-        const c = S[i] + lineCost(pts, i, j, want, rest);
+        const c = S[i] + lineCost(pts, i, j, want, syl[l] * rate, rest);
         if (c < El[j]) { El[j] = c; Fl[j] = i; }
       }
     }
@@ -185,7 +220,7 @@ function align(syl: number[], pts: Point[], tau: number): Solution | null {
     spans[l] = [i, j];
     if (l > 0) j = skips[l][i];
   }
-  return { cost: best, spans, tau, S: Ss };
+  return { cost: best, spans, tau, rate, S: Ss };
 }
 
 /**
@@ -217,9 +252,9 @@ function startCosts(syl: number[], pts: Point[], sol: Solution, laid: [number, n
           if (!crossed) { crossed = true; pickup = may && pts[j - 1].t - pts[i].t <= sol.tau && Math.abs(pts[j].t - pts[ls].t) <= AMBIG_SEC; } else later = Math.max(later, gap);
         }
         if (!pts[j].end || v <= 0 || G[j] === Infinity) continue;
-        const own = lineCost(pts, i, j, want, rest), c = own + G[j];
+        const own = lineCost(pts, i, j, want, syl[l] * sol.rate, rest), c = own + G[j];
         if (c < H[i]) H[i] = c;
-        const a = (pickup ? lineCost(pts, i, j, want, later) : own) + G[j];
+        const a = (pickup ? lineCost(pts, i, j, want, syl[l] * sol.rate, later) : own) + G[j];
         if (a < A[i]) A[i] = a;
       }
     }
@@ -386,11 +421,12 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   const inLine = (s: number, e: number): [number, number][] | undefined => onsets?.filter(([t]) => t > s && t < e);
   const even = evenlySpread(segs, seconds);
   const pts = runs.length ? pointsOf(runs) : [];
+  const rate = onsets && pts.length ? countStarts(pts, runs, onsets) / syl.reduce((a, b) => a + b, 0) : 0;
   const sols: Solution[] = [];
   if (!even && pts.length > 1 && pts.length <= MAX_POINTS) {
     for (let k = 0; k < TAU_STEPS; k++) {
       const tau = TAU_MIN * Math.pow(TAU_MAX / TAU_MIN, k / (TAU_STEPS - 1));
-      const s = align(syl, pts, tau);
+      const s = align(syl, pts, tau, rate);
       if (s) sols.push(s);
     }
   }
@@ -408,21 +444,22 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // A line's alternatives are the best layings with it starting elsewhere at any syllable length:
   // a length that lays the song a little dearer may lay this line far cheaper elsewhere. A length
   // whose whole laying is already past the widest margin that still counts cannot change it.
-  const margs = sols.filter((s) => s.cost - best.cost < MARGIN_REACH * MARGIN).map((s) => startCosts(syl, pts, s, best.spans));
+  const margin0 = rate > 0 ? MARGIN_COUNTED : MARGIN;
+  const margs = sols.filter((s) => s.cost - best.cost < MARGIN_REACH * margin0).map((s) => startCosts(syl, pts, s, best.spans));
   return lines.map((text, n) => {
     const [i, j] = best.spans[n];
     const s = r3(pts[i].t), e = r3(Math.max(pts[j].t, pts[i].t));
-    // Sureness: the stretch's own, the fit of the voiced time to the syllables, and how much
-    // dearer the best laying is with this line starting elsewhere.
+    // Sureness: the stretch's own, the fit of the voiced time and of the count of syllable starts
+    // to the syllables, and how much dearer the best laying is with this line starting elsewhere.
     let cv = 0, len = 0;
     for (const p of runs) { const o = Math.min(p.e, e) - Math.max(p.s, s); if (o > 0) { cv += o * p.c; len += o; } }
     const voiced = pts[j].v - pts[i].v;
-    const ratio = voiced / (syl[n] * best.tau);
-    const fit = ratio > 0 ? Math.exp(-(Math.log(ratio) ** 2) / (2 * FIT_LOG * FIT_LOG)) : 0;
+    const ratio = voiced / (syl[n] * best.tau), count = countMisfit(pts, i, j, syl[n] * best.rate);
+    const fit = ratio > 0 ? Math.exp(-(Math.log(ratio) ** 2 + count * count) / (2 * FIT_LOG * FIT_LOG)) : 0;
     let alt = Infinity;
     for (const marg of margs) for (let k = 0; k < pts.length; k++) if (Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC && marg[n][k] < alt) alt = marg[n][k];
     const margin = Math.max(0, alt - best.cost);
-    const conf = r3((len > 0 ? cv / len : 0) * fit * (1 - Math.exp(-margin / MARGIN)));
+    const conf = r3((len > 0 ? cv / len : 0) * fit * (1 - Math.exp(-margin / margin0)));
     return { n, text, s, e, words: wordsOf(text, s, e, runs, en, inLine(s, e)), conf, unsure: conf < UNSURE_BELOW };
   });
 }

@@ -217,6 +217,17 @@ describe("line timing", () => {
     expect(t.map((l) => l.s)).toEqual(starts);
     for (const l of t) for (const w of l.words) expect(w.s >= l.s && w.e <= l.e + 1e-9).toBe(true);
   });
+  // Three stretches of a second for two lines of four syllables: the voiced time alike, one
+  // stretch a steady note with no syllable start inside (a lead's solo), the others sung.
+  const sung = (a: number): [number, number][] => [0.25, 0.5, 0.75].map((d) => [a + d, 12]);
+  it.each([
+    ["the steady note between the lines", [sung(2), [], sung(8)], [2, 8]],
+    ["the steady note before them", [[], sung(5), sung(8)], [5, 8]],
+    ["the steady note after them", [sung(2), sung(5), []], [2, 5]]
+  ] as [string, [number, number][][], number[]][])("leaves unused the stretch without syllable starts: %s", (_name, ons, starts) => {
+    const segs = [2, 5, 8].map((s, k) => ({ s, e: s + 1, onsets: ons[k] }));
+    expect(timeLines(["la la la la", "la la la la"], segs, 12).map((l) => l.s)).toEqual(starts);
+  });
   // Stretches the voice finder gave over two songs of the set with the band near the voice: a
   // line's voice found in pieces, so a line is laid a second or two off on a neighbour's piece.
   const SET_LINES = ["rona mi dotalo naga sa sake", "mi do tasa", "do ni belo moro", "sataga kesari ta sasa gado", "loke sumo na", "risu belasa beven vennani", "berini risabe ta ke sadona lagaga", "ga ketalo risa sa mi"];
@@ -324,6 +335,25 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     const song = setSong(fam, seed, db);
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
     expect(Math.abs(t.lines[line - 1].s - song.lines[line - 1].s), `line ${line} at ${t.lines[line - 1].s}, sung at ${song.lines[line - 1].s}`).toBeLessThan(0.3);
+  }, 30_000);
+
+  // [voice family (tuning half), seed, voice over the band, dB, lines]: the voice 3 dB under the
+  // band, its lines found short, so lines were laid a verse late across the solo or on its notes
+  // (+14.0, +14.6, +3.3, +3.3, +1.05 s unmarked; −3.7, −0.53 s over the split) by their voiced time.
+  it.each([
+    ["rap-high", 3, "song", [3, 4, 5, 6, 7]], ["spoken-low", 3, "split", [6, 7]]
+  ] as [Family, number, string, number[]][])("keeps the lines of %s seed %i over the %s on their own voice with the band 3 dB over it", (fam, seed, over, lines) => {
+    const song = setSong(fam, seed, -3);
+    const src = over === "song" ? song.audio : { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] };
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src), song.seconds);
+    for (const n of lines) expect(Math.abs(t.lines[n - 1].s - song.lines[n - 1].s), `line ${n} at ${t.lines[n - 1].s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.3);
+  }, 30_000);
+  it("marks a line laid from the solo's notes (spoken-low seed 3, the band 3 dB over the voice)", () => {
+    // Line 5 is laid from the solo's notes over a 2.3 s rest onto its own voice, 4 s early: with the
+    // syllable starts counted every laying costs more, and it reads sure unless the margin grows too.
+    const song = setSong("spoken-low", 3, -3);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
+    t.lines.forEach((l, i) => { if (Math.abs(l.s - song.lines[i].s) > 1) expect(l.unsure, `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBe(true); });
   }, 30_000);
 
   // [voice family (tuning half), seed, voice over the band, dB, line]: over the order's own vocal
