@@ -15,11 +15,12 @@
 // listed apart, as it would add a false positive.
 // `tuning alpha` scores the chance test's level (the whole decision, as the check reads it): a
 // pile counts only where its crests are unlikely under its line's prediction at that level.
+// `tuning ratio` scores the strict and the looser pile's ratios with that level, the same way.
 // Beside each family's 5 s copies the half holds 4 s copies of another seed (whole ones, and cut by
 // 4 dB and more): a short copy has few crests at its top, so chance can pile them up.
 // DECLIP_FAMILIES (a comma list) narrows a run, so a half can be spread over processes.
 import { CHECK, TUNING, FORMATS, cases, through } from "./declip-set.ts";
-import { ClipMeter, clipDecision, clipRegions, edgeRipple, flatShare, pileDecision, pileTest, PILE_DEFAULTS, type PileOptions } from "../service/audio/clip-detect.ts";
+import { ClipMeter, clipRegions, edgeRipple, flatShare, pileDecision, pileTest, PILE_DEFAULTS, type PileOptions } from "../service/audio/clip-detect.ts";
 
 /** The crests' histogram is binned 0.01 dB from +12 dBFS down, as the meter bins it. */
 const fineOf = (v: number): number => Math.floor((12 - 20 * Math.log10(v)) / 0.01);
@@ -31,7 +32,10 @@ function flatStep(crests: Uint32Array, floor: number, flat: number): number {
 
 const half = (process.argv[2] === "check" ? CHECK : TUNING).filter((f) => !process.env.DECLIP_FAMILIES || process.env.DECLIP_FAMILIES.split(",").includes(f));
 type Read = ReturnType<ClipMeter["histogram"]> & { cut: boolean; depth: number; name: string; ripple: Map<number, number>; chance: boolean[] };
-const LOOSE = [1.2, 1.3, 1.4, 1.5, 1.75], RIPPLE = [0, 1, 1.5, 2, 3, 4], ALPHA = [0, 1e-2, 1e-3, 1e-4, 1e-5, 1e-6, 1e-7, 1e-8, 1e-10];
+const LOOSE = [1.2, 1.3, 1.4, 1.5, 1.75], RIPPLE = [0, 1, 1.5, 2, 3, 4], ALPHA = [0, 1e-2, 1e-3, 5e-4, 3e-4, 2e-4, 1e-4, 1e-5, 1e-6, 1e-7, 1e-8, 1e-10];
+// The whole decision's settings scored by `alpha` and by `ratio` (the rest at the defaults).
+const WHOLE: Partial<PileOptions>[] = process.argv[3] === "alpha" ? ALPHA.map((alpha) => ({ alpha }))
+  : process.argv[3] === "ratio" ? [1.9, 2, 2.05, 2.1, 2.15, 2.2, 2.3].flatMap((ratio) => [1.3, 1.4, 1.5].flatMap((looseRatio) => [1e-3, 3e-4, 1e-4, 1e-5].map((alpha) => ({ ratio, looseRatio, alpha })))) : [];
 const read: Read[] = [];
 const short = (fam: string): ReturnType<typeof cases> => cases(fam, 2, 4).filter((c) => c.kind !== "cut" || c.depth >= 4);
 for (const fam of half) for (const [tag, set] of [["", cases(fam)], [" 4 s", short(fam)]] as const) for (const c of set) for (const f of FORMATS) {
@@ -40,13 +44,14 @@ for (const fam of half) for (const [tag, set] of [["", cases(fam)], [" 4 s", sho
   const h = m.histogram(), ripple = new Map<number, number>();
   // The ringing at each looser pile's floor, read while the samples are at hand.
   if (process.argv[3] === "ripple" && !h.exact && !h.pcm) for (const r of LOOSE) { const d = pileDecision(h, { ...PILE_DEFAULTS, ratio: r }); if (d.clipped) ripple.set(r, edgeRipple(a.channels, a.sampleRate, d.floor)); }
-  const chance = process.argv[3] === "alpha" ? ALPHA.map((alpha) => clipRegions(a, clipDecision(a, { ...PILE_DEFAULTS, alpha })).clipped) : [];
+  // The meter read once; its result taken at each setting (the spots' check is clipRegions').
+  const chance = WHOLE.map((w) => clipRegions(a, m.result({ ...PILE_DEFAULTS, ...w }, a.channels)).clipped);
   read.push({ ...h, cut: c.kind === "cut", depth: c.depth, name: `${fam}${tag} ${c.kind} ${c.depth} ${f}`, ripple, chance });
 }
-if (process.argv[3] === "alpha") {
-  for (const [k, alpha] of ALPHA.entries()) {
+if (WHOLE.length) {
+  for (const [k, w] of WHOLE.entries()) {
     const fp = read.filter((r) => !r.cut && r.chance[k]), fn = read.filter((r) => r.cut && r.depth >= 4 && !r.chance[k]);
-    console.log(`alpha ${alpha}: fp ${fp.length} (4 s ${fp.filter((r) => r.name.includes(" 4 s")).length}) fn ${fn.length} (4 s ${fn.filter((r) => r.name.includes(" 4 s")).length})`);
+    console.log(`${Object.entries(w).map(([key, v]) => `${key} ${v}`).join(", ")}: fp ${fp.length} (4 s ${fp.filter((r) => r.name.includes(" 4 s")).length}) fn ${fn.length} (4 s ${fn.filter((r) => r.name.includes(" 4 s")).length})`);
     console.log(`  read clipped: ${fp.map((r) => r.name).join("; ")}`);
     console.log(`  missed: ${fn.map((r) => r.name).join("; ")}`);
   }
@@ -88,7 +93,7 @@ const t0 = performance.now();
 // The search's reach and widths as chosen before the crest test; the thresholds it lets loosen, and the crests' flatness.
 const grid = process.argv[3] === "wide";
 for (const rangeDb of grid ? [3, 4, 6] : [3]) for (const outliers of grid ? [1e-4, 1e-3] : [1e-3]) for (const scales of grid ? [4, 5] : [4]) for (const gap of grid ? [1, 2] : [2]) for (const clear of grid ? [1, 2] : [1])
-for (const ratio of [1.5, 1.75, 1.9, 2, 2.5]) for (const share of [1e-4, 3e-4]) for (const bump of [1]) for (const ceiling of [1, 1.5, 2, 4, Infinity]) for (const flat of [0.8, 0.85]) for (const flatShare of [0, 0.05, 0.1, 0.15, 0.2, 0.3]) for (const step of [0, 0.1, 0.15, 0.2]) {
+for (const ratio of [1.5, 1.75, 1.9, 2, 2.1, 2.5]) for (const share of [1e-4, 3e-4]) for (const bump of [1]) for (const ceiling of [1, 1.5, 2, 4, Infinity]) for (const flat of [0.8, 0.85]) for (const flatShare of [0, 0.05, 0.1, 0.15, 0.2, 0.3]) for (const step of [0, 0.1, 0.15, 0.2]) {
   const o: PileOptions = { rangeDb, outliers, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, ceiling, flat, flatShare, looseRatio: PILE_DEFAULTS.looseRatio, ripple: 0, alpha: PILE_DEFAULTS.alpha };
   let fp = 0, fn = 0;
   for (const r of read) {
