@@ -1,8 +1,8 @@
 // Voice activity without a word recogniser: a voice is told from the band by what makes it a voice
-// (a pitch in the voice's range that wavers, as vibrato and jitter do, where a held or gliding
-// instrument tone stays put; read on the tracker's first dip and on a path through each frame's
-// candidates, so a voice under a band's tone still shows), with the kick and bass filtered out
-// under the voice's range. Over a silent or quiet bed the voice band's energy sets the edges,
+// (a pitch in the voice's range that wavers, as vibrato and jitter do, or glides as a spoken
+// syllable falls, where a held instrument tone stays put; read on the tracker's first dip and on a
+// path through each frame's candidates, so a voice under a band's tone still shows), with the kick
+// and bass filtered out under the voice's range. Over a silent or quiet bed the voice band's energy sets the edges,
 // consonants and all; over a bed that comes near the voice, the band's held sound is taken off
 // first (`foreground.ts`) and what moves is kept where it lies close to wavering pitch. A stretch
 // that never wavers, or lies mostly on notes held still shorter than the band's held sound, is a
@@ -33,10 +33,16 @@ const SILENCE_DB = -90;
 const SILENT_GAPS = 0.05;
 /** Fundamentals a voice has, Hz; the kick and the bass line are filtered out under the lowest. */
 const VOICE_MIN_HZ = 80, VOICE_MAX_HZ = 1000;
-/** A voice's pitch wavers (vibrato, jitter): RMS cents around its trend over ±100 ms; a held or gliding instrument tone stays under this. */
+/** A voice's pitch wavers (vibrato, jitter): RMS cents around its trend over ±100 ms; a held instrument tone stays under this. */
 const MOVE_CENTS = 4;
 /** Frames of the pitch track on each side of a frame that its movement is measured over, and the least of them pitched within a semitone. */
 const MOVE_SPAN = 10, MOVE_MIN = 6;
+/**
+ * A pitch moving faster than this is heard to glide, not held ('t Hart's glissando threshold,
+ * 0.16/T² semitones a second over T seconds, here the movement's window): a spoken or rapped
+ * syllable's fall, a sung slide; an instrument's note stays put, cents a second.
+ */
+const GLIDE_CENTS_PER_SEC = (100 * 0.16) / Math.pow((2 * MOVE_SPAN + 1) * HOP_SEC, 2);
 /** The normalised-difference dip taken as a period in a mix, where the band fills the dips in. */
 const MIX_THRESHOLD = 0.5;
 /** Longest audio the pitch is tracked over (seconds of work per hour of sound past this), s. */
@@ -124,7 +130,7 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint
   const pf = new Uint8Array(frames), plain = new Uint8Array(frames), held = new Uint8Array(frames);
   // A tone held longer than the foreground's median half is the band's, which that takes off.
   const still = heldNotes(track.first, Math.round(HELD_NOTE_SEC / HOP_SEC), Math.round(FOREGROUND_DEFAULTS.halfSec / HOP_SEC));
-  /** RMS cents around the pitch's straight trend near frame k: a slow glide taken out, a vibrato or jitter left. */
+  /** The pitch near frame k moves as a voice's: its straight trend a glide, or RMS cents around that trend a vibrato or jitter. */
   const swings = (f0: Float32Array, k: number): boolean => {
     let n = 0, sx = 0, sy = 0, sxx = 0, sxy = 0, syy = 0;
     for (let j = Math.max(0, k - MOVE_SPAN); j <= Math.min(f0.length - 1, k + MOVE_SPAN); j++) {
@@ -135,6 +141,7 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint
     }
     if (n < MOVE_MIN) return false;
     const vx = sxx - (sx * sx) / n, vxy = sxy - (sx * sy) / n, vy = syy - (sy * sy) / n;
+    if (vx > 0 && Math.abs(vxy / vx) / HOP_SEC >= GLIDE_CENTS_PER_SEC) return true;
     return Math.sqrt(Math.max(0, vy - (vx > 0 ? (vxy * vxy) / vx : 0)) / n) >= MOVE_CENTS;
   };
   const inRange = (hz: number): boolean => hz >= VOICE_MIN_HZ && hz <= VOICE_MAX_HZ;
