@@ -353,6 +353,15 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     });
   }, 30_000);
 
+  // A rapped voice 3 dB under the band: its syllables fall 180 cents in 0.1 s, which no wavering
+  // test sees once the straight trend is out, and line 1 went missing (lines 2.5–3.8 s late).
+  it.each([false, true])("starts every line of rap-high seed 3, 3 dB under the band, where its voice starts (split: %s)", (split) => {
+    const song = setSong("rap-high", 3, -3);
+    const src: Audio = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src), song.seconds);
+    t.lines.forEach((l, i) => expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(0.3));
+  }, 30_000);
+
   // [voice family (check half), voice over the band, dB]: every line within 0.5 s of the voice or
   // marked unsure, none laid on the solo, the remark naming the marked lines.
   it.each([
