@@ -368,6 +368,30 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     expect(Math.abs(t.lines[line - 1].s - song.lines[line - 1].s), `line ${line} at ${t.lines[line - 1].s}, sung at ${song.lines[line - 1].s}`).toBeLessThan(0.3);
   }, 30_000);
 
+  // [voice family (tuning half), seed, over its split or not]: 3 dB under the band the lead's notes,
+  // steady, read as wavering where the band takes a frame or two or the kick strikes, and a line was
+  // laid on the solo (4.4–9.3 s early).
+  it.each([
+    ["spoken-low", 1, false], ["spoken-low", 3, false], ["spoken-low", 1, true], ["spoken-low", 3, true]
+  ] as [Family, number, boolean][])("lays no line of %s seed %i, 3 dB under the band, on the solo (split: %s)", (fam, seed, split) => {
+    const song = setSong(fam, seed, -3);
+    const src: Audio = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src), song.seconds);
+    t.lines.forEach((l, i) => {
+      const over = Math.min(l.e, song.solo[1]) - Math.max(l.s, song.solo[0]);
+      expect((l.s >= song.solo[0] && l.s < song.solo[1]) || over > 1, `line ${i + 1} at ${l.s}–${l.e}, the solo ${song.solo[0]}–${song.solo[1]}`).toBe(false);
+    });
+  }, 30_000);
+
+  // A rapped voice 3 dB under the band: its syllables fall 180 cents in 0.1 s, which no wavering
+  // test sees once the straight trend is out, and line 1 went missing (lines 2.5–3.8 s late).
+  it.each([false, true])("starts every line of rap-high seed 3, 3 dB under the band, where its voice starts (split: %s)", (split) => {
+    const song = setSong("rap-high", 3, -3);
+    const src: Audio = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src), song.seconds);
+    t.lines.forEach((l, i) => expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(0.3));
+  }, 30_000);
+
   // [voice family (check half), voice over the band, dB]: every line within 0.5 s of the voice or
   // marked unsure, none laid on the solo, the remark naming the marked lines.
   it.each([

@@ -1,15 +1,16 @@
 // Voice activity without a word recogniser: a voice is told from the band by what makes it a voice
-// (a pitch in the voice's range that wavers, as vibrato and jitter do, where a held or gliding
-// instrument tone stays put; read on the tracker's first dip and on a path through each frame's
-// candidates, so a voice under a band's tone still shows), with the kick and bass filtered out
-// under the voice's range. Over a silent or quiet bed the voice band's energy sets the edges,
+// (a pitch in the voice's range that wavers, as vibrato and jitter do, or glides as a spoken
+// syllable falls, where a held instrument tone stays put; read on the tracker's first dip and on a
+// path through each frame's candidates, so a voice under a band's tone still shows), with the kick
+// and bass filtered out under the voice's range. Over a silent or quiet bed the voice band's energy sets the edges,
 // consonants and all; over a bed that comes near the voice, the band's held sound is taken off
-// first (`foreground.ts`) and what moves is kept where it lies close to wavering pitch. Each
-// stretch carries the share of its time that moved as a voice does, and the syllable starts found
-// inside it. The lines are laid on the stretches in `lyric-align.ts`.
+// first (`foreground.ts`) and what moves is kept where it lies close to wavering pitch. A stretch
+// that never wavers, or lies mostly on notes held still shorter than the band's held sound, is a
+// lead instrument's. Each stretch carries the share of its time that moved as a voice does, and
+// the syllable starts found inside it. The lines are laid on the stretches in `lyric-align.ts`.
 import type { Audio } from "./types.ts";
 import { filterCascade, highPass, lowPass } from "./filters.ts";
-import { trackPitchPath } from "./pitch.ts";
+import { HOP_SEC, trackPitchPath } from "./pitch.ts";
 import { foreground, FOREGROUND_DEFAULTS } from "./foreground.ts";
 
 import type { Segment } from "./lyric-align.ts";
@@ -32,10 +33,16 @@ const SILENCE_DB = -90;
 const SILENT_GAPS = 0.05;
 /** Fundamentals a voice has, Hz; the kick and the bass line are filtered out under the lowest. */
 const VOICE_MIN_HZ = 80, VOICE_MAX_HZ = 1000;
-/** A voice's pitch wavers (vibrato, jitter): RMS cents around its trend over ±100 ms; a held or gliding instrument tone stays under this. */
+/** A voice's pitch wavers (vibrato, jitter): RMS cents around its trend over ±100 ms; a held instrument tone stays under this. */
 const MOVE_CENTS = 4;
 /** Frames of the pitch track on each side of a frame that its movement is measured over, and the least of them pitched within a semitone. */
 const MOVE_SPAN = 10, MOVE_MIN = 6;
+/**
+ * A pitch moving faster than this is heard to glide, not held ('t Hart's glissando threshold,
+ * 0.16/T² semitones a second over T seconds, here the movement's window): a spoken or rapped
+ * syllable's fall, a sung slide; an instrument's note stays put, cents a second.
+ */
+const GLIDE_CENTS_PER_SEC = (100 * 0.16) / Math.pow((2 * MOVE_SPAN + 1) * HOP_SEC, 2);
 /** The normalised-difference dip taken as a period in a mix, where the band fills the dips in. */
 const MIX_THRESHOLD = 0.5;
 /** Longest audio the pitch is tracked over (seconds of work per hour of sound past this), s. */
@@ -56,6 +63,10 @@ const REACH_SEC = 0.12;
 const SURE_SHARE = 0.4;
 /** An energy stretch mostly of a steady pitch (under this share wavering) is an instrument. */
 const STEADY_SHARE = 0.2;
+/** A note held this still (within this many cents of its middle) this long is an instrument's: a voice's vibrato, jitter or fall moves it more, s. */
+const HELD_NOTE_SEC = 0.15, HELD_CENTS = 8;
+/** A stretch with at least this share of its pitched time on notes held still is a lead instrument. */
+const HELD_SHARE = 0.6;
 
 /** Vowels' band, Hz: syllable nuclei are told by its level, under the hats and the consonants' hiss. */
 const NUCLEUS_LO_HZ = 300, NUCLEUS_HI_HZ = 1500;
@@ -114,10 +125,12 @@ function segmentsOf(on: Uint8Array): Segment[] {
  * band's tone is the first dip, the voice's fundamental continuing from the frames around it); and
  * the same read on the plain track alone.
  */
-function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint8Array; plain: Uint8Array } {
+function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint8Array; plain: Uint8Array; held: Uint8Array } {
   const track = trackPitchPath(mono, fs, MIX_THRESHOLD), hop = Math.max(1, Math.round(fs * FRAME_SEC));
-  const pf = new Uint8Array(frames), plain = new Uint8Array(frames);
-  /** RMS cents around the pitch's straight trend near frame k: a slow glide taken out, a vibrato or jitter left. */
+  const pf = new Uint8Array(frames), plain = new Uint8Array(frames), held = new Uint8Array(frames);
+  // A tone held longer than the foreground's median half is the band's, which that takes off.
+  const still = heldNotes(track.first, Math.round(HELD_NOTE_SEC / HOP_SEC), Math.round(FOREGROUND_DEFAULTS.halfSec / HOP_SEC));
+  /** The pitch near frame k moves as a voice's: its straight trend a glide, or RMS cents around that trend a vibrato or jitter. */
   const swings = (f0: Float32Array, k: number): boolean => {
     let n = 0, sx = 0, sy = 0, sxx = 0, sxy = 0, syy = 0;
     for (let j = Math.max(0, k - MOVE_SPAN); j <= Math.min(f0.length - 1, k + MOVE_SPAN); j++) {
@@ -128,6 +141,7 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint
     }
     if (n < MOVE_MIN) return false;
     const vx = sxx - (sx * sx) / n, vxy = sxy - (sx * sy) / n, vy = syy - (sy * sy) / n;
+    if (vx > 0 && Math.abs(vxy / vx) / HOP_SEC >= GLIDE_CENTS_PER_SEC) return true;
     return Math.sqrt(Math.max(0, vy - (vx > 0 ? (vxy * vxy) / vx : 0)) / n) >= MOVE_CENTS;
   };
   const inRange = (hz: number): boolean => hz >= VOICE_MIN_HZ && hz <= VOICE_MAX_HZ;
@@ -139,8 +153,43 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint
     const first = a && swings(track.first, k) ? 2 : a ? 1 : 0;
     plain[f] = Math.max(plain[f], first);
     pf[f] = Math.max(pf[f], first === 2 || (b && swings(track.f0, k)) ? 2 : first);
+    if (still[k]) held[f] = 1;
   }
-  return { pf, plain };
+  return { pf, plain, held };
+}
+
+/**
+ * Tracker frames on a lead's note held still: in a window of `span` frames, all but a fifth within
+ * `HELD_CENTS` of their median (no vibrato, glide or jitter; the few frames where the band takes
+ * the first dip are let through). A pitch held so over more than `longest` frames around a frame,
+ * and that tone's ends, are the band's held sound (a chord tone the voice sings over), not a lead.
+ */
+function heldNotes(f0: Float32Array, span: number, longest: number): Uint8Array {
+  const len = f0.length, cents = new Float64Array(len), out = new Uint8Array(len), need = Math.ceil(span * 0.8), s = new Float64Array(span);
+  for (let k = 0; k < len; k++) cents[k] = f0[k] > 0 ? 1200 * Math.log2(f0[k]) : NaN;
+  for (let k = 0; k + span <= len; k++) {
+    let n = 0;
+    for (let j = k; j < k + span; j++) if (f0[j] > 0) s[n++] = cents[j];
+    if (n < need) continue;
+    const m = s.subarray(0, n).sort()[n >> 1];
+    let near = 0;
+    for (let j = k; j < k + span; j++) if (Math.abs(cents[j] - m) <= HELD_CENTS) near++;
+    if (near < need) continue;
+    for (let j = k; j < k + span; j++) if (Math.abs(cents[j] - m) <= HELD_CENTS) out[j] = 1;
+  }
+  const core = new Uint8Array(len), lead = new Uint8Array(len);
+  /** Frames of `set` within `longest` of frame k on its pitch (the first only, unless counting). */
+  const near = (k: number, set: Uint8Array, count: boolean): number => {
+    let same = 0;
+    for (let j = Math.max(0, k - longest); j <= Math.min(len - 1, k + longest); j++) {
+      if (set[j] && Math.abs(cents[j] - cents[k]) <= HELD_CENTS) { same++; if (!count) break; }
+    }
+    return same;
+  };
+  for (let k = 0; k < len; k++) if (out[k] && near(k, out, true) > longest) core[k] = 1;
+  // The tone's ends too, where fewer of its frames lie around them.
+  for (let k = 0; k < len; k++) if (out[k] && !core[k] && near(k, core, false) === 0) lead[k] = 1;
+  return lead;
 }
 
 /** Share of a segment's frames that waver as a voice, and of those pitched at all. */
@@ -244,10 +293,15 @@ function standsOut(db: Float64Array, lv: Levels, pf: Uint8Array): boolean {
 
 const medianOf = (v: number[]): number => { const s = v.slice().sort((a, b) => a - b); return s.length ? s[s.length >> 1] : SILENCE_DB; };
 
-/** Pitched through and through, yet never wavering: a lead instrument, not the voice. */
-function steady(g: Segment, pf: Uint8Array): boolean {
+/** Pitched through and through, yet never wavering, or mostly on notes held still: a lead instrument, not the voice. */
+function steady(g: Segment, pf: Uint8Array, held: Uint8Array): boolean {
   const sh = sharesOf(g, pf);
-  return sh.pitched >= 0.3 && sh.move < STEADY_SHARE * sh.pitched;
+  if (!(sh.pitched >= 0.3)) return false;
+  if (sh.move < STEADY_SHARE * sh.pitched) return true;
+  const a = Math.round(g.s / FRAME_SEC), b = Math.min(held.length, Math.round(g.e / FRAME_SEC));
+  let h = 0;
+  for (let f = a; f < b; f++) if (held[f] && pf[f]) h++;
+  return h >= HELD_SHARE * sh.pitched * Math.max(1, b - a);
 }
 
 /** Each stretch's edges closed in on its wavering pitch (a beat of the band just before it is no consonant), with its sureness. */
@@ -327,10 +381,10 @@ export function voicedSegments(audio: Audio): Segment[] {
   if (n > PITCH_MAX_SEC * fs) return lv.loud - lv.floor < MIN_CONTRAST_DB ? [] : segmentsOf(energyFrames(db, lv));
   // A lead is told by its steady pitch on the plain track: the path's pick among a band's
   // candidates wavers a little of itself.
-  const { pf, plain } = pitchFrames(mix, fs, db.length);
+  const { pf, plain, held: still } = pitchFrames(mix, fs, db.length);
   if (lv.floor <= SILENCE_DB || standsOut(db, lv, pf)) {
     if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
-    return withOnsets(closed(segmentsOf(energyFrames(db, lv)).filter((g) => !steady(g, plain)), pf), bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf);
+    return withOnsets(closed(segmentsOf(energyFrames(db, lv)).filter((g) => !steady(g, plain, still)), pf), bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf);
   }
   // Over a bed that comes near the voice: the band's held sound taken off first.
   const front = foreground(mix, fs, { ...FOREGROUND_DEFAULTS, topHz: Math.min(FOREGROUND_DEFAULTS.topHz, fs * 0.45) });
@@ -346,7 +400,7 @@ export function voicedSegments(audio: Audio): Segment[] {
   const held = Math.max(lv.base, lv.floor + HELD_OVER_FLOOR_DB);
   for (let f = 0; f < on.length; f++) if (pf[f] === 2 && db[f] > held) on[f] = 1;
   // What lies far from any wavering pitch is the band between two lines.
-  const keep = framesOf(segmentsOf(on).filter((g) => !steady(g, plain)), on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
+  const keep = framesOf(segmentsOf(on).filter((g) => !steady(g, plain, still)), on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
   for (let f = 0; f < keep.length; f++) keep[f] &= near[f];
   closeRuns(keep, pf, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC));
   return withOnsets(closed(segmentsOf(keep), pf), bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf);
