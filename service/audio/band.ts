@@ -6,7 +6,7 @@
 // the flux, come from the energy onset of the mix's low band. The rest gets a soft tape character.
 import { bandPass, filterCascade, filterChannelsInPlace, filterInPlace, highPass, highShelf, lowPass } from "./filters.ts";
 import { fft } from "./keybpm.ts";
-import { kickMatch, kickTemplate } from "./kick-template.ts";
+import { bandSpectrum, kickMatch, kickTemplate } from "./kick-template.ts";
 import { separate } from "./separate.ts";
 import type { Audio, Hertz } from "./types.ts";
 
@@ -177,33 +177,19 @@ function lateWindow(y: Float32Array, fs: Hertz, s: number): [number, number] {
  * not rise by RISE_DB into the first window, or nothing new is left late.
  */
 export function newFall(y: Float32Array, fs: Hertz, s: number): number {
-  const r = fs / SF_DECIM, n = 2 * SF_N;
-  const lo = Math.floor((KICK_BAND[0] * n) / r), hi = Math.ceil((KICK_BAND[1] * n) / r);
-  const re = new Float64Array(n), im = new Float64Array(n);
-  // Power per bin of a Hann window from a to b seconds after s, on the band decimated by SF_DECIM.
-  const power = (a: number, b: number): Float64Array => {
-    const i0 = Math.round((s + a * fs) / SF_DECIM), len = Math.max(2, Math.min(n, Math.round(((b - a) * fs) / SF_DECIM)));
-    re.fill(0); im.fill(0);
-    let ww = 0;
-    for (let i = 0; i < len; i++) {
-      const j = (i0 + i) * SF_DECIM, w = 0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / len);
-      ww += w * w;
-      if (j >= 0 && j < y.length) re[i] = y[j] * w;
-    }
-    fft(re, im);
-    const p = new Float64Array(hi + 1);
-    for (let k = lo; k <= hi; k++) p[k] = (re[k] * re[k] + im[k] * im[k]) / ww;
-    return p;
-  };
+  const r = fs / SF_DECIM, sp = { fs, band: KICK_BAND, decim: SF_DECIM, n: 2 * SF_N };
+  const lo = Math.floor((KICK_BAND[0] * sp.n) / r), hi = Math.ceil((KICK_BAND[1] * sp.n) / r);
+  // Power per bin over the band (bin lo first) of a Hann window from a to b seconds after s.
+  const power = (a: number, b: number): Float64Array => bandSpectrum(y, sp, s, a, b);
   const centroid = (p: Float64Array, bed: Float64Array): number => {
     let m = 0, w = 0;
-    for (let k = lo; k <= hi; k++) { const d = Math.max(0, p[k] - bed[k]); m += k * d; w += d; }
+    for (let k = lo; k <= hi; k++) { const d = Math.max(0, p[k - lo] - bed[k - lo]); m += k * d; w += d; }
     return w > 0 ? m / w : 0;
   };
   // Nothing new where the first window starts (a sound that began earlier, dying away): no fall to read.
   let now = 0, before = 0;
   const p = power(DROP_EARLY[0], DROP_EARLY[1]), bed = power(DROP_EARLY[0] - DROP_EARLY[1], 0);
-  for (let k = lo; k <= hi; k++) { now += p[k]; before += bed[k]; }
+  for (let k = 0; k <= hi - lo; k++) { now += p[k]; before += bed[k]; }
   if (10 * Math.log10(now / Math.max(before, 1e-30)) < RISE_DB) return 0;
   const [l0, l1] = lateWindow(y, fs, s);
   const early = centroid(p, bed), late = centroid(power(l0, l1), power(l0 - l1, 0));
