@@ -4,7 +4,8 @@
 // path through each frame's candidates, so a voice under a band's tone still shows), with the kick
 // and bass filtered out under the voice's range. Over a silent or quiet bed the voice band's energy sets the edges,
 // consonants and all; over a bed that comes near the voice, the band's held sound is taken off
-// first (`foreground.ts`) and what moves is kept where it lies close to wavering pitch. A stretch
+// first (`foreground.ts`) and what moves is kept where it lies close to wavering pitch, unless it
+// sounds more under the voice band than in it (a kick's hit, a bass note's onset). A stretch
 // that never wavers, or lies mostly on notes held still shorter than the band's held sound, is a
 // lead instrument's. Each stretch carries the share of its time that moved as a voice does, and
 // the syllable starts found inside it. The lines are laid on the stretches in `lyric-align.ts`.
