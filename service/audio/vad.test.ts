@@ -358,9 +358,10 @@ describe("songs of the seeded set over a full band with a lead solo between the 
 
   // [voice family (tuning half), seed, voice over the band, dB, line]: over the order's own vocal
   // split the band's leak sits at the floor, and a bass note's pitch disturbed by the kick read as
-  // wavering voice before the line, which was laid on it (0.82 s early).
+  // wavering voice before the line, which was laid on it (0.82 s early); a kick's hit in the split's
+  // foreground, its click reaching into the voice band, read as the line's first syllable (0.41 s early).
   it.each([
-    ["rap-high", 2, 6, 1], ["spoken-low", 2, 6, 1]
+    ["rap-high", 2, 6, 1], ["spoken-low", 2, 6, 1], ["rap-high", 2, 3, 5]
   ] as [Family, number, number, number][])("starts the line of %s seed %i over its split (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;

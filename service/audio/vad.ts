@@ -4,7 +4,8 @@
 // path through each frame's candidates, so a voice under a band's tone still shows), with the kick
 // and bass filtered out under the voice's range. Over a silent or quiet bed the voice band's energy sets the edges,
 // consonants and all; over a bed that comes near the voice, the band's held sound is taken off
-// first (`foreground.ts`) and what moves is kept where it lies close to wavering pitch. A stretch
+// first (`foreground.ts`) and what moves is kept where it lies close to wavering pitch, unless it
+// sounds more under the voice band than in it (a kick's hit, a bass note's onset). A stretch
 // that never wavers, or lies mostly on notes held still shorter than the band's held sound, is a
 // lead instrument's. Each stretch carries the share of its time that moved as a voice does, and
 // the syllable starts found inside it. The lines are laid on the stretches in `lyric-align.ts`.
@@ -33,6 +34,8 @@ const SILENCE_DB = -90;
 const SILENT_GAPS = 0.05;
 /** Fundamentals a voice has, Hz; the kick and the bass line are filtered out under the lowest. */
 const VOICE_MIN_HZ = 80, VOICE_MAX_HZ = 1000;
+/** The voice band's lower edge, Hz: under it lie the low voices' fundamentals, the bass and the kick. */
+const VOICE_BAND_LO_HZ = 200;
 /** A voice's pitch wavers (vibrato, jitter): RMS cents around its trend over ±100 ms; a held instrument tone stays under this. */
 const MOVE_CENTS = 4;
 /** Frames of the pitch track on each side of a frame that its movement is measured over, and the least of them pitched within a semitone. */
@@ -84,7 +87,7 @@ const BREAK_SEC = 0.04;
 const r3 = (x: number): number => Math.round(x * 1000) / 1000;
 
 /** Frame levels of the voice band (200–4000 Hz unless told, 20 ms frames) of a mono signal, dB. */
-function bandLevels(mono: Float32Array, fs: number, lo = 200, hi = 4000): Float64Array {
+function bandLevels(mono: Float32Array, fs: number, lo = VOICE_BAND_LO_HZ, hi = 4000): Float64Array {
   const lp = lowPass(Math.min(hi, fs * 0.45), 0.707, fs), hp = highPass(lo, 0.707, fs);
   const band = filterCascade(mono, [hp, hp, lp, lp]);
   const hop = Math.max(1, Math.round(fs * FRAME_SEC));
@@ -96,6 +99,28 @@ function bandLevels(mono: Float32Array, fs: number, lo = 200, hi = 4000): Float6
     db[f] = 10 * Math.log10(sum / hop + 1e-12);
   }
   return db;
+}
+
+/**
+ * Runs of set frames whose sound lies more under the voice band than in it, at their loudest frame
+ * and over the whole run (`low`: the same sound from the lowest sung note up to the band), as set
+ * frames: a kick's hit or a bass note's onset, whose click and tail reach into the voice band, not
+ * a syllable. A syllable sung on a kick holds the run's power in the voice band; a note low in it,
+ * through the band's edge, among kicks, holds its loudest frame there.
+ */
+function lowBursts(on: Uint8Array, db: Float64Array, low: Float64Array): Uint8Array {
+  const out = new Uint8Array(on.length);
+  for (let a = 0; a < on.length; ) {
+    if (!on[a]) { a++; continue; }
+    let b = a, peak = a, inBand = 0, under = 0;
+    for (; b < on.length && on[b]; b++) {
+      if (db[b] > db[peak]) peak = b;
+      inBand += Math.pow(10, db[b] / 10); under += Math.pow(10, low[b] / 10);
+    }
+    if (under >= inBand && low[peak] >= db[peak]) out.fill(1, a, b);
+    a = b;
+  }
+  return out;
 }
 
 /** Runs of set frames as segments, gaps under 250 ms merged (and kept), stretches under 150 ms dropped. */
@@ -394,6 +419,7 @@ export function voicedSegments(audio: Audio): Segment[] {
   for (let f = 0; f < pf.length; f++) if (pf[f] === 2 && db[f] > lv.base) moving++;
   if (!fl || fl.loud - fl.floor < MIN_CONTRAST_DB || moving * FRAME_SEC < MIN_VOICED_SEC) return [];
   const on = energyFrames(fg, fl);
+  const hits = lowBursts(on, fg, bandLevels(front, fs, VOICE_MIN_HZ, VOICE_BAND_LO_HZ));
   // A note held longer than the median's half is taken off with the band; its vibrato gives it
   // back where it is at least as loud as the sound at the floor. The band's leak in a split sits at
   // the floor, and its pitch reads as wavering where a kick or a note's end disturbs it.
@@ -401,7 +427,7 @@ export function voicedSegments(audio: Audio): Segment[] {
   for (let f = 0; f < on.length; f++) if (pf[f] === 2 && db[f] > held) on[f] = 1;
   // What lies far from any wavering pitch is the band between two lines.
   const keep = framesOf(segmentsOf(on).filter((g) => !steady(g, plain, still)), on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
-  for (let f = 0; f < keep.length; f++) keep[f] &= near[f];
+  for (let f = 0; f < keep.length; f++) keep[f] &= near[f] & (hits[f] ^ 1);
   closeRuns(keep, pf, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC));
   return withOnsets(closed(segmentsOf(keep), pf), bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf);
 }
