@@ -6,7 +6,7 @@
 // the flux, come from the energy onset of the mix's low band. The rest gets a soft tape character.
 import { bandPass, filterCascade, filterChannelsInPlace, filterInPlace, highPass, highShelf, lowPass } from "./filters.ts";
 import { fft } from "./keybpm.ts";
-import { bandSpectrum, kickMatch, kickTemplate } from "./kick-template.ts";
+import { bandBins, bandSpectrum, kickMatch, kickTemplate, type KickSpectrum } from "./kick-template.ts";
 import { separate } from "./separate.ts";
 import type { Audio, Hertz } from "./types.ts";
 
@@ -169,6 +169,9 @@ function lateWindow(y: Float32Array, fs: Hertz, s: number): [number, number] {
   return 10 * Math.log10(late / Math.max(early, 1e-30)) <= DECAY_DB ? DROP_SOON : DROP_LATE;
 }
 
+/** How the kick's band is read for its spectra: decimated as the SuperFlux reads it, at twice its length. */
+const kickSpectrum = (fs: Hertz): KickSpectrum => ({ fs, band: KICK_BAND, decim: SF_DECIM, n: 2 * SF_N });
+
 /**
  * How far the pitch of what is new in the kick's band y falls from an onset at `s`: the power
  * centroid, over the band, of each bin's power less the bed's (an equally long window just before
@@ -177,8 +180,7 @@ function lateWindow(y: Float32Array, fs: Hertz, s: number): [number, number] {
  * not rise by RISE_DB into the first window, or nothing new is left late.
  */
 export function newFall(y: Float32Array, fs: Hertz, s: number): number {
-  const r = fs / SF_DECIM, sp = { fs, band: KICK_BAND, decim: SF_DECIM, n: 2 * SF_N };
-  const lo = Math.floor((KICK_BAND[0] * sp.n) / r), hi = Math.ceil((KICK_BAND[1] * sp.n) / r);
+  const sp = kickSpectrum(fs), [lo, hi] = bandBins(sp);
   // Power per bin over the band (bin lo first) of a Hann window from a to b seconds after s.
   const power = (a: number, b: number): Float64Array => bandSpectrum(y, sp, s, a, b);
   const centroid = (p: Float64Array, bed: Float64Array): number => {
@@ -405,7 +407,7 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // stand for what a kick is in this track, and a candidate turned away by a small margin counts
   // where it matches them as no note in the band did.
   if (again.length && out.length >= TEMPLATE_KICKS) {
-    const sp = { fs, band: KICK_BAND, decim: SF_DECIM, n: 2 * SF_N }, tpl = kickTemplate(y, sp, out.map((k) => k.at));
+    const sp = kickSpectrum(fs), tpl = kickTemplate(y, sp, out.map((k) => k.at));
     for (const c of again) {
       if (kickMatch(y, sp, c.s, tpl) < TEMPLATE_MATCH) { why?.(c.s, c.test, c.value); continue; }
       const near = out.find((k) => Math.abs(k.at - c.s) < MIN_GAP_SEC * fs);

@@ -13,9 +13,15 @@ export type KickTemplate = [Float64Array, Float64Array];
 /** Windows after an onset, seconds: the kick band's spectrum every 15 ms over its first 90 ms. */
 const WINDOWS: [number, number][] = [[0, 0.03], [0.015, 0.045], [0.03, 0.06], [0.045, 0.075], [0.06, 0.09]];
 
+/** The spectrum's bins that cover the band, lowest and highest. */
+export function bandBins({ fs, band, decim, n }: KickSpectrum): [number, number] {
+  const r = fs / decim;
+  return [Math.floor((band[0] * n) / r), Math.ceil((band[1] * n) / r)];
+}
+
 /** Power per bin over the band (its lowest bin first) of a Hann window a..b seconds after s, on y decimated by `decim`. */
-export function bandSpectrum(y: Float32Array, { fs, band, decim, n }: KickSpectrum, s: number, a: number, b: number): Float64Array {
-  const r = fs / decim, lo = Math.floor((band[0] * n) / r), hi = Math.ceil((band[1] * n) / r);
+export function bandSpectrum(y: Float32Array, sp: KickSpectrum, s: number, a: number, b: number): Float64Array {
+  const { fs, decim, n } = sp, [lo, hi] = bandBins(sp);
   const re = new Float64Array(n), im = new Float64Array(n);
   const i0 = Math.round((s + a * fs) / decim), len = Math.max(2, Math.min(n, Math.round(((b - a) * fs) / decim)));
   let ww = 0;
