@@ -115,18 +115,30 @@ function runsOf(segs: Segment[]): { s: number; e: number; c: number }[] {
   return out;
 }
 
-/** `v`, `c`: voiced and sure time up to the point; `o`: syllable starts before it. */
-interface Point { t: number; start: boolean; end: boolean; inner: boolean; v: number; c: number; run: number; own: number; o: number }
+/** `v`, `c`: voiced and sure time up to the point; `o`: syllable starts before it; `dip`: the share of a start found at it. */
+interface Point { t: number; start: boolean; end: boolean; inner: boolean; v: number; c: number; run: number; own: number; o: number; dip: number }
 
-/** Edges of the runs and points inside them, with voiced and sure time up to each. */
-function pointsOf(runs: { s: number; e: number; c: number }[]): Point[] {
+/**
+ * Edges of the runs and points inside them, with voiced and sure time up to each: a grid, and each
+ * syllable start found inside a run (two lines sung without a rest meet on one).
+ */
+function pointsOf(runs: { s: number; e: number; c: number }[], onsets: [number, number][] = []): Point[] {
   const pts: Point[] = [];
-  let v = 0, c = 0;
+  let v = 0, c = 0, r = 0;
   runs.forEach((p, k) => {
     const len = p.e - p.s, m = Math.max(1, Math.round(len / STEP_SEC));
+    const at: [number, number][] = [];
+    while (r < onsets.length && onsets[r][0] <= p.s) r++;
+    const found: number[] = [];
+    for (; r < onsets.length && onsets[r][0] < p.e; r++) { at.push([onsets[r][0] - p.s, Math.min(1, onsets[r][1] / ONSET_DB)]); found.push(onsets[r][0] - p.s); }
     for (let i = 0; i <= m; i++) {
       const d = (len * i) / m;
-      pts.push({ t: p.s + d, start: i < m, end: i > 0, inner: i > 0 && i < m, v: v + d, c: c + d * p.c, run: k, own: p.c, o: 0 });
+      if (i === 0 || i === m || !found.some((f) => Math.abs(f - d) < STEP_SEC / 2)) at.push([d, 0]);
+    }
+    at.sort((a, b) => a[0] - b[0]);
+    for (const [d, dip] of at) {
+      const edge = d === 0 || d === len;
+      pts.push({ t: p.s + d, start: d < len, end: d > 0, inner: !edge, v: v + d, c: c + d * p.c, run: k, own: p.c, o: 0, dip });
     }
     v += len;
     c += len * p.c;
@@ -156,8 +168,8 @@ function countStarts(pts: Point[], runs: { s: number; e: number }[], onsets: [nu
 
 /** Log ratio of the syllable starts over points i..j to the `starts` wanted (0: not counted). */
 function countMisfit(pts: Point[], i: number, j: number, starts: number): number {
-  // A line cut inside a run starts a syllable there.
-  return starts > 0 ? Math.log(Math.max(0.5, pts[j].o - pts[i].o + (pts[i].inner ? 1 : 0)) / starts) : 0;
+  // A line cut inside a run starts a syllable there: the start found there, if any, made whole.
+  return starts > 0 ? Math.log(Math.max(0.5, pts[j].o - pts[i].o + (pts[i].inner ? 1 - pts[i].dip : 0)) / starts) : 0;
 }
 
 interface Solution { cost: number; spans: [number, number][]; tau: number; rate: number; S: Float64Array[] }
@@ -420,7 +432,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   const onsets = segs.some((g) => g.onsets) ? segs.flatMap((g) => g.onsets ?? []).sort((a, b) => a[0] - b[0]) : undefined;
   const inLine = (s: number, e: number): [number, number][] | undefined => onsets?.filter(([t]) => t > s && t < e);
   const even = evenlySpread(segs, seconds);
-  const pts = runs.length ? pointsOf(runs) : [];
+  const pts = runs.length ? pointsOf(runs, onsets) : [];
   const rate = onsets && pts.length ? countStarts(pts, runs, onsets) / syl.reduce((a, b) => a + b, 0) : 0;
   const sols: Solution[] = [];
   if (!even && pts.length > 1 && pts.length <= MAX_POINTS) {

@@ -369,6 +369,18 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     expect(Math.abs(t.lines[line - 1].s - song.lines[line - 1].s), `line ${line} at ${t.lines[line - 1].s}, sung at ${song.lines[line - 1].s}`).toBeLessThan(0.3);
   }, 30_000);
 
+  // Lines 6 and 7 of sung-low seed 3 sung without a rest: over the order's split the finder's stretch
+  // runs on, with a syllable start found where line 7 begins, but the lines could meet only on a grid
+  // point, and one inside line 6's last syllable (0.39 s early) counted as a start of line 7 besides
+  // the one found there.
+  it.each([0, 3])("starts line 7 of sung-low seed 3 over its split (%i dB over the band) on the syllable start where it meets line 6", (db) => {
+    const song = setSong("sung-low", 3, db);
+    const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem[0]] }), song.seconds);
+    expect(Math.abs(t.lines[6].s - song.lines[6].s), `line 7 at ${t.lines[6].s}, sung at ${song.lines[6].s}`).toBeLessThan(0.3);
+    expect(t.lines[5].e).toBe(t.lines[6].s);
+  }, 30_000);
+
   // [voice family (tuning half), seed, over its split or not]: 3 dB under the band the lead's notes,
   // steady, read as wavering where the band takes a frame or two or the kick strikes, and a line was
   // laid on the solo (4.4–9.3 s early).
