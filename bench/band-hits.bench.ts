@@ -7,15 +7,21 @@
 // `why` prints each missed kick with the test that turned its onset away (or "no onset": neither
 // onset function rose over its threshold; in the chain, "stem …" for the drum stem's flux kicks the
 // low band did not confirm) and each false kick.
-// Run: npx tsx bench/band-hits.bench.ts [tuning|check] [chain] [why]
+// `seeds=N` runs N seeds per row instead of six; seeds past the sixth take the next tempo of the
+// list each round of six, so that tempo and groove meet in new pairs.
+// Run: npx tsx bench/band-hits.bench.ts [tuning|check] [chain] [why] [seeds=N]
 import { findHits, kickOnsets, type KickTest } from "../service/audio/band.ts";
 import { separate } from "../service/audio/separate.ts";
 import { CHECK_KICKS, hitCase, HIT_BEDS, KICK_SHAPES, TUNING_KICKS, type HitBed } from "../service/audio/band.fixtures.ts";
 import type { Audio } from "../service/audio/types.ts";
 
-const half = process.argv[2] === "tuning" ? TUNING_KICKS : CHECK_KICKS, chain = process.argv[3] === "chain";
-const why = process.argv[3] === "why" || process.argv[4] === "why";
-const FS = 44100, TEMPI = [96, 120, 140, 150, 170, 84], SEEDS = [1, 2, 3, 4, 5, 6];
+const args = process.argv.slice(3);
+const half = process.argv[2] === "tuning" ? TUNING_KICKS : CHECK_KICKS, chain = args.includes("chain"), why = args.includes("why");
+const seedCount = Number(args.find((a) => a.startsWith("seeds="))?.slice(6) ?? 6);
+if (!(Number.isInteger(seedCount) && seedCount >= 1)) throw new RangeError("seeds= takes a whole number from 1");
+const FS = 44100, TEMPI = [96, 120, 140, 150, 170, 84], SEEDS = Array.from({ length: seedCount }, (_, i) => i + 1);
+/** The tempo of a seed: the list in turn, shifted by one for each round of six seeds. */
+const tempoOf = (seed: number): number => TEMPI[(seed - 1 + Math.floor((seed - 1) / TEMPI.length)) % TEMPI.length];
 const mono = (c: Float32Array[]): Float32Array => Float32Array.from(c[0], (v, i) => 0.5 * (v + c[1][i]));
 /** Candidates the low band turned away in the last case: seconds, test, reading. */
 let turned: { t: number; test: KickTest; value: number }[] = [];
@@ -32,13 +38,13 @@ let ms = 0, all = 0;
 for (const bed of beds) for (const k of [...half, null]) {
   let truth = 0, found = 0, placed = 0, worst = 0, off = 0;
   for (const seed of SEEDS) {
-    const c = hitCase(k ? KICK_SHAPES[k] : null, bed, seed, TEMPI[(seed - 1) % TEMPI.length], chain ? 8 : 12);
+    const c = hitCase(k ? KICK_SHAPES[k] : null, bed, seed, tempoOf(seed), chain ? 8 : 12);
     const t0 = performance.now();
     const on = kicksOf(c.audio);
     ms += performance.now() - t0; all += c.audio.channels[0].length / FS;
     truth += c.kicks.length; found += on.length;
     if (why) {
-      const name = `${bed} ${k ?? "none"} seed ${seed} ${TEMPI[(seed - 1) % TEMPI.length]} BPM`;
+      const name = `${bed} ${k ?? "none"} seed ${seed} ${tempoOf(seed)} BPM`;
       for (const t of c.kicks.filter((t) => !on.some((o) => Math.abs(o - t) < 0.05))) {
         const near = turned.filter((r) => Math.abs(r.t - t) < 0.06).map((r) => `${r.test} ${r.value.toFixed(2)} at ${(1000 * (r.t - t)).toFixed(0)} ms`);
         console.log(`  missed ${name}, kick ${t.toFixed(3)} s: ${near.join("; ") || "no onset"}`);

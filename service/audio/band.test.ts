@@ -169,6 +169,16 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
+  // A rock groove at 170 BPM puts a kick an eighth (176 ms) after the one on beat 2; a kick that
+  // peaks late in the band would read its rest inside that next kick and seem to hold.
+  it.each(["sweep150_soft", "gated909"])("%s with a kick an eighth after it over a saw bass at 170 BPM: every kick once, and none without them", (kick) => {
+    const c = hitCase(KICK_SHAPES[kick], "saw_bass", 10, 170, 12);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    expect(on).toHaveLength(c.kicks.length);
+    for (const t of c.kicks) expect(on.some((o) => Math.abs(o - t) < 0.02), `kick at ${t.toFixed(3)} s`).toBe(true);
+    expect(kickOnsets(mono(hitCase(null, "saw_bass", 10, 170, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   // Plucks whose root sits in the kick's band with little above it rise and die as a kick does; only
   // their pitch, which holds where a kick's falls, tells them apart.
   it.each([[5, 8], [5, 12], [1, 12]])("plucked chords alone, seed %i, %i s at 170 BPM: no kick", (seed, sec) => {

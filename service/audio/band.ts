@@ -343,13 +343,18 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   };
   // Candidates turned away by a small margin, asked again against the track's own kick.
   const again: { s: number; pk: number; test: KickTest; value: number }[] = [];
-  for (const f of [...cands].sort((a, b) => a - b)) {
+  const order = [...cands].sort((a, b) => a - b);
+  for (const f of order) {
     // The band's peak after the rise, and what it held a window before.
     const fp = peakOf(f);
     // The rest is the band's lowest over the half window up to LATE_SEC: a hit that follows that
-    // soon (a two-step's second kick) must not read as this one holding.
+    // soon (a two-step's second kick) must not read as this one holding. Where the next onset that is
+    // new in the band comes sooner (eighths at fast tempi, a late peak), the rest ends half a window
+    // before it, so that none of it is read.
+    const next = newByEnergy.find((g) => g > fp) ?? Infinity;
+    const end = Math.max(fp + lag, Math.min(fp + late, next - lag));
     let rest = Infinity;
-    for (let g = fp + late - lag; g <= fp + late; g++) rest = Math.min(rest, at(g));
+    for (let g = end - lag; g <= end; g++) rest = Math.min(rest, at(g));
     const pre = at(f - 2 * lag), peak = e[fp], rise = riseFrom(f, fp);
     if (rise < RISE_DB) { why?.(f * hop, "rise", rise); continue; }
     const decay = 10 * Math.log10(Math.max(rest - pre, 1e-20) / (peak - pre));
