@@ -260,7 +260,7 @@ describe("the repair's frames", () => {
     const a = spadeChannel(capped, kind, 0.5), b = spadeChannel(free, kind, 0.5, { ...SPADE_DEFAULTS, cap: Infinity });
     // Noise ends far from any consistent sparse signal: each frame runs once, the one-run answer to the bit.
     const once = c.slice(), twice = c.slice();
-    const o = spadeChannel(once, kind, 0.5, { ...SPADE_DEFAULTS, slow: 0 }), t = spadeChannel(twice, kind, 0.5, { ...SPADE_DEFAULTS, near: Infinity });
+    const o = spadeChannel(once, kind, 0.5, { ...SPADE_DEFAULTS, slow: 0 }), t = spadeChannel(twice, kind, 0.5, { ...SPADE_DEFAULTS, near: Infinity, flat: 0 });
     expect(a.iterations).toBe(o.iterations);
     expect(a.iterations).toBeLessThanOrEqual(a.frames * (fast.length + 1));
     expect(Array.from(capped)).toEqual(Array.from(once));
@@ -272,6 +272,33 @@ describe("the repair's frames", () => {
       if (kind[i] === 0) expect(capped[i]).toBe(c[i]);
       else expect(kind[i] * capped[i]).toBeGreaterThanOrEqual(0.5 - 1e-6);
     }
+  }, 60000);
+
+  it("runs a frame that meets the cap with its cut samples still flat on to the whole frame, and stands a drum track's cut tips taller", () => {
+    const src = drumLed(1), truth = atPeak(src, 3).channels[0], a = hardClipped(src, 3), d = clipDecision(a);
+    const c = a.channels[0], kind = cutMarks(c, d.band), starts = cutFrames(kind, SPADE_DEFAULTS.frame), off = { ...SPADE_DEFAULTS, flat: 0 };
+    let changed = 0;
+    for (const at of starts) {
+      const on = spadeSpan(c, kind, d.band, SPADE_DEFAULTS, [at]), was = spadeSpan(c, kind, d.band, off, [at]);
+      if (on.iterations === was.iterations) { expect(Array.from(on.acc)).toEqual(Array.from(was.acc)); continue; }
+      expect(on.iterations).toBeGreaterThan(was.iterations);
+      changed++;
+    }
+    // The kick's and snare's frames go on; the quieter ones are solved as before, to the bit.
+    expect(changed).toBeGreaterThan(0);
+    expect(changed).toBeLessThan(starts.length);
+    const y = c.slice(), z = c.slice();
+    spadeChannel(y, kind, d.band); spadeChannel(z, kind, d.band, off);
+    // The height over the cut given back, over the samples the cut took from.
+    let lost = 0, now = 0, before = 0;
+    for (let i = 0; i < c.length; i++) {
+      if (kind[i] === 0) { expect(y[i]).toBe(c[i]); continue; }
+      expect(kind[i] * y[i]).toBeGreaterThanOrEqual(d.band - 1e-6);
+      const s = kind[i], top = s * truth[i] - d.band;
+      if (top <= 0) continue;
+      lost += top; now += Math.min(top, s * y[i] - d.band); before += Math.min(top, s * z[i] - d.band);
+    }
+    expect(now / lost).toBeGreaterThan(before / lost + 0.05);
   }, 60000);
 
   it("keeps, of each frame's first and slow solutions, the one with less energy, on frames past the sparse model too", () => {

@@ -6,7 +6,11 @@
 // k grown by `step` (and `growth` of itself) each time until the sparse signal and the consistent
 // one meet within `tolerance` of the frame's norm, or until 2k passes the frame's sample count: a
 // frame that needs as many coefficients as it has samples holds no sparse model, and on the
-// tuning half the iterations past that point changed the SDR by under 0.1 dB. Every frame is then
+// tuning half the iterations past that point changed the SDR by under 0.1 dB. But a frame that
+// meets the cap within `near` with a quarter (`flat`) or more of its cut samples still held at the
+// cut by the projection goes on to the whole frame (2k up to 2N): its sparse signal has not reached
+// those samples yet (a kick's, a snare's or a pick's tips just over a shallow cut are broadband),
+// and stopped there they stood flat. Every frame is then
 // solved again with the sparsity growing by `slow` (more iterations at each k, which suits drum-,
 // string- and voice-led frames; the first, faster growth suits tonal ones), and of the two
 // consistent solutions the one with less energy is kept: their kept samples are the same, so it is
@@ -57,9 +61,11 @@ export interface SpadeOptions {
   near: number;
   /** The slow run adds only the step while its last iteration cut the residual by more than this share: the sparsity it has still fits better (0: it always grows). */
   hold: number;
+  /** A frame that meets the cap within `near` with at least this share of its cut samples still held at the cut goes on to the whole frame (2k up to 2N; 0: never). */
+  flat: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -84,6 +90,8 @@ interface Frame {
   slot: number; at: number;
   /** 0 on the first run, 1 on the slow one; this run's growth; whether it stopped at the cap (or the iterations' limit). */
   pass: number; growth: number; capped: boolean;
+  /** 2k past this stops the frame: the cap, or the whole frame (2N) once it met the cap with its cut samples flat. */
+  limit: number;
   /** The first run's rebuilt samples and their energy, while the slow run goes. */
   prev: Float64Array; prevE: number;
   /** The loop's state at the last iteration both growths share (`shared` of them, 0 while none is kept): the slow run starts there. */
@@ -195,7 +203,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const analysis = js ? (): void => fftRev(P, fr, fi, true, false) : (): void => K.fft(false, true, false);
   const slot = (i: number): Frame => {
     const h = (): Float64Array => new Float64Array(H);
-    return { ...K.slots[i], slot: i, at: 0, pass: 0, growth: 0, capped: false, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0, res: 0, pres: Infinity, sres: Infinity };
+    return { ...K.slots[i], slot: i, at: 0, pass: 0, growth: 0, capped: false, limit: 0, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0, res: 0, pres: Infinity, sres: Infinity };
   };
   // The analysis of a pair's signals, in fr (the first) and fi (the second), bit-reversed, the
   // second half zero: bin q of the first is h (fr[q] + fr[-q]) + i h (fi[q] - fi[-q]), of the second
@@ -223,7 +231,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     for (let j = 0; j < N; j++) { const r = rev[j]; fr[r] = f.yb[r] = f.y[j]; fi[r] = 0; if (f.kind[j] !== 0) f.cut[cuts++] = j; }
     f.cuts = cuts;
     analysis();
-    f.at = at; f.pass = pass; f.growth = pass ? o.slow : o.growth; f.capped = false; f.shared = 0; f.k = o.step; f.it = 0; f.norm = Math.sqrt(norm); f.res = Infinity;
+    f.at = at; f.pass = pass; f.growth = pass ? o.slow : o.growth; f.capped = false; f.limit = o.cap * N; f.shared = 0; f.k = o.step; f.it = 0; f.norm = Math.sqrt(norm); f.res = Infinity;
     const { zr, zi, mag } = f;
     for (let q = 0; q < H; q++) {
       const m = (M - q) & (M - 1), vr = h * (fr[q] + fr[m]), vi = q === 0 ? 0 : h * (fi[q] - fi[m]);
@@ -282,20 +290,29 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     if (f.pass === 0 && o.slow > 0 && !f.shared && !met) {
       const sk = grow(k, o.slow, falls);
       if (sk !== f.k) {
-        if (f.it >= o.maxIterations || 2 * sk > o.cap * N) f.shared = -1;
+        if (f.it >= o.maxIterations || 2 * sk > f.limit) f.shared = -1;
         else { f.shared = f.it; f.sk = sk; f.sres = res; f.sur.set(f.ur); f.sui.set(f.ui); f.szr.set(f.zr); f.szi.set(f.zi); f.smag.set(f.mag); }
       }
     }
-    f.capped = f.it >= o.maxIterations || 2 * f.k > o.cap * N;
+    if (2 * f.k > f.limit && f.limit < 2 * N && o.flat > 0 && Math.sqrt(res) <= o.near * f.norm && heldFlat(f) >= o.flat) f.limit = 2 * N;
+    f.capped = f.it >= o.maxIterations || 2 * f.k > f.limit;
     if (f.capped || met) return true;
     keep(f, n);
     return false;
   };
   // The slow run, from the state the first run kept where the two growths part.
   const resume = (f: Frame): void => {
-    f.pass = 1; f.growth = o.slow; f.capped = false; f.it = f.shared; f.k = f.sk; f.res = f.sres;
+    f.pass = 1; f.growth = o.slow; f.capped = false; f.limit = o.cap * N; f.it = f.shared; f.k = f.sk; f.res = f.sres;
     f.ur.set(f.sur); f.ui.set(f.sui); f.zr.set(f.szr); f.zi.set(f.szi); f.mag.set(f.smag);
     keep(f, 0);
+  };
+  // The share of the frame's cut samples the projection still holds at the cut: the sparse signal
+  // stands under the cut there, so the loop has not rebuilt them (a transient's tips need more than
+  // the cap's coefficients; a crest of a few partials is rebuilt long before it).
+  const heldFlat = (f: Frame): number => {
+    let m = 0;
+    for (let i = 0; i < f.cuts; i++) { const j = f.cut[i]; if (Math.abs(f.x[j]) <= fw[j]) m++; }
+    return f.cuts ? m / f.cuts : 0;
   };
   // The energy of the rebuilt samples (the kept ones are the same in every consistent solution).
   const energy = (f: Frame): number => { let e = 0; for (let i = 0; i < f.cuts; i++) { const v = f.x[f.cut[i]]; e += v * v; } return e; };
