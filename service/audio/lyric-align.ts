@@ -43,10 +43,10 @@ const REST_OK_SEC = 0.5, REST_COST = 1.5;
 /** A line's voiced time within this ratio of its syllables' time reads as a fit (log spread). */
 const FIT_LOG = 0.25;
 /**
- * A line is sure of its start when starting it more than `AMBIG_SEC` away costs the laying about
- * `MARGIN` more: a start a second off is the one a singer would call wrong. Where the syllable
- * starts are counted too, every laying holds a second misfit of each line's length, and the
- * margin is `MARGIN_COUNTED`.
+ * A line is sure of its start when starting it more than `AMBIG_SEC` away, or on voice left unused
+ * before it, costs the laying about `MARGIN` more: a start a second off is the one a singer would
+ * call wrong. Where the syllable starts are counted too, every laying holds a second misfit of each
+ * line's length, and the margin is `MARGIN_COUNTED`.
  */
 const AMBIG_SEC = 1, MARGIN = 0.5, MARGIN_COUNTED = 0.75;
 /** Past this many margins a line reads sure to within a hundredth. */
@@ -468,8 +468,12 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     const voiced = pts[j].v - pts[i].v;
     const ratio = voiced / (syl[n] * best.tau), count = countMisfit(pts, i, j, syl[n] * best.rate);
     const fit = ratio > 0 ? Math.exp(-(Math.log(ratio) ** 2 + count * count) / (2 * FIT_LOG * FIT_LOG)) : 0;
+    // Voice left unused before the line, after the line before it, counts however near: the band
+    // may cover the voice between that piece and where the line was laid, its start with it.
+    const after = n > 0 ? pts[best.spans[n - 1][1]].t : -Infinity;
+    const elsewhere = (k: number): boolean => Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC || (pts[k].run < pts[i].run && pts[k].t >= after);
     let alt = Infinity;
-    for (const marg of margs) for (let k = 0; k < pts.length; k++) if (Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC && marg[n][k] < alt) alt = marg[n][k];
+    for (const marg of margs) for (let k = 0; k < pts.length; k++) if (elsewhere(k) && marg[n][k] < alt) alt = marg[n][k];
     const margin = Math.max(0, alt - best.cost);
     const conf = r3((len > 0 ? cv / len : 0) * fit * (1 - Math.exp(-margin / margin0)));
     return { n, text, s, e, words: wordsOf(text, s, e, runs, en, inLine(s, e)), conf, unsure: conf < UNSURE_BELOW };

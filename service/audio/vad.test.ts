@@ -348,10 +348,15 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src), song.seconds);
     for (const n of lines) expect(Math.abs(t.lines[n - 1].s - song.lines[n - 1].s), `line ${n} at ${t.lines[n - 1].s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.3);
   }, 30_000);
-  it("marks a line laid from the solo's notes (spoken-low seed 3, the band 3 dB over the voice)", () => {
-    // Line 5 is laid from the solo's notes over a 2.3 s rest onto its own voice, 4 s early: with the
-    // syllable starts counted every laying costs more, and it reads sure unless the margin grows too.
-    const song = setSong("spoken-low", 3, -3);
+  // [voice family (tuning half), seed, voice over the band, dB]: spoken-low seed 3, line 5 laid from
+  // the solo's notes over a 2.3 s rest onto its own voice, 4 s early: with the syllable starts counted
+  // every laying costs more, and it reads sure unless the margin grows too. Rap-high seed 20, line 3:
+  // its first syllables not found, a piece of them 0.8 s before where it was laid left unused, the
+  // line 1.08 s late and sure, its start weighed only against starts a second away.
+  it.each([
+    ["spoken-low", 3, -3], ["rap-high", 20, 0]
+  ] as [Family, number, number][])("marks every line more than 1 s off over %s seed %i, %i dB over the band", (fam, seed, db) => {
+    const song = setSong(fam, seed, db);
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
     t.lines.forEach((l, i) => { if (Math.abs(l.s - song.lines[i].s) > 1) expect(l.unsure, `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBe(true); });
   }, 30_000);
