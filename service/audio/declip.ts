@@ -17,12 +17,8 @@
 // tolerance. The slow run also holds its sparsity (adds only the step) while its last iteration
 // cut the residual by more than `hold`: the k it has is still closing the gap, so growing k then
 // only skips past a sparser consistent signal (sustained tonal frames gain most).
-// The frames are overlap-added with the Hann window again as the synthesis window (weighted
-// overlap-add, Griffin and Lim's least-squares estimate from modified frames): a sample is the mean
-// of its four frames' readings weighted by the window's square, so a frame's edge, where its
-// window is near zero and its own reading of a cut sample is least held, counts for little (plain
-// overlap-add weighted it by the window alone, and those edges stood crests far too tall). Every
-// kept sample is the file's own and every rebuilt one stands at or over the cut. A lossy copy is the same problem with the cut widened to a band: samples within `band` under
+// The frames are overlap-added, so every kept sample is the file's own and every
+// rebuilt one stands at or over the cut. A lossy copy is the same problem with the cut widened to a band: samples within `band` under
 // the cut are not trusted and only held to |x| >= cut - band.
 // Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
 // its cost was the transforms. Two frames share each complex FFT (one as its real part, one as its
@@ -126,12 +122,9 @@ export function cutFrames(kind: Int8Array, N: number): number[] {
   return starts;
 }
 
-/** The squares of four Hann windows a quarter apart sum to this everywhere. */
-const WOLA_SUM = 1.5;
-
-/** A cut sample lies under four frames, each of which held it, each reading weighted by its window (`spadeSpan`): the weights' squares sum to `WOLA_SUM`. */
+/** A cut sample lies under four frames, each of which held it; their windows sum to two. */
 export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array): void {
-  for (let i = 0; i < c.length; i++) if (kind[i] !== 0) c[i] = acc[i] / WOLA_SUM;
+  for (let i = 0; i < c.length; i++) if (kind[i] !== 0) c[i] = acc[i] / 2;
 }
 
 /**
@@ -184,8 +177,8 @@ export const BATCH = 32;
 
 /**
  * Solves the frames starting at `starts` (offsets into `c`, the first may be negative at the
- * file's start; `c` ends where the file or the last frame ends) and returns their sum over `c`,
- * each frame's windowed solution weighted by the window once more. Two frames at a time share each complex FFT (one as its real part, one as its
+ * file's start; `c` ends where the file or the last frame ends) and returns their overlap-added
+ * sum over `c`. Two frames at a time share each complex FFT (one as its real part, one as its
  * imaginary); a slot whose frame is done takes the batch's next, so the pair's state stays in cache.
  */
 export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[], js = false): { acc: Float64Array; iterations: number } {
@@ -304,10 +297,10 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     f.ur.set(f.sur); f.ui.set(f.sui); f.zr.set(f.szr); f.zi.set(f.szi); f.mag.set(f.smag);
     keep(f, 0);
   };
-  // The energy the frame adds to the rebuilt samples, weighted as `finish` adds it (the kept ones are the same in every consistent solution).
-  const energy = (f: Frame): number => { let e = 0; for (let i = 0; i < f.cuts; i++) { const j = f.cut[i], v = f.x[j] * w[j]; e += v * v; } return e; };
+  // The energy of the rebuilt samples (the kept ones are the same in every consistent solution).
+  const energy = (f: Frame): number => { let e = 0; for (let i = 0; i < f.cuts; i++) { const v = f.x[f.cut[i]]; e += v * v; } return e; };
   const finish = (f: Frame): void => {
-    for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j] * w[j];
+    for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j];
   };
   const slots: [Frame, Frame] = [slot(0), slot(1)];
   for (let s = 0; s < starts.length; s += BATCH) {
