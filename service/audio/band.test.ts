@@ -255,6 +255,16 @@ describe("kicks by their low-band onset", () => {
     expect(() => liveBand(hitCase(null, bed, seed, 120, 8).audio, 1)).toThrow(NoHits);
   }, 60000);
 
+  // Rock at 170 BPM: the kick on the "and" of 3 lies an eighth after the one on 3, over a saw bass
+  // note struck between them. The low band names it no onset of its own; the stem's flux kick must
+  // rise over what the band fell to after the first kick, not over its tail.
+  it("keeps the stem's kick an eighth after another over the busy bed", () => {
+    const c = hitCase(KICK_SHAPES.sweep150_click, "band", 10, 170, 8);
+    const kicks = liveBand(c.audio, 1).hits.filter((h) => h.piece === "kick");
+    for (const t of c.kicks) expect(kicks.some((h) => Math.abs(h.at / FS - t) < 0.02), `kick at ${t.toFixed(3)} s`).toBe(true);
+    expect(kicks).toHaveLength(c.kicks.length);
+  }, 60000);
+
   it("tells a plucked chord's onset from a kick's, for the stem's flux hits", () => {
     const c = hitCase(KICK_SHAPES.sweep150_click, "plucked_chords", 1, 120);
     const low = kickOnsets(mono(c.audio.channels), FS);

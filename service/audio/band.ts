@@ -230,7 +230,7 @@ function hannPower(y: Float32Array, hop: number, w: number): Float64Array {
 export type KickTest = "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "stem plucked" | "stem rise" | "stem fall";
 
 /** Tests of any onset against the low band, beside the kicks found. */
-interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number) => number; drop?: (sample: number) => number }
+interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number, after?: number) => number; drop?: (sample: number) => number }
 
 /**
  * Kick onsets of a mix by the energy onset of its low band (Bello et al., 2005): the rise of the
@@ -267,12 +267,16 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     return SHARE * (em[fp] - midPre) > e[fp] - at(f - 2 * lag) && 10 * Math.log10(midRest / Math.max(em[fp], 1e-20)) <= DECAY_DB;
   };
   const out: { at: number; peak: number }[] & KickOnsetTests = [];
-  // How far the band rose, dB, from a window before an onset at `sample` to its peak after.
-  out.rise = (sample: number): number => {
+  // How far the band rose, dB, from a window before an onset at `sample` to its peak after. Where
+  // a kick onset at `after` peaked within LATE_SEC before that window, its tail still lifts it: the
+  // rise is read from the lowest the band fell to since that peak, as far as its decay had got.
+  out.rise = (sample: number, after?: number): number => {
     const f = Math.max(0, Math.min(frames - 1, Math.round(sample / hop) + lag));
-    let fp = f;
+    let fp = f, pre = at(f - 2 * lag);
     for (let g = f; g < Math.min(frames, f + 2 * lag); g++) if (e[g] > e[fp]) fp = g;
-    return 10 * Math.log10(Math.max(e[fp], 1e-20) / Math.max(at(f - 2 * lag), 1e-20));
+    const fq = after === undefined ? -Infinity : peakOf(Math.max(0, Math.min(frames - 1, Math.round(after / hop) + lag)));
+    if (fq >= f - 2 * lag - late) for (let g = Math.max(0, fq); g < f - 2 * lag; g++) pre = Math.min(pre, e[g]);
+    return 10 * Math.log10(Math.max(e[fp], 1e-20) / Math.max(pre, 1e-20));
   };
   // How far the band's pitch falls from an onset at `sample`: its zero-crossing rate over the first
   // DROP_EARLY against DROP_LATE after. A kick's sweep falls; a plucked or held note keeps its pitch.
@@ -491,7 +495,8 @@ export function findHits(drums: Audio, mix: Audio = drums, why?: (sample: number
   for (let i = hits.length - 1; i >= 0; i--) {
     const h = hits[i];
     if (h.piece !== "kick" || low.some((k) => Math.abs(h.at - k.at) < MIN_GAP_SEC * fs)) continue;
-    const r = low.rise!(h.at), d = low.drop!(h.at);
+    const before = low.filter((k) => k.at < h.at).pop();
+    const r = low.rise!(h.at, before?.at), d = low.drop!(h.at);
     const test: KickTest | null = low.plucked!(h.at) ? "stem plucked" : !(r >= ONSET_DB) ? "stem rise" : !(d >= KICK_DROP) ? "stem fall" : null;
     if (test) { why?.(h.at, test, test === "stem rise" ? r : d); hits.splice(i, 1); }
   }
