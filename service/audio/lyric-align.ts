@@ -458,6 +458,20 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // whose whole laying is already past the widest margin that still counts cannot change it.
   const margin0 = rate > 0 ? MARGIN_COUNTED : MARGIN;
   const margs = sols.filter((s) => s.cost - best.cost < MARGIN_REACH * margin0).map((s) => startCosts(syl, pts, s, best.spans));
+  // Two lines met on a grid point inside a run where a found start in the same run lays the song
+  // as well, within what one start more or less in the line's count costs: the found start is
+  // heard, the grid point is not.
+  if (rate > 0) for (let n = 1; n < best.spans.length; n++) {
+    const [i, j] = best.spans[n];
+    if (!pts[i].inner || pts[i].dip > 0 || best.spans[n - 1][1] !== i) continue;
+    const c = Math.max(1, pts[j].o - pts[i].o + 1), one = Math.log((c + 1) / c) ** 2;
+    let to = -1;
+    for (let k = best.spans[n - 1][0] + 1; k < j; k++) {
+      if (pts[k].run !== pts[i].run || pts[k].dip <= 0) continue;
+      if (margs[0][n][k] - best.cost < one && (to < 0 || margs[0][n][k] < margs[0][n][to])) to = k;
+    }
+    if (to >= 0) { best.spans[n][0] = to; best.spans[n - 1][1] = to; }
+  }
   return lines.map((text, n) => {
     const [i, j] = best.spans[n];
     const s = r3(pts[i].t), e = r3(Math.max(pts[j].t, pts[i].t));

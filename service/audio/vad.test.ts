@@ -386,6 +386,18 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     expect(t.lines[5].e).toBe(t.lines[6].s);
   }, 30_000);
 
+  // Over the song at the band's level line 7 of sung-low seed 3 follows line 6 without a rest, on
+  // an "l": its voiced consonant carries the pitch through the dip's deepest frame, the pitch breaks
+  // on the dip's slope before it, no start was found there and the line began inside line 6's last
+  // syllable (0.39 s early).
+  it("starts line 7 of sung-low seed 3 over the song (the band's level) on the syllable start where it meets line 6", () => {
+    const song = setSong("sung-low", 3, 0);
+    const segs = voicedSegments(song.audio);
+    expect(segs.flatMap((g) => g.onsets ?? []).some(([t]) => Math.abs(t - song.lines[6].s) < 0.1), "a syllable start where line 7 begins").toBe(true);
+    const t = timingOf(song.lines.map((l) => l.text), segs, song.seconds);
+    expect(Math.abs(t.lines[6].s - song.lines[6].s), `line 7 at ${t.lines[6].s}, sung at ${song.lines[6].s}`).toBeLessThan(0.3);
+  }, 30_000);
+
   // [voice family (tuning half), seed, over its split or not]: 3 dB under the band the lead's notes,
   // steady, read as wavering where the band takes a frame or two or the kick strikes, and a line was
   // laid on the solo (4.4–9.3 s early).

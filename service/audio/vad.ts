@@ -353,6 +353,13 @@ function closed(segs: Segment[], pf: Uint8Array): Segment[] {
 function withOnsets(segs: Segment[], db: Float64Array, pf: Uint8Array): Segment[] {
   const reach = Math.round(DIP_REACH_SEC / FRAME_SEC), apart = Math.round(DIP_APART_SEC / FRAME_SEC), brk = Math.round(BREAK_SEC / FRAME_SEC);
   const breaks = (f: number): boolean => { for (let j = Math.max(0, f - brk); j <= Math.min(pf.length - 1, f + brk); j++) if (pf[j] !== 2) return true; return false; };
+  // A voiced consonant carries the pitch through the dip's deepest frame: the break between the
+  // syllables lies anywhere on the dip's own slopes in its lower half.
+  const breaksOnFloor = (f: number, half: number, a: number, b: number): boolean => {
+    for (let j = f; j >= a && lv[j] <= half && (j === f || lv[j] >= lv[j + 1]); j--) if (pf[j] !== 2) return true;
+    for (let j = f + 1; j < b && lv[j] <= half && lv[j] >= lv[j - 1]; j++) if (pf[j] !== 2) return true;
+    return false;
+  };
   // Three frames' mean: a hat or a click inside a vowel makes no dip.
   const lv = new Float64Array(db.length);
   for (let f = 0; f < db.length; f++) {
@@ -369,7 +376,7 @@ function withOnsets(segs: Segment[], db: Float64Array, pf: Uint8Array): Segment[
       for (let j = Math.max(a, f - reach); j < f; j++) left = Math.max(left, lv[j]);
       for (let j = f + 1; j <= Math.min(b - 1, f + reach); j++) right = Math.max(right, lv[j]);
       const d = Math.min(left, right) - lv[f];
-      if (d >= DIP_DB && breaks(f)) dips.push({ f, d });
+      if (d >= DIP_DB && (breaks(f) || breaksOnFloor(f, lv[f] + d / 2, a, b))) dips.push({ f, d });
     }
     // The deepest of dips closer than the shortest syllable.
     const kept = dips.filter((p) => !dips.some((q) => q !== p && Math.abs(q.f - p.f) < apart && (q.d > p.d || (q.d === p.d && q.f < p.f))));
