@@ -141,7 +141,7 @@ export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS,
     // In order, so the sum is the same however the threads finished.
     spans.forEach((sp, i) => add(sp, results[i]));
   }
-  a.channels.forEach((c, ch) => settleCut(c, marks[ch], accs[ch]));
+  a.channels.forEach((c, ch) => settleCut(c, marks[ch], accs[ch], o));
   return rebuilt;
 }
 

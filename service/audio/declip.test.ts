@@ -11,7 +11,7 @@ import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, P
 const BINS_ALL = 1 << 20;
 import { clipClusters } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
-import { BATCH, cutFrames, cutMarks, declipInPlace, SPADE_DEFAULTS, spadeChannel, spadeSpan } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, settleCut, SPADE_DEFAULTS, spadeChannel, spadeSpan } from "./declip.ts";
 import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
@@ -245,6 +245,27 @@ describe("the repair's frames", () => {
     for (let i = 0; i < c.length; i++) if (kind[i] !== 0) worst = Math.max(worst, Math.abs(together[i] - alone[i]));
     expect(worst).toBeLessThan(1e-9);
   }, 60000);
+
+  it("leaves a frame's readings under the tail of its window out, and gives each cut sample its counted frames' mean by their windows", () => {
+    const { c, kind, cut } = cutChannel(1), N = SPADE_DEFAULTS.frame, hop = N / 4, starts = cutFrames(kind, N);
+    const hann = (j: number): number => 0.5 - 0.5 * Math.cos((2 * Math.PI * j) / N);
+    const one = { ...SPADE_DEFAULTS, slow: 0 }, every = { ...one, edge: 0 };
+    let tails = 0;
+    for (const at of starts.slice(0, 12)) {
+      const on = spadeSpan(c, kind, cut, one, [at]).acc, all = spadeSpan(c, kind, cut, every, [at]).acc;
+      for (let j = Math.max(0, -at); j < N && at + j < c.length; j++) {
+        const i = at + j;
+        if (hann(j) >= SPADE_DEFAULTS.edge) expect(on[i]).toBe(all[i]);
+        else { expect(on[i]).toBe(0); if (kind[i] !== 0 && all[i] !== 0) tails++; }
+      }
+    }
+    expect(tails).toBeGreaterThan(0);
+    // Frames that each read 0.7 everywhere give 0.7 back at every cut sample, near the file's start and inside it.
+    const n = 3 * N, marks = new Int8Array(n).fill(1), acc = new Float64Array(n), out = new Float32Array(n);
+    for (let at = -N + hop; at < n; at += hop) for (let j = Math.max(0, -at); j < N && at + j < n; j++) if (hann(j) >= SPADE_DEFAULTS.edge) acc[at + j] += 0.7 * hann(j);
+    settleCut(out, marks, acc, SPADE_DEFAULTS);
+    for (let i = 0; i < n - N; i++) expect(Math.abs(out[i] - 0.7)).toBeLessThan(1e-6);
+  });
 
   it("stops a frame of cut noise once its sparsity passes its sample count, solves it once, and keeps it consistent", () => {
     let s = 99;

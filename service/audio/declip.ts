@@ -22,7 +22,11 @@
 // cut the residual by more than `hold`: the k it has is still closing the gap, so growing k then
 // only skips past a sparser consistent signal (sustained tonal frames gain most).
 // The frames are overlap-added, so every kept sample is the file's own and every
-// rebuilt one stands at or over the cut. A lossy copy is the same problem with the cut widened to a band: samples within `band` under
+// rebuilt one stands at or over the cut. A frame's reading of a cut sample where its window is under
+// `edge` of its peak is left out and the other three carry the sample, each by its window: nothing
+// past a frame's edge holds its sparse signal there, and those readings stood crests several times
+// too tall (a heavier window on the centre, as in weighted overlap-add, also lowered the right
+// crests; see bench/README.md). A lossy copy is the same problem with the cut widened to a band: samples within `band` under
 // the cut are not trusted and only held to |x| >= cut - band.
 // Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
 // its cost was the transforms. Two frames share each complex FFT (one as its real part, one as its
@@ -63,9 +67,11 @@ export interface SpadeOptions {
   hold: number;
   /** A frame that meets the cap within `near` with at least this share of its cut samples still held at the cut goes on to the whole frame (2k up to 2N; 0: never). */
   flat: number;
+  /** A frame's reading of a cut sample where its window is under this share of its peak is left out of the overlap-add (0: every reading counts). */
+  edge: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -115,7 +121,7 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
   const starts = cutFrames(kind, o.frame);
   if (!starts.length) return { frames: 0, iterations: 0 };
   const { acc, iterations } = spadeSpan(c, kind, floor, o, starts);
-  settleCut(c, kind, acc);
+  settleCut(c, kind, acc, o);
   return { frames: starts.length, iterations };
 }
 
@@ -130,9 +136,21 @@ export function cutFrames(kind: Int8Array, N: number): number[] {
   return starts;
 }
 
-/** A cut sample lies under four frames, each of which held it; their windows sum to two. */
-export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array): void {
-  for (let i = 0; i < c.length; i++) if (kind[i] !== 0) c[i] = acc[i] / 2;
+/** The Hann window of N samples, and 1 where a frame's reading counts in the overlap-add (its window at least `edge`), else 0. */
+function windows(N: number, edge: number): { w: Float64Array; keep: Float64Array } {
+  const w = new Float64Array(N), keep = new Float64Array(N);
+  for (let j = 0; j < N; j++) { w[j] = 0.5 - 0.5 * Math.cos((2 * Math.PI * j) / N); keep[j] = w[j] >= edge ? 1 : 0; }
+  return { w, keep };
+}
+
+/**
+ * A cut sample lies under four frames, each of which held it (frames start on multiples of the hop);
+ * the windows of those whose readings count sum to `sum[i mod hop]` (two when all count).
+ */
+export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array, o: SpadeOptions): void {
+  const N = o.frame, hop = N / 4, { w, keep } = windows(N, o.edge), sum = new Float64Array(hop);
+  for (let r = 0; r < hop; r++) for (let m = 0; m < 4; m++) sum[r] += w[r + m * hop] * keep[r + m * hop];
+  for (let i = 0; i < c.length; i++) if (kind[i] !== 0) c[i] = acc[i] / sum[i % hop];
 }
 
 /**
@@ -191,8 +209,8 @@ export const BATCH = 32;
  */
 export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[], js = false): { acc: Float64Array; iterations: number } {
   const N = o.frame, M = 2 * N, H = N + 1, n = c.length, P = fftPlan(M), rev = P.rev, sc = 1 / Math.sqrt(M);
-  const w = new Float64Array(N), fw = new Float64Array(N);
-  for (let j = 0; j < N; j++) { w[j] = 0.5 - 0.5 * Math.cos((2 * Math.PI * j) / N); fw[j] = floor * w[j]; }
+  const { w, keep: counts } = windows(N, o.edge), fw = new Float64Array(N);
+  for (let j = 0; j < N; j++) fw[j] = floor * w[j];
   let iterations = 0;
   const acc = new Float64Array(n);
   // re/im: the synthesis (natural order out); fr/fi: the analysis (bit-reversed in). The transforms
@@ -314,10 +332,10 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     for (let i = 0; i < f.cuts; i++) { const j = f.cut[i]; if (Math.abs(f.x[j]) <= fw[j]) m++; }
     return f.cuts ? m / f.cuts : 0;
   };
-  // The energy of the rebuilt samples (the kept ones are the same in every consistent solution).
-  const energy = (f: Frame): number => { let e = 0; for (let i = 0; i < f.cuts; i++) { const v = f.x[f.cut[i]]; e += v * v; } return e; };
+  // The energy the frame adds to the rebuilt samples (the kept ones are the same in every consistent solution).
+  const energy = (f: Frame): number => { let e = 0; for (let i = 0; i < f.cuts; i++) { const j = f.cut[i], v = f.x[j] * counts[j]; e += v * v; } return e; };
   const finish = (f: Frame): void => {
-    for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j];
+    for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j] * counts[j];
   };
   const slots: [Frame, Frame] = [slot(0), slot(1)];
   for (let s = 0; s < starts.length; s += BATCH) {
