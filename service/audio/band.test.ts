@@ -169,6 +169,16 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
+  // A short kick struck with a pluck whose root sits in the band: the walk back lands 12 ms early,
+  // on the band filter's ringing ahead of the attack, where nothing is new yet to read a fall from.
+  it("a short kick placed ahead of its rise over the band bed still has its fall read", () => {
+    const c = hitCase(KICK_SHAPES.electro_short, "band", 12, 96, 8);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    expect(on).toHaveLength(c.kicks.length);
+    for (const t of c.kicks) expect(on.some((o) => Math.abs(o - t) < 0.02), `kick at ${t.toFixed(3)} s`).toBe(true);
+    expect(kickOnsets(mono(hitCase(null, "band", 12, 96, 8).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   // A rock groove at 170 BPM puts a kick an eighth (176 ms) after the one on beat 2; a kick that
   // peaks late in the band would read its rest inside that next kick and seem to hold.
   it.each(["sweep150_soft", "gated909"])("%s with a kick an eighth after it over a saw bass at 170 BPM: every kick once, and none without them", (kick) => {

@@ -332,6 +332,7 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // The onset: back from the band's largest swing to where it first climbs out of the bed; [onset, swing].
   // Quiet for half a period of the band's lowest partial: a zero crossing of the kick is not quiet.
   const still = Math.round(fs / KICK_BAND[0] / 2);
+  const step = Math.max(1, Math.round(0.001 * fs));
   const placeAt = (f: number, fp: number): [number, number] => {
     const from = Math.max(0, (f - 2 * lag) * hop), to = Math.min(y.length, fp * hop + w);
     let pk = from, pv = 0;
@@ -376,14 +377,19 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     // Read in what is new in the band's spectrum: its crossings would read a bass note held under the kick too.
     // A sound that has died by DECAY_DB by the late window needs no fall: no plucked or held note
     // dies that fast, and a sweep over within 10 ms leaves what is new there to the note struck with it.
-    const fall = newFall(y, fs, s), fast = lateWindow(y, fs, s) === DROP_SOON;
+    // Where nothing is new from the onset itself but something is from the later start below, the
+    // walk back landed ahead of the rise (the band's zero-phase filter rings ahead of a sharp
+    // attack): the fall is read from the first start between the two, a millisecond at a time,
+    // from which something is.
+    let fall = newFall(y, fs, s), later: number | undefined, before: number | undefined;
+    if (fall === 0 && (later = newFall(y, fs, s + still)) > 0) for (let d = step; fall === 0 && d < still; d += step) fall = newFall(y, fs, s + d);
+    const fast = lateWindow(y, fs, s) === DROP_SOON;
     // The band places an onset no closer than a period of its top: a sweep from above it enters the
     // band that late, past most of its fall. Read from that much before, the first window holds the
     // bed's last moments too, so only a flux kick's fall (KICK_DROP) counts from there.
-    let later: number | undefined, before: number | undefined;
     const early = (): number => (before ??= newFall(y, fs, s - Math.round(fs / KICK_BAND[1])));
     if (fall < HELD_PITCH && !fast) {
-      later = newFall(y, fs, s + still);
+      later ??= newFall(y, fs, s + still);
       if (later < HELD_PITCH && early() < KICK_DROP) {
         const v = Math.max(fall, later, early());
         if (v >= HELD_PITCH / NEAR_PITCH) again.push({ s, pk, test: "pitch", value: v });
