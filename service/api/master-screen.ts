@@ -24,7 +24,7 @@ export default function masterScreen(app: FastifyInstance, ctx: ServiceContext):
   }, async (req, reply) => {
     const subject = ctx.subjectOf(req, reply);
     ctx.db.prepare("INSERT INTO zc_log (subject, arm, event, plan, ts) VALUES (?, ?, ?, ?, ?)").run(subject, req.body.arm, req.body.event, req.body.plan ?? "", Date.now());
-    reply.code(204).send();
+    return reply.code(204).send();
   });
 
   if (ctx.cfg.testHooks) {
