@@ -266,15 +266,20 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     const midPre = em[Math.max(0, f - 2 * lag)], midRest = em[Math.min(frames - 1, fp + late)];
     return SHARE * (em[fp] - midPre) > e[fp] - at(f - 2 * lag) && 10 * Math.log10(midRest / Math.max(em[fp], 1e-20)) <= DECAY_DB;
   };
+  // The band's peak after a rise at frame f; the frame an onset at `sample` is read from.
+  const peakOf = (f: number): number => {
+    let fp = f;
+    for (let g = f; g < Math.min(frames, f + 2 * lag); g++) if (e[g] > e[fp]) fp = g;
+    return fp;
+  };
+  const frameOf = (sample: number): number => Math.max(0, Math.min(frames - 1, Math.round(sample / hop) + lag));
   const out: { at: number; peak: number }[] & KickOnsetTests = [];
   // How far the band rose, dB, from a window before an onset at `sample` to its peak after. Where
   // a kick onset at `after` peaked within LATE_SEC before that window, its tail still lifts it: the
   // rise is read from the lowest the band fell to since that peak, as far as its decay had got.
   out.rise = (sample: number, after?: number): number => {
-    const f = Math.max(0, Math.min(frames - 1, Math.round(sample / hop) + lag));
-    let fp = f, pre = at(f - 2 * lag);
-    for (let g = f; g < Math.min(frames, f + 2 * lag); g++) if (e[g] > e[fp]) fp = g;
-    const fq = after === undefined ? -Infinity : peakOf(Math.max(0, Math.min(frames - 1, Math.round(after / hop) + lag)));
+    const f = frameOf(sample), fp = peakOf(f), fq = after === undefined ? -Infinity : peakOf(frameOf(after));
+    let pre = at(f - 2 * lag);
     if (fq >= f - 2 * lag - late) for (let g = Math.max(0, fq); g < f - 2 * lag; g++) pre = Math.min(pre, e[g]);
     return 10 * Math.log10(Math.max(e[fp], 1e-20) / Math.max(pre, 1e-20));
   };
@@ -298,9 +303,7 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     return rate(sample + e0, sample + e1) / Math.max(1e-9, rate(sample + l0, sample + l1));
   };
   out.plucked = (sample: number): boolean => {
-    const f = Math.max(0, Math.min(frames - 1, Math.round(sample / hop) + lag));
-    let fp = f;
-    for (let g = f; g < Math.min(frames, f + 2 * lag); g++) if (e[g] > e[fp]) fp = g;
+    const f = frameOf(sample), fp = peakOf(f);
     const uPre = upper[Math.max(0, f - 2 * lag)], uRest = upper[Math.min(frames - 1, fp + late)];
     return SHARE * (upper[fp] - uPre) > e[fp] - at(f - 2 * lag) && 10 * Math.log10(uRest / Math.max(upper[fp], 1e-20)) <= DECAY_DB;
   };
@@ -315,11 +318,6 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     }
   };
   // The band's peak after a rise at frame f, and how far it rose from a window before, dB.
-  const peakOf = (f: number): number => {
-    let fp = f;
-    for (let g = f; g < Math.min(frames, f + 2 * lag); g++) if (e[g] > e[fp]) fp = g;
-    return fp;
-  };
   const riseFrom = (f: number, fp: number): number => (e[fp] < floor ? -Infinity : 10 * Math.log10(e[fp] / Math.max(at(f - 2 * lag), 1e-20)));
   const riseAt = (f: number): number => riseFrom(f, peakOf(f));
   pick(odf, ONSET_DB);
