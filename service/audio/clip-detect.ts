@@ -412,10 +412,13 @@ export function crossingSpeed(chs: readonly Float32Array[], floor: number): numb
   for (const x of chs) {
     const n = x.length, v = (i: number, s: number, e: number): number => (i < s || i >= e ? 0 : x[i] < 0 ? -x[i] : x[i]);
     for (let s = 0; s < n; ) {
-      const sg = Math.sign(x[s]);
-      let e = s, m = s;
-      while (e < n && Math.sign(x[e]) === sg) { if (Math.abs(x[e]) > Math.abs(x[m])) m = e; e++; }
-      if (sg !== 0 && e - s >= 3 && Math.abs(x[m]) >= floor) {
+      // One half-wave (a run of one sign) and its top.
+      const pos = x[s] > 0, neg = x[s] < 0;
+      let e = s + 1, m = s, top = pos ? x[s] : -x[s];
+      if (pos) for (; e < n && x[e] > 0; e++) { if (x[e] > top) { top = x[e]; m = e; } }
+      else if (neg) for (; e < n && x[e] < 0; e++) { if (-x[e] > top) { top = -x[e]; m = e; } }
+      else while (e < n && !(x[e] > 0 || x[e] < 0)) e++;
+      if ((pos || neg) && e - s >= 3 && top >= floor) {
         // Each flank walked out from the top to the first sample under the level.
         let l1 = m, r1 = m;
         while (l1 > s && v(l1 - 1, s, e) >= near) l1--;
@@ -425,7 +428,7 @@ export function crossingSpeed(chs: readonly Float32Array[], floor: number): numb
         while (r2 < e - 1 && v(r2 + 1, s, e) >= far) r2++;
         out.push((v(l1, s, e) - v(l1 - 1, s, e)) / (v(l2, s, e) - v(l2 - 1, s, e)), (v(r1, s, e) - v(r1 + 1, s, e)) / (v(r2, s, e) - v(r2 + 1, s, e)));
       }
-      s = e > s ? e : s + 1;
+      s = e;
     }
   }
   if (!out.length) return 0;
