@@ -62,7 +62,7 @@ export interface PileOptions {
   /** A crest reads flat from this flatness up (a sine's crest gives 0.72, a flat top 1), and this share of the crests at the pile must be flat (0: no crest test). */
   flat: number;
   flatShare: number;
-  /** The looser pile's ratio, and how many times the energy under it its crests must carry at the band edge (0: no looser pile). */
+  /** The looser pile's ratio, and how many times the energy under it its crests must carry at the band edge (0: not read; with `speedDb` 0 too, no looser pile). */
   looseRatio: number;
   ripple: number;
   /** Or the median of the crests' slope 1 dB under the looser pile's floor over their slope 3 dB under it, at least a sine's cut this many dB under its top (0: not read). */
