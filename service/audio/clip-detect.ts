@@ -24,7 +24,11 @@
 // crests ring at the copy's band edge: a codec's low-pass turns a cut's corners into ringing just
 // under its cutoff (Gibbs), which a saturator's round tops do not have. The cutoff is read off the
 // copy's spectrum (its steepest fall), and the energy per sample in the octave under it at the pile
-// must be `ripple` times that of the samples 1 to 3 dB under the pile's floor.
+// must be `ripple` times that of the samples 1 to 3 dB under the pile's floor. Or its crests cross
+// the floor's last dB fast: a cut crest was still rising at the music's own speed where it was cut,
+// while a tanh or a limiter slows every crest as it nears its top, so the crests that reach the pile
+// are read for their slope 1 dB under its floor over their slope 3 dB under it, which must be at
+// least that of a sine's crest cut `speedDb` under its top.
 // The cut is the window's densest band; the consistency band for the repair reaches as far under it
 // as the copy's peak stands over it (the ripple's reach both ways). A copy on the 16-bit grid
 // carries no codec's error, so its cut stands in exact runs: there one run of three or more
@@ -58,13 +62,19 @@ export interface PileOptions {
   /** A crest reads flat from this flatness up (a sine's crest gives 0.72, a flat top 1), and this share of the crests at the pile must be flat (0: no crest test). */
   flat: number;
   flatShare: number;
-  /** The looser pile's ratio, and how many times the energy under it its crests must carry at the band edge (0: no looser pile). */
+  /** The looser pile's ratio, and how many times the energy under it its crests must carry at the band edge (0: not read; with `speedDb` 0 too, no looser pile). */
   looseRatio: number;
   ripple: number;
+  /** Or the median of the crests' slope 1 dB under the looser pile's floor over their slope 3 dB under it, at least a sine's cut this many dB under its top (0: not read). */
+  speedDb: number;
   /** The chance a window's crests pile up this far over its line by luck alone, at most (0: no such test). */
   alpha: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, alpha: 1e-4 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, alpha: 1e-4 };
+/** The levels the crests' slopes are read at, under the pile's floor. */
+const SPEED_NEAR = Math.pow(10, -1 / 20), SPEED_FAR = Math.pow(10, -3 / 20);
+/** The same reading for a sine's crest cut `db` under its top (slope ∝ √(top² − x²)): 0.92 at 4 dB, 0.64 uncut. */
+export const sineSpeed = (db: number): number => Math.sqrt((Math.pow(10, db / 10) - SPEED_NEAR ** 2) / (Math.pow(10, db / 10) - SPEED_FAR ** 2));
 /** The histograms' bands, and the test's bands (fine ones summed from the peak down), dB. */
 const FINE_DB = 0.01, BAND_DB = 0.05;
 /** Samples of a run lie this close to each other (two 16-bit steps, a dithered cut's spread), and its flanks step at least STEP_SHARE of its level. */
@@ -235,9 +245,11 @@ export class ClipMeter {
     // A copy on the 16-bit grid has no codec's smear: its cut would stand in runs at one level, so the pile test is for lossy copies.
     if (this.offGrid <= GRID_SLACK * this.binned) return whole(top);
     const m = { hist: this.hist, pairs: this.pairs, triples: this.triples, crests: this.crests, total: this.total, top }, d = pileDecision(m, o);
-    if (d.clipped || !chs || !(o.ripple > 0) || !(o.looseRatio < o.ratio)) return d;
+    if (d.clipped || !chs || !(o.ripple > 0 || o.speedDb > 0) || !(o.looseRatio < o.ratio)) return d;
     const loose = pileDecision(m, { ...o, ratio: o.looseRatio });
-    return loose.clipped && edgeRipple(chs, this.sampleRate, loose.floor) >= o.ripple ? loose : d;
+    if (!loose.clipped) return d;
+    if (o.speedDb > 0 && crossingSpeed(chs, loose.floor) >= sineSpeed(o.speedDb)) return loose;
+    return o.ripple > 0 && edgeRipple(chs, this.sampleRate, loose.floor) >= o.ripple ? loose : d;
   }
 }
 
@@ -387,6 +399,41 @@ export function edgeRipple(chs: readonly Float32Array[], rate: number, floor: nu
     if (v >= floor) { top += y * y; nt++; } else { low += y * y; nl++; }
   }
   return nt > 0 && nl > 0 && low > 0 ? (top / nt) / (low / nl) : 0;
+}
+
+/**
+ * How fast the crests that reach `floor` cross its last dB: the median over their flanks of the
+ * slope 1 dB under the floor over the slope 3 dB under it, each read between the two samples that
+ * straddle the level (0 when no crest reaches it). A cut crest keeps near 1; a sine's whose top is
+ * the floor gives 0.64, and a tanh slows every crest by its derivative 1 − y² as it nears the top.
+ */
+export function crossingSpeed(chs: readonly Float32Array[], floor: number): number {
+  const near = floor * SPEED_NEAR, far = floor * SPEED_FAR, out: number[] = [];
+  for (const x of chs) {
+    const n = x.length, v = (i: number, s: number, e: number): number => (i < s || i >= e ? 0 : x[i] < 0 ? -x[i] : x[i]);
+    for (let s = 0; s < n; ) {
+      // One half-wave (a run of one sign) and its top.
+      const pos = x[s] > 0, neg = x[s] < 0;
+      let e = s + 1, m = s, top = pos ? x[s] : -x[s];
+      if (pos) for (; e < n && x[e] > 0; e++) { if (x[e] > top) { top = x[e]; m = e; } }
+      else if (neg) for (; e < n && x[e] < 0; e++) { if (-x[e] > top) { top = -x[e]; m = e; } }
+      else while (e < n && !(x[e] > 0 || x[e] < 0)) e++;
+      if ((pos || neg) && e - s >= 3 && top >= floor) {
+        // Each flank walked out from the top to the first sample under the level.
+        let l1 = m, r1 = m;
+        while (l1 > s && v(l1 - 1, s, e) >= near) l1--;
+        while (r1 < e - 1 && v(r1 + 1, s, e) >= near) r1++;
+        let l2 = l1, r2 = r1;
+        while (l2 > s && v(l2 - 1, s, e) >= far) l2--;
+        while (r2 < e - 1 && v(r2 + 1, s, e) >= far) r2++;
+        out.push((v(l1, s, e) - v(l1 - 1, s, e)) / (v(l2, s, e) - v(l2 - 1, s, e)), (v(r1, s, e) - v(r1 + 1, s, e)) / (v(r2, s, e) - v(r2 + 1, s, e)));
+      }
+      s = e;
+    }
+  }
+  if (!out.length) return 0;
+  out.sort((a, b) => a - b);
+  return out[out.length >> 1];
 }
 
 /** The decision over a whole decoded track. */
