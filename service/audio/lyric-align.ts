@@ -34,8 +34,12 @@ const TAU_MIN = 0.1, TAU_MAX = 1.0, TAU_STEPS = 24;
 const STEP_SEC = 0.2;
 /** Cost of a line starting or ending inside a stretch rather than at its edge (once where one line ends and the next starts). */
 const SPLIT_COST = 0.1;
-/** Cost of a line starting on a stretch that is not sure to be a voice, times its unsureness. */
-const START_COST = 1;
+/**
+ * Cost of a line starting on a stretch that is not sure to be a voice, times its unsureness: a
+ * piece a syllable long is at most half sure by its shortness alone, and a line's first syllable
+ * found alone before a rest is such a piece.
+ */
+const START_COST = 0.5;
 /** Cost of leaving a sure stretch unused, per syllable length of it. */
 const SKIP_COST = 0.6;
 /** A rest inside a line up to this long is free; past it each second costs this much. */

@@ -328,9 +328,11 @@ describe("exports and checks", () => {
 describe("songs of the seeded set over a full band with a lead solo between the verses", () => {
   // [voice family (tuning half), seed, voice over the band, dB, line]: a line whose first syllables
   // the plain pitch track read at the band's tone, so it was laid from its first wavering syllable
-  // on or on another line's voice (+0.50, −1.92 unmarked, +0.80 unmarked, −1.94 s).
+  // on or on another line's voice (+0.50, −1.92 unmarked, +0.80 unmarked, −1.94 s). Rap-high seed
+  // 20, line 3: its first syllables found only as a short piece of middling sureness before a rest,
+  // left unused, the line laid from the next stretch (+1.08 s).
   it.each([
-    ["rap-high", 1, 6, 8], ["rap-high", 2, 6, 2], ["spoken-low", 3, 0, 5], ["spoken-low", 2, 6, 2]
+    ["rap-high", 1, 6, 8], ["rap-high", 2, 6, 2], ["spoken-low", 3, 0, 5], ["spoken-low", 2, 6, 2], ["rap-high", 20, 0, 3]
   ] as [Family, number, number, number][])("starts the line of %s seed %i (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
