@@ -330,9 +330,11 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // the plain pitch track read at the band's tone, so it was laid from its first wavering syllable
   // on or on another line's voice (+0.50, −1.92 unmarked, +0.80 unmarked, −1.94 s). Rap-high seed
   // 20, line 3: its first syllables found only as a short piece of middling sureness before a rest,
-  // left unused, the line laid from the next stretch (+1.08 s).
+  // left unused, the line laid from the next stretch (+1.08 s). Sung-low seed 21, line 6: one
+  // stretch held the solo and the low voice after it, its share of notes held still made it a
+  // lead's as a whole, and the line was laid 6.3 s late.
   it.each([
-    ["rap-high", 1, 6, 8], ["rap-high", 2, 6, 2], ["spoken-low", 3, 0, 5], ["spoken-low", 2, 6, 2], ["rap-high", 20, 0, 3]
+    ["rap-high", 1, 6, 8], ["rap-high", 2, 6, 2], ["spoken-low", 3, 0, 5], ["spoken-low", 2, 6, 2], ["rap-high", 20, 0, 3], ["sung-low", 21, 0, 6]
   ] as [Family, number, number, number][])("starts the line of %s seed %i (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
@@ -402,9 +404,10 @@ describe("songs of the seeded set over a full band with a lead solo between the 
 
   // [voice family (tuning half), seed, over its split or not]: 3 dB under the band the lead's notes,
   // steady, read as wavering where the band takes a frame or two or the kick strikes, and a line was
-  // laid on the solo (4.4–9.3 s early).
+  // laid on the solo (4.4–9.3 s early). Rap-high seed 11: the track took the bass between the lead's
+  // notes, those frames counted as not held, and line 5 was laid on the solo (7.3 s early).
   it.each([
-    ["spoken-low", 1, false], ["spoken-low", 3, false], ["spoken-low", 1, true], ["spoken-low", 3, true]
+    ["spoken-low", 1, false], ["spoken-low", 3, false], ["spoken-low", 1, true], ["spoken-low", 3, true], ["rap-high", 11, false]
   ] as [Family, number, boolean][])("lays no line of %s seed %i, 3 dB under the band, on the solo (split: %s)", (fam, seed, split) => {
     const song = setSong(fam, seed, -3);
     const src: Audio = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;

@@ -6,8 +6,9 @@
 // consonants and all; over a bed that comes near the voice, the band's held sound is taken off
 // first (`foreground.ts`) and what moves is kept where it lies close to wavering pitch, unless it
 // sounds more under the voice band than in it (a kick's hit, a bass note's onset). A stretch
-// that never wavers, or lies mostly on notes held still shorter than the band's held sound, is a
-// lead instrument's. Each stretch carries the share of its time that moved as a voice does, and
+// that never wavers, or lies mostly on notes held still shorter than the band's held sound (the bass
+// under them left out), is a lead instrument's; a stretch is cut where that share changes and each
+// part judged alone. Each stretch carries the share of its time that moved as a voice does, and
 // the syllable starts found inside it. The lines are laid on the stretches in `lyric-align.ts`.
 import type { Audio } from "./types.ts";
 import { filterCascade, highPass, lowPass } from "./filters.ts";
@@ -70,6 +71,10 @@ const STEADY_SHARE = 0.2;
 const HELD_NOTE_SEC = 0.15, HELD_CENTS = 8;
 /** A stretch with at least this share of its pitched time on notes held still is a lead instrument. */
 const HELD_SHARE = 0.6;
+/** Two parts of a stretch differ in their share of notes held still past this likelihood-ratio statistic (chi-squared, one degree, p = 0.0001). */
+const CUT_CHI2 = 15.14;
+/** Pitched frames this far under the median of a stretch's pitch are the bass between a lead's notes, left out of its held share, semitones. */
+const BASS_SEMITONES = 3;
 
 /** Vowels' band, Hz: syllable nuclei are told by its level, under the hats and the consonants' hiss. */
 const NUCLEUS_LO_HZ = 300, NUCLEUS_HI_HZ = 1500;
@@ -150,9 +155,9 @@ function segmentsOf(on: Uint8Array): Segment[] {
  * band's tone is the first dip, the voice's fundamental continuing from the frames around it); and
  * the same read on the plain track alone.
  */
-function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint8Array; plain: Uint8Array; held: Uint8Array } {
+function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint8Array; plain: Uint8Array; held: Uint8Array; hz: Float32Array } {
   const track = trackPitchPath(mono, fs, MIX_THRESHOLD), hop = Math.max(1, Math.round(fs * FRAME_SEC));
-  const pf = new Uint8Array(frames), plain = new Uint8Array(frames), held = new Uint8Array(frames);
+  const pf = new Uint8Array(frames), plain = new Uint8Array(frames), held = new Uint8Array(frames), hz = new Float32Array(frames);
   // A tone held longer than the foreground's median half is the band's, which that takes off.
   const still = heldNotes(track.first, Math.round(HELD_NOTE_SEC / HOP_SEC), Math.round(FOREGROUND_DEFAULTS.halfSec / HOP_SEC));
   /** The pitch near frame k moves as a voice's: its straight trend a glide, or RMS cents around that trend a vibrato or jitter. */
@@ -177,10 +182,11 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint
     if (f < 0 || f >= frames) continue;
     const first = a && swings(track.first, k) ? 2 : a ? 1 : 0;
     plain[f] = Math.max(plain[f], first);
+    if (a && !(hz[f] > 0)) hz[f] = track.first[k];
     pf[f] = Math.max(pf[f], first === 2 || (b && swings(track.f0, k)) ? 2 : first);
     if (still[k]) held[f] = 1;
   }
-  return { pf, plain, held };
+  return { pf, plain, held, hz };
 }
 
 /**
@@ -319,14 +325,63 @@ function standsOut(db: Float64Array, lv: Levels, pf: Uint8Array): boolean {
 const medianOf = (v: number[]): number => { const s = v.slice().sort((a, b) => a - b); return s.length ? s[s.length >> 1] : SILENCE_DB; };
 
 /** Pitched through and through, yet never wavering, or mostly on notes held still: a lead instrument, not the voice. */
-function steady(g: Segment, pf: Uint8Array, held: Uint8Array): boolean {
+function steady(g: Segment, pf: Uint8Array, held: Uint8Array, hz: Float32Array): boolean {
   const sh = sharesOf(g, pf);
   if (!(sh.pitched >= 0.3)) return false;
   if (sh.move < STEADY_SHARE * sh.pitched) return true;
   const a = Math.round(g.s / FRAME_SEC), b = Math.min(held.length, Math.round(g.e / FRAME_SEC));
-  let h = 0;
-  for (let f = a; f < b; f++) if (held[f] && pf[f]) h++;
-  return h >= HELD_SHARE * sh.pitched * Math.max(1, b - a);
+  const low = bassUnder(hz, pf, a, b);
+  let h = 0, p = 0;
+  for (let f = a; f < b; f++) if (pf[f] && !(hz[f] > 0 && hz[f] < low)) { p++; if (held[f]) h++; }
+  return h >= HELD_SHARE * p;
+}
+
+/** Pitch under which a frame of frames a..b reads as the bass, Hz (0: none so read). */
+function bassUnder(hz: Float32Array, pf: Uint8Array, a: number, b: number): number {
+  const v: number[] = [];
+  for (let f = a; f < b; f++) if (pf[f] && hz[f] > 0) v.push(hz[f]);
+  if (!v.length) return 0;
+  v.sort((x, y) => x - y);
+  return v[v.length >> 1] * Math.pow(2, -BASS_SEMITONES / 12);
+}
+
+/** Binomial log-likelihood of k set among n at their own share. */
+const binLL = (k: number, n: number): number => (k > 0 && k < n ? k * Math.log(k / n) + (n - k) * Math.log(1 - k / n) : 0);
+
+/**
+ * Frames of a stretch's parts that play a lead. A stretch is cut where its share of pitched frames
+ * on notes held still changes (the two-part fit of least squared error of that indicator), while
+ * the two parts differ by a binomial likelihood-ratio test (counted in held notes' lengths, as
+ * frames of one note are not apart), and each part is judged by the lead test alone: a solo and
+ * a line sung on after it without a rest lie in one stretch.
+ */
+function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, hz: Float32Array): Uint8Array {
+  const out = new Uint8Array(pf.length), minPart = Math.round(MIN_SEG_SEC / FRAME_SEC), per = HELD_NOTE_SEC / FRAME_SEC;
+  const judge = (a: number, b: number): void => {
+    if (steady({ s: a * FRAME_SEC, e: b * FRAME_SEC }, pf, held, hz)) out.fill(1, a, b);
+  };
+  const cut = (a: number, b: number): void => {
+    const idx: number[] = [];
+    for (let f = a; f < b; f++) if (pf[f]) idx.push(f);
+    const n = idx.length;
+    let best = -1, bestGain = 0, k1 = 0;
+    const tot = idx.reduce((c, f) => c + (held[f] ? 1 : 0), 0);
+    for (let i = 1; i < n; i++) {
+      k1 += held[idx[i - 1]] ? 1 : 0;
+      if (idx[i] - a < minPart || b - idx[i] < minPart) continue;
+      const d = k1 / i - (tot - k1) / (n - i), gain = ((i * (n - i)) / n) * d * d;
+      if (gain > bestGain) { bestGain = gain; best = i; }
+    }
+    if (best > 0) {
+      let k = 0;
+      for (let i = 0; i < best; i++) k += held[idx[i]] ? 1 : 0;
+      const g = (2 / per) * (binLL(k, best) + binLL(tot - k, n - best) - binLL(tot, n));
+      if (g > CUT_CHI2) { cut(a, idx[best]); cut(idx[best], b); return; }
+    }
+    judge(a, b);
+  };
+  for (const g of segs) cut(Math.round(g.s / FRAME_SEC), Math.min(pf.length, Math.round(g.e / FRAME_SEC)));
+  return out;
 }
 
 /** Each stretch's edges closed in on its wavering pitch (a beat of the band just before it is no consonant), with its sureness. */
@@ -413,10 +468,12 @@ export function voicedSegments(audio: Audio): Segment[] {
   if (n > PITCH_MAX_SEC * fs) return lv.loud - lv.floor < MIN_CONTRAST_DB ? [] : segmentsOf(energyFrames(db, lv));
   // A lead is told by its steady pitch on the plain track: the path's pick among a band's
   // candidates wavers a little of itself.
-  const { pf, plain, held: still } = pitchFrames(mix, fs, db.length);
+  const { pf, plain, held: still, hz } = pitchFrames(mix, fs, db.length);
   if (lv.floor <= SILENCE_DB || standsOut(db, lv, pf)) {
     if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
-    return withOnsets(closed(segmentsOf(energyFrames(db, lv)).filter((g) => !steady(g, plain, still)), pf), bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf);
+    const on = energyFrames(db, lv), lead = leadFrames(segmentsOf(on), plain, still, hz);
+    for (let f = 0; f < on.length; f++) on[f] &= lead[f] ^ 1;
+    return withOnsets(closed(segmentsOf(on), pf), bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf);
   }
   // Over a bed that comes near the voice: the band's held sound taken off first.
   const front = foreground(mix, fs, { ...FOREGROUND_DEFAULTS, topHz: Math.min(FOREGROUND_DEFAULTS.topHz, fs * 0.45) });
@@ -433,8 +490,9 @@ export function voicedSegments(audio: Audio): Segment[] {
   const held = Math.max(lv.base, lv.floor + HELD_OVER_FLOOR_DB);
   for (let f = 0; f < on.length; f++) if (pf[f] === 2 && db[f] > held) on[f] = 1;
   // What lies far from any wavering pitch is the band between two lines.
-  const keep = framesOf(segmentsOf(on).filter((g) => !steady(g, plain, still)), on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
-  for (let f = 0; f < keep.length; f++) keep[f] &= near[f] & (hits[f] ^ 1);
+  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, hz);
+  const keep = framesOf(stretches, on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
+  for (let f = 0; f < keep.length; f++) keep[f] &= near[f] & (hits[f] ^ 1) & (lead[f] ^ 1);
   closeRuns(keep, pf, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC));
   return withOnsets(closed(segmentsOf(keep), pf), bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf);
 }
