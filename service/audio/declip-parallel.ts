@@ -123,7 +123,8 @@ export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS,
   const wider = marks.map((k, ch) => widerFrames(k, frames[ch], o));
   let rebuilt = 0;
   for (const k of marks) for (let i = 0; i < k.length; i++) if (k[i] !== 0) rebuilt++;
-  const total = frames.reduce((s, f) => s + f.length, 0) + wider.reduce((s, w) => s + (w ? 2 * w.starts.length : 0), 0);
+  const short = frames.map((f, ch) => wider[ch]?.rest ?? f);
+  const total = short.reduce((s, f) => s + f.length, 0) + wider.reduce((s, w) => s + (w ? 2 * w.starts.length : 0), 0);
   const accs = a.channels.map((c) => new Float64Array(c.length));
   const wideAccs = a.channels.map((c, ch) => (wider[ch] ? new Float64Array(c.length) : accs[ch]));
   const spans: Span[] = [];
@@ -137,7 +138,7 @@ export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS,
     }
   };
   a.channels.forEach((_, ch) => {
-    cutSpans(ch, frames[ch], o, accs[ch], per);
+    if (short[ch].length) cutSpans(ch, short[ch], o, accs[ch], per);
     const w = wider[ch];
     if (w) cutSpans(ch, w.starts, w.o, wideAccs[ch], Math.max(BATCH, per / 2));
   });

@@ -126,11 +126,11 @@ interface Frame {
 export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions = SPADE_DEFAULTS): { frames: number; iterations: number } {
   const starts = cutFrames(kind, o.frame);
   if (!starts.length) return { frames: 0, iterations: 0 };
-  const { acc, iterations } = spadeSpan(c, kind, floor, o, starts);
-  const w = widerFrames(kind, starts, o), more = w ? spadeSpan(c, kind, floor, w.o, w.starts) : null;
+  const w = widerFrames(kind, starts, o), short = w ? w.rest : starts;
+  const { acc, iterations } = spadeSpan(c, kind, floor, o, short), more = w ? spadeSpan(c, kind, floor, w.o, w.starts) : null;
   settleCut(c, kind, acc, o);
   if (w && more) settleCut(c, w.kind, more.acc, w.o);
-  return { frames: starts.length + (w ? w.starts.length : 0), iterations: iterations + (more ? more.iterations : 0) };
+  return { frames: short.length + (w ? w.starts.length : 0), iterations: iterations + (more ? more.iterations : 0) };
 }
 
 /**
@@ -139,9 +139,10 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
  * half by the other) are solved again, by the same method, in frames twice as long, but only where
  * those bring kept samples in (no long frame over the run has over `wideCut` of its samples cut: a
  * saturated plateau stays as mostly cut at any length, and there the long frames stood taller).
- * `kind` marks only those runs, `starts` the long frames over them.
+ * `kind` marks only those runs, `starts` the long frames over them, `rest` the frames of `starts`
+ * that hold a cut sample left to the short frames (the others' solutions would all be replaced).
  */
-export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions): { o: SpadeOptions; kind: Int8Array; starts: number[] } | null {
+export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions): { o: SpadeOptions; kind: Int8Array; starts: number[]; rest: number[] } | null {
   if (!(o.wide > 0)) return null;
   const N = o.frame, n = kind.length, edge = new Int32Array(n + 1);
   let any = false;
@@ -177,7 +178,11 @@ export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions):
     i = e;
   }
   if (!kept) return null;
-  return { o: { ...o, frame: L, wide: 0 }, kind: marked, starts: cutFrames(marked, L) };
+  const rest = starts.filter((at) => {
+    for (let j = Math.max(0, at), e = Math.min(n, at + N); j < e; j++) if (kind[j] !== 0 && marked[j] === 0) return true;
+    return false;
+  });
+  return { o: { ...o, frame: L, wide: 0 }, kind: marked, starts: cutFrames(marked, L), rest };
 }
 
 /** Frames start every hop from -N + hop, so every sample lies under four; only those holding a cut sample are read. */
