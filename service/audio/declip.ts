@@ -75,9 +75,11 @@ export interface SpadeOptions {
   wide: number;
   /** ...but not those under a long frame that still has over this share of its samples cut. */
   wideCut: number;
+  /** The long frames' slow growth (0: solved once: a long frame costs several short ones, and the slow run on them cost the speed goal). */
+  wideSlow: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -182,7 +184,7 @@ export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions):
     for (let j = Math.max(0, at), e = Math.min(n, at + N); j < e; j++) if (kind[j] !== 0 && marked[j] === 0) return true;
     return false;
   });
-  return { o: { ...o, frame: L, wide: 0 }, kind: marked, starts: cutFrames(marked, L), rest };
+  return { o: { ...o, frame: L, wide: 0, slow: o.wideSlow }, kind: marked, starts: cutFrames(marked, L), rest };
 }
 
 /** Frames start every hop from -N + hop, so every sample lies under four; only those holding a cut sample are read. */
