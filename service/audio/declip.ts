@@ -138,7 +138,7 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
 /**
  * A frame must be long beside the gaps it fills (Kitić et al.; Záviška et al.): the runs of a frame
  * that holds a run longer than `wide` of it (whole runs, so none is rebuilt half by one solution and
- * half by the other) are solved again, by the same method, in frames twice as long, but only where
+ * half by the other) are solved again, by the same method (once, without the slow run), in frames twice as long, but only where
  * those bring kept samples in (no long frame over the run has over `wideCut` of its samples cut: a
  * saturated plateau stays as mostly cut at any length, and there the long frames stood taller).
  * `kind` marks only those runs, `starts` the long frames over them, `rest` the frames of `starts`
