@@ -7,7 +7,7 @@
 import { Worker } from "node:worker_threads";
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
-import { BATCH, cutFrames, cutMarks, settleCut, spadeSpan, SPADE_DEFAULTS, type SpadeOptions } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, settleCut, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions } from "./declip.ts";
 import type { SpanJob } from "./declip-worker.ts";
 import { givePlace as give, MAX_THREADS, takePlace as take } from "../jobs/thread-budget.ts";
 
@@ -18,7 +18,7 @@ const RETRY_MS = 20;
 /** Under this many frames the hand-over costs more than the spread saves. */
 const MIN_PARALLEL_FRAMES = 4 * BATCH;
 
-interface Span { ch: number; base: number; c: Float32Array; kind: Int8Array; starts: number[] }
+interface Span { ch: number; base: number; c: Float32Array; kind: Int8Array; starts: number[]; o: SpadeOptions; acc: Float64Array }
 interface Task { job: Omit<SpanJob, "id">; resolve: (acc: Float64Array) => void; reject: (e: Error) => void }
 interface Helper { worker: Worker; task: Task | null }
 
@@ -119,40 +119,53 @@ export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS,
   const N = o.frame;
   const marks = a.channels.map((c) => cutMarks(c, d.band));
   const frames = marks.map((k) => cutFrames(k, N));
+  // The runs solved again in longer frames, with those frames (their sums kept apart).
+  const wider = marks.map((k, ch) => widerFrames(k, frames[ch], o));
   let rebuilt = 0;
   for (const k of marks) for (let i = 0; i < k.length; i++) if (k[i] !== 0) rebuilt++;
-  const total = frames.reduce((s, f) => s + f.length, 0);
+  const short = frames.map((f, ch) => wider[ch]?.rest ?? f);
+  const total = short.reduce((s, f) => s + f.length, 0) + wider.reduce((s, w) => s + (w ? 2 * w.starts.length : 0), 0);
   const accs = a.channels.map((c) => new Float64Array(c.length));
+  const wideAccs = a.channels.map((c, ch) => (wider[ch] ? new Float64Array(c.length) : accs[ch]));
   const spans: Span[] = [];
-  // About four spans a thread, so a span of hard frames does not hold the end back.
+  // About four spans a thread, so a span of hard frames does not hold the end back (a long frame counts twice).
   const per = Math.max(1, Math.ceil(total / BATCH / Math.max(1, threads * 4))) * BATCH;
-  a.channels.forEach((c, ch) => {
-    const st = frames[ch];
-    for (let s = 0; s < st.length; s += per) {
-      const part = st.slice(s, s + per), base = Math.max(0, part[0]), end = Math.min(c.length, part[part.length - 1] + N);
-      spans.push({ ch, base, c: c.slice(base, end), kind: marks[ch].slice(base, end), starts: part.map((at) => at - base) });
+  const cutSpans = (ch: number, st: number[], so: SpadeOptions, acc: Float64Array, count: number): void => {
+    const c = a.channels[ch];
+    for (let s = 0; s < st.length; s += count) {
+      const part = st.slice(s, s + count), base = Math.max(0, part[0]), end = Math.min(c.length, part[part.length - 1] + so.frame);
+      spans.push({ ch, base, c: c.slice(base, end), kind: marks[ch].slice(base, end), starts: part.map((at) => at - base), o: so, acc });
     }
+  };
+  a.channels.forEach((_, ch) => {
+    if (short[ch].length) cutSpans(ch, short[ch], o, accs[ch], per);
+    const w = wider[ch];
+    if (w) cutSpans(ch, w.starts, w.o, wideAccs[ch], Math.max(BATCH, per / 2));
   });
-  const add = (sp: Span, acc: Float64Array): void => { const g = accs[sp.ch]; for (let i = 0; i < acc.length; i++) g[sp.base + i] += acc[i]; };
+  const add = (sp: Span, acc: Float64Array): void => { const g = sp.acc; for (let i = 0; i < acc.length; i++) g[sp.base + i] += acc[i]; };
   if (threads <= 1 || total < MIN_PARALLEL_FRAMES) {
-    for (const sp of spans) add(sp, spadeSpan(sp.c, sp.kind, d.band, o, sp.starts).acc);
+    for (const sp of spans) add(sp, spadeSpan(sp.c, sp.kind, d.band, sp.o, sp.starts).acc);
   } else {
-    const results = await solveShared(spans, d.band, o, Math.min(threads, spans.length));
+    const results = await solveShared(spans, d.band, Math.min(threads, spans.length));
     // In order, so the sum is the same however the threads finished.
     spans.forEach((sp, i) => add(sp, results[i]));
   }
-  a.channels.forEach((c, ch) => settleCut(c, marks[ch], accs[ch], o));
+  a.channels.forEach((c, ch) => {
+    settleCut(c, marks[ch], accs[ch], o);
+    const w = wider[ch];
+    if (w) settleCut(c, w.kind, wideAccs[ch], w.o);
+  });
   return rebuilt;
 }
 
 /** The spans on the shared pool, `width` of them in flight at once; the first failure fails the repair. */
-async function solveShared(spans: Span[], floor: number, o: SpadeOptions, width: number): Promise<Float64Array[]> {
+async function solveShared(spans: Span[], floor: number, width: number): Promise<Float64Array[]> {
   const results: Float64Array[] = new Array(spans.length), p = shared();
   let next = 0, failed: Error | null = null;
   const lane = async (): Promise<void> => {
     while (next < spans.length && !failed) {
       const id = next++, sp = spans[id];
-      try { results[id] = await p.solve({ c: sp.c, kind: sp.kind, floor, o, starts: sp.starts }); } catch (e) { failed ??= e as Error; }
+      try { results[id] = await p.solve({ c: sp.c, kind: sp.kind, floor, o: sp.o, starts: sp.starts }); } catch (e) { failed ??= e as Error; }
     }
   };
   await Promise.all(Array.from({ length: width }, lane));

@@ -11,7 +11,7 @@ import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, P
 const BINS_ALL = 1 << 20;
 import { clipClusters } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
-import { BATCH, cutFrames, cutMarks, declipInPlace, settleCut, SPADE_DEFAULTS, spadeChannel, spadeSpan } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, settleCut, SPADE_DEFAULTS, spadeChannel, spadeSpan, widerFrames } from "./declip.ts";
 import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
@@ -268,6 +268,35 @@ describe("the repair's frames", () => {
     for (let i = 0; i < n - N; i++) expect(Math.abs(out[i] - 0.7)).toBeLessThan(1e-6);
   });
 
+  it("solves again in frames twice as long the whole runs of frames that hold a long run, but not under a plateau still mostly cut", () => {
+    const N = SPADE_DEFAULTS.frame, n = 40000, kind = new Int8Array(n);
+    kind.fill(1, 5000, 5200); kind.fill(-1, 5600, 5610);
+    kind.fill(1, 20000, 20010);
+    for (let at = 28000; at < 36000; at += 120) kind.fill(1, at, at + 100);
+    const w = widerFrames(kind, cutFrames(kind, N), SPADE_DEFAULTS)!;
+    expect(w.o.frame).toBe(2 * N);
+    // The long run and the short one in its frames; not the lone short run, not the plateau's runs (each longer than 64).
+    for (let i = 0; i < n; i++) expect(w.kind[i]).toBe((i >= 5000 && i < 5200) || (i >= 5600 && i < 5610) ? kind[i] : 0);
+    for (const i of [5000, 5199, 5605]) expect(w.starts.filter((at) => at <= i && i < at + 2 * N).length).toBe(4);
+    expect(widerFrames(kind, cutFrames(kind, N), { ...SPADE_DEFAULTS, wide: 0 })).toBeNull();
+  });
+
+  it("rebuilds a low chord's long cut runs in the longer frames consistently, nearer the original than the short frames alone", () => {
+    const n = 44100, o = new Float32Array(n), x = new Float32Array(n), kind = new Int8Array(n), cut = 0.75;
+    for (let i = 0; i < n; i++) o[i] = 0.7 * Math.sin((2 * Math.PI * 60 * i) / 44100) + 0.25 * Math.sin((2 * Math.PI * 190 * i) / 44100 + 1);
+    for (let i = 0; i < n; i++) { x[i] = Math.max(-cut, Math.min(cut, o[i])); kind[i] = o[i] >= cut ? 1 : o[i] <= -cut ? -1 : 0; }
+    const y = x.slice(), z = x.slice();
+    spadeChannel(y, kind, cut); spadeChannel(z, kind, cut, { ...SPADE_DEFAULTS, wide: 0 });
+    let ey = 0, ez = 0, moved = 0;
+    for (let i = 0; i < n; i++) {
+      if (kind[i] === 0) expect(y[i]).toBe(x[i]);
+      else { expect(kind[i] * y[i]).toBeGreaterThanOrEqual(cut - 1e-6); if (y[i] !== z[i]) moved++; }
+      ey += (y[i] - o[i]) ** 2; ez += (z[i] - o[i]) ** 2;
+    }
+    expect(moved).toBeGreaterThan(1000);
+    expect(10 * Math.log10(ez / ey)).toBeGreaterThan(1);
+  });
+
   it("stops a frame of cut noise once its sparsity passes its sample count, solves it once, and keeps it consistent", () => {
     let s = 99;
     const n = 44100 / 2, c = new Float32Array(n);
@@ -384,9 +413,11 @@ describe("parallel repair", () => {
   it.each([[3], [5]])("on %i threads rebuilds a cut band mix as the single-thread repair does, within float rounding", async (threads) => {
     const a = hardClipped(bandMix(3), 10), one = copy(a), many = copy(a);
     const n1 = declipInPlace(one);
-    const frames = cutFrames(cutMarks(a.channels[0], clipDecision(a).band), SPADE_DEFAULTS.frame).length;
+    const marks = cutMarks(a.channels[0], clipDecision(a).band), frames = cutFrames(marks, SPADE_DEFAULTS.frame).length;
     // Enough frames (spans of at most two batches on three threads and more) that each channel is cut into several spans.
     expect(frames).toBeGreaterThan(6 * BATCH);
+    // Some of its runs are solved again in longer frames, in spans of their own.
+    expect(widerFrames(marks, cutFrames(marks, SPADE_DEFAULTS.frame), SPADE_DEFAULTS)?.starts.length).toBeGreaterThan(BATCH);
     expect(await declipParallel(many, SPADE_DEFAULTS, clipDecision(a), threads)).toBe(n1);
     let worst = 0, changed = 0;
     for (let c = 0; c < 2; c++) for (let i = 0; i < a.channels[c].length; i++) {

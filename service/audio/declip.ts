@@ -21,6 +21,8 @@
 // tolerance. The slow run also holds its sparsity (adds only the step) while its last iteration
 // cut the residual by more than `hold`: the k it has is still closing the gap, so growing k then
 // only skips past a sparser consistent signal (sustained tonal frames gain most).
+// A frame that holds a run longer than `wide` of it is short for its gaps: those runs are solved
+// again in frames twice as long where these bring kept samples in (`widerFrames`).
 // The frames are overlap-added, so every kept sample is the file's own and every
 // rebuilt one stands at or over the cut. A frame's reading of a cut sample where its window is under
 // `edge` of its peak is left out and the other three carry the sample, each by its window: nothing
@@ -69,9 +71,15 @@ export interface SpadeOptions {
   flat: number;
   /** A frame's reading of a cut sample where its window is under this share of its peak is left out of the overlap-add (0: every reading counts). */
   edge: number;
+  /** The runs of a frame holding a run longer than this share of it are solved again in frames twice as long (0: never)... */
+  wide: number;
+  /** ...but not those under a long frame that still has over this share of its samples cut. */
+  wideCut: number;
+  /** The long frames' slow growth (0: solved once: a long frame costs several short ones, and the slow run on them cost the speed goal). */
+  wideSlow: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -120,9 +128,63 @@ interface Frame {
 export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions = SPADE_DEFAULTS): { frames: number; iterations: number } {
   const starts = cutFrames(kind, o.frame);
   if (!starts.length) return { frames: 0, iterations: 0 };
-  const { acc, iterations } = spadeSpan(c, kind, floor, o, starts);
+  const w = widerFrames(kind, starts, o), short = w ? w.rest : starts;
+  const { acc, iterations } = spadeSpan(c, kind, floor, o, short), more = w ? spadeSpan(c, kind, floor, w.o, w.starts) : null;
   settleCut(c, kind, acc, o);
-  return { frames: starts.length, iterations };
+  if (w && more) settleCut(c, w.kind, more.acc, w.o);
+  return { frames: short.length + (w ? w.starts.length : 0), iterations: iterations + (more ? more.iterations : 0) };
+}
+
+/**
+ * A frame must be long beside the gaps it fills (Kitić et al.; Záviška et al.): the runs of a frame
+ * that holds a run longer than `wide` of it (whole runs, so none is rebuilt half by one solution and
+ * half by the other) are solved again, by the same method (once, without the slow run), in frames twice as long, but only where
+ * those bring kept samples in (no long frame over the run has over `wideCut` of its samples cut: a
+ * saturated plateau stays as mostly cut at any length, and there the long frames stood taller).
+ * `kind` marks only those runs, `starts` the long frames over them, `rest` the frames of `starts`
+ * that hold a cut sample left to the short frames (the others' solutions would all be replaced).
+ */
+export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions): { o: SpadeOptions; kind: Int8Array; starts: number[]; rest: number[] } | null {
+  if (!(o.wide > 0)) return null;
+  const N = o.frame, n = kind.length, edge = new Int32Array(n + 1);
+  let any = false;
+  for (const at of starts) {
+    const s = Math.max(0, at), e = Math.min(n, at + N);
+    let run = 0, longest = 0;
+    for (let j = s; j < e; j++) if (kind[j] !== 0) { run++; if (run > longest) longest = run; } else run = 0;
+    if (longest > o.wide * N) { edge[s]++; edge[e]--; any = true; }
+  }
+  if (!any) return null;
+  const marked = new Int8Array(n);
+  for (let i = 0, depth = 0; i < n;) {
+    if (kind[i] === 0) { depth += edge[i]; i++; continue; }
+    let e = i, inside = false;
+    for (; e < n && kind[e] !== 0; e++) { depth += edge[e]; if (depth > 0) inside = true; }
+    if (inside) for (let j = i; j < e; j++) marked[j] = kind[j];
+    i = e;
+  }
+  // A long frame helps only where it brings kept samples in: runs under a long frame still mostly cut stay as they were.
+  const L = 2 * N, drop = new Int32Array(n + 1);
+  let kept = false;
+  for (const at of cutFrames(marked, L)) {
+    const s = Math.max(0, at), e = Math.min(n, at + L);
+    let m = 0;
+    for (let j = s; j < e; j++) if (kind[j] !== 0) m++;
+    if (m > o.wideCut * L) { drop[s]++; drop[e]--; }
+  }
+  for (let i = 0, depth = 0; i < n;) {
+    if (marked[i] === 0) { depth += drop[i]; i++; continue; }
+    let e = i, out = false;
+    for (; e < n && marked[e] !== 0; e++) { depth += drop[e]; if (depth > 0) out = true; }
+    if (out) marked.fill(0, i, e); else kept = true;
+    i = e;
+  }
+  if (!kept) return null;
+  const rest = starts.filter((at) => {
+    for (let j = Math.max(0, at), e = Math.min(n, at + N); j < e; j++) if (kind[j] !== 0 && marked[j] === 0) return true;
+    return false;
+  });
+  return { o: { ...o, frame: L, wide: 0, slow: o.wideSlow }, kind: marked, starts: cutFrames(marked, L), rest };
 }
 
 /** Frames start every hop from -N + hop, so every sample lies under four; only those holding a cut sample are read. */
