@@ -426,7 +426,9 @@ export function crossingSpeed(chs: readonly Float32Array[], floor: number): numb
         let l2 = l1, r2 = r1;
         while (l2 > s && v(l2 - 1, s, e) >= far) l2--;
         while (r2 < e - 1 && v(r2 + 1, s, e) >= far) r2++;
-        out.push((v(l1, s, e) - v(l1 - 1, s, e)) / (v(l2, s, e) - v(l2 - 1, s, e)), (v(r1, s, e) - v(r1 + 1, s, e)) / (v(r2, s, e) - v(r2 + 1, s, e)));
+        // A flank that steps over both levels at once reads one step twice: no slope ratio (white noise does so nearly always).
+        if (l2 < l1) out.push((v(l1, s, e) - v(l1 - 1, s, e)) / (v(l2, s, e) - v(l2 - 1, s, e)));
+        if (r2 > r1) out.push((v(r1, s, e) - v(r1 + 1, s, e)) / (v(r2, s, e) - v(r2 + 1, s, e)));
       }
       s = e;
     }
