@@ -317,7 +317,7 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       if (isMax && only(f) && v >= medianOf(d.subarray(Math.max(0, f - half), Math.min(frames, f + half + 1))) + delta) cands.add(f);
     }
   };
-  // The band's peak after a rise at frame f, and how far it rose from a window before, dB.
+  // How far the band rose from a window before frame f to its peak fp, dB.
   const riseFrom = (f: number, fp: number): number => (e[fp] < floor ? -Infinity : 10 * Math.log10(e[fp] / Math.max(at(f - 2 * lag), 1e-20)));
   const riseAt = (f: number): number => riseFrom(f, peakOf(f));
   pick(odf, ONSET_DB);

@@ -156,13 +156,7 @@ export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions):
   }
   if (!any) return null;
   const marked = new Int8Array(n);
-  for (let i = 0, depth = 0; i < n;) {
-    if (kind[i] === 0) { depth += edge[i]; i++; continue; }
-    let e = i, inside = false;
-    for (; e < n && kind[e] !== 0; e++) { depth += edge[e]; if (depth > 0) inside = true; }
-    if (inside) for (let j = i; j < e; j++) marked[j] = kind[j];
-    i = e;
-  }
+  eachRun(kind, edge, (i, e, under) => { if (under) for (let j = i; j < e; j++) marked[j] = kind[j]; });
   // A long frame helps only where it brings kept samples in: runs under a long frame still mostly cut stay as they were.
   const L = 2 * N, drop = new Int32Array(n + 1);
   let kept = false;
@@ -172,19 +166,25 @@ export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions):
     for (let j = s; j < e; j++) if (kind[j] !== 0) m++;
     if (m > o.wideCut * L) { drop[s]++; drop[e]--; }
   }
-  for (let i = 0, depth = 0; i < n;) {
-    if (marked[i] === 0) { depth += drop[i]; i++; continue; }
-    let e = i, out = false;
-    for (; e < n && marked[e] !== 0; e++) { depth += drop[e]; if (depth > 0) out = true; }
-    if (out) marked.fill(0, i, e); else kept = true;
-    i = e;
-  }
+  eachRun(marked, drop, (i, e, under) => { if (under) marked.fill(0, i, e); else kept = true; });
   if (!kept) return null;
   const rest = starts.filter((at) => {
     for (let j = Math.max(0, at), e = Math.min(n, at + N); j < e; j++) if (kind[j] !== 0 && marked[j] === 0) return true;
     return false;
   });
   return { o: { ...o, frame: L, wide: 0, slow: o.wideSlow }, kind: marked, starts: cutFrames(marked, L), rest };
+}
+
+/** Each run of nonzero `marks` [s, e), and whether a sample of it lies under the spans counted in `cover` (+1 at a span's start, −1 at its end). */
+function eachRun(marks: Int8Array, cover: Int32Array, fn: (s: number, e: number, under: boolean) => void): void {
+  const n = marks.length;
+  for (let i = 0, depth = 0; i < n;) {
+    if (marks[i] === 0) { depth += cover[i]; i++; continue; }
+    let e = i, under = false;
+    for (; e < n && marks[e] !== 0; e++) { depth += cover[e]; if (depth > 0) under = true; }
+    fn(i, e, under);
+    i = e;
+  }
 }
 
 /** Frames start every hop from -N + hop, so every sample lies under four; only those holding a cut sample are read. */

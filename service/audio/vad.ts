@@ -340,9 +340,7 @@ function steady(g: Segment, pf: Uint8Array, held: Uint8Array, hz: Float32Array):
 function bassUnder(hz: Float32Array, pf: Uint8Array, a: number, b: number): number {
   const v: number[] = [];
   for (let f = a; f < b; f++) if (pf[f] && hz[f] > 0) v.push(hz[f]);
-  if (!v.length) return 0;
-  v.sort((x, y) => x - y);
-  return v[v.length >> 1] * Math.pow(2, -BASS_SEMITONES / 12);
+  return v.length ? medianOf(v) * Math.pow(2, -BASS_SEMITONES / 12) : 0;
 }
 
 /** Binomial log-likelihood of k set among n at their own share. */
@@ -364,17 +362,16 @@ function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, hz: Float
     const idx: number[] = [];
     for (let f = a; f < b; f++) if (pf[f]) idx.push(f);
     const n = idx.length;
-    let best = -1, bestGain = 0, k1 = 0;
+    // k: the held frames before the best cut.
+    let best = -1, bestGain = 0, k1 = 0, k = 0;
     const tot = idx.reduce((c, f) => c + (held[f] ? 1 : 0), 0);
     for (let i = 1; i < n; i++) {
       k1 += held[idx[i - 1]] ? 1 : 0;
       if (idx[i] - a < minPart || b - idx[i] < minPart) continue;
       const d = k1 / i - (tot - k1) / (n - i), gain = ((i * (n - i)) / n) * d * d;
-      if (gain > bestGain) { bestGain = gain; best = i; }
+      if (gain > bestGain) { bestGain = gain; best = i; k = k1; }
     }
     if (best > 0) {
-      let k = 0;
-      for (let i = 0; i < best; i++) k += held[idx[i]] ? 1 : 0;
       const g = (2 / per) * (binLL(k, best) + binLL(tot - k, n - best) - binLL(tot, n));
       if (g > CUT_CHI2) { cut(a, idx[best]); cut(idx[best], b); return; }
     }
