@@ -201,6 +201,15 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, "band", 12, 96, 8).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
+  // A short kick under a bass note that fills the band, named by the band's flux alone: the walk
+  // back lands 14-20 ms early, where the window before holds nothing new and the later start's
+  // window before already holds the kick, so the fall must be read from where the band rose.
+  it.each([[14, 150], [19, 150]])("a short flux kick placed well ahead of its rise over the band bed, seed %i at %i BPM", (seed, bpm) => {
+    const c = hitCase(KICK_SHAPES.electro_short, "band", seed, bpm, 8);
+    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
+    expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 8).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   // A rock groove at 170 BPM puts a kick an eighth (176 ms) after the one on beat 2; a kick that
   // peaks late in the band would read its rest inside that next kick and seem to hold.
   it.each(["sweep150_soft", "gated909"])("%s with a kick an eighth after it over a saw bass at 170 BPM: every kick once, and none without them", (kick) => {

@@ -198,6 +198,17 @@ export function newFall(y: Float32Array, fs: Hertz, s: number): number {
   return early > 0 && late > 0 ? early / late : 0;
 }
 
+/**
+ * Where the band's rise is, from an onset placed at `s` before the band's swing `pk`: the first
+ * start after `s`, a millisecond apart, from which something is new in the band (`newFall` reads a
+ * fall); `s` where none is before the swing.
+ */
+export function riseStart(y: Float32Array, fs: Hertz, s: number, pk: number): number {
+  const step = Math.max(1, Math.round(0.001 * fs));
+  for (let d = step; s + d <= pk; d += step) if (newFall(y, fs, s + d) > 0) return s + d;
+  return s;
+}
+
 /** x band-passed to the kick's band forward and backward, so that no phase moves an onset. */
 function lowBand(x: Float32Array, fs: Hertz): Float32Array {
   const st = [highPass(KICK_BAND[0], 0.707, fs), lowPass(KICK_BAND[1], 0.707, fs)];
@@ -372,7 +383,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     }
     // A pluck struck with the kick also rises above the band; its fall, read below, tells the two apart.
     const isPluck = plucked(f, fp);
-    const [s, pk] = placeAt(f, fp);
+    const [placed, pk] = placeAt(f, fp);
+    let s = placed;
     if (out.length && s - out[out.length - 1].at < MIN_GAP_SEC * fs) { why?.(s, "gap", (s - out[out.length - 1].at) / fs); continue; }
     // A pluck whose root sits in the band with little above it passes every test of energy; its pitch
     // holds. Asked also from the end of the quiet stretch the walk back needs, where it may land early.
@@ -382,9 +394,12 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     // Where nothing is new from the onset itself but something is from the later start below, the
     // walk back landed ahead of the rise (the band's zero-phase filter rings ahead of a sharp
     // attack): the fall is read from the first start between the two, a millisecond at a time,
-    // from which something is.
+    // from which something is. A flux onset new from neither lies under a bed that fills the band,
+    // where the walk back can land past the later start ahead of the kick: it is placed where the
+    // band rose (`riseStart`) and read from there.
     let fall = newFall(y, fs, s), later: number | undefined, before: number | undefined;
     if (fall === 0 && (later = newFall(y, fs, s + still)) > 0) for (let d = step; fall === 0 && d < still; d += step) fall = newFall(y, fs, s + d);
+    else if (fall === 0 && !byEnergy.includes(f) && (s = riseStart(y, fs, s, pk)) > placed) { fall = newFall(y, fs, s); later = undefined; }
     const fast = lateWindow(y, fs, s) === DROP_SOON;
     // The band places an onset no closer than a period of its top: a sweep from above it enters the
     // band that late, past most of its fall. Read from that much before, the first window holds the
