@@ -199,13 +199,13 @@ export function newFall(y: Float32Array, fs: Hertz, s: number): number {
 }
 
 /**
- * Where the band's rise is, from an onset placed at `s` before the band's swing `pk`: the first
- * start after `s`, a millisecond apart, from which something is new in the band (`newFall` reads a
- * fall); `s` where none is before the swing.
+ * Where the band's rise is, from an onset placed at `s`: the first start after `s` and before `to`,
+ * a millisecond apart, from which something is new in the band (`newFall` reads a fall); `s` where
+ * there is none.
  */
-export function riseStart(y: Float32Array, fs: Hertz, s: number, pk: number): number {
+export function riseStart(y: Float32Array, fs: Hertz, s: number, to: number): number {
   const step = Math.max(1, Math.round(0.001 * fs));
-  for (let d = step; s + d <= pk; d += step) if (newFall(y, fs, s + d) > 0) return s + d;
+  for (let d = step; s + d < to; d += step) if (newFall(y, fs, s + d) > 0) return s + d;
   return s;
 }
 
@@ -394,12 +394,14 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     // Where nothing is new from the onset itself but something is from the later start below, the
     // walk back landed ahead of the rise (the band's zero-phase filter rings ahead of a sharp
     // attack): the fall is read from the first start between the two, a millisecond at a time,
-    // from which something is. A flux onset new from neither lies under a bed that fills the band,
-    // where the walk back can land past the later start ahead of the kick: it is placed where the
-    // band rose (`riseStart`) and read from there.
+    // from which something is. A flux onset lies under a bed that fills the band: there the later
+    // start's window before may already hold the kick, so from neither start is anything new; it is
+    // placed on the first start between the two from which something is (`riseStart`) and read
+    // from there. An energy onset keeps the later start's condition: a held chord's change flickers
+    // over its rise there.
     let fall = newFall(y, fs, s), later: number | undefined, before: number | undefined;
     if (fall === 0 && (later = newFall(y, fs, s + still)) > 0) for (let d = step; fall === 0 && d < still; d += step) fall = newFall(y, fs, s + d);
-    else if (fall === 0 && !byEnergy.includes(f) && (s = riseStart(y, fs, s, pk)) > placed) { fall = newFall(y, fs, s); later = undefined; }
+    else if (fall === 0 && !byEnergy.includes(f) && (s = riseStart(y, fs, s, Math.min(pk + 1, s + still))) > placed) { fall = newFall(y, fs, s); later = undefined; }
     const fast = lateWindow(y, fs, s) === DROP_SOON;
     // The band places an onset no closer than a period of its top: a sweep from above it enters the
     // band that late, past most of its fall. Read from that much before, the first window holds the
