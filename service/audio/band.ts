@@ -203,7 +203,7 @@ export function newFall(y: Float32Array, fs: Hertz, s: number): number {
  * a millisecond apart, from which something is new in the band (`newFall` reads a fall); `s` where
  * there is none.
  */
-export function riseStart(y: Float32Array, fs: Hertz, s: number, to: number): number {
+function riseStart(y: Float32Array, fs: Hertz, s: number, to: number): number {
   const step = Math.max(1, Math.round(0.001 * fs));
   for (let d = step; s + d < to; d += step) if (newFall(y, fs, s + d) > 0) return s + d;
   return s;
