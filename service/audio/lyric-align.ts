@@ -35,12 +35,11 @@ const STEP_SEC = 0.2;
 /** Cost of a line starting or ending inside a stretch rather than at its edge (once where one line ends and the next starts). */
 const SPLIT_COST = 0.1;
 /**
- * Cost of a line starting on a stretch that is not sure to be a voice, times its unsureness: a
- * piece a syllable long is at most half sure by its shortness alone, and a line's first syllable
- * found alone before a rest is such a piece.
+ * Cost of leaving a sure stretch unused, per syllable length of it. A stretch not sure to be a
+ * voice is weighed by its sure time here and nowhere else: a line starting on it pays nothing
+ * more, since the line that would start before it (on the line before's last word) holds it all
+ * the same.
  */
-const START_COST = 0.5;
-/** Cost of leaving a sure stretch unused, per syllable length of it. */
 const SKIP_COST = 0.6;
 /** A rest inside a line up to this long is free; past it each second costs this much. */
 const REST_OK_SEC = 0.5, REST_COST = 1.5;
@@ -120,7 +119,7 @@ function runsOf(segs: Segment[]): { s: number; e: number; c: number }[] {
 }
 
 /** `v`, `c`: voiced and sure time up to the point; `o`: syllable starts before it; `dip`: the share of a start found at it. */
-interface Point { t: number; start: boolean; end: boolean; inner: boolean; v: number; c: number; run: number; own: number; o: number; dip: number }
+interface Point { t: number; start: boolean; end: boolean; inner: boolean; v: number; c: number; run: number; o: number; dip: number }
 
 /**
  * Edges of the runs and points inside them, with voiced and sure time up to each: a grid, and each
@@ -142,7 +141,7 @@ function pointsOf(runs: { s: number; e: number; c: number }[], onsets: [number, 
     at.sort((a, b) => a[0] - b[0]);
     for (const [d, dip] of at) {
       const edge = d === 0 || d === len;
-      pts.push({ t: p.s + d, start: d < len, end: d > 0, inner: !edge, v: v + d, c: c + d * p.c, run: k, own: p.c, o: 0, dip });
+      pts.push({ t: p.s + d, start: d < len, end: d > 0, inner: !edge, v: v + d, c: c + d * p.c, run: k, o: 0, dip });
     }
     v += len;
     c += len * p.c;
@@ -185,7 +184,7 @@ interface Solution { cost: number; spans: [number, number][]; tau: number; rate:
  */
 function lineCost(pts: Point[], i: number, j: number, want: number, starts: number, rest: number): number {
   const fit = Math.log((pts[j].v - pts[i].v) / want), count = countMisfit(pts, i, j, starts);
-  return fit * fit + count * count + START_COST * (1 - pts[i].own) + (pts[i].inner ? SPLIT_COST : 0) + (pts[j].inner ? SPLIT_COST : 0) + REST_COST * Math.max(0, rest - REST_OK_SEC);
+  return fit * fit + count * count + (pts[i].inner ? SPLIT_COST : 0) + (pts[j].inner ? SPLIT_COST : 0) + REST_COST * Math.max(0, rest - REST_OK_SEC);
 }
 
 /** The best laying of lines of `syl` syllables on the points at syllable length `tau` and `rate` starts a syllable. */
