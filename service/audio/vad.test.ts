@@ -438,6 +438,16 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     });
   }, 30_000);
 
+  // Sung-low seed 21, 3 dB under the band over the song: one stretch held the solo and line 5 sung
+  // after it; the solo's notes played again read as the band's held tone, so the share of notes
+  // held still hardly changed at the line (no cut), the whole stretch was judged a lead's and
+  // lines 6–8 were laid on the next line's voice (3.4–6.3 s late). The wavering starts with the line.
+  it("starts lines 6–8 of sung-low seed 21, 3 dB under the band, within half a second of their voice", () => {
+    const song = setSong("sung-low", 21, -3);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
+    for (const n of [6, 7, 8]) expect(Math.abs(t.lines[n - 1].s - song.lines[n - 1].s), `line ${n} at ${t.lines[n - 1].s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.5);
+  }, 30_000);
+
   // A rapped voice 3 dB under the band: its syllables fall 180 cents in 0.1 s, which no wavering
   // test sees once the straight trend is out, and line 1 went missing (lines 2.5–3.8 s late).
   it.each([false, true])("starts every line of rap-high seed 3, 3 dB under the band, where its voice starts (split: %s)", (split) => {

@@ -7,9 +7,10 @@
 // first (`foreground.ts`) and what moves is kept where it lies close to wavering pitch, unless it
 // sounds more under the voice band than in it (a kick's hit, a bass note's onset). A stretch
 // that never wavers, or lies mostly on notes held still shorter than the band's held sound (the bass
-// under them left out), is a lead instrument's; a stretch is cut where that share changes and each
-// part judged alone. Each stretch carries the share of its time that moved as a voice does, and
-// the syllable starts found inside it. The lines are laid on the stretches in `lyric-align.ts`.
+// under them left out), is a lead instrument's; a stretch is cut where that share or its share of
+// wavering pitch changes and each part judged alone. Each stretch carries the share of its time
+// that moved as a voice does, and the syllable starts found inside it. The lines are laid on the
+// stretches in `lyric-align.ts`.
 import type { Audio } from "./types.ts";
 import { filterCascade, highPass, lowPass } from "./filters.ts";
 import { HOP_SEC, trackPitchPath } from "./pitch.ts";
@@ -71,7 +72,7 @@ const STEADY_SHARE = 0.2;
 const HELD_NOTE_SEC = 0.15, HELD_CENTS = 8;
 /** A stretch with at least this share of its pitched time on notes held still is a lead instrument. */
 const HELD_SHARE = 0.6;
-/** Two parts of a stretch differ in their share of notes held still past this likelihood-ratio statistic (chi-squared, one degree, p = 0.0001). */
+/** Two parts of a stretch differ in their share of notes held still, or of wavering pitch, past this likelihood-ratio statistic (chi-squared, one degree, p = 0.0001). */
 const CUT_CHI2 = 15.14;
 /** Pitched frames this far under the median of a stretch's pitch are the bass between a lead's notes, left out of its held share, semitones. */
 const BASS_SEMITONES = 3;
@@ -363,35 +364,41 @@ function bassUnder(hz: Float32Array, pf: Uint8Array, a: number, b: number): numb
 const binLL = (k: number, n: number): number => (k > 0 && k < n ? k * Math.log(k / n) + (n - k) * Math.log(1 - k / n) : 0);
 
 /**
- * Frames of a stretch's parts that play a lead. A stretch is cut where its share of pitched frames
- * on notes held still changes (the two-part fit of least squared error of that indicator), while
- * the two parts differ by a binomial likelihood-ratio test (counted in held notes' lengths, as
- * frames of one note are not apart), and each part is judged by the lead test alone: a solo and
- * a line sung on after it without a rest lie in one stretch.
+ * Where the share of set frames among `idx` changes most (the two-part fit of least squared error,
+ * parts at least `minPart` frames), with the binomial likelihood-ratio statistic of the two shares
+ * counted in units of `per` frames (frames nearer than that are not apart).
+ */
+function shareChange(idx: number[], set: (f: number) => boolean, a: number, b: number, minPart: number, per: number): { at: number; g: number } {
+  const n = idx.length, tot = idx.reduce((c, f) => c + (set(f) ? 1 : 0), 0);
+  let best = -1, bestGain = 0, k1 = 0, k = 0;
+  for (let i = 1; i < n; i++) {
+    k1 += set(idx[i - 1]) ? 1 : 0;
+    if (idx[i] - a < minPart || b - idx[i] < minPart) continue;
+    const d = k1 / i - (tot - k1) / (n - i), gain = ((i * (n - i)) / n) * d * d;
+    if (gain > bestGain) { bestGain = gain; best = i; k = k1; }
+  }
+  if (best < 0) return { at: -1, g: 0 };
+  return { at: idx[best], g: (2 / per) * (binLL(k, best) + binLL(tot - k, n - best) - binLL(tot, n)) };
+}
+
+/**
+ * Frames of a stretch's parts that play a lead. A stretch is cut where its pitched frames' share
+ * on notes held still changes, or their share that wavers (counted in held notes' lengths, and in
+ * the movement's window, as frames nearer are not apart), while the two parts differ by a binomial
+ * likelihood-ratio test, and each part is judged by the lead test alone: a solo and a line sung on
+ * after it lie in one stretch, and where the solo's notes played again read as the band's held
+ * sound the held share hardly changes at the line, while the wavering starts with it.
  */
 function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array): Uint8Array {
-  const out = new Uint8Array(pf.length), minPart = Math.round(MIN_SEG_SEC / FRAME_SEC), per = HELD_NOTE_SEC / FRAME_SEC;
-  const judge = (a: number, b: number): void => {
-    if (steady({ s: a * FRAME_SEC, e: b * FRAME_SEC }, pf, held, band, hz)) out.fill(1, a, b);
-  };
+  const out = new Uint8Array(pf.length), minPart = Math.round(MIN_SEG_SEC / FRAME_SEC);
+  const perHeld = HELD_NOTE_SEC / FRAME_SEC, perMove = ((2 * MOVE_SPAN + 1) * HOP_SEC) / FRAME_SEC;
   const cut = (a: number, b: number): void => {
     const idx: number[] = [];
     for (let f = a; f < b; f++) if (pf[f]) idx.push(f);
-    const n = idx.length;
-    // k: the held frames before the best cut.
-    let best = -1, bestGain = 0, k1 = 0, k = 0;
-    const tot = idx.reduce((c, f) => c + (held[f] ? 1 : 0), 0);
-    for (let i = 1; i < n; i++) {
-      k1 += held[idx[i - 1]] ? 1 : 0;
-      if (idx[i] - a < minPart || b - idx[i] < minPart) continue;
-      const d = k1 / i - (tot - k1) / (n - i), gain = ((i * (n - i)) / n) * d * d;
-      if (gain > bestGain) { bestGain = gain; best = i; k = k1; }
-    }
-    if (best > 0) {
-      const g = (2 / per) * (binLL(k, best) + binLL(tot - k, n - best) - binLL(tot, n));
-      if (g > CUT_CHI2) { cut(a, idx[best]); cut(idx[best], b); return; }
-    }
-    judge(a, b);
+    const h = shareChange(idx, (f) => held[f] === 1, a, b, minPart, perHeld), m = shareChange(idx, (f) => pf[f] === 2, a, b, minPart, perMove);
+    const c = h.g >= m.g ? h : m;
+    if (c.g > CUT_CHI2) { cut(a, c.at); cut(c.at, b); return; }
+    if (steady({ s: a * FRAME_SEC, e: b * FRAME_SEC }, pf, held, band, hz)) out.fill(1, a, b);
   };
   for (const g of segs) cut(Math.round(g.s / FRAME_SEC), Math.min(pf.length, Math.round(g.e / FRAME_SEC)));
   return out;
