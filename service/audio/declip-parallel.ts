@@ -7,7 +7,7 @@
 import { Worker } from "node:worker_threads";
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
-import { BATCH, cutFrames, cutMarks, settleCut, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, settleCut, settleLoose, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions, type SpanSums } from "./declip.ts";
 import type { SpanJob } from "./declip-worker.ts";
 import { givePlace as give, MAX_THREADS, takePlace as take } from "../jobs/thread-budget.ts";
 
@@ -18,8 +18,10 @@ const RETRY_MS = 20;
 /** Under this many frames the hand-over costs more than the spread saves. */
 const MIN_PARALLEL_FRAMES = 4 * BATCH;
 
-interface Span { ch: number; base: number; c: Float32Array; kind: Int8Array; starts: number[]; o: SpadeOptions; acc: Float64Array }
-interface Task { job: Omit<SpanJob, "id">; resolve: (acc: Float64Array) => void; reject: (e: Error) => void }
+/** A channel's sums over its frames of one length, spans added in. */
+type Sums = Omit<SpanSums, "iterations">;
+interface Span { ch: number; base: number; c: Float32Array; kind: Int8Array; starts: number[]; o: SpadeOptions; acc: Sums }
+interface Task { job: Omit<SpanJob, "id">; resolve: (s: Sums) => void; reject: (e: Error) => void }
 interface Helper { worker: Worker; task: Task | null }
 
 /** The helper threads, started as work needs them and idle ones left to let the process end. */
@@ -34,7 +36,7 @@ class SpanPool {
 
   get threads(): number { return this.helpers.size; }
 
-  solve(job: Omit<SpanJob, "id">): Promise<Float64Array> {
+  solve(job: Omit<SpanJob, "id">): Promise<Sums> {
     return new Promise((resolve, reject) => { this.waiting.push({ job, resolve, reject }); this.pump(); });
   }
 
@@ -43,14 +45,14 @@ class SpanPool {
     worker.unref();
     const h: Helper = { worker, task: null };
     this.helpers.add(h);
-    worker.on("message", (m: { id: number; acc?: Float64Array; error?: string }) => {
+    worker.on("message", (m: { id: number; acc?: Float64Array; low?: Float32Array; loose?: Uint8Array; error?: string }) => {
       const t = h.task;
       if (!t) return;
       h.task = null;
       give();
       worker.unref();
-      if (m.error !== undefined || !m.acc) t.reject(new Error("declip thread: " + (m.error ?? "no answer")));
-      else t.resolve(m.acc);
+      if (m.error !== undefined || !m.acc || !m.low || !m.loose) t.reject(new Error("declip thread: " + (m.error ?? "no answer")));
+      else t.resolve({ acc: m.acc, low: m.low, loose: m.loose });
       this.pump();
     });
     // A thread that dies fails the span it held; the next span starts a fresh one.
@@ -125,12 +127,13 @@ export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS,
   for (const k of marks) for (let i = 0; i < k.length; i++) if (k[i] !== 0) rebuilt++;
   const short = frames.map((f, ch) => wider[ch]?.rest ?? f);
   const total = short.reduce((s, f) => s + f.length, 0) + wider.reduce((s, w) => s + (w ? 2 * w.starts.length : 0), 0);
-  const accs = a.channels.map((c) => new Float64Array(c.length));
-  const wideAccs = a.channels.map((c, ch) => (wider[ch] ? new Float64Array(c.length) : accs[ch]));
+  const sums = (n: number): Sums => ({ acc: new Float64Array(n), low: new Float32Array(n), loose: new Uint8Array(n) });
+  const accs = a.channels.map((c) => sums(c.length));
+  const wideAccs = a.channels.map((c, ch) => (wider[ch] ? sums(c.length) : accs[ch]));
   const spans: Span[] = [];
   // About four spans a thread, so a span of hard frames does not hold the end back (a long frame counts twice).
   const per = Math.max(1, Math.ceil(total / BATCH / Math.max(1, threads * 4))) * BATCH;
-  const cutSpans = (ch: number, st: number[], so: SpadeOptions, acc: Float64Array, count: number): void => {
+  const cutSpans = (ch: number, st: number[], so: SpadeOptions, acc: Sums, count: number): void => {
     const c = a.channels[ch];
     for (let s = 0; s < st.length; s += count) {
       const part = st.slice(s, s + count), base = Math.max(0, part[0]), end = Math.min(c.length, part[part.length - 1] + so.frame);
@@ -142,25 +145,33 @@ export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS,
     const w = wider[ch];
     if (w) cutSpans(ch, w.starts, w.o, wideAccs[ch], Math.max(BATCH, per / 2));
   });
-  const add = (sp: Span, acc: Float64Array): void => { const g = sp.acc; for (let i = 0; i < acc.length; i++) g[sp.base + i] += acc[i]; };
+  // A sample's two middle frames may lie in two spans: their loose readings meet by the smaller and the count.
+  const add = (sp: Span, s: Sums): void => {
+    const { acc: g, low, loose } = sp.acc;
+    for (let i = 0, j = sp.base; i < s.acc.length; i++, j++) {
+      g[j] += s.acc[i];
+      if (s.loose[i]) { low[j] = loose[j] ? Math.min(low[j], s.low[i]) : s.low[i]; loose[j] += s.loose[i]; }
+    }
+  };
   if (threads <= 1 || total < MIN_PARALLEL_FRAMES) {
-    for (const sp of spans) add(sp, spadeSpan(sp.c, sp.kind, d.band, sp.o, sp.starts).acc);
+    for (const sp of spans) add(sp, spadeSpan(sp.c, sp.kind, d.band, sp.o, sp.starts));
   } else {
     const results = await solveShared(spans, d.band, Math.min(threads, spans.length));
     // In order, so the sum is the same however the threads finished.
     spans.forEach((sp, i) => add(sp, results[i]));
   }
   a.channels.forEach((c, ch) => {
-    settleCut(c, marks[ch], accs[ch], o);
+    settleCut(c, marks[ch], accs[ch].acc, o);
+    settleLoose(c, marks[ch], accs[ch]);
     const w = wider[ch];
-    if (w) settleCut(c, w.kind, wideAccs[ch], w.o);
+    if (w) { settleCut(c, w.kind, wideAccs[ch].acc, w.o); settleLoose(c, w.kind, wideAccs[ch]); }
   });
   return rebuilt;
 }
 
 /** The spans on the shared pool, `width` of them in flight at once; the first failure fails the repair. */
-async function solveShared(spans: Span[], floor: number, width: number): Promise<Float64Array[]> {
-  const results: Float64Array[] = new Array(spans.length), p = shared();
+async function solveShared(spans: Span[], floor: number, width: number): Promise<Sums[]> {
+  const results: Sums[] = new Array(spans.length), p = shared();
   let next = 0, failed: Error | null = null;
   const lane = async (): Promise<void> => {
     while (next < spans.length && !failed) {

@@ -11,7 +11,7 @@ import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, P
 const BINS_ALL = 1 << 20;
 import { clipClusters } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
-import { BATCH, cutFrames, cutMarks, declipInPlace, settleCut, SPADE_DEFAULTS, spadeChannel, spadeSpan, widerFrames } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, settleCut, settleLoose, SPADE_DEFAULTS, spadeChannel, spadeSpan, widerFrames } from "./declip.ts";
 import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
@@ -268,6 +268,55 @@ describe("the repair's frames", () => {
     settleCut(out, marks, acc, SPADE_DEFAULTS);
     for (let i = 0; i < n - N; i++) expect(Math.abs(out[i] - 0.7)).toBeLessThan(1e-6);
   });
+
+  it("gives a cut sample whose two middle frames are both loose the smaller of their readings, nearer the original and less often too tall", () => {
+    const src = bandMix(2), a = hardClipped(src, 10), d = clipDecision(a), c = a.channels[0], t = atPeak(src, 10).channels[0], n = c.length;
+    const kind = cutMarks(c, d.band), N = SPADE_DEFAULTS.frame, starts = cutFrames(kind, N);
+    const hann = (j: number): number => 0.5 - 0.5 * Math.cos((2 * Math.PI * j) / N);
+    // Each frame alone: its readings of the cut samples in its middle half, and whether it was loose.
+    const low = new Float64Array(n), count = new Uint8Array(n), middle = new Uint8Array(n);
+    for (const at of starts) {
+      const one = spadeSpan(c, kind, d.band, SPADE_DEFAULTS, [at]);
+      for (let j = N / 4; j < (3 * N) / 4; j++) {
+        const i = at + j;
+        if (i < 0 || i >= n || kind[i] === 0) continue;
+        middle[i]++;
+        if (!one.loose[i]) continue;
+        const r = Math.abs(one.acc[i]) / hann(j);
+        low[i] = count[i] ? Math.min(low[i], r) : r;
+        count[i]++;
+      }
+    }
+    const all = spadeSpan(c, kind, d.band, SPADE_DEFAULTS, starts), mean = c.slice(), out = c.slice();
+    settleCut(mean, kind, all.acc, SPADE_DEFAULTS);
+    settleCut(out, kind, all.acc, SPADE_DEFAULTS);
+    settleLoose(out, kind, all);
+    let both = 0, notBoth = 0;
+    for (let i = 0; i < n; i++) {
+      if (kind[i] === 0) { expect(out[i]).toBe(c[i]); continue; }
+      expect(middle[i]).toBe(2);
+      expect(all.loose[i]).toBe(count[i]);
+      expect(kind[i] * out[i]).toBeGreaterThanOrEqual(d.band * (1 - 1e-6));
+      if (count[i] === 2) { both++; expect(Math.abs(out[i] / (kind[i] * low[i]) - 1)).toBeLessThan(1e-5); }
+      else { notBoth++; expect(out[i]).toBe(mean[i]); }
+    }
+    expect(Math.min(both, notBoth)).toBeGreaterThan(500);
+    // Against the plain overlap-add of the same frames: less error against the original, fewer runs over 1 dB too tall.
+    const judge = (y: Float32Array): { err: number; tall: number } => {
+      let err = 0, tall = 0;
+      for (let i = 0; i < n; i++) err += (y[i] - t[i]) ** 2;
+      for (let i = 0; i < n;) {
+        if (kind[i] === 0) { i++; continue; }
+        let mt = 0, my = 0;
+        for (const s = kind[i]; i < n && kind[i] === s; i++) { mt = Math.max(mt, s * t[i]); my = Math.max(my, s * y[i]); }
+        if (my > mt * Math.pow(10, 1 / 20)) tall++;
+      }
+      return { err, tall };
+    };
+    const [before, after] = [judge(mean), judge(out)];
+    expect(after.err).toBeLessThan(0.98 * before.err);
+    expect(after.tall).toBeLessThan(before.tall);
+  }, 120000);
 
   it("solves again in frames twice as long the whole runs of frames that hold a long run, but not under a plateau still mostly cut", () => {
     const N = SPADE_DEFAULTS.frame, n = 40000, kind = new Int8Array(n);

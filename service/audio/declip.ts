@@ -28,7 +28,13 @@
 // `edge` of its peak is left out and the other three carry the sample, each by its window: nothing
 // past a frame's edge holds its sparse signal there, and those readings stood crests several times
 // too tall (a heavier window on the centre, as in weighted overlap-add, also lowered the right
-// crests; see bench/README.md). A lossy copy is the same problem with the cut widened to a band: samples within `band` under
+// crests; see bench/README.md). A frame that met the tolerance within the cap but with more real
+// degrees of freedom (2k) than kept samples is loose: many signals of that sparsity agree with its
+// samples, and the one it reached in the gap is the loop's chance (on sustained, harmonic frames a
+// third cut those stood crests over 1 dB too tall). Where both frames whose middle half holds a cut
+// sample are loose, the sample takes the smaller of their two readings: of consistent solutions
+// that nothing in the file tells apart, the one with less energy, as between a frame's two runs.
+// A lossy copy is the same problem with the cut widened to a band: samples within `band` under
 // the cut are not trusted and only held to |x| >= cut - band.
 // Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
 // its cost was the transforms. Two frames share each complex FFT (one as its real part, one as its
@@ -119,6 +125,8 @@ interface Frame {
   k: number; it: number; norm: number; thr: number;
   /** The last iteration's squared |Ax - z|, the one's before it, and the one's where the growths part (the slow run's start). */
   res: number; pres: number; sres: number;
+  /** The sparsity of the z the last iteration met (or missed) the tolerance with. */
+  ks: number;
 }
 
 /**
@@ -129,10 +137,11 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
   const starts = cutFrames(kind, o.frame);
   if (!starts.length) return { frames: 0, iterations: 0 };
   const w = widerFrames(kind, starts, o), short = w ? w.rest : starts;
-  const { acc, iterations } = spadeSpan(c, kind, floor, o, short), more = w ? spadeSpan(c, kind, floor, w.o, w.starts) : null;
-  settleCut(c, kind, acc, o);
-  if (w && more) settleCut(c, w.kind, more.acc, w.o);
-  return { frames: short.length + (w ? w.starts.length : 0), iterations: iterations + (more ? more.iterations : 0) };
+  const first = spadeSpan(c, kind, floor, o, short), more = w ? spadeSpan(c, kind, floor, w.o, w.starts) : null;
+  settleCut(c, kind, first.acc, o);
+  settleLoose(c, kind, first);
+  if (w && more) { settleCut(c, w.kind, more.acc, w.o); settleLoose(c, w.kind, more); }
+  return { frames: short.length + (w ? w.starts.length : 0), iterations: first.iterations + (more ? more.iterations : 0) };
 }
 
 /**
@@ -216,6 +225,35 @@ export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array, o
 }
 
 /**
+ * Beside a span's overlap-added sum, what its loose frames read: a frame that met the tolerance
+ * only with more real degrees of freedom (2k) than it has kept samples is loose (many consistent
+ * signals of that sparsity agree with its samples, and which one it reached in the gap is the
+ * loop's chance). `low[i]`: the smallest size of the loose readings of cut sample i by the frames
+ * whose middle half holds it (two frames, 75 % overlap), `loose[i]` how many of them were loose.
+ */
+export interface SpanSums { acc: Float64Array; iterations: number; low: Float32Array; loose: Uint8Array }
+
+/** A loose frame's readings of the cut samples in its middle half, where its window is at least half its peak. */
+function looseReadings(x: Float64Array, kind: Int8Array, w: Float64Array, at: number, low: Float32Array, loose: Uint8Array): void {
+  const N = x.length, n = low.length;
+  for (let j = Math.max(N / 4, -at), e = Math.min((3 * N) / 4, n - at); j < e; j++) {
+    if (kind[j] === 0) continue;
+    const i = at + j, r = Math.abs(x[j]) / w[j];
+    low[i] = loose[i] ? Math.min(low[i], r) : r;
+    loose[i]++;
+  }
+}
+
+/**
+ * After the overlap-add: a cut sample whose two middle frames are both loose takes the smaller of
+ * their readings. Two consistent signals, neither fixed by its frame's samples; of those the one
+ * with less energy, as between a frame's two runs. Each reading is at or over the cut, so is it.
+ */
+export function settleLoose(c: Float32Array, kind: Int8Array, s: Pick<SpanSums, "low" | "loose">): void {
+  for (let i = 0; i < c.length; i++) if (kind[i] !== 0 && s.loose[i] >= 2) c[i] = kind[i] * s.low[i];
+}
+
+/**
  * The synthesis's input of a pair (the kernel's `synth` in JavaScript): each frame's z thresholded
  * (bins whose squared size in mag is under thr zeroed, in place), then conj(A + iB) of A = za - ua
  * and B = zb - ub at the bit-reversed places of bins 0..N, and its mirror at those of 2N - q, so
@@ -269,12 +307,12 @@ export const BATCH = 32;
  * sum over `c`. Two frames at a time share each complex FFT (one as its real part, one as its
  * imaginary); a slot whose frame is done takes the batch's next, so the pair's state stays in cache.
  */
-export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[], js = false): { acc: Float64Array; iterations: number } {
+export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[], js = false): SpanSums {
   const N = o.frame, M = 2 * N, H = N + 1, n = c.length, P = fftPlan(M), rev = P.rev, sc = 1 / Math.sqrt(M);
   const { w, keep: counts } = windows(N, o.edge), fw = new Float64Array(N);
   for (let j = 0; j < N; j++) fw[j] = floor * w[j];
   let iterations = 0;
-  const acc = new Float64Array(n);
+  const acc = new Float64Array(n), low = new Float32Array(n), loose = new Uint8Array(n);
   // re/im: the synthesis (natural order out); fr/fi: the analysis (bit-reversed in). The transforms
   // and the two loops over a pair's bins (the synthesis's input, the dual step) run in the kernel, on its
   // arrays; `js`: in JavaScript instead (the same figures to the bit: the kernel's reference).
@@ -283,7 +321,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const analysis = js ? (): void => fftRev(P, fr, fi, true, false) : (): void => K.fft(false, true, false);
   const slot = (i: number): Frame => {
     const h = (): Float64Array => new Float64Array(H);
-    return { ...K.slots[i], slot: i, at: 0, pass: 0, growth: 0, capped: false, limit: 0, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0, res: 0, pres: Infinity, sres: Infinity };
+    return { ...K.slots[i], slot: i, at: 0, pass: 0, growth: 0, capped: false, limit: 0, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0, res: 0, pres: Infinity, sres: Infinity, ks: 0 };
   };
   // The analysis of a pair's signals, in fr (the first) and fi (the second), bit-reversed, the
   // second half zero: bin q of the first is h (fr[q] + fr[-q]) + i h (fi[q] - fi[-q]), of the second
@@ -363,6 +401,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     f.it++;
     f.pres = f.res; f.res = res;
     const k = f.k, met = Math.sqrt(res) <= o.tolerance * f.norm;
+    f.ks = k;
     const falls = o.hold > 0 && res < (1 - o.hold) * (1 - o.hold) * f.pres;
     f.k = grow(k, f.growth, f.pass === 1 && falls);
     // The slow run is this one so far (while both add only the step): keep the state where they
@@ -396,8 +435,12 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   };
   // The energy the frame adds to the rebuilt samples (the kept ones are the same in every consistent solution).
   const energy = (f: Frame): number => { let e = 0; for (let i = 0; i < f.cuts; i++) { const j = f.cut[i], v = f.x[j] * counts[j]; e += v * v; } return e; };
+  // Looseness is read from the frame's last run (the slow one, where there are two: more iterations
+  // at each sparsity, so the nearer reading of the sparsity the frame needs), whichever solution is kept.
   const finish = (f: Frame): void => {
     for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j] * counts[j];
+    const kept = Math.min(N, n - f.at, N + f.at) - f.cuts;
+    if (!f.capped && 2 * f.ks > kept && 2 * f.ks <= o.cap * N) looseReadings(f.x, f.kind, w, f.at, low, loose);
   };
   const slots: [Frame, Frame] = [slot(0), slot(1)];
   for (let s = 0; s < starts.length; s += BATCH) {
@@ -426,7 +469,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       }
     }
   }
-  return { acc, iterations };
+  return { acc, iterations, low, loose };
 }
 
 /**
