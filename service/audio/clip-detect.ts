@@ -28,7 +28,11 @@
 // the floor's last dB fast: a cut crest was still rising at the music's own speed where it was cut,
 // while a tanh or a limiter slows every crest as it nears its top, so the crests that reach the pile
 // are read for their slope 1 dB under its floor over their slope 3 dB under it, which must be at
-// least that of a sine's crest cut `speedDb` under its top.
+// least that of a sine's crest cut `speedDb` under its top. The same reading turns a pile back,
+// when the samples are at hand, if its crests slow before its floor as round tops do: slower than
+// a sine's crest cut `pileSpeedDb` under its top (at 0, a sine's crest whose top is the floor;
+// cut anywhere over the floor, the same crest crosses faster, while a saturator's or a limiter's
+// crests, piled under their own flattened tops, slow more than a sine's).
 // The cut is the window's densest band; the consistency band for the repair reaches as far under it
 // as the copy's peak stands over it (the ripple's reach both ways). A copy on the 16-bit grid
 // carries no codec's error, so its cut stands in exact runs: there one run of three or more
@@ -68,10 +72,12 @@ export interface PileOptions {
   ripple: number;
   /** Or the median of the crests' slope 1 dB under the looser pile's floor over their slope 3 dB under it, at least a sine's cut this many dB under its top (0: not read). */
   speedDb: number;
+  /** A pile's crests must cross its floor's last dB at least as fast as a sine's crest cut this many dB under its top (negative: not read). */
+  pileSpeedDb: number;
   /** The chance a window's crests pile up this far over its line by luck alone, at most (0: no such test). */
   alpha: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, alpha: 1e-4 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, pileSpeedDb: 0, alpha: 1e-4 };
 /** The levels the crests' slopes are read at, under the pile's floor. */
 const SPEED_NEAR = Math.pow(10, -1 / 20), SPEED_FAR = Math.pow(10, -3 / 20);
 /** The same reading for a sine's crest cut `db` under its top (slope ∝ √(top² − x²)): 0.92 at 4 dB, 0.64 uncut. */
@@ -245,7 +251,11 @@ export class ClipMeter {
     }
     // A copy on the 16-bit grid has no codec's smear: its cut would stand in runs at one level, so the pile test is for lossy copies.
     if (this.offGrid <= GRID_SLACK * this.binned) return whole(top);
-    const m = { hist: this.hist, pairs: this.pairs, triples: this.triples, crests: this.crests, total: this.total, top }, d = pileDecision(m, o);
+    const m = { hist: this.hist, pairs: this.pairs, triples: this.triples, crests: this.crests, total: this.total, top };
+    let d = pileDecision(m, o);
+    // With no crest's flank read at the pile (half-waves of one or two samples) the speed cannot tell, so the pile stands.
+    const speed = d.clipped && chs && o.pileSpeedDb >= 0 ? crossingSpeed(chs, d.floor) : 0;
+    if (speed > 0 && speed < sineSpeed(o.pileSpeedDb)) d = { ...whole(top), ratio: d.ratio, excess: d.excess };
     if (d.clipped || !chs || !(o.ripple > 0 || o.speedDb > 0) || !(o.looseRatio < o.ratio)) return d;
     const loose = pileDecision(m, { ...o, ratio: o.looseRatio });
     if (!loose.clipped) return d;
