@@ -80,6 +80,8 @@ export interface PileOptions {
 export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, pileSpeedDb: 0, alpha: 1e-4 };
 /** The levels the crests' slopes are read at, under the pile's floor. */
 const SPEED_NEAR = Math.pow(10, -1 / 20), SPEED_FAR = Math.pow(10, -3 / 20);
+/** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
+const SPEED_CRESTS = 1024;
 /** The same reading for a sine's crest cut `db` under its top (slope ∝ √(top² − x²)): 0.92 at 4 dB, 0.64 uncut. */
 export const sineSpeed = (db: number): number => Math.sqrt((Math.pow(10, db / 10) - SPEED_NEAR ** 2) / (Math.pow(10, db / 10) - SPEED_FAR ** 2));
 /** The histograms' bands, and the test's bands (fine ones summed from the peak down), dB. */
@@ -254,7 +256,13 @@ export class ClipMeter {
     const m = { hist: this.hist, pairs: this.pairs, triples: this.triples, crests: this.crests, total: this.total, top };
     let d = pileDecision(m, o);
     // With no crest's flank read at the pile (half-waves of one or two samples) the speed cannot tell, so the pile stands.
-    const speed = d.clipped && chs && o.pileSpeedDb >= 0 ? crossingSpeed(chs, d.floor) : 0;
+    // A median needs no more than SPEED_CRESTS of a long track's crests: every k-th is read.
+    let speed = 0;
+    if (d.clipped && chs && o.pileSpeedDb >= 0) {
+      let n = 0;
+      for (let k = 0, end = (binOf(d.floor) + 1) * FLAT_BINS; k < end && k < this.crests.length; k++) n += this.crests[k];
+      speed = crossingSpeed(chs, d.floor, Math.max(1, Math.floor(n / SPEED_CRESTS)));
+    }
     if (speed > 0 && speed < sineSpeed(o.pileSpeedDb)) d = { ...whole(top), ratio: d.ratio, excess: d.excess };
     if (d.clipped || !chs || !(o.ripple > 0 || o.speedDb > 0) || !(o.looseRatio < o.ratio)) return d;
     const loose = pileDecision(m, { ...o, ratio: o.looseRatio });
@@ -418,10 +426,12 @@ export function edgeRipple(chs: readonly Float32Array[], rate: number, floor: nu
  * is walked out from the crest's top on its band-limited shape (the meter's 16x points) and each
  * slope read between the two points that straddle the level, so a flank that steps over both levels
  * in one sample still reads two slopes. A cut crest keeps near 1; a sine's whose top is the floor
- * gives 0.64, and a tanh slows every crest by its derivative 1 − y² as it nears the top.
+ * gives 0.64, and a tanh slows every crest by its derivative 1 − y² as it nears the top. Only
+ * every `every`-th crest that reaches the floor is read.
  */
-export function crossingSpeed(chs: readonly Float32Array[], floor: number): number {
+export function crossingSpeed(chs: readonly Float32Array[], floor: number, every = 1): number {
   const near = floor * SPEED_NEAR, far = floor * SPEED_FAR, out: number[] = [], pts = new Float64Array(FINE_UP - 1);
+  let seen = 0;
   for (const x of chs) {
     const n = x.length, last = FINE_UP * (n - 1);
     let sg = 1, at = -1;
@@ -448,7 +458,7 @@ export function crossingSpeed(chs: readonly Float32Array[], floor: number): numb
       if (pos) for (; e < n && x[e] > 0; e++) { if (x[e] > top) { top = x[e]; m = e; } }
       else if (neg) for (; e < n && x[e] < 0; e++) { if (-x[e] > top) { top = -x[e]; m = e; } }
       else while (e < n && !(x[e] > 0 || x[e] < 0)) e++;
-      if ((pos || neg) && e - s >= 3 && top >= floor) { sg = pos ? 1 : -1; at = -1; flank(FINE_UP * m, -1); flank(FINE_UP * m, 1); }
+      if ((pos || neg) && e - s >= 3 && top >= floor && seen++ % every === 0) { sg = pos ? 1 : -1; at = -1; flank(FINE_UP * m, -1); flank(FINE_UP * m, 1); }
       s = e;
     }
   }
