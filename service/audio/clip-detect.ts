@@ -28,7 +28,11 @@
 // the floor's last dB fast: a cut crest was still rising at the music's own speed where it was cut,
 // while a tanh or a limiter slows every crest as it nears its top, so the crests that reach the pile
 // are read for their slope 1 dB under its floor over their slope 3 dB under it, which must be at
-// least that of a sine's crest cut `speedDb` under its top.
+// least that of a sine's crest cut `speedDb` under its top. The same reading turns a pile back,
+// when the samples are at hand, if its crests slow before its floor as round tops do: slower than
+// a sine's crest cut `pileSpeedDb` under its top (at 0, a sine's crest whose top is the floor;
+// cut anywhere over the floor, the same crest crosses faster, while a saturator's or a limiter's
+// crests, piled under their own flattened tops, slow more than a sine's).
 // The cut is the window's densest band; the consistency band for the repair reaches as far under it
 // as the copy's peak stands over it (the ripple's reach both ways). A copy on the 16-bit grid
 // carries no codec's error, so its cut stands in exact runs: there one run of three or more
@@ -68,12 +72,16 @@ export interface PileOptions {
   ripple: number;
   /** Or the median of the crests' slope 1 dB under the looser pile's floor over their slope 3 dB under it, at least a sine's cut this many dB under its top (0: not read). */
   speedDb: number;
+  /** A pile's crests must cross its floor's last dB at least as fast as a sine's crest cut this many dB under its top (negative: not read). */
+  pileSpeedDb: number;
   /** The chance a window's crests pile up this far over its line by luck alone, at most (0: no such test). */
   alpha: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, alpha: 1e-4 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, pileSpeedDb: 0, alpha: 1e-4 };
 /** The levels the crests' slopes are read at, under the pile's floor. */
 const SPEED_NEAR = Math.pow(10, -1 / 20), SPEED_FAR = Math.pow(10, -3 / 20);
+/** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
+const SPEED_CRESTS = 1024;
 /** The same reading for a sine's crest cut `db` under its top (slope ∝ √(top² − x²)): 0.92 at 4 dB, 0.64 uncut. */
 export const sineSpeed = (db: number): number => Math.sqrt((Math.pow(10, db / 10) - SPEED_NEAR ** 2) / (Math.pow(10, db / 10) - SPEED_FAR ** 2));
 /** The histograms' bands, and the test's bands (fine ones summed from the peak down), dB. */
@@ -245,7 +253,17 @@ export class ClipMeter {
     }
     // A copy on the 16-bit grid has no codec's smear: its cut would stand in runs at one level, so the pile test is for lossy copies.
     if (this.offGrid <= GRID_SLACK * this.binned) return whole(top);
-    const m = { hist: this.hist, pairs: this.pairs, triples: this.triples, crests: this.crests, total: this.total, top }, d = pileDecision(m, o);
+    const m = { hist: this.hist, pairs: this.pairs, triples: this.triples, crests: this.crests, total: this.total, top };
+    let d = pileDecision(m, o);
+    // With no crest's flank read at the pile (half-waves of one or two samples) the speed cannot tell, so the pile stands.
+    // A median needs no more than SPEED_CRESTS of a long track's crests: every k-th is read.
+    let speed = 0;
+    if (d.clipped && chs && o.pileSpeedDb >= 0) {
+      let n = 0;
+      for (let k = 0, end = (binOf(d.floor) + 1) * FLAT_BINS; k < end && k < this.crests.length; k++) n += this.crests[k];
+      speed = crossingSpeed(chs, d.floor, Math.max(1, Math.floor(n / SPEED_CRESTS)));
+    }
+    if (speed > 0 && speed < sineSpeed(o.pileSpeedDb)) d = { ...whole(top), ratio: d.ratio, excess: d.excess };
     if (d.clipped || !chs || !(o.ripple > 0 || o.speedDb > 0) || !(o.looseRatio < o.ratio)) return d;
     const loose = pileDecision(m, { ...o, ratio: o.looseRatio });
     if (!loose.clipped) return d;
@@ -408,10 +426,12 @@ export function edgeRipple(chs: readonly Float32Array[], rate: number, floor: nu
  * is walked out from the crest's top on its band-limited shape (the meter's 16x points) and each
  * slope read between the two points that straddle the level, so a flank that steps over both levels
  * in one sample still reads two slopes. A cut crest keeps near 1; a sine's whose top is the floor
- * gives 0.64, and a tanh slows every crest by its derivative 1 − y² as it nears the top.
+ * gives 0.64, and a tanh slows every crest by its derivative 1 − y² as it nears the top. Only
+ * every `every`-th crest that reaches the floor is read.
  */
-export function crossingSpeed(chs: readonly Float32Array[], floor: number): number {
+export function crossingSpeed(chs: readonly Float32Array[], floor: number, every = 1): number {
   const near = floor * SPEED_NEAR, far = floor * SPEED_FAR, out: number[] = [], pts = new Float64Array(FINE_UP - 1);
+  let seen = 0;
   for (const x of chs) {
     const n = x.length, last = FINE_UP * (n - 1);
     let sg = 1, at = -1;
@@ -438,7 +458,7 @@ export function crossingSpeed(chs: readonly Float32Array[], floor: number): numb
       if (pos) for (; e < n && x[e] > 0; e++) { if (x[e] > top) { top = x[e]; m = e; } }
       else if (neg) for (; e < n && x[e] < 0; e++) { if (-x[e] > top) { top = -x[e]; m = e; } }
       else while (e < n && !(x[e] > 0 || x[e] < 0)) e++;
-      if ((pos || neg) && e - s >= 3 && top >= floor) { sg = pos ? 1 : -1; at = -1; flank(FINE_UP * m, -1); flank(FINE_UP * m, 1); }
+      if ((pos || neg) && e - s >= 3 && top >= floor && seen++ % every === 0) { sg = pos ? 1 : -1; at = -1; flank(FINE_UP * m, -1); flank(FINE_UP * m, 1); }
       s = e;
     }
   }
