@@ -254,11 +254,19 @@ function nearWavering(pf: Uint8Array, span: number): Uint8Array {
   return out;
 }
 
+/** Two pitches on one note, octave errors of the track folded. */
+function oneNote(x: number, y: number): boolean {
+  if (!(x > 0 && y > 0)) return false;
+  const c = 12 * Math.log2(x / y);
+  return Math.abs((((c % 12) + 18) % 12) - 6) <= SAME_NOTE_SEMITONES;
+}
+
 /**
  * Each run of set frames closed in on the wavering pitch inside it, `reach` frames either side
- * (a consonant before a vowel); a run with none is dropped.
+ * (a consonant before a vowel, a sung note's start before its vibrato shows); a run with none is
+ * dropped.
  */
-function closeRuns(on: Uint8Array, pf: Uint8Array, reach: number, minRun: number): void {
+function closeRuns(on: Uint8Array, pf: Uint8Array, hz: Float32Array, reach: number, minRun: number): void {
   for (let a = 0; a < on.length; ) {
     if (!on[a]) { a++; continue; }
     let b = a;
@@ -274,9 +282,10 @@ function closeRuns(on: Uint8Array, pf: Uint8Array, reach: number, minRun: number
     }
     if (p < 0) on.fill(0, a, b);
     else {
-      // Out over unpitched sound only: a steady pitch just before or after is the band's.
+      // Out over unpitched sound, and at the start over the wavering pitch's own note too (a sung
+      // note starts before its vibrato shows): a steady pitch on another note is the band's.
       let s0 = p, e0 = q + 1;
-      while (s0 > a && p - s0 < reach && pf[s0 - 1] === 0) s0--;
+      while (s0 > a && p - s0 < reach && (pf[s0 - 1] === 0 || oneNote(hz[s0 - 1], hz[p]))) s0--;
       while (e0 < b && e0 - q - 1 < reach && pf[e0] === 0) e0++;
       on.fill(0, a, s0); on.fill(0, e0, b);
     }
@@ -550,6 +559,6 @@ export function voicedSegments(audio: Audio): Segment[] {
   const lead = leadFrames(segmentsOf(phrases), plain, still, band, hz);
   const keep = framesOf(segmentsOf(on), on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
   for (let f = 0; f < keep.length; f++) keep[f] &= near[f] & (hits[f] ^ 1) & (lead[f] ^ 1);
-  closeRuns(keep, pf, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC));
+  closeRuns(keep, pf, hz, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC));
   return withOnsets(closed(segmentsOf(keep), pf), bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf, hz, bandLevels(front, fs, BURST_LO_HZ, BURST_HI_HZ));
 }
