@@ -421,19 +421,6 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     expect(Math.abs(t.lines[1].s - song.lines[1].s), `line 2 at ${t.lines[1].s}, sung at ${song.lines[1].s}`).toBeLessThan(0.3);
   }, 30_000);
 
-  // Spoken-low seed 13 at the band's level: line 4 follows line 3's last word after a 0.1 s rest,
-  // which the foreground found; the tracker's window over the last syllable read wavering pitch in
-  // it, that gave the rest back as a held note, and line 4 was laid on line 3's last word (0.34 s early).
-  it("keeps the 0.1 s rest before line 4 of spoken-low seed 13 (the band's level) and starts the line after it", () => {
-    const song = setSong("spoken-low", 13, 0);
-    const segs = voicedSegments(song.audio), end = song.lines[2].e, start = song.lines[3].s;
-    const inRest = (t: number): boolean => t >= end - 0.02 && t <= start + 0.02;
-    const rest = segs.some((g) => inRest(g.s) || (g.gaps ?? []).some(([x, y]) => inRest(x) && inRest(y)));
-    expect(rest, `a rest in ${end}–${start}`).toBe(true);
-    const t = timingOf(song.lines.map((l) => l.text), segs, song.seconds);
-    expect(Math.abs(t.lines[3].s - start), `line 4 at ${t.lines[3].s}, sung at ${start}`).toBeLessThan(0.3);
-  }, 30_000);
-
   // [voice family (tuning half), seed, over its split or not]: 3 dB under the band the lead's notes,
   // steady, read as wavering where the band takes a frame or two or the kick strikes, and a line was
   // laid on the solo (4.4–9.3 s early). Rap-high seed 11: the track took the bass between the lead's

@@ -293,22 +293,6 @@ function closeRuns(on: Uint8Array, pf: Uint8Array, hz: Float32Array, reach: numb
   }
 }
 
-/**
- * Wavering frames louder than `over` in the mix given back inside the foreground's gaps where a
- * held note can lie: the median takes off only a note held at least its half (`longest` frames),
- * so a shorter gap is a rest (the pitch there is the tracker's window over the voice's last frames
- * or the band), not a note taken off with the band.
- */
-function heldBack(on: Uint8Array, pf: Uint8Array, db: Float64Array, over: number, longest: number): void {
-  for (let a = 0; a < on.length; ) {
-    if (on[a]) { a++; continue; }
-    let b = a;
-    while (b < on.length && !on[b]) b++;
-    if (b - a >= longest) for (let f = a; f < b; f++) if (pf[f] === 2 && db[f] > over) on[f] = 1;
-    a = b;
-  }
-}
-
 /** Frames of the segments as set frames, their rests left out. */
 function framesOf(segs: Segment[], frames: number): Uint8Array {
   const on = new Uint8Array(frames);
@@ -551,13 +535,11 @@ export function voicedSegments(audio: Audio): Segment[] {
   // A note held longer than the median's half is taken off with the band; its vibrato gives it
   // back where it is at least as loud as the sound at the floor. The band's leak in a split sits at
   // the floor, and its pitch reads as wavering where a kick or a note's end disturbs it.
-  // The lead is judged on its phrases whole: its notes a short gap apart read as one held tone.
-  const over = Math.max(lv.base, lv.floor + HELD_OVER_FLOOR_DB), phrases = on.slice();
-  heldBack(phrases, pf, db, over, 1);
-  heldBack(on, pf, db, over, Math.round(FOREGROUND_DEFAULTS.halfSec / FRAME_SEC));
+  const held = Math.max(lv.base, lv.floor + HELD_OVER_FLOOR_DB);
+  for (let f = 0; f < on.length; f++) if (pf[f] === 2 && db[f] > held) on[f] = 1;
   // What lies far from any wavering pitch is the band between two lines.
-  const lead = leadFrames(segmentsOf(phrases), plain, still, band, hz);
-  const keep = framesOf(segmentsOf(on), on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
+  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz);
+  const keep = framesOf(stretches, on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
   for (let f = 0; f < keep.length; f++) keep[f] &= near[f] & (hits[f] ^ 1) & (lead[f] ^ 1);
   closeRuns(keep, pf, hz, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC));
   return withOnsets(closed(segmentsOf(keep), pf), bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf, hz, bandLevels(front, fs, BURST_LO_HZ, BURST_HI_HZ));
