@@ -200,13 +200,13 @@ export function newFall(y: Float32Array, fs: Hertz, s: number): number {
 
 /**
  * Where the band's rise is, from an onset placed at `s`: the first start after `s` and before `to`,
- * a millisecond apart, from which something is new in the band (`newFall` reads a fall); `s` where
- * there is none.
+ * a millisecond apart, from which something is new in the band, and the fall `newFall` reads from
+ * there; `[s, 0]` where there is none.
  */
-function riseStart(y: Float32Array, fs: Hertz, s: number, to: number): number {
+function riseStart(y: Float32Array, fs: Hertz, s: number, to: number): [number, number] {
   const step = Math.max(1, Math.round(0.001 * fs));
-  for (let d = step; s + d < to; d += step) if (newFall(y, fs, s + d) > 0) return s + d;
-  return s;
+  for (let d = step; s + d < to; d += step) { const fall = newFall(y, fs, s + d); if (fall > 0) return [s + d, fall]; }
+  return [s, 0];
 }
 
 /** x band-passed to the kick's band forward and backward, so that no phase moves an onset. */
@@ -343,7 +343,6 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // The onset: back from the band's largest swing to where it first climbs out of the bed; [onset, swing].
   // Quiet for half a period of the band's lowest partial: a zero crossing of the kick is not quiet.
   const still = Math.round(fs / KICK_BAND[0] / 2);
-  const step = Math.max(1, Math.round(0.001 * fs));
   const placeAt = (f: number, fp: number): [number, number] => {
     const from = Math.max(0, (f - 2 * lag) * hop), to = Math.min(y.length, fp * hop + w);
     let pk = from, pv = 0;
@@ -400,8 +399,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     // from there. An energy onset keeps the later start's condition: a held chord's change flickers
     // over its rise there.
     let fall = newFall(y, fs, s), later: number | undefined, before: number | undefined;
-    if (fall === 0 && (later = newFall(y, fs, s + still)) > 0) for (let d = step; fall === 0 && d < still; d += step) fall = newFall(y, fs, s + d);
-    else if (fall === 0 && !byEnergy.includes(f) && (s = riseStart(y, fs, s, Math.min(pk + 1, s + still))) > placed) { fall = newFall(y, fs, s); later = undefined; }
+    if (fall === 0 && (later = newFall(y, fs, s + still)) > 0) fall = riseStart(y, fs, s, s + still)[1];
+    else if (fall === 0 && !byEnergy.includes(f)) { [s, fall] = riseStart(y, fs, s, Math.min(pk + 1, s + still)); if (s > placed) later = undefined; }
     const fast = lateWindow(y, fs, s) === DROP_SOON;
     // The band places an onset no closer than a period of its top: a sweep from above it enters the
     // band that late, past most of its fall. Read from that much before, the first window holds the
