@@ -457,9 +457,8 @@ function withOnsets(segs: Segment[], db: Float64Array, pf: Uint8Array, hz: Float
     let same = 0, pairs = 0;
     for (let i = Math.max(a, l - 2); i <= l; i++) for (let j = r + 2; j <= Math.min(b - 1, r + 4); j++) {
       if (!(hz[i] > 0 && hz[j] > 0)) continue;
-      const c = 12 * Math.log2(hz[i] / hz[j]);
       pairs++;
-      if (Math.abs((((c % 12) + 18) % 12) - 6) <= SAME_NOTE_SEMITONES) same++;
+      if (oneNote(hz[i], hz[j])) same++;
     }
     return same * 2 > pairs && pairs > 0;
   };
