@@ -41,20 +41,25 @@ for (let p = 1; p <= PAIRS; p++) {
 
 const U = new Float64Array(HALF), D = new Float64Array(HALF);
 
+/** The window of the points between x[i-1] and x[i] folded into U and D, the sums and differences of mirrored samples; samples past either end count as zeros. */
+function foldWindow(x: Float32Array, i: number): void {
+  const n = x.length, b = i - FINE_BEFORE, c = b + TAPS - 1;
+  if (b >= 0 && c < n) {
+    for (let j = 0; j < HALF; j++) { const w = x[b + j], v = x[c - j]; U[j] = w + v; D[j] = w - v; }
+    return;
+  }
+  for (let j = 0; j < HALF; j++) {
+    const w = b + j >= 0 && b + j < n ? x[b + j] : 0, v = c - j >= 0 && c - j < n ? x[c - j] : 0;
+    U[j] = w + v; D[j] = w - v;
+  }
+}
+
 /**
  * The largest magnitude of the fifteen points between x[i-1] and x[i] (1 <= i < x.length); samples
  * the window reaches past either end count as zeros.
  */
 export function fineBetween(x: Float32Array, i: number): number {
-  const n = x.length, b = i - FINE_BEFORE, c = b + TAPS - 1;
-  if (b >= 0 && c < n) {
-    for (let j = 0; j < HALF; j++) { const w = x[b + j], v = x[c - j]; U[j] = w + v; D[j] = w - v; }
-  } else {
-    for (let j = 0; j < HALF; j++) {
-      const w = b + j >= 0 && b + j < n ? x[b + j] : 0, v = c - j >= 0 && c - j < n ? x[c - j] : 0;
-      U[j] = w + v; D[j] = w - v;
-    }
-  }
+  foldWindow(x, i);
   let top = 0;
   for (let p = 0, o = 0; p < PAIRS; p++, o += HALF) {
     let ev = 0, od = 0;
@@ -74,12 +79,9 @@ export function fineBetween(x: Float32Array, i: number): number {
  * k/16 past x[i-1] in out[k - 1]); samples the window reaches past either end count as zeros.
  */
 export function finePointsBetween(x: Float32Array, i: number, out: Float64Array): void {
-  const n = x.length, b = i - FINE_BEFORE, c = b + TAPS - 1;
+  foldWindow(x, i);
   let mid = 0;
-  for (let j = 0; j < HALF; j++) {
-    const w = b + j >= 0 && b + j < n ? x[b + j] : 0, v = c - j >= 0 && c - j < n ? x[c - j] : 0;
-    U[j] = w + v; D[j] = w - v; mid += MID[j] * U[j];
-  }
+  for (let j = 0; j < HALF; j++) mid += MID[j] * U[j];
   for (let p = 0, o = 0; p < PAIRS; p++, o += HALF) {
     let ev = 0, od = 0;
     for (let j = 0; j < HALF; j++) { ev += EV[o + j] * U[j]; od += OD[o + j] * D[j]; }
