@@ -55,7 +55,7 @@ export interface PileOptions {
   /** Reach of the line fitted under each window, dB, and the gap between them in half-widths (the smeared pile's lower flank). */
   reachDb: number;
   gap: number;
-  /** Bands kept clear between the peak and the window: a steady tone's rounded crests pile up right at the peak. */
+  /** Bands kept clear between the peak and the window: a steady tone's rounded crests pile up right at the peak (none where the peak's band holds no more than the one under it). */
   clear: number;
   /** How many times its prediction the window must hold, and its excess share of all samples. */
   ratio: number;
@@ -319,10 +319,13 @@ export function pileTest(fine: Float64Array, total: number, top: number, o: Pile
   let from = 0;
   for (let out = h[0]; from + 1 < nb && out <= o.outliers * total; out += h[++from]);
   let best: { ratio: number; excess: number; a: number; b: number; at: number; slope: number } | null = null;
+  // The clear bands guard a horn in the peak's own band; a peak band holding no more than the band under it has none to guard
+  // (a lossy copy whose ripple barely lifts its peak over the cut holds the pile's top there).
+  const clear = nb > 1 && h[0] <= h[1] ? 0 : o.clear;
   for (let s = 0; s < o.scales; s++) {
     const half = Math.max(1, Math.round(o.halfDb / BAND_DB)) << s, gap = Math.round(o.gap * half);
     const last = Math.min(nb - half - gap - reach - 1, from + Math.round(o.rangeDb / BAND_DB));
-    for (let centre = half + o.clear; centre <= last; centre++) {
+    for (let centre = half + clear; centre <= last; centre++) {
       const a = centre - half, b = centre + half;
       // Least squares of log(count + 1) against the band, over the reach under the window and its gap.
       let sx = 0, sy = 0, sxx = 0, sxy = 0;

@@ -71,6 +71,22 @@ export function pianoChords(sec = 4, seed = 5, rate = RATE): Audio {
   return { sampleRate: rate, channels: [l, r] };
 }
 
+/** Four held voices of five harmonics each, every one with its own slow vibrato, stereo: a steady top with no attacks. */
+export function heldVoices(sec = 4, seed = 3, rate = RATE): Audio {
+  const n = Math.round(sec * rate), l = new Float32Array(n), r = new Float32Array(n), rnd = rng(seed);
+  const voices = [147, 185, 220, 294].map((f) => ({ f: f * (1 + 0.02 * rnd()), ph: 6.28 * (rnd() + 0.5), rate: 5.5 + 2 * rnd() }));
+  for (let i = 0; i < n; i++) {
+    const t = i / rate;
+    let v = 0;
+    for (const q of voices) {
+      const ph = 2 * Math.PI * q.f * t + ((0.02 * q.f) / q.rate) * Math.sin(2 * Math.PI * q.rate * t) + q.ph;
+      for (let h = 1; h <= 5; h++) v += Math.sin(h * ph) / (h * h);
+    }
+    l[i] = v; r[i] = 0.95 * v;
+  }
+  return { sampleRate: rate, channels: [l, r] };
+}
+
 /** A band: centred bass and kick, a wide pad, a snare and hats, and a voice-like lead. */
 export function bandMix(sec = 8, seed = 5, rate = RATE): Audio {
   const n = Math.round(sec * rate), l = new Float32Array(n), r = new Float32Array(n), rnd = rng(seed);

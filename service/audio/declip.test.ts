@@ -16,7 +16,7 @@ import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
 import { clippedSine } from "./declip.fixtures.ts";
-import { atPeak, bandMix, drumLed, hardClipped, limitedMaster, pianoChords, softSaturated, pluckedChords, viaLame } from "./clip.fixtures.ts";
+import { atPeak, bandMix, drumLed, hardClipped, heldVoices, limitedMaster, pianoChords, softSaturated, pluckedChords, viaLame } from "./clip.fixtures.ts";
 import type { Audio } from "./types.ts";
 
 const copy = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) });
@@ -113,6 +113,8 @@ describe("clipping decision", () => {
     ["short piano chords clean through lame at 128 kbit/s (a handful of crests that chance piled at one level)", () => viaLame(atPeak(pianoChords(4, 10), -1), 128, 5), false],
     ["other short piano chords clean through lame at 128 kbit/s (26 spots of a pile twice its line)", () => viaLame(atPeak(pianoChords(4, 11), -1), 128, 5), false],
     ["the first short piano chords cut by 4 dB through lame at 128 kbit/s", () => viaLame(hardClipped(pianoChords(4, 10), 4), 128, 5), true],
+    ["four held voices cut by 4 dB through lame at 320 kbit/s (the pile's top shares the peak's own band, which the window must reach)", () => viaLame(hardClipped(heldVoices(4, 3), 4), 320, 10), true],
+    ["the same voices clean through lame at 320 kbit/s (its peak band no denser than the one under it, and no pile there)", () => viaLame(atPeak(heldVoices(4, 3), -1), 320, 10), false],
     ["a pile of lone samples at one level, no two in a row", lonePile, false]
   ] as const)("%s: clipped %s", (_, make, want) => {
     const a = make(), r = clipRegions(a);
