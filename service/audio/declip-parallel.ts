@@ -7,7 +7,7 @@
 import { Worker } from "node:worker_threads";
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
-import { BATCH, cutFrames, cutMarks, settleCut, settleLoose, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions, type SpanSums } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, meetLoose, settleCut, settleLoose, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions, type SpanSums } from "./declip.ts";
 import type { SpanJob } from "./declip-worker.ts";
 import { givePlace as give, MAX_THREADS, takePlace as take } from "../jobs/thread-budget.ts";
 
@@ -150,7 +150,7 @@ export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS,
     const { acc: g, low, loose } = sp.acc;
     for (let i = 0, j = sp.base; i < s.acc.length; i++, j++) {
       g[j] += s.acc[i];
-      if (s.loose[i]) { low[j] = loose[j] ? Math.min(low[j], s.low[i]) : s.low[i]; loose[j] += s.loose[i]; }
+      if (s.loose[i]) meetLoose(low, loose, j, s.low[i], s.loose[i]);
     }
   };
   if (threads <= 1 || total < MIN_PARALLEL_FRAMES) {

@@ -238,10 +238,14 @@ function looseReadings(x: Float64Array, kind: Int8Array, w: Float64Array, at: nu
   const N = x.length, n = low.length;
   for (let j = Math.max(N / 4, -at), e = Math.min((3 * N) / 4, n - at); j < e; j++) {
     if (kind[j] === 0) continue;
-    const i = at + j, r = Math.abs(x[j]) / w[j];
-    low[i] = loose[i] ? Math.min(low[i], r) : r;
-    loose[i]++;
+    meetLoose(low, loose, at + j, Math.abs(x[j]) / w[j], 1);
   }
+}
+
+/** Sample i's loose readings met with `count` more whose smallest is r: the smaller, and the count. */
+export function meetLoose(low: Float32Array, loose: Uint8Array, i: number, r: number, count: number): void {
+  low[i] = loose[i] ? Math.min(low[i], r) : r;
+  loose[i] += count;
 }
 
 /**
