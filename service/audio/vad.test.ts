@@ -205,6 +205,11 @@ describe("line timing", () => {
     const bare = timeLines([line], segs.map(({ onsets: _o, ...g }) => g), 4)[0].words.map((w) => w.s);
     expect(Math.max(...bare.map((b, i) => Math.abs(b - starts[i])))).toBeGreaterThan(0.4);
   });
+  it("keeps a word's syllables on one side of a break in the voice", () => {
+    // Without the break's cost "tana" took a syllable either side of it and "ga" began 0.5 s late.
+    const segs = [{ s: 0, e: 1.6, onsets: [[0.8, 12]] as [number, number][] }, { s: 2, e: 3 }];
+    expect(timeLines(["ro tana ga"], segs, 4)[0].words).toEqual([{ w: "ro", s: 0, e: 0.8 }, { w: "tana", s: 0.8, e: 1.6 }, { w: "ga", s: 2, e: 3 }]);
+  });
   it.each([
     ["a solo between the verses is left unused", ["la la la la", "la la la la", "la la la la", "la la la la"],
       [{ s: 2, e: 4 }, { s: 5, e: 7 }, { s: 10, e: 16, c: 0.2 }, { s: 18, e: 20 }, { s: 21, e: 23 }], [2, 5, 18, 21]],
