@@ -59,12 +59,12 @@ const WORD_GAP_SEC = 0.15, WORD_GAP_COST = 0.03;
 /** A dip this deep (dB) reads as a syllable start for sure; a shallower one by its share of it. */
 const ONSET_DB = 12;
 /** Spread of a syllable's voiced time about the line's own syllable length (log). */
-const SYL_LOG = 1.5;
+const SYL_LOG = 0.75;
 /**
- * A break of the voice inside a word costs this: a word is sung on through its syllables, and the
- * breath or consonant that stops the voice falls between words (a quarter of what a sure start earns).
+ * A break of the voice inside a word costs what a sure start left unused does: a word is sung on
+ * through its syllables, and the breath or consonant that stops the voice falls between words.
  */
-const WORD_BREAK_COST = 0.5;
+const WORD_BREAK_COST = 1;
 /** Frames a syllable may start on inside a line, this far apart, s. */
 const SYL_STEP_SEC = 0.02;
 /** Most frames a line's syllables are laid over; past this its words follow their runs. */
