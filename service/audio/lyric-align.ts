@@ -59,7 +59,12 @@ const WORD_GAP_SEC = 0.15, WORD_GAP_COST = 0.03;
 /** A dip this deep (dB) reads as a syllable start for sure; a shallower one by its share of it. */
 const ONSET_DB = 12;
 /** Spread of a syllable's voiced time about the line's own syllable length (log). */
-const SYL_LOG = 1.5;
+const SYL_LOG = 0.75;
+/**
+ * A break of the voice inside a word costs what a sure start left unused does: a word is sung on
+ * through its syllables, and the breath or consonant that stops the voice falls between words.
+ */
+const WORD_BREAK_COST = 1;
 /** Frames a syllable may start on inside a line, this far apart, s. */
 const SYL_STEP_SEC = 0.02;
 /** Most frames a line's syllables are laid over; past this its words follow their runs. */
@@ -329,20 +334,22 @@ function wordsOf(text: string, s: number, e: number, runs: { s: number; e: numbe
  * on a frame of the line's voiced runs, the first at the line's start, by dynamic programming over
  * the frames (as syllable-to-onset alignment does), where a start on a dip earns its strength, a
  * dip left inside a syllable costs it, a run after a rest counts as a sure start, and each
- * syllable's voiced time keeps near the line's own syllable length; a rest may lie between any two
- * syllables at no cost. A word spans from its first syllable's start to the end of the voice
+ * syllable's voiced time keeps near the line's own syllable length; a rest is free between two
+ * words and costs inside one. A word spans from its first syllable's start to the end of the voice
  * before the next word. Null when the line is too long to lay this way.
  */
 function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][]): [number, number][] | null {
   const N = syl.reduce((a, b) => a + b, 0);
-  // Frames of the voiced runs: time, voiced time before it, strength of a start there.
-  const t: number[] = [], v: number[] = [], o: number[] = [];
+  // Frames of the voiced runs: time, voiced time before it, strength of a start there, its run.
+  const t: number[] = [], v: number[] = [], o: number[] = [], run: number[] = [];
   let voiced = 0;
   use.forEach((g, k) => {
     const m = Math.max(1, Math.round((g.e - g.s) / SYL_STEP_SEC));
-    for (let i = 0; i < m; i++) { t.push(g.s + ((g.e - g.s) * i) / m); v.push(voiced + ((g.e - g.s) * i) / m); o.push(i === 0 && k > 0 ? 1 : 0); }
+    for (let i = 0; i < m; i++) { t.push(g.s + ((g.e - g.s) * i) / m); v.push(voiced + ((g.e - g.s) * i) / m); o.push(i === 0 && k > 0 ? 1 : 0); run.push(k); }
     voiced += g.e - g.s;
   });
+  // Whether each syllable begins its word: a break before it is then no break inside a word.
+  const opens = syl.flatMap((n) => Array.from({ length: n }, (_x, i) => i === 0));
   const F = t.length;
   if (F > SYL_MAX_FRAMES || F < 1) return null;
   for (const [at, d] of onsets) {
@@ -365,7 +372,9 @@ function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [nu
         const d = v[f] - v[g];
         if (d > maxLen) break;
         if (D[g] === Infinity) continue;
-        const c = D[g] + cost(d) - 2 * o[f];
+        // Breaks after syllable k-1 starts, up to syllable k's start unless that opens a word.
+        const breaks = run[f] - run[g] - (opens[k] ? run[f] - run[f - 1] : 0);
+        const c = D[g] + cost(d) - 2 * o[f] + WORD_BREAK_COST * breaks;
         if (c < Dn[f]) { Dn[f] = c; Fr[f] = g; }
       }
     }
@@ -373,7 +382,7 @@ function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [nu
     D = Dn;
   }
   let end = -1, best = Infinity;
-  for (let f = 0; f < F; f++) { if (D[f] === Infinity) continue; const c = D[f] + cost(voiced - v[f]); if (c < best) { best = c; end = f; } }
+  for (let f = 0; f < F; f++) { if (D[f] === Infinity) continue; const c = D[f] + cost(voiced - v[f]) + WORD_BREAK_COST * (use.length - 1 - run[f]); if (c < best) { best = c; end = f; } }
   if (end < 0) return null;
   const starts = new Array<number>(N);
   starts[N - 1] = end;

@@ -205,6 +205,18 @@ describe("line timing", () => {
     const bare = timeLines([line], segs.map(({ onsets: _o, ...g }) => g), 4)[0].words.map((w) => w.s);
     expect(Math.max(...bare.map((b, i) => Math.abs(b - starts[i])))).toBeGreaterThan(0.4);
   });
+  it("keeps a word's syllables on one side of a break in the voice", () => {
+    // The finder's stretches of sung-low seed 2, line 1, 3 dB under the band over the song: with a
+    // break free inside a word "tana" took a syllable either side of the rest and "ga" began 0.58 s late.
+    const segs = [
+      { s: 3.44, e: 6.62, onsets: [[3.98, 23], [4.94, 12.5], [5.6, 10.2], [6.2, 12.2]] as [number, number][] },
+      { s: 7.2, e: 8.44, gaps: [[7.48, 7.7]] as [number, number][], onsets: [[7.52, 69.9], [7.96, 22.2], [8.26, 4.6]] as [number, number][] }
+    ];
+    const sung = [3.44, 3.99, 4.56, 5.59, 7.12, 7.57];
+    const [l] = timeLines(["ro lo lota tana ga venri"], segs, 10);
+    expect(l.words).toHaveLength(sung.length);
+    l.words.forEach((w, k) => expect(Math.abs(w.s - sung[k]), `${w.w} at ${w.s}, sung at ${sung[k]}`).toBeLessThan(0.3));
+  });
   it.each([
     ["a solo between the verses is left unused", ["la la la la", "la la la la", "la la la la", "la la la la"],
       [{ s: 2, e: 4 }, { s: 5, e: 7 }, { s: 10, e: 16, c: 0.2 }, { s: 18, e: 20 }, { s: 21, e: 23 }], [2, 5, 18, 21]],
