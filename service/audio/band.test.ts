@@ -302,6 +302,18 @@ describe("kicks by their low-band onset", () => {
     everyKickOnce(kicks.map((h) => h.at / FS), c.kicks);
   }, 60000);
 
+  // The stem's flux kicks the low band did not name are asked what the band's own flux onsets are:
+  // a kick at 170 BPM that rose 5.3 dB over the bed (under an energy onset's 6) is kept; a pluck whose
+  // crossings fall from its onset only is not; a short kick that has died by the late window needs
+  // no fall.
+  it.each([
+    ["sweep150_click", "band", 46, 170], ["sweep150_soft", "plucked_chords", 11, 84], ["electro_short", "held_chords", 40, 150]
+  ] as [string, HitBed, number, number][])("the stem's flux kick: %s over %s, seed %i at %i BPM, every kick once", (kick, bed, seed, bpm) => {
+    const c = hitCase(KICK_SHAPES[kick], bed, seed, bpm, 8);
+    const kicks = liveBand(c.audio, 1).hits.filter((h) => h.piece === "kick");
+    everyKickOnce(kicks.map((h) => h.at / FS), c.kicks);
+  }, 60000);
+
   it("tells a plucked chord's onset from a kick's, for the stem's flux hits", () => {
     const c = hitCase(KICK_SHAPES.sweep150_click, "plucked_chords", 1, 120);
     const low = kickOnsets(mono(c.audio.channels), FS);

@@ -241,7 +241,7 @@ function hannPower(y: Float32Array, hop: number, w: number): Float64Array {
 export type KickTest = "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "stem plucked" | "stem rise" | "stem fall";
 
 /** Tests of any onset against the low band, beside the kicks found. */
-interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number, after?: number) => number; drop?: (sample: number) => number }
+interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number, after?: number) => number; drop?: (sample: number) => number; fall?: (sample: number) => number }
 
 /**
  * Kick onsets of a mix by the energy onset of its low band (Bello et al., 2005): the rise of the
@@ -343,6 +343,10 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // The onset: back from the band's largest swing to where it first climbs out of the bed; [onset, swing].
   // Quiet for half a period of the band's lowest partial: a zero crossing of the kick is not quiet.
   const still = Math.round(fs / KICK_BAND[0] / 2);
+  // A flux kick's fall in the crossings, from the onset and from the end of that quiet stretch (a
+  // bass note stepping down falls at once, so the later start finds it held); none is asked where the
+  // band has died by DECAY_DB by the late window, as no note does (Infinity).
+  out.fall = (sample: number): number => (lateWindow(y, fs, sample) === DROP_SOON ? Infinity : Math.min(out.drop!(sample), out.drop!(sample + still)));
   const placeAt = (f: number, fp: number): [number, number] => {
     const from = Math.max(0, (f - 2 * lag) * hop), to = Math.min(y.length, fp * hop + w);
     let pk = from, pv = 0;
@@ -526,17 +530,18 @@ export function findHits(drums: Audio, mix: Audio = drums, why?: (sample: number
     const piece = judgeHit(whole, Math.max(start, pk - N / 8), fs);
     if (piece) hits.push({ at: start, peak: pv, piece });
   }
-  // A flux "kick" the mix's low band did not name is kept only where that band rose by a kick's
-  // onset (a kick struck with a bass note, which then holds) and its pitch fell as a kick's sweep
-  // does, with no plucked chord to explain it: the attacks of chords and bass notes in the stem
-  // keep their pitch. Kicks the flux misses (no click to lift it) come from the low band.
+  // A flux "kick" the mix's low band did not name is asked what the band's own flux onsets are: new
+  // in the band (RISE_DB) and a fall in its crossings from both starts, with no plucked chord to
+  // explain it. The attacks of chords and bass notes in the stem keep their pitch, and a step down
+  // that reads as a fall from its onset is held from the later start. Kicks the flux misses (no
+  // click to lift it) come from the low band.
   const low = kickOnsets(whole, fs, why);
   for (let i = hits.length - 1; i >= 0; i--) {
     const h = hits[i];
     if (h.piece !== "kick" || low.some((k) => Math.abs(h.at - k.at) < MIN_GAP_SEC * fs)) continue;
     const before = low.filter((k) => k.at < h.at).pop();
-    const r = low.rise!(h.at, before?.at), d = low.drop!(h.at);
-    const test: KickTest | null = low.plucked!(h.at) ? "stem plucked" : !(r >= ONSET_DB) ? "stem rise" : !(d >= KICK_DROP) ? "stem fall" : null;
+    const r = low.rise!(h.at, before?.at), d = low.fall!(h.at);
+    const test: KickTest | null = low.plucked!(h.at) ? "stem plucked" : !(r >= RISE_DB) ? "stem rise" : !(d >= KICK_DROP) ? "stem fall" : null;
     if (test) { why?.(h.at, test, test === "stem rise" ? r : d); hits.splice(i, 1); }
   }
   // Where both name a kick, the later onset holds: each walks back from a peak to where its signal
