@@ -171,6 +171,18 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
+  // A long kick over the busy bed whose tail the bed holds just short of the decay limit, with no
+  // template to match it back: its crossings fall as a kick's sweep does from both starts, as a note
+  // or chord that holds does not.
+  it.each([
+    ["sweep150_click", 19, 150]
+  ] as [string, number, number][])("%s over the band bed, seed %i at %i BPM: a decay just short of the limit with a falling pitch is a kick", (kick, seed, bpm) => {
+    const c = hitCase(KICK_SHAPES[kick], "band", seed, bpm, 12);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    everyKickOnce(on, c.kicks);
+    expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   // A pluck rooted in the band, or a chord change with a bass note under the busy bed, whose fall
   // passes the pitch test by as small a margin as a near miss fails it: it does not look like the
   // track's kicks, so it is none.

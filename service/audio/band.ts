@@ -255,7 +255,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * Onsets the energy misses under a bed that fills the band (or meets only in a note's onset that did not
  * rise by RISE_DB) come from the band's SuperFlux, and must also be new where placed and fall as a flux
  * kick must. Neither fall is asked where the band has died by DECAY_DB by the late window already, as
- * no note does. A candidate the decay or pitch test turned away by a small margin, or an energy onset
+ * no note does. A decay short of DECAY_DB by NEAR_DB or less passes where the band's crossings fall by
+ * KICK_DROP from both starts. A candidate the decay or pitch test turned away by a small margin, or an energy onset
  * whose fall passed by as small a one from one of its two starts only, is asked again against the
  * kicks accepted in the same track (`kickMatch`), where there are TEMPLATE_KICKS of them; where the
  * firm kicks are fewer, such a near pass is a kick and counts toward them.
@@ -379,7 +380,11 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     const pre = at(f - 2 * lag), peak = e[fp], rise = riseFrom(f, fp);
     if (rise < RISE_DB) { why?.(f * hop, "rise", rise); continue; }
     const decay = 10 * Math.log10(Math.max(rest - pre, 1e-20) / (peak - pre));
-    if (decay > DECAY_DB) {
+    // A decay short of the limit by a small margin is a kick's where the band's crossings fall as a
+    // flux kick's do from both starts: the bed under a long kick's tail holds the band up, but a note
+    // or chord that holds keeps its pitch.
+    const swept = (): boolean => { const v = out.fall!(placeAt(f, fp)[0]); return v >= KICK_DROP && v < Infinity; };
+    if (decay > DECAY_DB && !(decay <= DECAY_DB + NEAR_DB && swept())) {
       if (decay <= DECAY_DB + NEAR_DB) { const [s, pk] = placeAt(f, fp); again.push({ s, pk, test: "decay", value: decay }); }
       else why?.(f * hop, "decay", decay);
       continue;
