@@ -171,6 +171,18 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
+  // A long kick over the busy bed whose tail the bed holds just short of the decay limit, with no
+  // template to match it back: its crossings fall as a kick's sweep does from both starts, as a note
+  // or chord that holds does not.
+  it.each([
+    ["sweep150_click", 19, 150]
+  ] as [string, number, number][])("%s over the band bed, seed %i at %i BPM: a decay just short of the limit with a falling pitch is a kick", (kick, seed, bpm) => {
+    const c = hitCase(KICK_SHAPES[kick], "band", seed, bpm, 12);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    everyKickOnce(on, c.kicks);
+    expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   // A pluck rooted in the band, or a chord change with a bass note under the busy bed, whose fall
   // passes the pitch test by as small a margin as a near miss fails it: it does not look like the
   // track's kicks, so it is none.
@@ -298,6 +310,18 @@ describe("kicks by their low-band onset", () => {
   // rise over what the band fell to after the first kick, not over its tail.
   it("keeps the stem's kick an eighth after another over the busy bed", () => {
     const c = hitCase(KICK_SHAPES.sweep150_click, "band", 10, 170, 8);
+    const kicks = liveBand(c.audio, 1).hits.filter((h) => h.piece === "kick");
+    everyKickOnce(kicks.map((h) => h.at / FS), c.kicks);
+  }, 60000);
+
+  // The stem's flux kicks the low band did not name are asked what the band's own flux onsets are:
+  // a kick at 170 BPM that rose 5.3 dB over the bed (under an energy onset's 6) is kept; a pluck whose
+  // crossings fall from its onset only is not; a short kick that has died by the late window needs
+  // no fall.
+  it.each([
+    ["sweep150_click", "band", 46, 170], ["sweep150_soft", "plucked_chords", 11, 84], ["electro_short", "held_chords", 40, 150]
+  ] as [string, HitBed, number, number][])("the stem's flux kick: %s over %s, seed %i at %i BPM, every kick once", (kick, bed, seed, bpm) => {
+    const c = hitCase(KICK_SHAPES[kick], bed, seed, bpm, 8);
     const kicks = liveBand(c.audio, 1).hits.filter((h) => h.piece === "kick");
     everyKickOnce(kicks.map((h) => h.at / FS), c.kicks);
   }, 60000);

@@ -241,7 +241,7 @@ function hannPower(y: Float32Array, hop: number, w: number): Float64Array {
 export type KickTest = "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "stem plucked" | "stem rise" | "stem fall";
 
 /** Tests of any onset against the low band, beside the kicks found. */
-interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number, after?: number) => number; drop?: (sample: number) => number }
+interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number, after?: number) => number; drop?: (sample: number) => number; fall?: (sample: number) => number }
 
 /**
  * Kick onsets of a mix by the energy onset of its low band (Bello et al., 2005): the rise of the
@@ -255,7 +255,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * Onsets the energy misses under a bed that fills the band (or meets only in a note's onset that did not
  * rise by RISE_DB) come from the band's SuperFlux, and must also be new where placed and fall as a flux
  * kick must. Neither fall is asked where the band has died by DECAY_DB by the late window already, as
- * no note does. A candidate the decay or pitch test turned away by a small margin, or an energy onset
+ * no note does. A decay short of DECAY_DB by NEAR_DB or less passes where the band's crossings fall by
+ * KICK_DROP from both starts. A candidate the decay or pitch test turned away by a small margin, or an energy onset
  * whose fall passed by as small a one from one of its two starts only, is asked again against the
  * kicks accepted in the same track (`kickMatch`), where there are TEMPLATE_KICKS of them; where the
  * firm kicks are fewer, such a near pass is a kick and counts toward them.
@@ -343,6 +344,10 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // The onset: back from the band's largest swing to where it first climbs out of the bed; [onset, swing].
   // Quiet for half a period of the band's lowest partial: a zero crossing of the kick is not quiet.
   const still = Math.round(fs / KICK_BAND[0] / 2);
+  // A flux kick's fall in the crossings, from the onset and from the end of that quiet stretch (a
+  // bass note stepping down falls at once, so the later start finds it held); none is asked where the
+  // band has died by DECAY_DB by the late window, as no note does (Infinity).
+  out.fall = (sample: number): number => (lateWindow(y, fs, sample) === DROP_SOON ? Infinity : Math.min(out.drop!(sample), out.drop!(sample + still)));
   const placeAt = (f: number, fp: number): [number, number] => {
     const from = Math.max(0, (f - 2 * lag) * hop), to = Math.min(y.length, fp * hop + w);
     let pk = from, pv = 0;
@@ -375,7 +380,11 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     const pre = at(f - 2 * lag), peak = e[fp], rise = riseFrom(f, fp);
     if (rise < RISE_DB) { why?.(f * hop, "rise", rise); continue; }
     const decay = 10 * Math.log10(Math.max(rest - pre, 1e-20) / (peak - pre));
-    if (decay > DECAY_DB) {
+    // A decay short of the limit by a small margin is a kick's where the band's crossings fall as a
+    // flux kick's do from both starts: the bed under a long kick's tail holds the band up, but a note
+    // or chord that holds keeps its pitch.
+    const swept = (): boolean => { const v = out.fall!(placeAt(f, fp)[0]); return v >= KICK_DROP && v < Infinity; };
+    if (decay > DECAY_DB && !(decay <= DECAY_DB + NEAR_DB && swept())) {
       if (decay <= DECAY_DB + NEAR_DB) { const [s, pk] = placeAt(f, fp); again.push({ s, pk, test: "decay", value: decay }); }
       else why?.(f * hop, "decay", decay);
       continue;
@@ -526,17 +535,18 @@ export function findHits(drums: Audio, mix: Audio = drums, why?: (sample: number
     const piece = judgeHit(whole, Math.max(start, pk - N / 8), fs);
     if (piece) hits.push({ at: start, peak: pv, piece });
   }
-  // A flux "kick" the mix's low band did not name is kept only where that band rose by a kick's
-  // onset (a kick struck with a bass note, which then holds) and its pitch fell as a kick's sweep
-  // does, with no plucked chord to explain it: the attacks of chords and bass notes in the stem
-  // keep their pitch. Kicks the flux misses (no click to lift it) come from the low band.
+  // A flux "kick" the mix's low band did not name is asked what the band's own flux onsets are: new
+  // in the band (RISE_DB) and a fall in its crossings from both starts, with no plucked chord to
+  // explain it. The attacks of chords and bass notes in the stem keep their pitch, and a step down
+  // that reads as a fall from its onset is held from the later start. Kicks the flux misses (no
+  // click to lift it) come from the low band.
   const low = kickOnsets(whole, fs, why);
   for (let i = hits.length - 1; i >= 0; i--) {
     const h = hits[i];
     if (h.piece !== "kick" || low.some((k) => Math.abs(h.at - k.at) < MIN_GAP_SEC * fs)) continue;
     const before = low.filter((k) => k.at < h.at).pop();
-    const r = low.rise!(h.at, before?.at), d = low.drop!(h.at);
-    const test: KickTest | null = low.plucked!(h.at) ? "stem plucked" : !(r >= ONSET_DB) ? "stem rise" : !(d >= KICK_DROP) ? "stem fall" : null;
+    const r = low.rise!(h.at, before?.at), d = low.fall!(h.at);
+    const test: KickTest | null = low.plucked!(h.at) ? "stem plucked" : !(r >= RISE_DB) ? "stem rise" : !(d >= KICK_DROP) ? "stem fall" : null;
     if (test) { why?.(h.at, test, test === "stem rise" ? r : d); hits.splice(i, 1); }
   }
   // Where both name a kick, the later onset holds: each walks back from a peak to where its signal
