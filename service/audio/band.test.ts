@@ -326,6 +326,17 @@ describe("kicks by their low-band onset", () => {
     everyKickOnce(kicks.map((h) => h.at / FS), c.kicks);
   }, 60000);
 
+  // A short kick at 170 BPM struck 60 ms after a saw bass note: the note's energy onset is new in
+  // the band but holds its pitch, and must not hide the kick's flux peak, which lies further off
+  // than two kicks ever do.
+  it("keeps a flux kick struck just over the least gap after a bass note's onset", () => {
+    const c = hitCase(KICK_SHAPES.electro_short, "band", 20, 170, 8);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((k) => k.at / FS);
+    const after = c.kicks.find((t) => t > 4.9 && t < 5.1)!;
+    expect(on.some((o) => Math.abs(o - after) < 0.02), `kick at ${after}`).toBe(true);
+    expect(on.filter((o) => !c.kicks.some((t) => Math.abs(o - t) < 0.05))).toEqual([]);
+  });
+
   it("tells a plucked chord's onset from a kick's, for the stem's flux hits", () => {
     const c = hitCase(KICK_SHAPES.sweep150_click, "plucked_chords", 1, 120);
     const low = kickOnsets(mono(c.audio.channels), FS);

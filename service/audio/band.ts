@@ -338,9 +338,11 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // Over a bed that fills the band (a bass note just struck), a kick barely lifts its energy but
   // still runs through bins the bed leaves empty; those onsets are asked the same questions after.
   // Only an energy onset that is new in the band stands for the flux's: a note struck just before a
-  // kick (an eighth ahead of it) rises too little to be one and must not hide it.
+  // kick (an eighth ahead of it) rises too little to be one and must not hide it. It stands for the
+  // flux's only within MIN_GAP_SEC: no two kicks lie closer, so a flux peak further off is an onset
+  // of its own (a note struck 60 ms ahead of a short kick).
   const byEnergy = [...cands], newByEnergy = byEnergy.filter((g) => riseAt(g) >= RISE_DB);
-  pick(superFlux(y, fs, hop, frames), SF_DELTA, (f) => !newByEnergy.some((g) => Math.abs(g - f) < 2 * gap));
+  pick(superFlux(y, fs, hop, frames), SF_DELTA, (f) => !newByEnergy.some((g) => Math.abs(g - f) < gap));
   // The onset: back from the band's largest swing to where it first climbs out of the bed; [onset, swing].
   // Quiet for half a period of the band's lowest partial: a zero crossing of the kick is not quiet.
   const still = Math.round(fs / KICK_BAND[0] / 2);
