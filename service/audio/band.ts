@@ -442,8 +442,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       // Or in what is new where a bass note under the kick fills the crossings, from either start as
       // the tests above ask it: the bed before is set aside, so a step down reads held, and a sweep
       // over within 10 ms is gone from the later start's first window.
-      const d = Math.max(Math.min(out.drop(s), out.drop(s + still)), Math.max(fall, later ?? newFall(y, fs, s + still), early()));
-      if (d < KICK_DROP && !fast) { why?.(s, "flux fall", d); continue; }
+      const d = Math.max(out.fall!(s), fall, later ?? newFall(y, fs, s + still), early());
+      if (d < KICK_DROP) { why?.(s, "flux fall", d); continue; }
     } else if (!fast && fall < HELD_PITCH * NEAR_PITCH && early() < KICK_DROP) {
       // A fall that passed from one of the two starts only, and by as small a margin as a near miss
       // fails by, is asked of the track's kick the same way: a kick's sweep falls from either start,
