@@ -120,7 +120,7 @@ export const T: Record<CleanLang, CleanTexts> = {
     stages: ["Subiendo el archivo", "En la cola", "Quitando rastros de IA"],
     intro: "Quita los rastros digitales que dejan los generadores de música. El volumen y el carácter se mantienen.",
     limits: "Canciones de hasta 7 minutos · el archivo limpio se guarda 24 horas",
-    left: "Quedan hoy: ", leftMonth: "Quedan este mes: ", paidAfter: "después 1 crédito por limpieza", inPack: "Incluido en su paquete: no se cobran créditos", unlimited: "Sin límite",
+    left: "Quedan hoy: ", leftMonth: "Quedan este mes: ", paidAfter: "después 1 crédito por limpieza", inPack: "Incluido en tu paquete: no se cobran créditos", unlimited: "Sin límite",
     exhaust: "Las limpiezas gratis de hoy se han agotado. Se reinician {{LIM:reset_utc}}. El mastering sigue disponible sin ellas.",
     guestLeft: "Invitado: quedan ", guestMonth: " este mes, compartido con el mastering", guestDay: " hoy, compartido con el mastering",
     guestExhaust: "El límite de invitado (compartido con el mastering) de este periodo se ha agotado. Inicia sesión: con una cuenta, {{LIM:ai_clean_cap}} {{PLN:ai_clean_cap|limpieza gratis|limpiezas gratis}} al día.",

@@ -320,7 +320,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     frag: "Fragmento", rngStart: "Inicio", rngLen: "Duración, s", rngBest: "Mejor fragmento (auto)", rngManual: "Fragmento elegido por ti: {r}",
     fragRange: "Fragmento {r}",
     fragAuto: "El fragmento se elige automáticamente: el mejor por sonido", rngFullHint: "La pista entera funciona hasta 6 minutos. Para más, elige un fragmento.", rngWave: "Forma de onda: arrastra el marco del fragmento",
-    startPick: "Subir una imagen", startSignIn: "Iniciar sesión — la IA dibuja la imagen", paidBuild: "Crear el clip · {p}", packBuild: "Crear el clip · incluido en su paquete", weekFree: "Gratis · herramienta de la semana", nyFree: "Gratis hasta el 14 de enero 🎁",
+    startPick: "Subir una imagen", startSignIn: "Iniciar sesión — la IA dibuja la imagen", paidBuild: "Crear el clip · {p}", packBuild: "Crear el clip · incluido en tu paquete", weekFree: "Gratis · herramienta de la semana", nyFree: "Gratis hasta el 14 de enero 🎁",
     waitAnalysis: "Espera a que se lea la pista.", tooLong: "La pista dura más de 6 minutos — elige un fragmento.", longWait: "Elige: una versión corta o la creación completa (~{t}).",
     rendering: "Montando el vídeo…", stEta: "Creando el clip · {p} % · quedan unos {t}", stEtaCalc: "Creando el clip · {p} % · calculando el tiempo…", stSave: "Guardando el archivo",
     etaS: "{n} s", etaM: "{n} min", previewNote: "El vídeo se crea en el navegador — el archivo nunca se sube.", cancel: "Cancelar", cancelled: "La creación se canceló.",

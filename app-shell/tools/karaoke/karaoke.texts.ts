@@ -116,7 +116,7 @@ export const T: Record<KvLang, KvTexts> = {
   },
   es: {
     stMinus: "Creando el instrumental", stText: "Ajustando las líneas a la voz", queued: "En cola: esperando un servidor libre", refunded: "Los créditos del paso sin terminar se han devuelto a tu saldo.", error: "No se pudo crear el vídeo de karaoke",
-    price: "Precio: {p} {w} · saldo {b}", priceAdm: "Precio: {p} {w} · gratis para admins · saldo {b}", inPack: "Incluido en su paquete · saldo {b}",
+    price: "Precio: {p} {w} · saldo {b}", priceAdm: "Precio: {p} {w} · gratis para admins · saldo {b}", inPack: "Incluido en tu paquete · saldo {b}",
     needLogin: "Inicia sesión para crear un vídeo de karaoke: el instrumental y la letra se pagan con créditos.",
     lyricsLbl: "Letra (una línea por línea)", lyricsPh: "Pega la letra: las líneas se ajustan a la voz.",
     titleLbl: "Título al inicio del vídeo", titlePh: "Título de la canción", countdownLbl: "Cuenta 3-2-1 antes de la primera línea",
