@@ -17,6 +17,8 @@ export interface Segment {
   gaps?: [number, number][];
   /** Syllable starts found inside the stretch: [time s, depth of the dip before it dB]. */
   onsets?: [number, number][];
+  /** A run's first syllable heard rising before its pitch shows: [the run's start, the rise] s. */
+  rises?: [number, number][];
 }
 
 export interface TimedWord { w: string; s: number; e: number }
@@ -108,17 +110,23 @@ export function evenlySpread(segs: Segment[], seconds: number): boolean {
   return segs.length === 0 || (segs.length === 1 && segs[0].e - segs[0].s >= WHOLE_SHARE * seconds);
 }
 
-/** Voiced runs: each stretch cut at the rests inside it, with its sureness. */
-function runsOf(segs: Segment[]): { s: number; e: number; c: number }[] {
-  const out: { s: number; e: number; c: number }[] = [];
+interface Run { s: number; e: number; c: number; rise?: number }
+
+/** Voiced runs: each stretch cut at the rests inside it, with its sureness and the rise heard before it (not before the run ahead's end). */
+function runsOf(segs: Segment[]): Run[] {
+  const out: Run[] = [];
   for (const g of [...segs].sort((a, b) => a.s - b.s)) {
     const c = g.c ?? 1;
+    const push = (s: number, e: number): void => {
+      const r = g.rises?.find(([a, x]) => Math.abs(a - s) < 1e-6 && x < s)?.[1], last = out[out.length - 1];
+      out.push(r === undefined ? { s, e, c } : { s, e, c, rise: Math.max(r, last ? last.e : r) });
+    };
     let at = g.s;
     for (const [a, b] of (g.gaps ?? []).filter(([a, b]) => a > g.s && b < g.e && b > a).sort((x, y) => x[0] - y[0])) {
-      if (a > at) out.push({ s: at, e: a, c });
+      if (a > at) push(at, a);
       at = Math.max(at, b);
     }
-    if (g.e > at) out.push({ s: at, e: g.e, c });
+    if (g.e > at) push(at, g.e);
   }
   return out;
 }
@@ -130,7 +138,7 @@ interface Point { t: number; start: boolean; end: boolean; inner: boolean; v: nu
  * Edges of the runs and points inside them, with voiced and sure time up to each: a grid, and each
  * syllable start found inside a run (two lines sung without a rest meet on one).
  */
-function pointsOf(runs: { s: number; e: number; c: number }[], onsets: [number, number][] = []): Point[] {
+function pointsOf(runs: Run[], onsets: [number, number][] = []): Point[] {
   const pts: Point[] = [];
   let v = 0, c = 0, r = 0;
   runs.forEach((p, k) => {
@@ -440,6 +448,9 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   const en = looksEnglish(lines);
   const syl = lines.map((l) => lineSyllables(l, en));
   const runs = runsOf(segs);
+  // The words hear each run from its first syllable's rise; the lines keep the rest before it as a
+  // rest (a place a line may start, and the time it is voiced by).
+  const heard = runs.map((g) => (g.rise === undefined ? g : { ...g, s: g.rise }));
   // Syllable starts, where the voice finder looked for them.
   const onsets = segs.some((g) => g.onsets) ? segs.flatMap((g) => g.onsets ?? []).sort((a, b) => a[0] - b[0]) : undefined;
   const inLine = (s: number, e: number): [number, number][] | undefined => onsets?.filter(([t]) => t > s && t < e);
@@ -502,6 +513,6 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     for (const marg of margs) for (let k = 0; k < pts.length; k++) if (elsewhere(k) && marg[n][k] < alt) alt = marg[n][k];
     const margin = Math.max(0, alt - best.cost);
     const conf = r3((len > 0 ? cv / len : 0) * fit * (1 - Math.exp(-margin / margin0)));
-    return { n, text, s, e, words: wordsOf(text, s, e, runs, en, inLine(s, e)), conf, unsure: conf < UNSURE_BELOW };
+    return { n, text, s, e, words: wordsOf(text, s, e, heard, en, inLine(s, e)), conf, unsure: conf < UNSURE_BELOW };
   });
 }

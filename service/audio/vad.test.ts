@@ -217,6 +217,32 @@ describe("line timing", () => {
     expect(l.words).toHaveLength(sung.length);
     l.words.forEach((w, k) => expect(Math.abs(w.s - sung[k]), `${w.w} at ${w.s}, sung at ${sung[k]}`).toBeLessThan(0.3));
   });
+  it("starts a word after a rest on its run's rise, the line laid as without it", () => {
+    // The finder's stretches of rap-high seed 1, line 6, 3 dB under the band over the song: the
+    // second run's first syllable rises before its pitch shows, and from the pitch on words 2–5 went
+    // 0.36–0.53 s late.
+    const segs = [
+      { s: 26.54, e: 27.06, gaps: [[26.7, 26.88]] as [number, number][], c: 0.962, onsets: [[26.74, 11.2], [26.92, 37.8]] as [number, number][], rises: [[26.88, 26.74]] as [number, number][] },
+      { s: 27.46, e: 29.7, gaps: [[27.8, 27.9]] as [number, number][], onsets: [[27.54, 17], [27.76, 14.7], [27.96, 24.6], [28.14, 20.3], [28.34, 33.3], [28.58, 23.2], [28.74, 23.4], [28.94, 12.9], [29.24, 21.1], [29.44, 23.3]] as [number, number][], rises: [[27.46, 27.14]] as [number, number][] }
+    ];
+    const sung = [26.54, 26.96, 27.37, 27.98, 28.38, 29.02];
+    const line = "nike bega moriga kesu mosuro sumoga";
+    const [l] = timeLines([line], segs, 32);
+    l.words.forEach((w, k) => expect(Math.abs(w.s - sung[k]), `${w.w} at ${w.s}, sung at ${sung[k]}`).toBeLessThan(0.3));
+    const [bare] = timeLines([line], segs.map(({ rises: _r, ...g }) => g), 32);
+    expect(Math.max(...bare.words.map((w, k) => Math.abs(w.s - sung[k])))).toBeGreaterThan(0.3);
+    expect([l.s, l.e]).toEqual([bare.s, bare.e]);
+  });
+  it.each([
+    // [case, stretches, the first start the line's second word may take]
+    ["the rise lies in the rest", [{ s: 0, e: 1 }, { s: 1.6, e: 2.6, rises: [[1.6, 1.3]] as [number, number][] }], 1.3],
+    ["a rise told reaching back over the run before stops at its end", [{ s: 0, e: 1 }, { s: 1.6, e: 2.6, rises: [[1.6, 0.5]] as [number, number][] }], 1],
+    ["a rise told for no run's start is none", [{ s: 0, e: 1 }, { s: 1.6, e: 2.6, rises: [[1.7, 1.3]] as [number, number][] }], 1.6]
+  ])("words hear a run from its rise: %s", (_name, segs, at) => {
+    const [l] = timeLines(["lala sa"], segs, 4);
+    expect(l.s).toBe(0);
+    expect(l.words[1].s).toBeCloseTo(at, 3);
+  });
   it.each([
     ["a solo between the verses is left unused", ["la la la la", "la la la la", "la la la la", "la la la la"],
       [{ s: 2, e: 4 }, { s: 5, e: 7 }, { s: 10, e: 16, c: 0.2 }, { s: 18, e: 20 }, { s: 21, e: 23 }], [2, 5, 18, 21]],
@@ -451,6 +477,16 @@ describe("songs of the seeded set over a full band with a lead solo between the 
       const over = Math.min(l.e, song.solo[1]) - Math.max(l.s, song.solo[0]);
       expect((l.s >= song.solo[0] && l.s < song.solo[1]) || over > 1, `line ${i + 1} at ${l.s}–${l.e}, the solo ${song.solo[0]}–${song.solo[1]}`).toBe(false);
     });
+  }, 30_000);
+
+  // Rap-high seed 1, 3 dB under the band over the song: line 6's second run starts its pitch after
+  // its first syllable (words 2–5 0.36–0.53 s late); the finder tells the syllable's rise before it.
+  it("lays every word of line 6 of rap-high seed 1, 3 dB under the band, within 0.3 s of its voice", () => {
+    const song = setSong("rap-high", 1, -3);
+    const segs = voicedSegments(song.audio), truth = song.lines[5];
+    expect(segs.some((g) => (g.rises ?? []).some(([a, r]) => a > truth.s && a < truth.e && r < a)), "a rise inside the line").toBe(true);
+    const l = timingOf(song.lines.map((x) => x.text), segs, song.seconds).lines[5];
+    l.words.forEach((w, k) => expect(Math.abs(w.s - truth.words[k].s), `${w.w} at ${w.s}, sung at ${truth.words[k].s}`).toBeLessThan(0.3));
   }, 30_000);
 
   // Sung-low seed 21, 3 dB under the band over the song: one stretch held the solo and line 5 sung

@@ -52,6 +52,10 @@ const GLIDE_CENTS_PER_SEC = (100 * 0.16) / Math.pow((2 * MOVE_SPAN + 1) * HOP_SE
 const MIX_THRESHOLD = 0.5;
 /** Longest audio the pitch is tracked over (seconds of work per hour of sound past this), s. */
 const PITCH_MAX_SEC = 1800;
+/** The longest syllable, a slow ballad's (the longest the laying tries), s. */
+const SYLLABLE_MAX_SEC = 1;
+/** Syllables of one line lie within this of each other at their loudest (a sung accent), dB. */
+const SYLLABLE_DB = 6;
 /** Shortest run of wavering frames that can start or end a run of voice, s. */
 const MIN_RUN_SEC = 0.06;
 /** A voice this far over the rest of the sound is timed by the energy of the whole mix, dB. */
@@ -293,6 +297,57 @@ function closeRuns(on: Uint8Array, pf: Uint8Array, hz: Float32Array, reach: numb
   }
 }
 
+/**
+ * The syllable sung before each run's pitch wavers (a rapped or spoken syllable, a note sung
+ * before its vibrato builds), told by its own rise in the vowels' band (`nu`): back over the
+ * foreground's sound, at most a syllable, to the nearest floor of that band (a rest's edge or a dip
+ * of it) with a syllable's peak after it and a shortest run's worth of frames between pitched in
+ * the voice's range, off the band's held sound and as loud as a syllable of the voice the run
+ * starts with; the start is where the band has risen off that floor. A band's note under the line's
+ * start is held or far quieter. The run itself is left as it is (the rest before it stays a rest).
+ * `wide`: the stretches' frames that are neither a kick's hit nor a lead's; `core`: the
+ * foreground's core level. Returns [run's first frame, the syllable's first frame] pairs.
+ */
+function risesBefore(keep: Uint8Array, wide: Uint8Array, pf: Uint8Array, band: Uint8Array, fg: Float64Array, core: number, nu: Float64Array): [number, number][] {
+  const longest = Math.round(SYLLABLE_MAX_SEC / FRAME_SEC), minRun = Math.round(MIN_RUN_SEC / FRAME_SEC);
+  const lv = new Float64Array(nu.length);
+  for (let f = 0; f < nu.length; f++) {
+    let sum = 0, n = 0;
+    for (let j = Math.max(0, f - 1); j <= Math.min(nu.length - 1, f + 1); j++) { sum += nu[j]; n++; }
+    lv[f] = sum / n;
+  }
+  const out: [number, number][] = [];
+  for (let a = 1; a < keep.length; a++) {
+    if (!keep[a] || keep[a - 1] || !wide[a - 1]) continue;
+    let voice = -Infinity;
+    for (let j = a; j < Math.min(keep.length, a + longest) && keep[j]; j++) voice = Math.max(voice, fg[j]);
+    let peak = -Infinity, pitched = 0, from = -1;
+    for (let k = a - 1; k >= Math.max(0, a - longest) && wide[k] && !keep[k]; k--) {
+      if (pf[k] && !band[k] && fg[k] > core && fg[k] >= voice - SYLLABLE_DB) pitched++;
+      const floor = k === 0 || !wide[k - 1] || lv[k] <= lv[k - 1];
+      if (floor && pitched >= minRun && peak - lv[k] >= DIP_DB) { from = k; break; }
+      peak = Math.max(peak, lv[k]);
+    }
+    if (from < 0) continue;
+    let s = from;
+    while (s + 1 < a && lv[s + 1] < lv[from] + RISE_DB) s++;
+    out.push([a, s]);
+  }
+  return out;
+}
+
+/** Each stretch given the rises found before its runs' starts (a run closed in later keeps none). */
+function withRises(segs: Segment[], rises: [number, number][]): Segment[] {
+  const at = new Map(rises);
+  return segs.map((g) => {
+    const own = [g.s, ...(g.gaps ?? []).map(([, y]) => y)].flatMap((t): [number, number][] => {
+      const s = at.get(Math.round(t / FRAME_SEC));
+      return s === undefined ? [] : [[t, r3(s * FRAME_SEC)]];
+    });
+    return own.length ? { ...g, rises: own } : g;
+  });
+}
+
 /** Frames of the segments as set frames, their rests left out. */
 function framesOf(segs: Segment[], frames: number): Uint8Array {
   const on = new Uint8Array(frames);
@@ -497,8 +552,9 @@ function withOnsets(segs: Segment[], db: Float64Array, pf: Uint8Array, hz: Float
  * loud part, edges reaching out while frames stay over the floor). Over a bed that comes near the
  * voice, the same is done on the sound with the band's held chords taken off, notes held with a
  * vibrato given back, and only what lies near wavering pitch kept. Either way a stretch held on a
- * steady pitch (a lead instrument) is dropped and the edges close in on the wavering pitch. A
- * voice that does not stand out gives no segments.
+ * steady pitch (a lead instrument) is dropped and the edges close in on the wavering pitch; over a
+ * bed, a run's first syllable sung before its pitch wavers is told by its rise (`rises`). A voice
+ * that does not stand out gives no segments.
  */
 export function voicedSegments(audio: Audio): Segment[] {
   const fs = audio.sampleRate;
@@ -541,5 +597,9 @@ export function voicedSegments(audio: Audio): Segment[] {
   const keep = framesOf(stretches, on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
   for (let f = 0; f < keep.length; f++) keep[f] &= near[f] & (hits[f] ^ 1) & (lead[f] ^ 1);
   closeRuns(keep, pf, hz, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC));
-  return withOnsets(closed(segmentsOf(keep), pf), bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf, hz, bandLevels(front, fs, BURST_LO_HZ, BURST_HI_HZ));
+  const wide = framesOf(stretches, on.length);
+  for (let f = 0; f < wide.length; f++) wide[f] &= (hits[f] ^ 1) & (lead[f] ^ 1);
+  const nu = bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ);
+  const rises = risesBefore(keep, wide, pf, band, fg, Math.max(fl.base, (fl.floor + fl.loud) / 2), nu);
+  return withRises(withOnsets(closed(segmentsOf(keep), pf), nu, pf, hz, bandLevels(front, fs, BURST_LO_HZ, BURST_HI_HZ)), rises);
 }
