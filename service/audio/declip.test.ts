@@ -49,6 +49,20 @@ function viaAac(a: Audio, kbps: number): Audio {
 }
 /** The track as a 16-bit WAV reads back. */
 const asWav16 = (a: Audio): Audio => readWav(writeWav(a, 16, "tpdf"));
+
+/** Squared error against the original, and the cut runs rebuilt over 1 dB taller than the original's crest. */
+function judgeRuns(y: Float32Array, t: Float32Array, kind: Int8Array): { err: number; tall: number } {
+  const n = y.length;
+  let err = 0, tall = 0;
+  for (let i = 0; i < n; i++) err += (y[i] - t[i]) ** 2;
+  for (let i = 0; i < n;) {
+    if (kind[i] === 0) { i++; continue; }
+    let mt = 0, my = 0;
+    for (const s = kind[i]; i < n && kind[i] === s; i++) { mt = Math.max(mt, s * t[i]); my = Math.max(my, s * y[i]); }
+    if (my > mt * Math.pow(10, 1 / 20)) tall++;
+  }
+  return { err, tall };
+}
 /** Many samples at one level, each alone (its neighbours low or of the other sign): a pile with no run of two. */
 function lonePile(): Audio {
   const n = 44100 * 3, x = new Float32Array(n);
@@ -306,18 +320,7 @@ describe("the repair's frames", () => {
     }
     expect(Math.min(both, notBoth)).toBeGreaterThan(500);
     // Against the plain overlap-add of the same frames: less error against the original, fewer runs over 1 dB too tall.
-    const judge = (y: Float32Array): { err: number; tall: number } => {
-      let err = 0, tall = 0;
-      for (let i = 0; i < n; i++) err += (y[i] - t[i]) ** 2;
-      for (let i = 0; i < n;) {
-        if (kind[i] === 0) { i++; continue; }
-        let mt = 0, my = 0;
-        for (const s = kind[i]; i < n && kind[i] === s; i++) { mt = Math.max(mt, s * t[i]); my = Math.max(my, s * y[i]); }
-        if (my > mt * Math.pow(10, 1 / 20)) tall++;
-      }
-      return { err, tall };
-    };
-    const [before, after] = [judge(mean), judge(out)];
+    const [before, after] = [judgeRuns(mean, t, kind), judgeRuns(out, t, kind)];
     expect(after.err).toBeLessThan(0.98 * before.err);
     expect(after.tall).toBeLessThan(before.tall);
   }, 120000);
@@ -400,18 +403,7 @@ describe("the repair's frames", () => {
       else { fixed++; expect(out[i]).toBe(mean[i]); }
     }
     expect(Math.min(fixed, open)).toBeGreaterThan(90);
-    const judge = (y: Float32Array): { err: number; tall: number } => {
-      let err = 0, tall = 0;
-      for (let i = 0; i < n; i++) err += (y[i] - t[i]) ** 2;
-      for (let i = 0; i < n;) {
-        if (kind[i] === 0) { i++; continue; }
-        let mt = 0, my = 0;
-        for (const s = kind[i]; i < n && kind[i] === s; i++) { mt = Math.max(mt, s * t[i]); my = Math.max(my, s * y[i]); }
-        if (my > mt * Math.pow(10, 1 / 20)) tall++;
-      }
-      return { err, tall };
-    };
-    const [before, after] = [judge(mean), judge(out)];
+    const [before, after] = [judgeRuns(mean, t, kind), judgeRuns(out, t, kind)];
     expect(after.err).toBeLessThan(before.err);
     expect(after.tall).toBeLessThanOrEqual(before.tall);
   }, 120000);
