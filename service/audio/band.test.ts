@@ -337,6 +337,14 @@ describe("kicks by their low-band onset", () => {
     expect(on.filter((o) => !c.kicks.some((t) => Math.abs(o - t) < 0.05))).toEqual([]);
   });
 
+  // A short kick at 140 BPM over the band bed whose flux peak stands under the fixed threshold but
+  // well out of the band's flux over the beats around it; the bed alone stays without kicks.
+  it("keeps a flux kick that stands out of a still flux by its spread, and adds none to the bed", () => {
+    const c = hitCase(KICK_SHAPES.electro_short, "band", 8, 140, 8);
+    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((k) => k.at / FS), c.kicks);
+    expect(kickOnsets(mono(hitCase(null, "band", 8, 140, 8).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   it("tells a plucked chord's onset from a kick's, for the stem's flux hits", () => {
     const c = hitCase(KICK_SHAPES.sweep150_click, "plucked_chords", 1, 120);
     const low = kickOnsets(mono(c.audio.channels), FS);

@@ -117,9 +117,16 @@ const FLOOR_DBFS = -50;
 
 /**
  * The kick band's SuperFlux: log compression as the stem's flux has it, the reference 30 ms back (a
- * period of the band's lowest partial), peaks over the moving median by SF_DELTA.
+ * period of the band's lowest partial), peaks over the moving median by SF_DELTA, or by SF_SPREAD
+ * of its spread where that is less.
  */
 const SF_GAMMA = 100, SF_MU = 0.03, SF_DELTA = 3;
+/**
+ * Where the band's flux is still, a kick stands out of it by less than SF_DELTA: a peak also counts
+ * at SF_SPREAD standard deviations of the flux over ±SPREAD_SEC (a few beats) over its median
+ * (a threshold that follows the onset function's local statistics, after Bello et al., 2005).
+ */
+const SF_SPREAD = 2.5, SPREAD_SEC = 1;
 /** Decimation of the kick's band for its spectrogram (the band ends far under the new rate's half); 512 points are 93 ms there, bins 11 Hz apart. */
 const SF_DECIM = 8, SF_N = 512;
 
@@ -322,13 +329,24 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     return SHARE * (upper[fp] - uPre) > e[fp] - at(f - 2 * lag) && 10 * Math.log10(uRest / Math.max(upper[fp], 1e-20)) <= DECAY_DB;
   };
   const cands = new Set<number>();
-  const pick = (d: Float64Array, delta: number, only = (_f: number) => true): void => {
+  // Peaks over the moving median by delta; with `spread`, by the lesser of delta and that many
+  // standard deviations of d over ±SPREAD_SEC where that window lies whole in the track (its
+  // statistics are not the bed's where it is cut).
+  const around = Math.round(SPREAD_SEC / HOP_SEC);
+  const pick = (d: Float64Array, delta: number, only = (_f: number) => true, spread = 0): void => {
     for (let f = lag; f + 1 < frames; f++) {
       const v = d[f];
-      if (v < delta) continue;
+      if (v < (spread ? 0 : delta)) continue;
       let isMax = true;
       for (let g = Math.max(0, f - gap + 1); g < Math.min(frames, f + gap); g++) if (d[g] > v || (d[g] === v && g < f)) { isMax = false; break; }
-      if (isMax && only(f) && v >= medianOf(d.subarray(Math.max(0, f - half), Math.min(frames, f + half + 1))) + delta) cands.add(f);
+      if (!isMax || !only(f)) continue;
+      const m = medianOf(d.subarray(Math.max(0, f - half), Math.min(frames, f + half + 1)));
+      if (v >= m + delta) { cands.add(f); continue; }
+      if (!spread || f < around || f + around >= frames) continue;
+      let s = 0, ss = 0;
+      for (let g = f - around; g <= f + around; g++) { s += d[g]; ss += d[g] * d[g]; }
+      const n = 2 * around + 1, sd = Math.sqrt(Math.max(0, ss / n - (s / n) ** 2));
+      if (v >= m + spread * sd) cands.add(f);
     }
   };
   // How far the band rose from a window before frame f to its peak fp, dB.
@@ -342,7 +360,7 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // flux's only within MIN_GAP_SEC: no two kicks lie closer, so a flux peak further off is an onset
   // of its own (a note struck 60 ms ahead of a short kick).
   const byEnergy = [...cands], newByEnergy = byEnergy.filter((g) => riseAt(g) >= RISE_DB);
-  pick(superFlux(y, fs, hop, frames), SF_DELTA, (f) => !newByEnergy.some((g) => Math.abs(g - f) < gap));
+  pick(superFlux(y, fs, hop, frames), SF_DELTA, (f) => !newByEnergy.some((g) => Math.abs(g - f) < gap), SF_SPREAD);
   // The onset: back from the band's largest swing to where it first climbs out of the bed; [onset, swing].
   // Quiet for half a period of the band's lowest partial: a zero crossing of the kick is not quiet.
   const still = Math.round(fs / KICK_BAND[0] / 2);
