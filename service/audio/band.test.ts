@@ -345,6 +345,19 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, "band", 8, 140, 8).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
+  // A short kick at 120 BPM struck with a plucked chord over the band bed: the pluck explains its
+  // energy and its fall (1.37) misses a flux kick's by less than a near miss does, so the track's
+  // own kick decides; the bed alone stays without kicks.
+  it("asks the track's kick of a pluck struck with a kick whose fall misses by a small margin", () => {
+    const c = hitCase(KICK_SHAPES.electro_short, "band", 38, 120, 8);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((k) => k.at / FS);
+    const struck = c.kicks.find((t) => Math.abs(t - 5) < 0.01)!;
+    expect(on.some((o) => Math.abs(o - struck) < 0.02), `kick at ${struck}`).toBe(true);
+    // The kick at 1 s is placed 23 ms early, as before; each is counted once.
+    everyKickOnce(on, c.kicks, 0.05);
+    expect(kickOnsets(mono(hitCase(null, "band", 38, 120, 8).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   it("tells a plucked chord's onset from a kick's, for the stem's flux hits", () => {
     const c = hitCase(KICK_SHAPES.sweep150_click, "plucked_chords", 1, 120);
     const low = kickOnsets(mono(c.audio.channels), FS);

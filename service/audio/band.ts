@@ -263,7 +263,7 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * rise by RISE_DB) come from the band's SuperFlux, and must also be new where placed and fall as a flux
  * kick must. Neither fall is asked where the band has died by DECAY_DB by the late window already, as
  * no note does. A decay short of DECAY_DB by NEAR_DB or less passes where the band's crossings fall by
- * KICK_DROP from both starts. A candidate the decay or pitch test turned away by a small margin, or an energy onset
+ * KICK_DROP from both starts. A candidate the decay, pitch or pluck test turned away by a small margin, or an energy onset
  * whose fall passed by as small a one from one of its two starts only, is asked again against the
  * kicks accepted in the same track (`kickMatch`), where there are TEMPLATE_KICKS of them; where the
  * firm kicks are fewer, such a near pass is a kick and counts toward them.
@@ -445,10 +445,15 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       }
     }
     // What a plucked chord explains is no kick, unless what is new in the band falls as a flux kick's
-    // pitch must: a pluck's partials keep theirs.
+    // pitch must: a pluck's partials keep theirs. A fall short of that by a near miss's margin is
+    // asked of the track's kick, as the decay's and the pitch's near misses are.
     if (isPluck) {
       const fl = Math.max(fall, later ?? newFall(y, fs, s + still), early());
-      if (fl < KICK_DROP) { why?.(f * hop, "plucked", fl); continue; }
+      if (fl < KICK_DROP) {
+        if (fl >= KICK_DROP / NEAR_PITCH) again.push({ s, pk, test: "plucked", value: fl });
+        else why?.(f * hop, "plucked", fl);
+        continue;
+      }
     }
     // One the energy onset did not name needs what a flux kick needs: new in the band from where it
     // was placed (a kick's own tail keeps sweeping through the bins) and a kick's fall, in the
@@ -496,7 +501,7 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   return out;
 }
 
-/** A candidate turned away within this much of the decay limit, or with a fall within this share of the pitch limit (either side of it), is asked again against the track's kick. */
+/** A candidate turned away within this much of the decay limit, or with a fall within this share of the pitch limit (either side of it) or under a flux kick's fall where a pluck explains it, is asked again against the track's kick. */
 const NEAR_DB = 1, NEAR_PITCH = 1.1;
 /** Least kicks accepted in a track before they stand for its kick: two bars of four. */
 const TEMPLATE_KICKS = 8;
