@@ -306,16 +306,11 @@ function closeRuns(on: Uint8Array, pf: Uint8Array, hz: Float32Array, reach: numb
  * starts with; the start is where the band has risen off that floor. A band's note under the line's
  * start is held or far quieter. The run itself is left as it is (the rest before it stays a rest).
  * `wide`: the stretches' frames that are neither a kick's hit nor a lead's; `core`: the
- * foreground's core level. Returns [run's first frame, the syllable's first frame] pairs.
+ * foreground's core level; `lv`: the vowels' band level, three frames' mean. Returns [run's first
+ * frame, the syllable's first frame] pairs.
  */
-function risesBefore(keep: Uint8Array, wide: Uint8Array, pf: Uint8Array, band: Uint8Array, fg: Float64Array, core: number, nu: Float64Array): [number, number][] {
+function risesBefore(keep: Uint8Array, wide: Uint8Array, pf: Uint8Array, band: Uint8Array, fg: Float64Array, core: number, lv: Float64Array): [number, number][] {
   const longest = Math.round(SYLLABLE_MAX_SEC / FRAME_SEC), minRun = Math.round(MIN_RUN_SEC / FRAME_SEC);
-  const lv = new Float64Array(nu.length);
-  for (let f = 0; f < nu.length; f++) {
-    let sum = 0, n = 0;
-    for (let j = Math.max(0, f - 1); j <= Math.min(nu.length - 1, f + 1); j++) { sum += nu[j]; n++; }
-    lv[f] = sum / n;
-  }
   const out: [number, number][] = [];
   for (let a = 1; a < keep.length; a++) {
     if (!keep[a] || keep[a - 1] || !wide[a - 1]) continue;
@@ -346,6 +341,17 @@ function withRises(segs: Segment[], rises: [number, number][]): Segment[] {
     });
     return own.length ? { ...g, rises: own } : g;
   });
+}
+
+/** Three frames' mean of a band's level: a hat or a click inside a vowel makes no dip. */
+function meanOfThree(db: Float64Array): Float64Array {
+  const lv = new Float64Array(db.length);
+  for (let f = 0; f < db.length; f++) {
+    let sum = 0, n = 0;
+    for (let j = Math.max(0, f - 1); j <= Math.min(db.length - 1, f + 1); j++) { sum += db[j]; n++; }
+    lv[f] = sum / n;
+  }
+  return lv;
 }
 
 /** Frames of the segments as set frames, their rests left out. */
@@ -490,7 +496,7 @@ function closed(segs: Segment[], pf: Uint8Array): Segment[] {
  * the voice's wavering pitch must break near it. Nor is a dip inside a held vowel: the same note
  * on both sides and no consonant's burst (`hi`, the band over the formants) in it.
  */
-function withOnsets(segs: Segment[], db: Float64Array, pf: Uint8Array, hz: Float32Array, hi: Float64Array): Segment[] {
+function withOnsets(segs: Segment[], lv: Float64Array, pf: Uint8Array, hz: Float32Array, hi: Float64Array): Segment[] {
   const reach = Math.round(DIP_REACH_SEC / FRAME_SEC), apart = Math.round(DIP_APART_SEC / FRAME_SEC), brk = Math.round(BREAK_SEC / FRAME_SEC);
   const breaks = (f: number): boolean => { for (let j = Math.max(0, f - brk); j <= Math.min(pf.length - 1, f + brk); j++) if (pf[j] !== 2) return true; return false; };
   // A voiced consonant carries the pitch through the dip's deepest frame: the break between the
@@ -517,13 +523,6 @@ function withOnsets(segs: Segment[], db: Float64Array, pf: Uint8Array, hz: Float
     }
     return same * 2 > pairs && pairs > 0;
   };
-  // Three frames' mean: a hat or a click inside a vowel makes no dip.
-  const lv = new Float64Array(db.length);
-  for (let f = 0; f < db.length; f++) {
-    let sum = 0, n = 0;
-    for (let j = Math.max(0, f - 1); j <= Math.min(db.length - 1, f + 1); j++) { sum += db[j]; n++; }
-    lv[f] = sum / n;
-  }
   return segs.map((g) => {
     const a = Math.round(g.s / FRAME_SEC), b = Math.min(lv.length, Math.round(g.e / FRAME_SEC));
     const dips: { f: number; d: number }[] = [];
@@ -576,7 +575,7 @@ export function voicedSegments(audio: Audio): Segment[] {
     if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
     const on = energyFrames(db, lv), lead = leadFrames(segmentsOf(on), plain, still, band, hz);
     for (let f = 0; f < on.length; f++) on[f] &= lead[f] ^ 1;
-    return withOnsets(closed(segmentsOf(on), pf), bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ), pf, hz, bandLevels(mix, fs, BURST_LO_HZ, BURST_HI_HZ));
+    return withOnsets(closed(segmentsOf(on), pf), meanOfThree(bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ)), pf, hz, bandLevels(mix, fs, BURST_LO_HZ, BURST_HI_HZ));
   }
   // Over a bed that comes near the voice: the band's held sound taken off first.
   const front = foreground(mix, fs, { ...FOREGROUND_DEFAULTS, topHz: Math.min(FOREGROUND_DEFAULTS.topHz, fs * 0.45) });
@@ -594,12 +593,14 @@ export function voicedSegments(audio: Audio): Segment[] {
   for (let f = 0; f < on.length; f++) if (pf[f] === 2 && db[f] > held) on[f] = 1;
   // What lies far from any wavering pitch is the band between two lines.
   const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz);
-  const keep = framesOf(stretches, on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
-  for (let f = 0; f < keep.length; f++) keep[f] &= near[f] & (hits[f] ^ 1) & (lead[f] ^ 1);
-  closeRuns(keep, pf, hz, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC));
-  const wide = framesOf(stretches, on.length);
+  // `wide`: the stretches' frames that are neither a kick's hit nor a lead's; `keep`: of those, the
+  // ones near wavering pitch.
+  const wide = framesOf(stretches, on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
   for (let f = 0; f < wide.length; f++) wide[f] &= (hits[f] ^ 1) & (lead[f] ^ 1);
-  const nu = bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ);
+  const keep = wide.slice();
+  for (let f = 0; f < keep.length; f++) keep[f] &= near[f];
+  closeRuns(keep, pf, hz, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC));
+  const nu = meanOfThree(bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ));
   const rises = risesBefore(keep, wide, pf, band, fg, Math.max(fl.base, (fl.floor + fl.loud) / 2), nu);
   return withRises(withOnsets(closed(segmentsOf(keep), pf), nu, pf, hz, bandLevels(front, fs, BURST_LO_HZ, BURST_HI_HZ)), rises);
 }
