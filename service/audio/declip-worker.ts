@@ -1,5 +1,5 @@
 // A helper thread of the parallel repair: solves the spans of frames it is sent, one at a time,
-// and answers each with their overlap-added sum and their loose frames' readings (transferred).
+// and answers each with their overlap-added sum, their loose frames' readings and their log readings (transferred).
 import { parentPort } from "node:worker_threads";
 import { spadeSpan, type SpadeOptions } from "./declip.ts";
 
@@ -9,8 +9,8 @@ const port = parentPort;
 if (!port) throw new Error("declip-worker.ts runs in a worker thread");
 port.on("message", (m: SpanJob) => {
   try {
-    const { acc, iterations, low, loose } = spadeSpan(m.c, m.kind, m.floor, m.o, m.starts);
-    port.postMessage({ id: m.id, acc, iterations, low, loose }, [acc.buffer as ArrayBuffer, low.buffer as ArrayBuffer, loose.buffer as ArrayBuffer]);
+    const { acc, iterations, low, loose, lg, unfixed } = spadeSpan(m.c, m.kind, m.floor, m.o, m.starts);
+    port.postMessage({ id: m.id, acc, iterations, low, loose, lg, unfixed }, [acc.buffer as ArrayBuffer, low.buffer as ArrayBuffer, loose.buffer as ArrayBuffer, lg.buffer as ArrayBuffer, unfixed.buffer as ArrayBuffer]);
   } catch (e) {
     port.postMessage({ id: m.id, error: (e as Error)?.message ?? String(e) });
   }

@@ -49,6 +49,20 @@ function viaAac(a: Audio, kbps: number): Audio {
 }
 /** The track as a 16-bit WAV reads back. */
 const asWav16 = (a: Audio): Audio => readWav(writeWav(a, 16, "tpdf"));
+
+/** Squared error against the original, and the cut runs rebuilt over 1 dB taller than the original's crest. */
+function judgeRuns(y: Float32Array, t: Float32Array, kind: Int8Array): { err: number; tall: number } {
+  const n = y.length;
+  let err = 0, tall = 0;
+  for (let i = 0; i < n; i++) err += (y[i] - t[i]) ** 2;
+  for (let i = 0; i < n;) {
+    if (kind[i] === 0) { i++; continue; }
+    let mt = 0, my = 0;
+    for (const s = kind[i]; i < n && kind[i] === s; i++) { mt = Math.max(mt, s * t[i]); my = Math.max(my, s * y[i]); }
+    if (my > mt * Math.pow(10, 1 / 20)) tall++;
+  }
+  return { err, tall };
+}
 /** Many samples at one level, each alone (its neighbours low or of the other sign): a pile with no run of two. */
 function lonePile(): Audio {
   const n = 44100 * 3, x = new Float32Array(n);
@@ -306,18 +320,7 @@ describe("the repair's frames", () => {
     }
     expect(Math.min(both, notBoth)).toBeGreaterThan(500);
     // Against the plain overlap-add of the same frames: less error against the original, fewer runs over 1 dB too tall.
-    const judge = (y: Float32Array): { err: number; tall: number } => {
-      let err = 0, tall = 0;
-      for (let i = 0; i < n; i++) err += (y[i] - t[i]) ** 2;
-      for (let i = 0; i < n;) {
-        if (kind[i] === 0) { i++; continue; }
-        let mt = 0, my = 0;
-        for (const s = kind[i]; i < n && kind[i] === s; i++) { mt = Math.max(mt, s * t[i]); my = Math.max(my, s * y[i]); }
-        if (my > mt * Math.pow(10, 1 / 20)) tall++;
-      }
-      return { err, tall };
-    };
-    const [before, after] = [judge(mean), judge(out)];
+    const [before, after] = [judgeRuns(mean, t, kind), judgeRuns(out, t, kind)];
     expect(after.err).toBeLessThan(0.98 * before.err);
     expect(after.tall).toBeLessThan(before.tall);
   }, 120000);
@@ -348,8 +351,89 @@ describe("the repair's frames", () => {
       ey += (y[i] - o[i]) ** 2; ez += (z[i] - o[i]) ** 2;
     }
     expect(moved).toBeGreaterThan(1000);
-    expect(10 * Math.log10(ez / ey)).toBeGreaterThan(1);
+    expect(ey).toBeLessThan(ez);
+    // With the frames' readings averaged by size everywhere, as the long frames were chosen on.
+    const yp = x.slice(), zp = x.slice(), plain = { ...SPADE_DEFAULTS, geo: false };
+    spadeChannel(yp, kind, cut, plain); spadeChannel(zp, kind, cut, { ...plain, wide: 0 });
+    let eyp = 0, ezp = 0;
+    for (let i = 0; i < n; i++) { eyp += (yp[i] - o[i]) ** 2; ezp += (zp[i] - o[i]) ** 2; }
+    expect(10 * Math.log10(ezp / eyp)).toBeGreaterThan(1);
   });
+
+  it.each([
+    ["piano chords", () => pianoChords(2), false],
+    ["plucked chords", () => pluckedChords(2), false],
+    ["a band mix", () => bandMix(2), true]
+  ])("averages in dB the readings of a cut sample that a frame not fixed by its samples reads (%s cut by 10 dB), nearer the original and no more often too tall", (_, make, alone) => {
+    const src = make(), a = hardClipped(src, 10), d = clipDecision(a), c = a.channels[0], t = atPeak(src, 10).channels[0], n = c.length;
+    const o = { ...SPADE_DEFAULTS, wide: 0 }, N = o.frame, kind = cutMarks(c, d.band), starts = cutFrames(kind, N);
+    const all = spadeSpan(c, kind, d.band, o, starts), mean = c.slice(), out = c.slice();
+    settleCut(mean, kind, all.acc, o);
+    settleCut(out, kind, all.acc, o, all);
+    if (alone) {
+      // Each frame alone: its reading of every cut sample its window counts, and whether it was fixed.
+      const hann = (j: number): number => 0.5 - 0.5 * Math.cos((2 * Math.PI * j) / N);
+      const lw = new Float64Array(n), ws = new Float64Array(n), open = new Uint8Array(n);
+      let looseFrames = 0;
+      for (const at of starts) {
+        const one = spadeSpan(c, kind, d.band, o, [at]), loose = one.loose.some((v) => v > 0);
+        if (loose) looseFrames++;
+        for (let j = 0; j < N; j++) {
+          const i = at + j;
+          if (i < 0 || i >= n || kind[i] === 0 || hann(j) < o.edge) continue;
+          lw[i] += hann(j) * Math.log(Math.abs(one.acc[i]) / hann(j)); ws[i] += hann(j);
+          // A loose frame is not fixed by its samples.
+          if (loose) expect(one.unfixed[i]).toBe(1);
+          if (one.unfixed[i]) open[i] = 1;
+        }
+      }
+      expect(looseFrames).toBeGreaterThan(0);
+      for (let i = 0; i < n; i++) {
+        if (kind[i] === 0) continue;
+        expect(all.unfixed[i] > 0).toBe(open[i] === 1);
+        if (open[i]) expect(Math.abs(Math.abs(out[i]) / Math.exp(lw[i] / ws[i]) - 1)).toBeLessThan(1e-5);
+      }
+    }
+    let fixed = 0, open = 0;
+    for (let i = 0; i < n; i++) {
+      if (kind[i] === 0) { expect(out[i]).toBe(c[i]); continue; }
+      expect(kind[i] * out[i]).toBeGreaterThanOrEqual(d.band * (1 - 1e-6));
+      // The geometric mean never stands over the plain one; where every frame is fixed, it is the plain one.
+      if (all.unfixed[i]) { open++; expect(kind[i] * out[i]).toBeLessThanOrEqual(kind[i] * mean[i] * (1 + 1e-6)); }
+      else { fixed++; expect(out[i]).toBe(mean[i]); }
+    }
+    expect(Math.min(fixed, open)).toBeGreaterThan(90);
+    const [before, after] = [judgeRuns(mean, t, kind), judgeRuns(out, t, kind)];
+    expect(after.err).toBeLessThan(before.err);
+    expect(after.tall).toBeLessThanOrEqual(before.tall);
+  }, 120000);
+
+  it.each([
+    ["as a 16-bit WAV", (a: Audio): Audio => asWav16(a), true],
+    ["through lame at 128 kbit/s", (a: Audio): Audio => viaLame(a, 128, 5), false]
+  ])("meets the readings in dB only where the cut was kept exact (a drum-led track cut by 8 dB %s), here and on helper threads alike", async (_, through, exact) => {
+    const a = through(hardClipped(drumLed(2), 8)), d = clipDecision(a);
+    expect(d.clipped).toBe(true);
+    expect(d.exact).toBe(exact);
+    const geo = copy(a), plain = copy(a), par = copy(a);
+    declipInPlace(geo, SPADE_DEFAULTS, d);
+    declipInPlace(plain, { ...SPADE_DEFAULTS, geo: false }, d);
+    await declipParallel(par, SPADE_DEFAULTS, d, 3);
+    let moved = 0, rebuilt = 0;
+    for (let ch = 0; ch < 2; ch++) for (let i = 0; i < a.channels[ch].length; i++) {
+      const g = geo.channels[ch][i], p = plain.channels[ch][i];
+      expect(Math.abs(par.channels[ch][i] - g)).toBeLessThanOrEqual(1e-6);
+      if (p !== a.channels[ch][i]) rebuilt++;
+      if (g === p) continue;
+      moved++;
+      // The dB mean never stands over the plain one.
+      expect(Math.abs(g)).toBeLessThanOrEqual(Math.abs(p) * (1 + 1e-6));
+    }
+    expect(rebuilt).toBeGreaterThan(1000);
+    // A lossy copy's loose frames keep the plain mean, to the bit.
+    if (exact) expect(moved).toBeGreaterThan(rebuilt / 4);
+    else expect(moved).toBe(0);
+  }, 120000);
 
   it("stops a frame of cut noise once its sparsity passes its sample count, solves it once, and keeps it consistent", () => {
     let s = 99;

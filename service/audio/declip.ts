@@ -34,6 +34,16 @@
 // third cut those stood crests over 1 dB too tall). Where both frames whose middle half holds a cut
 // sample are loose, the sample takes the smaller of their two readings: of consistent solutions
 // that nothing in the file tells apart, the one with less energy, as between a frame's two runs.
+// Where a frame that holds a cut sample is not fixed by its samples (it stopped at the cap, or is
+// loose), the counted frames' readings of it are averaged in dB (their window-weighted geometric
+// mean) rather than in size: those frames disagree by factors, a frame's reading off its run's
+// centre or past its sparse model standing several times too tall, and the arithmetic mean follows
+// the tallest. Where all of them are fixed, their plain mean (there the readings agree, and a
+// crest they all undershoot is not lowered further). Only where the cut was kept exact: on a lossy
+// copy the band leaves the samples near the cut free, so nearly every frame is loose, and there the
+// dB mean lowered the right crests with the tall ones (a drum-led copy through lame at 128 kbit/s
+// gave back less of its lost height with it, even where it was held to readings that disagree by
+// more than the band's own span).
 // A lossy copy is the same problem with the cut widened to a band: samples within `band` under
 // the cut are not trusted and only held to |x| >= cut - band.
 // Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
@@ -83,9 +93,11 @@ export interface SpadeOptions {
   wideCut: number;
   /** The long frames' slow growth (0: solved once: a long frame costs several short ones, and the slow run on them cost the speed goal). */
   wideSlow: number;
+  /** Where a frame reading a cut sample is not fixed by its samples (capped or loose), the readings are averaged in dB (false: by size everywhere); the repair of a lossy copy turns it off (`exactGeo`). */
+  geo: boolean;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -138,9 +150,9 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
   if (!starts.length) return { frames: 0, iterations: 0 };
   const w = widerFrames(kind, starts, o), short = w ? w.rest : starts;
   const first = spadeSpan(c, kind, floor, o, short), more = w ? spadeSpan(c, kind, floor, w.o, w.starts) : null;
-  settleCut(c, kind, first.acc, o);
+  settleCut(c, kind, first.acc, o, o.geo ? first : undefined);
   settleLoose(c, kind, first);
-  if (w && more) { settleCut(c, w.kind, more.acc, w.o); settleLoose(c, w.kind, more); }
+  if (w && more) { settleCut(c, w.kind, more.acc, w.o, w.o.geo ? more : undefined); settleLoose(c, w.kind, more); }
   return { frames: short.length + (w ? w.starts.length : 0), iterations: first.iterations + (more ? more.iterations : 0) };
 }
 
@@ -216,12 +228,18 @@ function windows(N: number, edge: number): { w: Float64Array; keep: Float64Array
 
 /**
  * A cut sample lies under four frames, each of which held it (frames start on multiples of the hop);
- * the windows of those whose readings count sum to `sum[i mod hop]` (two when all count).
+ * the windows of those whose readings count sum to `sum[i mod hop]` (two when all count). With
+ * `h`, a sample that a frame not fixed by its samples reads takes its readings' geometric mean by
+ * the same windows instead.
  */
-export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array, o: SpadeOptions): void {
+export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array, o: SpadeOptions, h?: Pick<SpanSums, "lg" | "unfixed">): void {
   const N = o.frame, hop = N / 4, { w, keep } = windows(N, o.edge), sum = new Float64Array(hop);
   for (let r = 0; r < hop; r++) for (let m = 0; m < 4; m++) sum[r] += w[r + m * hop] * keep[r + m * hop];
-  for (let i = 0; i < c.length; i++) if (kind[i] !== 0) c[i] = acc[i] / sum[i % hop];
+  for (let i = 0; i < c.length; i++) {
+    if (kind[i] === 0) continue;
+    // Every reading is at or over the cut, so their geometric mean is too.
+    c[i] = h && h.unfixed[i] > 0 ? kind[i] * Math.exp(h.lg[i] / sum[i % hop]) : acc[i] / sum[i % hop];
+  }
 }
 
 /**
@@ -230,8 +248,10 @@ export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array, o
  * signals of that sparsity agree with its samples, and which one it reached in the gap is the
  * loop's chance). `low[i]`: the smallest size of the loose readings of cut sample i by the frames
  * whose middle half holds it (two frames, 75 % overlap), `loose[i]` how many of them were loose.
+ * `lg[i]`: the counted frames' log readings of cut sample i summed by their windows, `unfixed[i]`
+ * how many of those frames are not fixed by their samples (capped or loose).
  */
-export interface SpanSums { acc: Float64Array; iterations: number; low: Float32Array; loose: Uint8Array }
+export interface SpanSums { acc: Float64Array; iterations: number; low: Float32Array; loose: Uint8Array; lg: Float64Array; unfixed: Uint8Array }
 
 /** A loose frame's readings of the cut samples in its middle half, where its window is at least half its peak. */
 function looseReadings(x: Float64Array, kind: Int8Array, w: Float64Array, at: number, low: Float32Array, loose: Uint8Array): void {
@@ -316,7 +336,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const { w, keep: counts } = windows(N, o.edge), fw = new Float64Array(N);
   for (let j = 0; j < N; j++) fw[j] = floor * w[j];
   let iterations = 0;
-  const acc = new Float64Array(n), low = new Float32Array(n), loose = new Uint8Array(n);
+  const acc = new Float64Array(n), low = new Float32Array(n), loose = new Uint8Array(n), lg = new Float64Array(n), unfixed = new Uint8Array(n);
   // re/im: the synthesis (natural order out); fr/fi: the analysis (bit-reversed in). The transforms
   // and the two loops over a pair's bins (the synthesis's input, the dual step) run in the kernel, on its
   // arrays; `js`: in JavaScript instead (the same figures to the bit: the kernel's reference).
@@ -443,8 +463,16 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   // at each sparsity, so the nearer reading of the sparsity the frame needs), whichever solution is kept.
   const finish = (f: Frame): void => {
     for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j] * counts[j];
-    const kept = Math.min(N, n - f.at, N + f.at) - f.cuts;
-    if (!f.capped && 2 * f.ks > kept && 2 * f.ks <= o.cap * N) looseReadings(f.x, f.kind, w, f.at, low, loose);
+    const kept = Math.min(N, n - f.at, N + f.at) - f.cuts, isLoose = !f.capped && 2 * f.ks > kept && 2 * f.ks <= o.cap * N;
+    if (isLoose) looseReadings(f.x, f.kind, w, f.at, low, loose);
+    if (!o.geo) return;
+    const u = f.capped || isLoose ? 1 : 0;
+    for (let q = 0; q < f.cuts; q++) {
+      const j = f.cut[q], i = f.at + j;
+      if (counts[j] === 0 || i < 0 || i >= n) continue;
+      lg[i] += w[j] * Math.log(Math.abs(f.x[j]) / w[j]);
+      unfixed[i] += u;
+    }
   };
   const slots: [Frame, Frame] = [slot(0), slot(1)];
   for (let s = 0; s < starts.length; s += BATCH) {
@@ -473,7 +501,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       }
     }
   }
-  return { acc, iterations, low, loose };
+  return { acc, iterations, low, loose, lg, unfixed };
 }
 
 /**
@@ -484,14 +512,18 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
 export function declipInPlace(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: ClipDecision = clipDecision(a)): number {
   if (!d.clipped || !(d.band > 0)) return 0;
   let rebuilt = 0;
+  const so = exactGeo(o, d);
   for (const c of a.channels) {
     const kind = cutMarks(c, d.band);
     for (let i = 0; i < kind.length; i++) if (kind[i] !== 0) rebuilt++;
-    spadeChannel(c, kind, d.band, o);
+    spadeChannel(c, kind, d.band, so);
   }
   return rebuilt;
 }
 
+
+/** The readings met in dB only where the cut was kept exact. */
+export const exactGeo = (o: SpadeOptions, d: ClipDecision): SpadeOptions => (o.geo && !d.exact ? { ...o, geo: false } : o);
 
 /** Samples at or over the band (1), at or under its negative (-1), else 0. */
 export function cutMarks(c: Float32Array, band: number): Int8Array {
