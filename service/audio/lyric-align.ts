@@ -56,7 +56,11 @@ const FIT_LOG = 0.25;
 const AMBIG_SEC = 1, MARGIN = 0.5, MARGIN_COUNTED = 0.75;
 /** Past this many margins a line reads sure to within a hundredth. */
 const MARGIN_REACH = 5;
-/** A rest shorter than this before a word's first run costs this much (in squared shares). */
+/**
+ * A rest this long is a clear one. Shorter, a word's first run after it costs `WORD_GAP_COST` (in
+ * squared shares), and the run after it starts a syllable only by its share of it: a short break
+ * is as often a consonant or a breath inside a note as a new syllable.
+ */
 const WORD_GAP_SEC = 0.15, WORD_GAP_COST = 0.03;
 /** A dip this deep (dB) reads as a syllable start for sure; a shallower one by its share of it. */
 const ONSET_DB = 12;
@@ -341,19 +345,22 @@ function wordsOf(text: string, s: number, e: number, runs: { s: number; e: numbe
  * Words laid on the syllable starts found inside a line: every syllable of the text given a start
  * on a frame of the line's voiced runs, the first at the line's start, by dynamic programming over
  * the frames (as syllable-to-onset alignment does), where a start on a dip earns its strength, a
- * dip left inside a syllable costs it, a run after a rest counts as a sure start, and each
- * syllable's voiced time keeps near the line's own syllable length; a rest is free between two
- * words and costs inside one. A word spans from its first syllable's start to the end of the voice
- * before the next word. Null when the line is too long to lay this way.
+ * dip left inside a syllable costs it, a run after a clear rest counts as a sure start (after a
+ * shorter break by its share of one, or a dip found inside it), and each syllable's voiced time
+ * keeps near the line's own syllable length; a rest is free between two words and costs inside one.
+ * A word spans from its first syllable's start to the end of the voice before the next word. Null
+ * when the line is too long to lay this way.
  */
 function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][]): [number, number][] | null {
   const N = syl.reduce((a, b) => a + b, 0);
   // Frames of the voiced runs: time, voiced time before it, strength of a start there, its run.
-  const t: number[] = [], v: number[] = [], o: number[] = [], run: number[] = [];
+  const t: number[] = [], v: number[] = [], o: number[] = [], run: number[] = [], first: number[] = [];
   let voiced = 0;
   use.forEach((g, k) => {
+    first.push(t.length);
     const m = Math.max(1, Math.round((g.e - g.s) / SYL_STEP_SEC));
-    for (let i = 0; i < m; i++) { t.push(g.s + ((g.e - g.s) * i) / m); v.push(voiced + ((g.e - g.s) * i) / m); o.push(i === 0 && k > 0 ? 1 : 0); run.push(k); }
+    const after = k > 0 ? Math.min(1, (g.s - use[k - 1].e) / WORD_GAP_SEC) : 0;
+    for (let i = 0; i < m; i++) { t.push(g.s + ((g.e - g.s) * i) / m); v.push(voiced + ((g.e - g.s) * i) / m); o.push(i === 0 ? after : 0); run.push(k); }
     voiced += g.e - g.s;
   });
   // Whether each syllable begins its word: a break before it is then no break inside a word.
@@ -361,9 +368,10 @@ function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [nu
   const F = t.length;
   if (F > SYL_MAX_FRAMES || F < 1) return null;
   for (const [at, d] of onsets) {
-    // Each dip to its nearest frame, not past a rest's end (that start is already sure).
+    // Each dip to its nearest frame; one inside a break starts the run after it.
     let best = -1;
     for (let f = 0; f < F; f++) if (Math.abs(t[f] - at) <= SYL_STEP_SEC / 2 + 1e-9 && (best < 0 || Math.abs(t[f] - at) < Math.abs(t[best] - at))) best = f;
+    if (best < 0) { const k = use.findIndex((g, i) => i > 0 && at > use[i - 1].e && at < g.s); if (k > 0) best = first[k]; }
     if (best > 0) o[best] = Math.max(o[best], Math.min(1, d / ONSET_DB));
   }
   const tau = voiced / N, maxLen = 4 * tau;

@@ -234,6 +234,29 @@ describe("line timing", () => {
     expect([l.s, l.e]).toEqual([bare.s, bare.e]);
   });
   it.each([
+    // [case, line, the finder's stretches inside the laid line, sung word starts]: spoken-low seed
+    // 15, line 2, 0 dB over the split ("loni" went 0.32 s early on the first break); sung-low seed
+    // 13, line 6, 3 dB under the band over the split ("be" 0.66 s early on a run heard from its rise
+    // 0.04 s after the run ahead); rap-high seed 39, line 6, 6 dB over the song (a dip inside a break).
+    ["a short break is a weaker start than the clearer one after it",
+      "ro nisu loni", [{ s: 8.9, e: 10.56, gaps: [[9.7, 9.78], [10, 10.1]] as [number, number][], onsets: [[9.12, 40], [9.44, 20.4], [10.1, 5.1], [10.3, 19.2]] as [number, number][] }],
+      [8.9, 9.15, 10.1]],
+    ["a run heard from its rise just after the run ahead is no sure start",
+      "ni be losa su mo namo", [
+        { s: 38.34, e: 41.64, gaps: [[38.52, 38.68], [38.98, 39.22], [40.52, 40.6]] as [number, number][], onsets: [[38.56, 5.8], [39.2, 43.9], [39.72, 24.2], [39.88, 3.8], [40.06, 13.9], [40.56, 30.6], [41.06, 19.1], [41.04, 25]] as [number, number][], rises: [[38.68, 38.56]] as [number, number][] },
+        { s: 42.12, e: 42.96, onsets: [[42.36, 23.1], [42.94, 17]] as [number, number][] }
+      ], [38.57, 39.22, 39.71, 40.6, 41.07, 42.06]],
+    ["a deep dip inside a short break starts the run after it",
+      "mi roven suta gaven ga tasa", [
+        { s: 22.86, e: 25.02, gaps: [[23.28, 23.34], [24.74, 24.92]] as [number, number][], onsets: [[23.12, 18.2], [23.32, 34.9], [23.56, 22.6], [23.78, 27.8], [23.96, 26.5], [24.12, 33.9], [24.38, 24.3], [24.58, 25.9]] as [number, number][] },
+        { s: 25.54, e: 25.6 }
+      ], [22.65, 22.89, 23.34, 23.78, 24.14, 24.39]]
+  ])("weighs a run's start by the break before it: %s", (_name, line, segs, sung) => {
+    const [l] = timeLines([line], segs, 50);
+    expect(l.words).toHaveLength(sung.length);
+    l.words.forEach((w, k) => expect(Math.abs(w.s - sung[k]), `${w.w} at ${w.s}, sung at ${sung[k]}`).toBeLessThan(0.3));
+  });
+  it.each([
     // [case, stretches, the first start the line's second word may take]
     ["the rise lies in the rest", [{ s: 0, e: 1 }, { s: 1.6, e: 2.6, rises: [[1.6, 1.3]] as [number, number][] }], 1.3],
     ["a rise told reaching back over the run before stops at its end", [{ s: 0, e: 1 }, { s: 1.6, e: 2.6, rises: [[1.6, 0.5]] as [number, number][] }], 1],
