@@ -183,6 +183,20 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
+  // Kicks over the busy bed held just short of the decay limit whose crossings fall by less than a
+  // flux kick's from one start, with no track's kick to take them back (six long kicks in 8 s at
+  // 84 BPM are too few for one; a tight one does not match the track's): every reading of the fall
+  // passes the band's pitch test, as no held note's does.
+  it.each([
+    ["sweep150_click", 16, 84, 8, 1.679], ["rock_tight", 10, 170, 12, 8.015]
+  ] as [string, number, number, number, number][])("%s over the band bed, seed %i at %i BPM, %i s: a decay just short of the limit at %f s is a kick where every reading of its fall passes the pitch test", (kick, seed, bpm, sec, at) => {
+    const c = hitCase(KICK_SHAPES[kick], "band", seed, bpm, sec);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    expect(on.some((o) => Math.abs(o - at) < 0.02), `kick at ${at} s`).toBe(true);
+    expect(on.filter((o) => !c.kicks.some((t) => Math.abs(o - t) < 0.05)).map((o) => o.toFixed(3))).toEqual([]);
+    expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, sec).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   // A pluck rooted in the band, or a chord change with a bass note under the busy bed, whose fall
   // passes the pitch test by as small a margin as a near miss fails it: it does not look like the
   // track's kicks, so it is none.

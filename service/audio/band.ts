@@ -263,7 +263,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * rise by RISE_DB) come from the band's SuperFlux, and must also be new where placed and fall as a flux
  * kick must. Neither fall is asked where the band has died by DECAY_DB by the late window already, as
  * no note does. A decay short of DECAY_DB by NEAR_DB or less passes where the band's crossings fall by
- * KICK_DROP from both starts. A candidate the decay, pitch or pluck test turned away by a small margin, or an energy onset
+ * KICK_DROP from both starts, or where every reading of its fall (the crossings and what is new in the
+ * band, from both starts) passes HELD_PITCH. A candidate the decay, pitch or pluck test turned away by a small margin, or an energy onset
  * whose fall passed by as small a one from one of its two starts only, is asked again against the
  * kicks accepted in the same track (`kickMatch`), where there are TEMPLATE_KICKS of them; where the
  * firm kicks are fewer, such a near pass is a kick and counts toward them.
@@ -402,8 +403,17 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     const decay = 10 * Math.log10(Math.max(rest - pre, 1e-20) / (peak - pre));
     // A decay short of the limit by a small margin is a kick's where the band's crossings fall as a
     // flux kick's do from both starts: the bed under a long kick's tail holds the band up, but a note
-    // or chord that holds keeps its pitch.
-    const swept = (): boolean => { const v = out.fall!(placeAt(f, fp)[0]); return v >= KICK_DROP && v < Infinity; };
+    // or chord that holds keeps its pitch. Or where every reading of the fall passes the band's own
+    // pitch test: the crossings from both starts, and what is new in the band from each start that
+    // has something new to read (at least one). A note or chord held under the kick keeps one of
+    // them within a tenth of held.
+    const swept = (): boolean => {
+      const s = placeAt(f, fp)[0], v = out.fall!(s);
+      if (v === Infinity) return false;
+      if (v >= KICK_DROP) return true;
+      const read = [newFall(y, fs, s), newFall(y, fs, s + still)].filter((r) => r > 0);
+      return v >= HELD_PITCH && read.length > 0 && Math.min(...read) >= HELD_PITCH;
+    };
     if (decay > DECAY_DB && !(decay <= DECAY_DB + NEAR_DB && swept())) {
       if (decay <= DECAY_DB + NEAR_DB) { const [s, pk] = placeAt(f, fp); again.push({ s, pk, test: "decay", value: decay }); }
       else why?.(f * hop, "decay", decay);
