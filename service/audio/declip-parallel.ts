@@ -7,7 +7,7 @@
 import { Worker } from "node:worker_threads";
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
-import { BATCH, cutFrames, cutMarks, meetLoose, settleCut, settleLoose, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions, type SpanSums } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, meetLoose, settleCut, settleLoose, settleTips, sineTips, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions, type SpanSums } from "./declip.ts";
 import type { SpanJob } from "./declip-worker.ts";
 import { givePlace as give, MAX_THREADS, takePlace as take } from "../jobs/thread-budget.ts";
 
@@ -45,14 +45,14 @@ class SpanPool {
     worker.unref();
     const h: Helper = { worker, task: null };
     this.helpers.add(h);
-    worker.on("message", (m: { id: number; acc?: Float64Array; low?: Float32Array; loose?: Uint8Array; error?: string }) => {
+    worker.on("message", (m: { id: number; acc?: Float64Array; low?: Float32Array; loose?: Uint8Array; over?: Float64Array; overW?: Float64Array; mid?: Uint8Array; error?: string }) => {
       const t = h.task;
       if (!t) return;
       h.task = null;
       give();
       worker.unref();
-      if (m.error !== undefined || !m.acc || !m.low || !m.loose) t.reject(new Error("declip thread: " + (m.error ?? "no answer")));
-      else t.resolve({ acc: m.acc, low: m.low, loose: m.loose });
+      if (m.error !== undefined || !m.acc || !m.low || !m.loose || !m.over || !m.overW || !m.mid) t.reject(new Error("declip thread: " + (m.error ?? "no answer")));
+      else t.resolve({ acc: m.acc, low: m.low, loose: m.loose, over: m.over, overW: m.overW, mid: m.mid });
       this.pump();
     });
     // A thread that dies fails the span it held; the next span starts a fresh one.
@@ -127,7 +127,8 @@ export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS,
   for (const k of marks) for (let i = 0; i < k.length; i++) if (k[i] !== 0) rebuilt++;
   const short = frames.map((f, ch) => wider[ch]?.rest ?? f);
   const total = short.reduce((s, f) => s + f.length, 0) + wider.reduce((s, w) => s + (w ? 2 * w.starts.length : 0), 0);
-  const sums = (n: number): Sums => ({ acc: new Float64Array(n), low: new Float32Array(n), loose: new Uint8Array(n) });
+  const tn = (n: number): number => (o.tipBand > 0 ? n : 0);
+  const sums = (n: number): Sums => ({ acc: new Float64Array(n), low: new Float32Array(n), loose: new Uint8Array(n), over: new Float64Array(tn(n)), overW: new Float64Array(tn(n)), mid: new Uint8Array(tn(n)) });
   const accs = a.channels.map((c) => sums(c.length));
   const wideAccs = a.channels.map((c, ch) => (wider[ch] ? sums(c.length) : accs[ch]));
   const spans: Span[] = [];
@@ -147,11 +148,12 @@ export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS,
   });
   // A sample's two middle frames may lie in two spans: their loose readings meet by the smaller and the count.
   const add = (sp: Span, s: Sums): void => {
-    const { acc: g, low, loose } = sp.acc;
+    const { acc: g, low, loose, over, overW, mid } = sp.acc;
     for (let i = 0, j = sp.base; i < s.acc.length; i++, j++) {
       g[j] += s.acc[i];
       if (s.loose[i]) meetLoose(low, loose, j, s.low[i], s.loose[i]);
     }
+    for (let i = 0, j = sp.base; i < s.over.length; i++, j++) { over[j] += s.over[i]; overW[j] += s.overW[i]; mid[j] += s.mid[i]; }
   };
   if (threads <= 1 || total < MIN_PARALLEL_FRAMES) {
     for (const sp of spans) add(sp, spadeSpan(sp.c, sp.kind, d.band, sp.o, sp.starts));
@@ -161,10 +163,13 @@ export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS,
     spans.forEach((sp, i) => add(sp, results[i]));
   }
   a.channels.forEach((c, ch) => {
+    // Read on the file as it came, before any sample is settled.
+    const tips = sineTips(c, marks[ch], o.tipBand, a.sampleRate);
     settleCut(c, marks[ch], accs[ch].acc, o);
+    settleTips(c, marks[ch], tips, accs[ch]);
     settleLoose(c, marks[ch], accs[ch]);
     const w = wider[ch];
-    if (w) { settleCut(c, w.kind, wideAccs[ch].acc, w.o); settleLoose(c, w.kind, wideAccs[ch]); }
+    if (w) { settleCut(c, w.kind, wideAccs[ch].acc, w.o); settleTips(c, w.kind, tips, wideAccs[ch]); settleLoose(c, w.kind, wideAccs[ch]); }
   });
   return rebuilt;
 }
