@@ -605,8 +605,48 @@ describe("a shallow cut's tips", () => {
     read(9, 2, 1, 1); // lone: kept
     read(15, 1.4, 1, 1); // on no tip: kept
     const y = c.slice();
-    settleTips(y, kind, tips, { over, overW, mid });
+    settleTips(y, kind, tips, { over, overW, overLg: new Float64Array(n), mid, unfixed: new Uint8Array(n) });
     expect(Array.from(y, (v) => Math.round(v * 1e4) / 1e4)).toEqual([0.5, 1.05, 1.1, 1.1, 1.0, 0.4, -1.2, -1.2, 0.3, 1.0, 0.2, 1.0, 1.3, 0.1, 1.0, 1.0, 0]);
+  });
+
+  it.each([
+    ["a frame not fixed by its samples reads it: in dB", 1, [1.4697, 1.0, -1.4697, 1.6]],
+    ["every frame is fixed: by size", 0, [1.5, 1.0, -1.5, 1.6]]
+  ])("meets a tip's lifted readings as the cut's settle met them where %s", (_, open, want) => {
+    // A tip of four cut samples and a negative one of two, each standing 1.6 at its tallest; a sample read 1.2 and 1.8 by two half windows.
+    const c = Float32Array.from([0.2, 1.0, 1.0, 1.6, 1.0, 0.2, -1.0, -1.6, 0.2]);
+    const kind = Int8Array.from([0, 1, 1, 1, 1, 0, -1, -1, 0]), tips = Int32Array.from([0, 1, 1, 1, 1, 0, 2, 2, 0]);
+    const n = c.length, over = new Float64Array(n), overW = new Float64Array(n), overLg = new Float64Array(n), mid = new Uint8Array(n), unfixed = new Uint8Array(n);
+    const read = (i: number, rs: number[]): void => { for (const r of rs) { over[i] += kind[i] * 0.5 * r; overW[i] += 0.5; overLg[i] += 0.5 * Math.log(r); } mid[i] = 1; unfixed[i] = open; };
+    read(1, [1.2, 1.8]); read(6, [1.2, 1.8]);
+    // Read 1.2 and 2.2: over the tip's tallest (1.6) either way.
+    read(4, [1.2, 2.2]);
+    settleTips(c, kind, tips, { over, overW, overLg, mid, unfixed });
+    // Sample 2 is not read over the cut.
+    expect([c[1], c[2], c[6], c[4]].map((v) => Math.round(v * 1e4) / 1e4)).toEqual(want);
+  });
+
+  it("lifts the tips of piano chords cut by 6 dB where a frame not fixed by its samples reads them no taller than by size, and nearer the original", () => {
+    const src = pianoChords(2), a = hardClipped(src, 6), d = clipDecision(a), c = a.channels[0], t = atPeak(src, 6).channels[0];
+    expect(d.exact).toBe(true);
+    const o = SPADE_DEFAULTS, kind = cutMarks(c, d.band), starts = cutFrames(kind, o.frame);
+    expect(widerFrames(kind, starts, o)).toBe(null);
+    const tips = sineTips(c, kind, o.tipBand, a.sampleRate), s = spadeSpan(c, kind, d.band, o, starts), mean = c.slice();
+    settleCut(mean, kind, s.acc, o, s);
+    const y = mean.slice(), bySize = mean.slice();
+    settleTips(y, kind, tips, s);
+    settleTips(bySize, kind, tips, { ...s, unfixed: new Uint8Array(c.length) });
+    let open = 0, ey = 0, es = 0;
+    for (let i = 0; i < c.length; i++) {
+      if (kind[i] === 0 || bySize[i] === mean[i]) continue;
+      if (s.unfixed[i] === 0) { expect(y[i]).toBe(bySize[i]); continue; }
+      open++;
+      expect(kind[i] * y[i]).toBeGreaterThanOrEqual(d.band * (1 - 1e-6));
+      expect(kind[i] * y[i]).toBeLessThan(kind[i] * bySize[i]);
+      ey += (y[i] - t[i]) ** 2; es += (bySize[i] - t[i]) ** 2;
+    }
+    expect(open).toBeGreaterThan(10);
+    expect(ey).toBeLessThan(0.7 * es);
   });
 
   it("gives a drum track cut by 2 dB more of its tips' height back, with no more runs too tall and the kept samples exact", () => {

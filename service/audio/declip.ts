@@ -214,10 +214,11 @@ export function sineTips(c: Float32Array, kind: Int8Array, fc: number, rate: num
  * After the overlap-add, on the tips `sineTips` marks: a cut sample that a middle frame reads over
  * the cut takes the window-weighted mean of its readings without those held at the cut by frames
  * that met the tolerance, no taller than its tip's tallest sample as `c` stands (the plain mean). A
- * lone cut sample between two kept ones keeps it.
+ * lone cut sample between two kept ones keeps it. Where a frame not fixed by its samples reads it
+ * (`unfixed`, set only where `settleCut` met the readings in dB), those readings are met in dB too.
  */
-export function settleTips(c: Float32Array, kind: Int8Array, tips: Int32Array, s: Pick<SpanSums, "over" | "overW" | "mid">): void {
-  const { over, overW, mid } = s, n = c.length;
+export function settleTips(c: Float32Array, kind: Int8Array, tips: Int32Array, s: Pick<SpanSums, "over" | "overW" | "overLg" | "mid" | "unfixed">): void {
+  const { over, overW, overLg, mid, unfixed } = s, n = c.length;
   if (!over.length) return;
   let ids = 0;
   for (let i = 0; i < n; i++) if (kind[i] !== 0 && tips[i] > ids) ids = tips[i];
@@ -227,7 +228,8 @@ export function settleTips(c: Float32Array, kind: Int8Array, tips: Int32Array, s
   for (let i = 0; i < n; i++) {
     if (kind[i] === 0 || !tips[i] || !mid[i] || !(overW[i] > 0)) continue;
     if ((i === 0 || kind[i - 1] === 0) && (i === n - 1 || kind[i + 1] === 0)) continue;
-    const v = over[i] / overW[i], t = top[tips[i]];
+    // Leaving out the held readings should not undo how the rest are met.
+    const v = unfixed[i] > 0 ? kind[i] * Math.exp(overLg[i] / overW[i]) : over[i] / overW[i], t = top[tips[i]];
     c[i] = Math.abs(v) > t ? kind[i] * t : v;
   }
 }
@@ -329,8 +331,8 @@ export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array, o
  */
 export interface SpanSums {
   acc: Float64Array; iterations: number; low: Float32Array; loose: Uint8Array; lg: Float64Array; unfixed: Uint8Array;
-  /** With `tipBand` (else empty): the counted readings but those held at the cut by frames that met the tolerance, summed (`over`) with their windows (`overW`), and how many middle frames read sample i over the cut (`mid`). */
-  over: Float64Array; overW: Float64Array; mid: Uint8Array;
+  /** With `tipBand` (else empty): the counted readings but those held at the cut by frames that met the tolerance, summed (`over`) with their windows (`overW`), their logs by the same windows (`overLg`, with `geo`), and how many middle frames read sample i over the cut (`mid`). */
+  over: Float64Array; overW: Float64Array; overLg: Float64Array; mid: Uint8Array;
 }
 
 /** A loose frame's readings of the cut samples in its middle half, where its window is at least half its peak. */
@@ -417,7 +419,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   for (let j = 0; j < N; j++) fw[j] = floor * w[j];
   let iterations = 0;
   const acc = new Float64Array(n), low = new Float32Array(n), loose = new Uint8Array(n), lg = new Float64Array(n), unfixed = new Uint8Array(n), tn = o.tipBand > 0 ? n : 0;
-  const over = new Float64Array(tn), overW = new Float64Array(tn), mid = new Uint8Array(tn);
+  const over = new Float64Array(tn), overW = new Float64Array(tn), overLg = new Float64Array(o.geo ? tn : 0), mid = new Uint8Array(tn);
   // re/im: the synthesis (natural order out); fr/fi: the analysis (bit-reversed in). The transforms
   // and the two loops over a pair's bins (the synthesis's input, the dual step) run in the kernel, on its
   // arrays; `js`: in JavaScript instead (the same figures to the bit: the kernel's reference).
@@ -548,7 +550,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       const j = f.cut[q];
       if (counts[j] === 0) continue;
       const i = f.at + j, up = Math.abs(f.x[j]) > fw[j];
-      if (up || f.capped) { over[i] += f.x[j]; overW[i] += w[j]; }
+      if (up || f.capped) { over[i] += f.x[j]; overW[i] += w[j]; if (o.geo) overLg[i] += w[j] * Math.log(Math.abs(f.x[j]) / w[j]); }
       if (up && w[j] >= 0.5) mid[i]++;
     }
     const kept = Math.min(N, n - f.at, N + f.at) - f.cuts, isLoose = !f.capped && 2 * f.ks > kept && 2 * f.ks <= o.cap * N;
@@ -589,7 +591,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       }
     }
   }
-  return { acc, iterations, low, loose, lg, unfixed, over, overW, mid };
+  return { acc, iterations, low, loose, lg, unfixed, over, overW, overLg, mid };
 }
 
 /**
