@@ -7,7 +7,7 @@
 import { Worker } from "node:worker_threads";
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
-import { BATCH, cutFrames, cutMarks, exactGeo, meetLoose, settleCut, settleLoose, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions, type SpanSums } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, exactGeo, meetLoose, settleCut, settleLoose, settleTips, sineTips, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions, type SpanSums } from "./declip.ts";
 import type { SpanJob } from "./declip-worker.ts";
 import { givePlace as give, MAX_THREADS, takePlace as take } from "../jobs/thread-budget.ts";
 
@@ -45,14 +45,14 @@ class SpanPool {
     worker.unref();
     const h: Helper = { worker, task: null };
     this.helpers.add(h);
-    worker.on("message", (m: { id: number; acc?: Float64Array; low?: Float32Array; loose?: Uint8Array; lg?: Float64Array; unfixed?: Uint8Array; error?: string }) => {
+    worker.on("message", (m: { id: number; acc?: Float64Array; low?: Float32Array; loose?: Uint8Array; lg?: Float64Array; unfixed?: Uint8Array; over?: Float64Array; overW?: Float64Array; overLg?: Float64Array; mid?: Uint8Array; error?: string }) => {
       const t = h.task;
       if (!t) return;
       h.task = null;
       give();
       worker.unref();
-      if (m.error !== undefined || !m.acc || !m.low || !m.loose || !m.lg || !m.unfixed) t.reject(new Error("declip thread: " + (m.error ?? "no answer")));
-      else t.resolve({ acc: m.acc, low: m.low, loose: m.loose, lg: m.lg, unfixed: m.unfixed });
+      if (m.error !== undefined || !m.acc || !m.low || !m.loose || !m.lg || !m.unfixed || !m.over || !m.overW || !m.overLg || !m.mid) t.reject(new Error("declip thread: " + (m.error ?? "no answer")));
+      else t.resolve({ acc: m.acc, low: m.low, loose: m.loose, lg: m.lg, unfixed: m.unfixed, over: m.over, overW: m.overW, overLg: m.overLg, mid: m.mid });
       this.pump();
     });
     // A thread that dies fails the span it held; the next span starts a fresh one.
@@ -128,7 +128,8 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
   for (const k of marks) for (let i = 0; i < k.length; i++) if (k[i] !== 0) rebuilt++;
   const short = frames.map((f, ch) => wider[ch]?.rest ?? f);
   const total = short.reduce((s, f) => s + f.length, 0) + wider.reduce((s, w) => s + (w ? 2 * w.starts.length : 0), 0);
-  const sums = (n: number): Sums => ({ acc: new Float64Array(n), low: new Float32Array(n), loose: new Uint8Array(n), lg: new Float64Array(n), unfixed: new Uint8Array(n) });
+  const tn = (n: number): number => (o.tipBand > 0 ? n : 0);
+  const sums = (n: number): Sums => ({ acc: new Float64Array(n), low: new Float32Array(n), loose: new Uint8Array(n), lg: new Float64Array(n), unfixed: new Uint8Array(n), over: new Float64Array(tn(n)), overW: new Float64Array(tn(n)), overLg: new Float64Array(o.geo ? tn(n) : 0), mid: new Uint8Array(tn(n)) });
   const accs = a.channels.map((c) => sums(c.length));
   const wideAccs = a.channels.map((c, ch) => (wider[ch] ? sums(c.length) : accs[ch]));
   const spans: Span[] = [];
@@ -148,11 +149,13 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
   });
   // A sample's two middle frames may lie in two spans: their loose readings meet by the smaller and the count.
   const add = (sp: Span, s: Sums): void => {
-    const { acc: g, low, loose, lg, unfixed } = sp.acc;
+    const { acc: g, low, loose, lg, unfixed, over, overW, overLg, mid } = sp.acc;
     for (let i = 0, j = sp.base; i < s.acc.length; i++, j++) {
       g[j] += s.acc[i]; lg[j] += s.lg[i]; unfixed[j] += s.unfixed[i];
       if (s.loose[i]) meetLoose(low, loose, j, s.low[i], s.loose[i]);
     }
+    for (let i = 0, j = sp.base; i < s.over.length; i++, j++) { over[j] += s.over[i]; overW[j] += s.overW[i]; mid[j] += s.mid[i]; }
+    for (let i = 0, j = sp.base; i < s.overLg.length; i++, j++) overLg[j] += s.overLg[i];
   };
   if (threads <= 1 || total < MIN_PARALLEL_FRAMES) {
     for (const sp of spans) add(sp, spadeSpan(sp.c, sp.kind, d.band, sp.o, sp.starts));
@@ -162,10 +165,13 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
     spans.forEach((sp, i) => add(sp, results[i]));
   }
   a.channels.forEach((c, ch) => {
+    // Read on the file as it came, before any sample is settled.
+    const tips = sineTips(c, marks[ch], o.tipBand, a.sampleRate);
     settleCut(c, marks[ch], accs[ch].acc, o, o.geo ? accs[ch] : undefined);
+    settleTips(c, marks[ch], tips, accs[ch]);
     settleLoose(c, marks[ch], accs[ch]);
     const w = wider[ch];
-    if (w) { settleCut(c, w.kind, wideAccs[ch].acc, w.o, w.o.geo ? wideAccs[ch] : undefined); settleLoose(c, w.kind, wideAccs[ch]); }
+    if (w) { settleCut(c, w.kind, wideAccs[ch].acc, w.o, w.o.geo ? wideAccs[ch] : undefined); settleTips(c, w.kind, tips, wideAccs[ch]); settleLoose(c, w.kind, wideAccs[ch]); }
   });
   return rebuilt;
 }

@@ -11,7 +11,7 @@ import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, P
 const BINS_ALL = 1 << 20;
 import { clipClusters } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
-import { BATCH, cutFrames, cutMarks, declipInPlace, settleCut, settleLoose, SPADE_DEFAULTS, spadeChannel, spadeSpan, widerFrames } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, lowBand, settleCut, settleLoose, settleTips, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, widerFrames } from "./declip.ts";
 import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
@@ -547,6 +547,130 @@ describe("the repair's frames", () => {
   }, 120000);
 });
 
+describe("a shallow cut's tips", () => {
+  const R = 44100;
+  /** One second of f(t) brought to a peak of 1, with a 9 kHz ripple of 0.05 on it (the high band that splits a tip's runs). */
+  const wave = (f: (t: number) => number): Float32Array => {
+    const x = new Float32Array(R);
+    for (let i = 0; i < R; i++) x[i] = f(i / R);
+    let p = 0;
+    for (const v of x) p = Math.max(p, Math.abs(v));
+    return x.map((v, i) => v / p + 0.05 * Math.sin((2 * Math.PI * 9000 * i) / R));
+  };
+
+  it.each([[100, 1], [400, 1], [8000, 0]])("passes a %i Hz sine at gain %i, without phase shift, in its low band", (hz, gain) => {
+    const x = new Float32Array(R);
+    for (let i = 0; i < R; i++) x[i] = Math.sin((2 * Math.PI * hz * i) / R);
+    const lo = lowBand(x, 1600, R);
+    // Away from the ends, where the filter starts from rest.
+    for (let i = 4000; i < R - 4000; i++) expect(Math.abs(lo[i] - gain * x[i])).toBeLessThan(0.01);
+  });
+
+  it.each([
+    ["a triangle's lobes, steeper than a sine's", 100, (t: number) => Math.asin(Math.sin(2 * Math.PI * 100 * t)), true],
+    ["a sine's with its second harmonic on its crests (a kick's or an 808's)", 60, (t: number) => Math.sin(2 * Math.PI * 60 * t) - 0.3 * Math.cos(4 * Math.PI * 60 * t), true],
+    ["a driven wave's, which bend over early", 100, (t: number) => Math.tanh(3 * Math.sin(2 * Math.PI * 100 * t)), false],
+    ["a gently driven bass's", 55, (t: number) => Math.tanh(1.5 * Math.sin(2 * Math.PI * 55 * t)), false],
+  ])("reads %s as tips to lift or not, the runs of one lobe as one tip", (_, hz, f, lifted) => {
+    const x = wave(f), kind = cutMarks(x, 0.8), tips = sineTips(x, kind, 1600, R);
+    let runs = 0, cut = 0, on = 0;
+    for (let i = 0; i < R; i++) {
+      if (kind[i] !== 0) { cut++; if (i === 0 || kind[i - 1] !== kind[i]) runs++; }
+      if (tips[i]) { on++; expect(kind[i]).not.toBe(0); }
+    }
+    expect(cut).toBeGreaterThan(0);
+    if (!lifted) { expect(on).toBe(0); return; }
+    // All but the lobes cut off by the file's ends.
+    expect(on).toBeGreaterThan(0.95 * cut);
+    const span = new Map<number, [number, number, number]>();
+    for (let i = 0; i < R; i++) if (tips[i]) { const v = span.get(tips[i]) ?? [i, i, kind[i]]; v[1] = i; expect(kind[i]).toBe(v[2]); span.set(tips[i], v); }
+    // The ripple splits each tip into several runs; they are one tip, within one lobe.
+    expect(runs).toBeGreaterThan(1.5 * span.size);
+    for (const [s, e] of span.values()) expect(e - s).toBeLessThan(R / (2 * hz));
+    expect(sineTips(x, kind, 0, R).some((v) => v !== 0)).toBe(false);
+  });
+
+  it("lifts a tip's sample to its readings without the held ones, no taller than the tip's tallest, and leaves lone samples, unread ones and untipped ones alone", () => {
+    // Plain means: a positive tip (1), a negative one (2), a tip (3) of a lone sample and a run, a run on no tip.
+    const c = Float32Array.from([0.5, 1.0, 1.1, 1.0, 1.0, 0.4, -1.0, -1.2, 0.3, 1.0, 0.2, 1.0, 1.3, 0.1, 1.0, 1.0, 0]);
+    const kind = Int8Array.from([0, 1, 1, 1, 1, 0, -1, -1, 0, 1, 0, 1, 1, 0, 1, 1, 0]);
+    const tips = Int32Array.from([0, 1, 1, 1, 1, 0, 2, 2, 0, 3, 0, 3, 3, 0, 0, 0, 0]);
+    const n = c.length, over = new Float64Array(n), overW = new Float64Array(n), mid = new Uint8Array(n);
+    const read = (i: number, sum: number, w: number, m: number): void => { over[i] = sum; overW[i] = w; mid[i] = m; };
+    read(1, 1.05, 1, 1); // lifted to 1.05
+    read(2, 0, 0, 1); // every reading held at the cut: kept
+    read(3, 0.7, 0.5, 1); // 1.4, held to its tip's top, 1.1
+    read(4, 1.05, 1, 0); // no middle frame reads it over: kept
+    read(6, -1.5, 1, 2); // held to the negative tip's top, 1.2
+    read(9, 2, 1, 1); // lone: kept
+    read(15, 1.4, 1, 1); // on no tip: kept
+    const y = c.slice();
+    settleTips(y, kind, tips, { over, overW, overLg: new Float64Array(n), mid, unfixed: new Uint8Array(n) });
+    expect(Array.from(y, (v) => Math.round(v * 1e4) / 1e4)).toEqual([0.5, 1.05, 1.1, 1.1, 1.0, 0.4, -1.2, -1.2, 0.3, 1.0, 0.2, 1.0, 1.3, 0.1, 1.0, 1.0, 0]);
+  });
+
+  it.each([
+    ["a frame not fixed by its samples reads it: in dB", 1, [1.4697, 1.0, -1.4697, 1.6]],
+    ["every frame is fixed: by size", 0, [1.5, 1.0, -1.5, 1.6]]
+  ])("meets a tip's lifted readings as the cut's settle met them where %s", (_, open, want) => {
+    // A tip of four cut samples and a negative one of two, each standing 1.6 at its tallest; a sample read 1.2 and 1.8 by two half windows.
+    const c = Float32Array.from([0.2, 1.0, 1.0, 1.6, 1.0, 0.2, -1.0, -1.6, 0.2]);
+    const kind = Int8Array.from([0, 1, 1, 1, 1, 0, -1, -1, 0]), tips = Int32Array.from([0, 1, 1, 1, 1, 0, 2, 2, 0]);
+    const n = c.length, over = new Float64Array(n), overW = new Float64Array(n), overLg = new Float64Array(n), mid = new Uint8Array(n), unfixed = new Uint8Array(n);
+    const read = (i: number, rs: number[]): void => { for (const r of rs) { over[i] += kind[i] * 0.5 * r; overW[i] += 0.5; overLg[i] += 0.5 * Math.log(r); } mid[i] = 1; unfixed[i] = open; };
+    read(1, [1.2, 1.8]); read(6, [1.2, 1.8]);
+    // Read 1.2 and 2.2: over the tip's tallest (1.6) either way.
+    read(4, [1.2, 2.2]);
+    settleTips(c, kind, tips, { over, overW, overLg, mid, unfixed });
+    // Sample 2 is not read over the cut.
+    expect([c[1], c[2], c[6], c[4]].map((v) => Math.round(v * 1e4) / 1e4)).toEqual(want);
+  });
+
+  it("lifts the tips of piano chords cut by 6 dB where a frame not fixed by its samples reads them no taller than by size, and nearer the original", () => {
+    const src = pianoChords(2), a = hardClipped(src, 6), d = clipDecision(a), c = a.channels[0], t = atPeak(src, 6).channels[0];
+    expect(d.exact).toBe(true);
+    const o = SPADE_DEFAULTS, kind = cutMarks(c, d.band), starts = cutFrames(kind, o.frame);
+    expect(widerFrames(kind, starts, o)).toBe(null);
+    const tips = sineTips(c, kind, o.tipBand, a.sampleRate), s = spadeSpan(c, kind, d.band, o, starts), mean = c.slice();
+    settleCut(mean, kind, s.acc, o, s);
+    const y = mean.slice(), bySize = mean.slice();
+    settleTips(y, kind, tips, s);
+    settleTips(bySize, kind, tips, { ...s, unfixed: new Uint8Array(c.length) });
+    let open = 0, ey = 0, es = 0;
+    for (let i = 0; i < c.length; i++) {
+      if (kind[i] === 0 || bySize[i] === mean[i]) continue;
+      if (s.unfixed[i] === 0) { expect(y[i]).toBe(bySize[i]); continue; }
+      open++;
+      expect(kind[i] * y[i]).toBeGreaterThanOrEqual(d.band * (1 - 1e-6));
+      expect(kind[i] * y[i]).toBeLessThan(kind[i] * bySize[i]);
+      ey += (y[i] - t[i]) ** 2; es += (bySize[i] - t[i]) ** 2;
+    }
+    expect(open).toBeGreaterThan(10);
+    expect(ey).toBeLessThan(0.7 * es);
+  });
+
+  it("gives a drum track cut by 2 dB more of its tips' height back, with no more runs too tall and the kept samples exact", () => {
+    const src = drumLed(), truth = atPeak(src, 2).channels[0], a = hardClipped(src, 2), d = clipDecision(a);
+    const c = a.channels[0], kind = cutMarks(c, d.band), y = c.slice(), z = c.slice();
+    spadeChannel(y, kind, d.band); spadeChannel(z, kind, d.band, { ...SPADE_DEFAULTS, tipBand: 0 });
+    let lost = 0, now = 0, before = 0, tallNow = 0, tallBefore = 0;
+    for (let i = 0; i < c.length;) {
+      if (kind[i] === 0) { expect(y[i]).toBe(c[i]); i++; continue; }
+      expect(kind[i] * y[i]).toBeGreaterThanOrEqual(d.band * (1 - 1e-6));
+      const s = kind[i];
+      let mt = 0, my = 0, mz = 0;
+      for (; i < c.length && kind[i] === s; i++) { mt = Math.max(mt, s * truth[i]); my = Math.max(my, s * y[i]); mz = Math.max(mz, s * z[i]); }
+      if (mt <= d.band) continue;
+      const top = Math.log(mt / d.band);
+      lost += top; now += Math.min(top, Math.log(my / d.band)); before += Math.min(top, Math.log(mz / d.band));
+      if (my > mt * Math.pow(10, 1 / 20)) tallNow++;
+      if (mz > mt * Math.pow(10, 1 / 20)) tallBefore++;
+    }
+    expect(now / lost).toBeGreaterThan(before / lost + 0.01);
+    expect(tallNow).toBeLessThanOrEqual(tallBefore);
+  }, 60000);
+});
+
 describe("parallel repair", () => {
   it.each([[3], [5]])("on %i threads rebuilds a cut band mix as the single-thread repair does, within float rounding", async (threads) => {
     const a = hardClipped(bandMix(3), 10), one = copy(a), many = copy(a);
@@ -563,6 +687,22 @@ describe("parallel repair", () => {
       if (one.channels[c][i] !== a.channels[c][i]) changed++;
     }
     expect(changed).toBeGreaterThan(1000);
+    expect(worst).toBeLessThanOrEqual(1e-6);
+  }, 120000);
+
+  it("lifts a drum track's shallow tips as the single-thread repair does, the tips' sums met across spans", async () => {
+    const a = hardClipped(drumLed(24), 2), d = clipDecision(a), one = copy(a), many = copy(a), plain = copy(a);
+    declipInPlace(one);
+    declipInPlace(plain, { ...SPADE_DEFAULTS, tipBand: 0 }, d);
+    // Enough frames to go to the helper threads, in spans of a batch.
+    expect(a.channels.reduce((s, c) => s + cutFrames(cutMarks(c, d.band), SPADE_DEFAULTS.frame).length, 0)).toBeGreaterThan(6 * BATCH);
+    await declipParallel(many, SPADE_DEFAULTS, d, 3);
+    let worst = 0, lifted = 0;
+    for (let c = 0; c < 2; c++) for (let i = 0; i < a.channels[c].length; i++) {
+      worst = Math.max(worst, Math.abs(many.channels[c][i] - one.channels[c][i]));
+      if (Math.abs(one.channels[c][i] - plain.channels[c][i]) > 1e-4) lifted++;
+    }
+    expect(lifted).toBeGreaterThan(50);
     expect(worst).toBeLessThanOrEqual(1e-6);
   }, 120000);
 

@@ -44,6 +44,17 @@
 // dB mean lowered the right crests with the tall ones (a drum-led copy through lame at 128 kbit/s
 // gave back less of its lost height with it, even where it was held to readings that disagree by
 // more than the band's own span).
+// At a shallow cut a crest's top is a cluster of short runs split by the material's high band,
+// and a frame whose sparse signal stands under the cut there reads those samples held at the
+// cut, which halves a tip's height in the mean. The runs of one sign within one lobe of the low
+// band (under `tipBand`) are read as one tip; where the lobe's flanks rise as a sine's or
+// steeper (a kick's or an 808's lobe, its second harmonic on its crest; a driven wave's flanks
+// bend over early, and the band keeps the first harmonics that round them), a cut
+// sample a middle frame reads over the cut takes the mean of its readings without those held at
+// the cut by frames that met the tolerance, never taller than the tip's tallest sample in the
+// plain mean; a lone cut sample between two kept ones is the high band's own spike and keeps the
+// plain mean. Without the reading of the lobe the same lift stood the driven guitars' and the
+// drum bus's runs too tall.
 // A lossy copy is the same problem with the cut widened to a band: samples within `band` under
 // the cut are not trusted and only held to |x| >= cut - band.
 // Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
@@ -95,9 +106,11 @@ export interface SpadeOptions {
   wideSlow: number;
   /** Where a frame reading a cut sample is not fixed by its samples (capped or loose), the readings are averaged in dB (false: by size everywhere); the repair of a lossy copy turns it off (`exactGeo`). */
   geo: boolean;
+  /** The low band's edge (Hz) a tip's lobe is read on: it keeps a driven bass's or guitar's first odd harmonics (its rounding; at 400 Hz its lobes read as sines) and leaves out the hats' and the snare's noise (0: no tip is lifted). */
+  tipBand: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -145,15 +158,80 @@ interface Frame {
  * Rebuilds one channel in place where `kind` marks samples over (1) or under (-1) the cut; `floor`
  * is the size they are held to (the cut, or the band's lower edge). Returns the frames rebuilt and the iterations they took.
  */
-export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions = SPADE_DEFAULTS): { frames: number; iterations: number } {
+export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions = SPADE_DEFAULTS, rate = 44100): { frames: number; iterations: number } {
   const starts = cutFrames(kind, o.frame);
   if (!starts.length) return { frames: 0, iterations: 0 };
-  const w = widerFrames(kind, starts, o), short = w ? w.rest : starts;
+  const w = widerFrames(kind, starts, o), short = w ? w.rest : starts, tips = sineTips(c, kind, o.tipBand, rate);
   const first = spadeSpan(c, kind, floor, o, short), more = w ? spadeSpan(c, kind, floor, w.o, w.starts) : null;
   settleCut(c, kind, first.acc, o, o.geo ? first : undefined);
+  settleTips(c, kind, tips, first);
   settleLoose(c, kind, first);
-  if (w && more) { settleCut(c, w.kind, more.acc, w.o, w.o.geo ? more : undefined); settleLoose(c, w.kind, more); }
+  if (w && more) { settleCut(c, w.kind, more.acc, w.o, w.o.geo ? more : undefined); settleTips(c, w.kind, tips, more); settleLoose(c, w.kind, more); }
   return { frames: short.length + (w ? w.starts.length : 0), iterations: first.iterations + (more ? more.iterations : 0) };
+}
+
+/** The low band of c: a second-order Butterworth low-pass at `fc` Hz run forward and back, so without phase shift. */
+export function lowBand(c: Float32Array, fc: number, rate: number): Float64Array {
+  const n = c.length, K = Math.tan((Math.PI * fc) / rate), g = 1 / (1 + Math.SQRT2 * K + K * K);
+  const b0 = K * K * g, a1 = 2 * (K * K - 1) * g, a2 = (1 - Math.SQRT2 * K + K * K) * g;
+  const f = new Float64Array(n), y = new Float64Array(n);
+  let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
+  for (let i = 0; i < n; i++) { const v = c[i], r = b0 * (v + 2 * x1 + x2) - a1 * y1 - a2 * y2; x2 = x1; x1 = v; y2 = y1; y1 = r; f[i] = r; }
+  x1 = x2 = y1 = y2 = 0;
+  for (let i = n - 1; i >= 0; i--) { const v = f[i], r = b0 * (v + 2 * x1 + x2) - a1 * y1 - a2 * y2; x2 = x1; x1 = v; y2 = y1; y1 = r; y[i] = r; }
+  return y;
+}
+
+/** A sine's rise from an eighth to a quarter of its half period: sin(pi/4) / sin(pi/8). */
+const SINE_RISE = Math.SQRT1_2 / Math.sin(Math.PI / 8);
+
+/**
+ * The tips to lift: each lobe of c's low band (between its zero crossings) that holds cut samples
+ * of its own sign is one tip, numbered from 1 on those samples (0 elsewhere) where the lobe rises,
+ * from an eighth to a quarter of its width in from each end, at least as a sine does. `fc` 0: none.
+ */
+export function sineTips(c: Float32Array, kind: Int8Array, fc: number, rate: number): Int32Array {
+  const n = c.length, out = new Int32Array(n);
+  if (!(fc > 0)) return out;
+  const lo = lowBand(c, fc, rate);
+  let id = 0;
+  for (let i = 0; i < n;) {
+    const g = lo[i] >= 0 ? 1 : -1;
+    let e = i, any = false;
+    for (; e < n && (lo[e] >= 0 ? 1 : -1) === g; e++) if (kind[e] === g) any = true;
+    // A lobe cut off by the file's ends has no width to read.
+    if (any && i > 0 && e < n) {
+      const W = e - i, at = (t: number): number => { const x = i + t, a = Math.floor(x), f = x - a; return g * (lo[a] * (1 - f) + lo[Math.min(n - 1, a + 1)] * f); };
+      const eighth = at(W / 8) + at(W - 1 - W / 8), quarter = at(W / 4) + at(W - 1 - W / 4);
+      if (eighth > 0 && quarter >= SINE_RISE * eighth) { id++; for (let j = i; j < e; j++) if (kind[j] === g) out[j] = id; }
+    }
+    i = e;
+  }
+  return out;
+}
+
+/**
+ * After the overlap-add, on the tips `sineTips` marks: a cut sample that a middle frame reads over
+ * the cut takes the window-weighted mean of its readings without those held at the cut by frames
+ * that met the tolerance, no taller than its tip's tallest sample as `c` stands (the plain mean). A
+ * lone cut sample between two kept ones keeps it. Where a frame not fixed by its samples reads it
+ * (`unfixed`, set only where `settleCut` met the readings in dB), those readings are met in dB too.
+ */
+export function settleTips(c: Float32Array, kind: Int8Array, tips: Int32Array, s: Pick<SpanSums, "over" | "overW" | "overLg" | "mid" | "unfixed">): void {
+  const { over, overW, overLg, mid, unfixed } = s, n = c.length;
+  if (!over.length) return;
+  let ids = 0;
+  for (let i = 0; i < n; i++) if (kind[i] !== 0 && tips[i] > ids) ids = tips[i];
+  if (!ids) return;
+  const top = new Float64Array(ids + 1);
+  for (let i = 0; i < n; i++) if (kind[i] !== 0 && tips[i]) top[tips[i]] = Math.max(top[tips[i]], Math.abs(c[i]));
+  for (let i = 0; i < n; i++) {
+    if (kind[i] === 0 || !tips[i] || !mid[i] || !(overW[i] > 0)) continue;
+    if ((i === 0 || kind[i - 1] === 0) && (i === n - 1 || kind[i + 1] === 0)) continue;
+    // Leaving out the held readings should not undo how the rest are met.
+    const v = unfixed[i] > 0 ? kind[i] * Math.exp(overLg[i] / overW[i]) : over[i] / overW[i], t = top[tips[i]];
+    c[i] = Math.abs(v) > t ? kind[i] * t : v;
+  }
 }
 
 /**
@@ -251,7 +329,11 @@ export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array, o
  * `lg[i]`: the counted frames' log readings of cut sample i summed by their windows, `unfixed[i]`
  * how many of those frames are not fixed by their samples (capped or loose).
  */
-export interface SpanSums { acc: Float64Array; iterations: number; low: Float32Array; loose: Uint8Array; lg: Float64Array; unfixed: Uint8Array }
+export interface SpanSums {
+  acc: Float64Array; iterations: number; low: Float32Array; loose: Uint8Array; lg: Float64Array; unfixed: Uint8Array;
+  /** With `tipBand` (else empty): the counted readings but those held at the cut by frames that met the tolerance, summed (`over`) with their windows (`overW`), their logs by the same windows (`overLg`, with `geo`), and how many middle frames read sample i over the cut (`mid`). */
+  over: Float64Array; overW: Float64Array; overLg: Float64Array; mid: Uint8Array;
+}
 
 /** A loose frame's readings of the cut samples in its middle half, where its window is at least half its peak. */
 function looseReadings(x: Float64Array, kind: Int8Array, w: Float64Array, at: number, low: Float32Array, loose: Uint8Array): void {
@@ -336,7 +418,8 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const { w, keep: counts } = windows(N, o.edge), fw = new Float64Array(N);
   for (let j = 0; j < N; j++) fw[j] = floor * w[j];
   let iterations = 0;
-  const acc = new Float64Array(n), low = new Float32Array(n), loose = new Uint8Array(n), lg = new Float64Array(n), unfixed = new Uint8Array(n);
+  const acc = new Float64Array(n), low = new Float32Array(n), loose = new Uint8Array(n), lg = new Float64Array(n), unfixed = new Uint8Array(n), tn = o.tipBand > 0 ? n : 0;
+  const over = new Float64Array(tn), overW = new Float64Array(tn), overLg = new Float64Array(o.geo ? tn : 0), mid = new Uint8Array(tn);
   // re/im: the synthesis (natural order out); fr/fi: the analysis (bit-reversed in). The transforms
   // and the two loops over a pair's bins (the synthesis's input, the dual step) run in the kernel, on its
   // arrays; `js`: in JavaScript instead (the same figures to the bit: the kernel's reference).
@@ -463,6 +546,13 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   // at each sparsity, so the nearer reading of the sparsity the frame needs), whichever solution is kept.
   const finish = (f: Frame): void => {
     for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j] * counts[j];
+    if (tn) for (let q = 0; q < f.cuts; q++) {
+      const j = f.cut[q];
+      if (counts[j] === 0) continue;
+      const i = f.at + j, up = Math.abs(f.x[j]) > fw[j];
+      if (up || f.capped) { over[i] += f.x[j]; overW[i] += w[j]; if (o.geo) overLg[i] += w[j] * Math.log(Math.abs(f.x[j]) / w[j]); }
+      if (up && w[j] >= 0.5) mid[i]++;
+    }
     const kept = Math.min(N, n - f.at, N + f.at) - f.cuts, isLoose = !f.capped && 2 * f.ks > kept && 2 * f.ks <= o.cap * N;
     if (isLoose) looseReadings(f.x, f.kind, w, f.at, low, loose);
     if (!o.geo) return;
@@ -501,7 +591,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       }
     }
   }
-  return { acc, iterations, low, loose, lg, unfixed };
+  return { acc, iterations, low, loose, lg, unfixed, over, overW, overLg, mid };
 }
 
 /**
@@ -516,7 +606,7 @@ export function declipInPlace(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: Cli
   for (const c of a.channels) {
     const kind = cutMarks(c, d.band);
     for (let i = 0; i < kind.length; i++) if (kind[i] !== 0) rebuilt++;
-    spadeChannel(c, kind, d.band, so);
+    spadeChannel(c, kind, d.band, so, a.sampleRate);
   }
   return rebuilt;
 }
