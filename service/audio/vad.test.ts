@@ -531,6 +531,18 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     t.lines.forEach((l, i) => expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(0.3));
   }, 30_000);
 
+  // [voice family (tuning half), seed, voice over the band, dB, line]: the band's bass note struck
+  // on the beat 0.3 s before the line and dying away under the voice, its attack read as wavering
+  // (the line laid on it, 0.32–0.38 s early); and a rapped first syllable the track reads on the
+  // band's held bass, loudest at its start, that must stay the line's.
+  it.each([
+    ["rap-high", 17, -3, 4], ["rap-high", 17, 3, 4], ["sung-low", 18, 0, 5], ["rap-high", 14, -3, 1]
+  ] as [Family, number, number, number][])("starts %s seed %i (%i dB over the band) line %i where its voice starts, not on the band's note", (fam, seed, db, n) => {
+    const song = setSong(fam, seed, db);
+    const l = timingOf(song.lines.map((x) => x.text), voicedSegments(song.audio), song.seconds).lines[n - 1];
+    expect(Math.abs(l.s - song.lines[n - 1].s), `line ${n} at ${l.s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.1);
+  }, 30_000);
+
   // [voice family (check half), voice over the band, dB]: every line within 0.5 s of the voice or
   // marked unsure, none laid on the solo, the remark naming the marked lines.
   it.each([

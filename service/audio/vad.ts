@@ -268,9 +268,13 @@ function oneNote(x: number, y: number): boolean {
 /**
  * Each run of set frames closed in on the wavering pitch inside it, `reach` frames either side
  * (a consonant before a vowel, a sung note's start before its vibrato shows); a run with none is
- * dropped.
+ * dropped. Nor does a run start on the band's held sound (`band`) from its onset while its level
+ * (`lv`, three frames' mean) falls frame by frame: a bass or chord note struck before a line dies
+ * away, its attack read as wavering, where a syllable rises into its vowel.
  */
-function closeRuns(on: Uint8Array, pf: Uint8Array, hz: Float32Array, reach: number, minRun: number): void {
+function closeRuns(on: Uint8Array, pf: Uint8Array, hz: Float32Array, reach: number, minRun: number, band: Uint8Array, lv: Float64Array): void {
+  const struck = new Uint8Array(on.length);
+  for (let f = 0; f < on.length; f++) struck[f] = band[f] && (f === 0 || !band[f - 1] || (struck[f - 1] && lv[f] < lv[f - 1])) ? 1 : 0;
   for (let a = 0; a < on.length; ) {
     if (!on[a]) { a++; continue; }
     let b = a;
@@ -278,9 +282,9 @@ function closeRuns(on: Uint8Array, pf: Uint8Array, hz: Float32Array, reach: numb
     // The first and last runs of wavering frames long enough to be a voice's, not a kick's fall.
     let p = -1, q = -1;
     for (let f = a; f < b; ) {
-      if (pf[f] !== 2) { f++; continue; }
+      if (pf[f] !== 2 || (p < 0 && struck[f])) { f++; continue; }
       let g = f;
-      while (g < b && pf[g] === 2) g++;
+      while (g < b && pf[g] === 2 && (p >= 0 || !struck[g])) g++;
       if (g - f >= minRun) { if (p < 0) p = f; q = g - 1; }
       f = g;
     }
@@ -599,7 +603,7 @@ export function voicedSegments(audio: Audio): Segment[] {
   for (let f = 0; f < wide.length; f++) wide[f] &= (hits[f] ^ 1) & (lead[f] ^ 1);
   const keep = wide.slice();
   for (let f = 0; f < keep.length; f++) keep[f] &= near[f];
-  closeRuns(keep, pf, hz, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC));
+  closeRuns(keep, pf, hz, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC), band, meanOfThree(fg));
   const nu = meanOfThree(bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ));
   const rises = risesBefore(keep, wide, pf, band, fg, Math.max(fl.base, (fl.floor + fl.loud) / 2), nu);
   return withRises(withOnsets(closed(segmentsOf(keep), pf), nu, pf, hz, bandLevels(front, fs, BURST_LO_HZ, BURST_HI_HZ)), rises);
