@@ -129,7 +129,7 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
   const short = frames.map((f, ch) => wider[ch]?.rest ?? f);
   const total = short.reduce((s, f) => s + f.length, 0) + wider.reduce((s, w) => s + (w ? 2 * w.starts.length : 0), 0);
   const tn = (n: number): number => (o.tipBand > 0 ? n : 0);
-  const sums = (n: number): Sums => ({ acc: new Float64Array(n), low: new Float32Array(n), loose: new Uint8Array(n), lg: new Float64Array(n), unfixed: new Uint8Array(n), over: new Float64Array(tn(n)), overW: new Float64Array(tn(n)), overLg: new Float64Array(o.geo ? tn(n) : 0), mid: new Uint8Array(tn(n)) });
+  const sums = (n: number): Sums => ({ acc: new Float64Array(n), low: new Float32Array(n), loose: new Uint8Array(n), lg: new Float64Array(o.geo ? n : 0), unfixed: new Uint8Array(o.geo ? n : 0), over: new Float64Array(tn(n)), overW: new Float64Array(tn(n)), overLg: new Float64Array(o.geo ? tn(n) : 0), mid: new Uint8Array(tn(n)) });
   const accs = a.channels.map((c) => sums(c.length));
   const wideAccs = a.channels.map((c, ch) => (wider[ch] ? sums(c.length) : accs[ch]));
   const spans: Span[] = [];
@@ -151,9 +151,10 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
   const add = (sp: Span, s: Sums): void => {
     const { acc: g, low, loose, lg, unfixed, over, overW, overLg, mid } = sp.acc;
     for (let i = 0, j = sp.base; i < s.acc.length; i++, j++) {
-      g[j] += s.acc[i]; lg[j] += s.lg[i]; unfixed[j] += s.unfixed[i];
+      g[j] += s.acc[i];
       if (s.loose[i]) meetLoose(low, loose, j, s.low[i], s.loose[i]);
     }
+    for (let i = 0, j = sp.base; i < s.lg.length; i++, j++) { lg[j] += s.lg[i]; unfixed[j] += s.unfixed[i]; }
     for (let i = 0, j = sp.base; i < s.over.length; i++, j++) { over[j] += s.over[i]; overW[j] += s.overW[i]; mid[j] += s.mid[i]; }
     for (let i = 0, j = sp.base; i < s.overLg.length; i++, j++) overLg[j] += s.overLg[i];
   };

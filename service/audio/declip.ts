@@ -418,7 +418,9 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const { w, keep: counts } = windows(N, o.edge), fw = new Float64Array(N);
   for (let j = 0; j < N; j++) fw[j] = floor * w[j];
   let iterations = 0;
-  const acc = new Float64Array(n), low = new Float32Array(n), loose = new Uint8Array(n), lg = new Float64Array(n), unfixed = new Uint8Array(n), tn = o.tipBand > 0 ? n : 0;
+  const acc = new Float64Array(n), low = new Float32Array(n), loose = new Uint8Array(n), tn = o.tipBand > 0 ? n : 0;
+  // The dB means' sums only where they are used (an exact cut).
+  const lg = new Float64Array(o.geo ? n : 0), unfixed = new Uint8Array(o.geo ? n : 0);
   const over = new Float64Array(tn), overW = new Float64Array(tn), overLg = new Float64Array(o.geo ? tn : 0), mid = new Uint8Array(tn);
   // re/im: the synthesis (natural order out); fr/fi: the analysis (bit-reversed in). The transforms
   // and the two loops over a pair's bins (the synthesis's input, the dual step) run in the kernel, on its
