@@ -548,22 +548,20 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   // at each sparsity, so the nearer reading of the sparsity the frame needs), whichever solution is kept.
   const finish = (f: Frame): void => {
     for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j] * counts[j];
-    if (tn) for (let q = 0; q < f.cuts; q++) {
-      const j = f.cut[q];
-      if (counts[j] === 0) continue;
-      const i = f.at + j, up = Math.abs(f.x[j]) > fw[j];
-      if (up || f.capped) { over[i] += f.x[j]; overW[i] += w[j]; if (o.geo) overLg[i] += w[j] * Math.log(Math.abs(f.x[j]) / w[j]); }
-      if (up && w[j] >= 0.5) mid[i]++;
-    }
     const kept = Math.min(N, n - f.at, N + f.at) - f.cuts, isLoose = !f.capped && 2 * f.ks > kept && 2 * f.ks <= o.cap * N;
     if (isLoose) looseReadings(f.x, f.kind, w, f.at, low, loose);
-    if (!o.geo) return;
+    if (!tn && !o.geo) return;
     const u = f.capped || isLoose ? 1 : 0;
     for (let q = 0; q < f.cuts; q++) {
       const j = f.cut[q], i = f.at + j;
       if (counts[j] === 0 || i < 0 || i >= n) continue;
-      lg[i] += w[j] * Math.log(Math.abs(f.x[j]) / w[j]);
-      unfixed[i] += u;
+      // The reading's log by its window, once for both dB means.
+      const lx = o.geo ? w[j] * Math.log(Math.abs(f.x[j]) / w[j]) : 0;
+      if (o.geo) { lg[i] += lx; unfixed[i] += u; }
+      if (!tn) continue;
+      const up = Math.abs(f.x[j]) > fw[j];
+      if (up || f.capped) { over[i] += f.x[j]; overW[i] += w[j]; if (o.geo) overLg[i] += lx; }
+      if (up && w[j] >= 0.5) mid[i]++;
     }
   };
   const slots: [Frame, Frame] = [slot(0), slot(1)];
