@@ -71,6 +71,12 @@ const SYL_LOG = 0.75;
  * through its syllables, and the breath or consonant that stops the voice falls between words.
  */
 const WORD_BREAK_COST = 1;
+/**
+ * Voice left before a line's first syllable costs this much a syllable length of it when its words
+ * are laid, well over what the lines' laying pays for voice left unused: that laying has already
+ * weighed the piece as the line's, and the words only move the start where their starts are clear.
+ */
+const LEAD_COST = 4 * SKIP_COST;
 /** Frames a syllable may start on inside a line, this far apart, s. */
 const SYL_STEP_SEC = 0.02;
 /** Most frames a line's syllables are laid over; past this its words follow their runs. */
@@ -324,8 +330,11 @@ function cutByShares(shares: number[], use: { s: number; e: number }[]): [number
   });
 }
 
-/** Words of a line by their syllables over the voiced runs inside its span (the whole span when none). */
-function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean, onsets?: [number, number][]): TimedWord[] {
+/**
+ * Words of a line by their syllables over the voiced runs inside its span (the whole span when
+ * none). `all`: every syllable start of the song, where the line's own may begin on one.
+ */
+function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean, onsets?: [number, number][], all?: [number, number][]): TimedWord[] {
   const ws = text.split(/\s+/).filter(Boolean);
   if (!ws.length) return [];
   const inner = runs.filter((g) => g.e > s && g.s < e).map((g) => ({ s: Math.max(g.s, s), e: Math.min(g.e, e) })).filter((g) => g.e > g.s);
@@ -333,6 +342,13 @@ function wordsOf(text: string, s: number, e: number, runs: { s: number; e: numbe
   const syl = ws.map((w) => syllables(w, en)), total = syl.reduce((a, b) => a + b, 0);
   const shares = syl.map((x) => x / total);
   let spans: [number, number][] | null = onsets && inner.length ? onSyllables(syl, use, onsets) : null;
+  // A line laid from a point where no syllable starts may hold the band, or the line before's
+  // breath, ahead of its first syllable. Its first word starts on a sure start after it only where
+  // that leaves every other word where it was: the piece was no syllable of the line.
+  if (spans && onsets && !all?.some(([t]) => Math.abs(t - use[0].s) <= SYL_STEP_SEC / 2 + 1e-9)) {
+    const later = onSyllables(syl, use, onsets, true);
+    if (later && later[0][0] > spans[0][0] && later.every(([a], k) => k === 0 || a === spans![k][0])) spans = later;
+  }
   if (spans) { /* laid on the line's own syllable starts */ } else if (use.length >= ws.length && use.length <= 400) {
     // Whole runs to each word, a word's runs following its share of the syllables.
     const firsts = groupRuns(use, shares);
@@ -351,7 +367,7 @@ function wordsOf(text: string, s: number, e: number, runs: { s: number; e: numbe
  * A word spans from its first syllable's start to the end of the voice before the next word. Null
  * when the line is too long to lay this way.
  */
-function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][]): [number, number][] | null {
+function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][], lead = false): [number, number][] | null {
   const N = syl.reduce((a, b) => a + b, 0);
   // Frames of the voiced runs: time, voiced time before it, strength of a start there, its run.
   const t: number[] = [], v: number[] = [], o: number[] = [], run: number[] = [], first: number[] = [];
@@ -380,6 +396,8 @@ function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [nu
   // costs 1 - 2·o[f] against leaving it (the dips left unused all paid once, a constant).
   let D = new Float64Array(F).fill(Infinity);
   D[0] = 0;
+  // With `lead`, the first syllable may start on a sure start inside the first run instead.
+  if (lead) for (let f = 1; f < F && run[f] === 0; f++) if (o[f] >= 1) D[f] = (LEAD_COST * v[f]) / tau - 2 * o[f];
   const from: Int32Array[] = [];
   for (let k = 1; k < N; k++) {
     const Dn = new Float64Array(F).fill(Infinity), Fr = new Int32Array(F).fill(-1);
@@ -521,6 +539,8 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     for (const marg of margs) for (let k = 0; k < pts.length; k++) if (elsewhere(k) && marg[n][k] < alt) alt = marg[n][k];
     const margin = Math.max(0, alt - best.cost);
     const conf = r3((len > 0 ? cv / len : 0) * fit * (1 - Math.exp(-margin / margin0)));
-    return { n, text, s, e, words: wordsOf(text, s, e, heard, en, inLine(s, e)), conf, unsure: conf < UNSURE_BELOW };
+    const words = wordsOf(text, s, e, heard, en, inLine(s, e), onsets);
+    // The line starts where its first word does, if that was moved past a piece that is not its own.
+    return { n, text, s: words.length ? Math.max(s, words[0].s) : s, e, words, conf, unsure: conf < UNSURE_BELOW };
   });
 }

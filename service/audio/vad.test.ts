@@ -257,6 +257,30 @@ describe("line timing", () => {
     l.words.forEach((w, k) => expect(Math.abs(w.s - sung[k]), `${w.w} at ${w.s}, sung at ${sung[k]}`).toBeLessThan(0.3));
   });
   it.each([
+    // [case, line, the finder's stretches about it (rounded), where it is sung]: sung-low seed 15,
+    // line 4, 3 dB under the band over the song, and seed 6, line 7, at the band's level: a run
+    // started on the band's note 0.3–0.4 s before the voice and the line laid from it. Seed 2,
+    // line 5, and seed 21, line 4, at the band's level: the line's first syllable is its own, long,
+    // and a sure start inside it or the next word's.
+    ["the band's note ahead of the first sure start", "lomi mo tala lake",
+      [{ s: 14.66, e: 18.34, gaps: [[16.26, 16.52], [17.12, 17.5]] as [number, number][], onsets: [[14.94, 19], [15.38, 7], [15.86, 38], [16.98, 24], [17.96, 19], [18.12, 6]] as [number, number][], rises: [[16.52, 16.38]] as [number, number][] }],
+      14.97],
+    ["the band's note ahead of the first sure start, a rest after it", "mo ni losa moga mi beke",
+      [{ s: 39.72, e: 40.88, gaps: [[40.46, 40.7]] as [number, number][], onsets: [[40.1, 40], [40.52, 75]] as [number, number][], rises: [[40.7, 40.58]] as [number, number][] },
+        { s: 41.38, e: 45.3, gaps: [[42.44, 42.56], [43.52, 43.66]] as [number, number][], onsets: [[41.84, 23], [42.54, 33], [42.96, 18], [44.32, 28], [44.7, 18]] as [number, number][] }],
+      40.17],
+    ["a long first syllable with a sure start inside it", "suke ga sala suni",
+      [{ s: 32.78, e: 36.42, gaps: [[33.78, 33.92], [34.24, 34.32], [35.22, 35.34]] as [number, number][], onsets: [[33.24, 21], [33.5, 12], [33.84, 40], [34.28, 49], [34.9, 17], [35.3, 39], [35.9, 21]] as [number, number][] }],
+      32.78],
+    ["a first word of one syllable before the next word's sure start", "la besu robe lo",
+      [{ s: 16.58, e: 19.54, gaps: [[18.06, 18.2]] as [number, number][], onsets: [[16.9, 37], [17.1, 9], [17.48, 19], [18.12, 56], [18.62, 22], [19, 31], [19.28, 7]] as [number, number][] }],
+      16.58]
+  ])("starts a line on its first word, past a piece ahead of it that is no syllable of the line: %s", (_name, line, segs, sung) => {
+    const [l] = timeLines([line], segs, 60);
+    expect(Math.abs(l.s - sung), `line at ${l.s}, sung at ${sung}`).toBeLessThan(0.1);
+    expect(l.words[0].s).toBe(l.s);
+  });
+  it.each([
     // [case, stretches, the first start the line's second word may take]
     ["the rise lies in the rest", [{ s: 0, e: 1 }, { s: 1.6, e: 2.6, rises: [[1.6, 1.3]] as [number, number][] }], 1.3],
     ["a rise told reaching back over the run before stops at its end", [{ s: 0, e: 1 }, { s: 1.6, e: 2.6, rises: [[1.6, 0.5]] as [number, number][] }], 1],
