@@ -3,7 +3,7 @@
 // as a lame MP3 copy, the free check's line is read, the repair runs as the page offers it, and the
 // download is read by ffprobe, ffmpeg's ebur128 meter and numpy (e2e/crest_read.py). Every figure
 // the screen shows must be borne out by the files. English and German, at 390 and 1280 px.
-import { test, expect } from "@playwright/test";
+import { test, expect, type APIRequestContext } from "@playwright/test";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,7 +12,7 @@ import { writeWav } from "../service/audio/wav.ts";
 import { atPeak, bandMix, drumLed, hardClipped, lameMp3, pluckedChords } from "../service/audio/clip.fixtures.ts";
 import { POP_CHORDS, song } from "../service/audio/chords.fixtures.ts";
 import type { Audio } from "../service/audio/types.ts";
-import { ebur128, signUp, withToken } from "./helpers.ts";
+import { ebur128, formParts, recordForms, signUp, withToken } from "./helpers.ts";
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -52,6 +52,27 @@ function probe(file: string): { format: string; rate: number; channels: number; 
   return { format: j.format.format_name, rate: Number(j.streams[0].sample_rate), channels: j.streams[0].channels, duration: Number(j.format.duration), bitRate: Number(j.streams[0].bit_rate) };
 }
 
+/**
+ * One more repair of `upload` as the page runs it, without the page: the same start fields the
+ * page sent, the same account and address, then the status poll and the download.
+ */
+async function repairAsPage(request: APIRequestContext, headers: Record<string, string>, fields: [string, string][], name: string, upload: Buffer): Promise<Buffer> {
+  const multipart: Record<string, string | { name: string; mimeType: string; buffer: Buffer }> = { file: { name, mimeType: "audio/mpeg", buffer: upload } };
+  for (const [k, v] of fields) multipart[k] = v;
+  const start = await request.post("/api/v2/master", { headers, multipart });
+  expect(start.status(), await start.text()).toBe(200);
+  const id = String((await start.json()).job_id);
+  await expect.poll(async () => {
+    const d = await (await request.get("/api/master/status/" + encodeURIComponent(id), { headers })).json();
+    // A failed job fails the poll at once rather than at its time limit.
+    if (d.status === "error") throw new Error("the repair failed: " + JSON.stringify(d));
+    return d.status;
+  }, { timeout: 90_000, intervals: [500] }).toBe("done");
+  const res = await request.get("/api/master/result/" + encodeURIComponent(id), { headers });
+  expect(res.status()).toBe(200);
+  return res.body();
+}
+
 for (const row of ROWS) {
   const T = TEXTS[row.lang];
   test(`/${row.lang}/ at ${row.width} px: ${row.song} cut by ${row.db} dB as ${row.upload.toUpperCase()}, repaired to ${row.out.card}, read back`, async ({ page, request }) => {
@@ -67,8 +88,12 @@ for (const row of ROWS) {
 
     const { token } = await signUp(request);
     await withToken(page, token);
+    // The drum rows repeat the page's start without it, so its form is kept.
+    const drums = row.song === "drums";
+    if (drums) await recordForms(page);
+    const addr = "declip-rb-" + Math.random().toString(16).slice(2);
     await page.setViewportSize({ width: row.width, height: 900 });
-    await page.setExtraHTTPHeaders({ "x-vl-test-addr": "declip-rb-" + Math.random().toString(16).slice(2) });
+    await page.setExtraHTTPHeaders({ "x-vl-test-addr": addr });
     await page.goto(`/${row.lang}/app/declipper`);
     // The loudness the page says the result will have, before a file is chosen.
     const promised = /([−-]\d+) LUFS/.exec(await page.locator(".ts").first().innerText());
@@ -136,11 +161,36 @@ for (const row of ROWS) {
     // The crests were rebuilt: measured against the track before the cut, the result gives back a
     // good part of the height the cut took, where the upload gives back next to none (a lossy
     // copy's ripple a little). The band's crests are a snare's noise, which a smooth arch follows
-    // less. The drum-led copy through lame at 128 kbit/s gave back 0.485–0.577 over eighteen dithered
-    // encodes, so it is held at 0.45. (Samples held flat at the top are no measure here: the
-    // mastering's gain and dither break a held run up whether or not its crest was rebuilt.)
+    // less. (Samples held flat at the top are no measure here: the mastering's gain and dither
+    // break a held run up whether or not its crest was rebuilt.)
     expect(read.upload.given_back).toBeLessThanOrEqual(0.15);
     const least = row.song === "band" ? 0.15 : row.song === "pop" ? 0.4 : row.song === "drums" ? 0.45 : 0.5;
-    expect(read.result.given_back).toBeGreaterThanOrEqual(Math.max(least, read.upload.given_back + 0.15));
+    if (!drums) {
+      expect(read.result.given_back).toBeGreaterThanOrEqual(Math.max(least, read.upload.given_back + 0.15));
+      return;
+    }
+    // The drum-led copy through lame at 128 kbit/s: one dithered encode's share reads 0.42–0.57
+    // (mean 0.49, sd 0.03, about one in fourteen under 0.45), the encode's own spread, as the
+    // repair is deterministic. So the page's download only has to be rebuilt at all, and the
+    // share held at 0.45 is the mean over it and two more fresh encodes of the same cut, repaired
+    // as the page starts a repair: over forty-two rows the mean of three read 0.458–0.527 (mean
+    // 0.492, sd 0.017), its single shares 0.420–0.557.
+    expect(read.result.given_back).toBeGreaterThanOrEqual(read.upload.given_back + 0.15);
+    const parts = await formParts(page);
+    const formAt = parts.map((p) => p.startsWith("file=")).lastIndexOf(true);
+    const fields = parts.slice(formAt + 1).map((p) => [p.slice(0, p.indexOf("=")), p.slice(p.indexOf("=") + 1)] as [string, string]);
+    expect(fields, "the page started a declipper run").toContainEqual(["tool_free", "declipper"]);
+    const headers = { authorization: "Bearer " + token, "x-vl-test-addr": addr };
+    const more = await Promise.all([1, 2].map(async (k) => {
+      const again = lameMp3(cut, 128), uploadK = join(dir, `upload-${k}.mp3`), resultK = join(dir, `result-${k}.${row.out.ext}`);
+      writeFileSync(uploadK, again);
+      writeFileSync(resultK, await repairAsPage(request, headers, fields, `${row.song}.mp3`, again));
+      return JSON.parse(execFileSync("python3", [resolve("e2e/crest_read.py"), uploadK, resultK, reference, original], { encoding: "utf8" })) as Read;
+    }));
+    // Repaired to the format the page was asked for, both channels kept.
+    for (const k of [1, 2]) expect(probe(join(dir, `result-${k}.${row.out.ext}`))).toMatchObject({ format: row.out.format, channels: 2 });
+    const shares = [read, ...more].map((r) => r.result.given_back);
+    test.info().annotations.push({ type: "crest shares", description: JSON.stringify(shares) });
+    expect(shares.reduce((a, b) => a + b, 0) / shares.length).toBeGreaterThanOrEqual(least);
   });
 }
