@@ -303,6 +303,9 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     const f = frameOf(sample), fp = peakOf(f), fq = after === undefined ? -Infinity : peakOf(frameOf(after));
     let pre = at(f - 2 * lag);
     if (fq >= f - 2 * lag - late) for (let g = Math.max(0, fq); g < f - 2 * lag; g++) pre = Math.min(pre, e[g]);
+    // That peak lies past the window before: the window holds that kick's own rise, and the band has
+    // fallen no lower than its peak yet.
+    if (fq >= f - 2 * lag && fq < frames) pre = e[fq];
     return 10 * Math.log10(Math.max(e[fp], 1e-20) / Math.max(pre, 1e-20));
   };
   // How far the band's pitch falls from an onset at `sample`: its zero-crossing rate over the first
@@ -588,9 +591,11 @@ export function findHits(drums: Audio, mix: Audio = drums, why?: (sample: number
   // leaves the bed, and a bed (a held chord's leakage in the stem, a bass note in the low band) only
   // ever draws that walk early.
   for (const k of low) {
-    const h = hits.find((h) => h.piece === "kick" && Math.abs(h.at - k.at) < MIN_GAP_SEC * fs);
-    if (h) h.at = Math.max(h.at, k.at);
-    else hits.push({ at: k.at, peak: k.peak, piece: "kick" });
+    const near = hits.filter((h) => h.piece === "kick" && Math.abs(h.at - k.at) < MIN_GAP_SEC * fs);
+    if (!near.length) { hits.push({ at: k.at, peak: k.peak, piece: "kick" }); continue; }
+    near[0].at = Math.max(near[0].at, k.at);
+    // No two kicks lie closer than MIN_GAP_SEC: a second flux peak in the same kick's body is that kick.
+    for (const h of near.slice(1)) hits.splice(hits.indexOf(h), 1);
   }
   return hits.sort((a, b) => a.at - b.at);
 }

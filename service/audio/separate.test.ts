@@ -88,6 +88,18 @@ describe("separate", () => {
     expect(shareIn(only(bassLine).bass!, bassLine)).toBeGreaterThan(0.8);
   });
 
+  it("gives a short low kick to the drums and a held bass note under it to the bass", () => {
+    // A 48 Hz tone dying within 40 ms every half second: short in time, but only a few bins wide
+    // at the bottom of the spectrum.
+    const kicks = panned((i) => { const t = (i % (FS / 2)) / FS; return 0.6 * Math.exp(-t / 0.01) * Math.sin(2 * Math.PI * 48 * t); }, 1, 0.8);
+    const bassLine = panned(sine(55, 0.2), 0.5, 0.3);
+    const st = separate(audio(mix(kicks, bassLine)), { mode: "full", quality: "standard" }).stems;
+    expect(shareIn(st.drums!, kicks)).toBeGreaterThan(0.5);
+    expect(shareIn(st.bass!, kicks)).toBeLessThan(0.5);
+    expect(shareIn(st.bass!, bassLine)).toBeGreaterThan(0.8);
+    expect(shareIn(st.drums!, bassLine)).toBeLessThan(0.1);
+  });
+
   it("refuses a mono file and one whose channels are equal", () => {
     const m = panned(sine(440), 1, 1)[0];
     expect(() => separate({ channels: [m], sampleRate: FS }, { mode: "vocal", quality: "standard" })).toThrow(MonoInput);

@@ -150,10 +150,12 @@ export function separate(a: Audio, o: SeparateOptions): Stems {
       }
       harmEst[k] = median(scratch, MED);
     }
+    // A real signal's magnitudes mirror about 0 Hz and Nyquist. Read past either edge as zero, a kick
+    // a few bins wide at the bottom looked narrower than it is and went to the harmonic part.
     for (let k = 0; k < bins; k++) {
       for (let j = 0; j < MED; j++) {
         const kk = k - half + j;
-        scratch[j] = kk >= 0 && kk < bins ? cur.mag[kk] : 0;
+        scratch[j] = cur.mag[kk < 0 ? -kk : kk >= bins ? 2 * (bins - 1) - kk : kk];
       }
       percEst[k] = median(scratch, MED);
     }
