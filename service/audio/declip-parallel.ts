@@ -7,7 +7,7 @@
 import { Worker } from "node:worker_threads";
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
-import { BATCH, cutFrames, cutMarks, exactGeo, meetLoose, settleCut, settleLoose, settleTips, sineTips, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions, type SpanSums } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, exactGeo, meetLoose, settle, sineTips, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions, type SpanSums } from "./declip.ts";
 import type { SpanJob } from "./declip-worker.ts";
 import { givePlace as give, MAX_THREADS, takePlace as take } from "../jobs/thread-budget.ts";
 
@@ -168,11 +168,9 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
   a.channels.forEach((c, ch) => {
     // Read on the file as it came, before any sample is settled.
     const tips = sineTips(c, marks[ch], o.tipBand, a.sampleRate);
-    settleCut(c, marks[ch], accs[ch].acc, o, o.geo ? accs[ch] : undefined);
-    settleTips(c, marks[ch], tips, accs[ch]);
-    settleLoose(c, marks[ch], accs[ch]);
+    settle(c, marks[ch], tips, accs[ch], o);
     const w = wider[ch];
-    if (w) { settleCut(c, w.kind, wideAccs[ch].acc, w.o, w.o.geo ? wideAccs[ch] : undefined); settleTips(c, w.kind, tips, wideAccs[ch]); settleLoose(c, w.kind, wideAccs[ch]); }
+    if (w) settle(c, w.kind, tips, wideAccs[ch], w.o);
   });
   return rebuilt;
 }

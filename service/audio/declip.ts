@@ -163,10 +163,8 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
   if (!starts.length) return { frames: 0, iterations: 0 };
   const w = widerFrames(kind, starts, o), short = w ? w.rest : starts, tips = sineTips(c, kind, o.tipBand, rate);
   const first = spadeSpan(c, kind, floor, o, short), more = w ? spadeSpan(c, kind, floor, w.o, w.starts) : null;
-  settleCut(c, kind, first.acc, o, o.geo ? first : undefined);
-  settleTips(c, kind, tips, first);
-  settleLoose(c, kind, first);
-  if (w && more) { settleCut(c, w.kind, more.acc, w.o, w.o.geo ? more : undefined); settleTips(c, w.kind, tips, more); settleLoose(c, w.kind, more); }
+  settle(c, kind, tips, first, o);
+  if (w && more) settle(c, w.kind, tips, more, w.o);
   return { frames: short.length + (w ? w.starts.length : 0), iterations: first.iterations + (more ? more.iterations : 0) };
 }
 
@@ -208,6 +206,16 @@ export function sineTips(c: Float32Array, kind: Int8Array, fc: number, rate: num
     i = e;
   }
   return out;
+}
+
+/**
+ * A pass's sums turned into its cut samples, in order: the overlap-add's mean (in dB where `geo`
+ * and a frame is unfixed), the shallow tips' lift, then the two loose frames' smaller reading.
+ */
+export function settle(c: Float32Array, kind: Int8Array, tips: Int32Array, s: Omit<SpanSums, "iterations">, o: SpadeOptions): void {
+  settleCut(c, kind, s.acc, o, o.geo ? s : undefined);
+  settleTips(c, kind, tips, s);
+  settleLoose(c, kind, s);
 }
 
 /**
