@@ -7,9 +7,10 @@
 // `why` prints each missed kick with the test that turned its onset away (or "no onset": neither
 // onset function rose over its threshold; in the chain, "stem …" for the drum stem's flux kicks the
 // low band did not confirm) and each false kick.
+// `sec=N` makes each case N s long (12 s alone, 8 s in the chain by default: the separation is slow).
 // `seeds=N` runs N seeds per row instead of six; seeds past the sixth take the next tempo of the
 // list each round of six, so that tempo and groove meet in new pairs.
-// Run: npx tsx bench/band-hits.bench.ts [tuning|check] [chain] [why] [seeds=N]
+// Run: npx tsx bench/band-hits.bench.ts [tuning|check] [chain] [why] [seeds=N] [sec=N]
 import { findHits, kickOnsets, type KickTest } from "../service/audio/band.ts";
 import { separate } from "../service/audio/separate.ts";
 import { CHECK_KICKS, hitCase, HIT_BEDS, KICK_SHAPES, TUNING_KICKS, type HitBed } from "../service/audio/band.fixtures.ts";
@@ -19,6 +20,8 @@ const args = process.argv.slice(3);
 const half = process.argv[2] === "tuning" ? TUNING_KICKS : CHECK_KICKS, chain = args.includes("chain"), why = args.includes("why");
 const seedCount = Number(args.find((a) => a.startsWith("seeds="))?.slice(6) ?? 6);
 if (!(Number.isInteger(seedCount) && seedCount >= 1)) throw new RangeError("seeds= takes a whole number from 1");
+const caseSec = Number(args.find((a) => a.startsWith("sec="))?.slice(4) ?? (chain ? 8 : 12));
+if (!(Number.isInteger(caseSec) && caseSec >= 4)) throw new RangeError("sec= takes a whole number from 4");
 const FS = 44100, TEMPI = [96, 120, 140, 150, 170, 84], SEEDS = Array.from({ length: seedCount }, (_, i) => i + 1);
 /** The tempo of a seed: the list in turn, shifted by one for each round of six seeds. */
 const tempoOf = (seed: number): number => TEMPI[(seed - 1 + Math.floor((seed - 1) / TEMPI.length)) % TEMPI.length];
@@ -38,7 +41,7 @@ let ms = 0, all = 0;
 for (const bed of beds) for (const k of [...half, null]) {
   let truth = 0, found = 0, placed = 0, worst = 0, off = 0;
   for (const seed of SEEDS) {
-    const c = hitCase(k ? KICK_SHAPES[k] : null, bed, seed, tempoOf(seed), chain ? 8 : 12);
+    const c = hitCase(k ? KICK_SHAPES[k] : null, bed, seed, tempoOf(seed), caseSec);
     const t0 = performance.now();
     const on = kicksOf(c.audio);
     ms += performance.now() - t0; all += c.audio.channels[0].length / FS;
