@@ -218,6 +218,12 @@ describe("kicks by their low-band onset", () => {
     everyKickOnce(kicks.map((h) => h.at / FS), c.kicks);
   }, 60000);
 
+  // A pluck out of silence and a chord change under the busy bed pass the fall by a hair: in a
+  // track where nothing passed firmly there is no kick for them to count toward, so they stay out.
+  it.each([["plucked_chords", 15, 170, 0.245], ["band", 20, 170, 1.413]] as [HitBed, number, number, number][])("%s alone, seed %i at %i BPM: a near pass at %f s with no firm kick is none", (bed, seed, bpm) => {
+    for (const sec of [8, 12]) expect(kickOnsets(mono(hitCase(null, bed, seed, bpm, sec).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   // A short kick struck with a pluck whose root sits in the band: the walk back lands 12 ms early,
   // on the band filter's ringing ahead of the attack, where nothing is new yet to read a fall from.
   it("a short kick placed ahead of its rise over the band bed still has its fall read", () => {

@@ -267,7 +267,7 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * band, from both starts) passes HELD_PITCH. A candidate the decay, pitch or pluck test turned away by a small margin, or an energy onset
  * whose fall passed by as small a one from one of its two starts only, is asked again against the
  * kicks accepted in the same track (`kickMatch`), where there are TEMPLATE_KICKS of them; where the
- * firm kicks are fewer, such a near pass is a kick and counts toward them.
+ * firm kicks are fewer (but some), such a near pass is a kick and counts toward them.
  * `why`, where given, hears each candidate turned away: where it lay, the test and that test's
  * reading (dB, seconds or a ratio).
  */
@@ -495,14 +495,15 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // stand for what a kick is in this track, and a candidate turned away by a small margin counts
   // where it matches them as no note in the band did.
   // Where the firm kicks alone are too few to stand for the track's, the near passes are kicks and
-  // count toward the template: a track of few kicks must not lose them to its own near passes.
+  // count toward the template: a track of few kicks must not lose them to its own near passes. Where
+  // no kick passed firmly, there are none to count toward: a near pass alone names no kick.
   const firm = out.length;
   const take = (c: (typeof again)[number]): void => {
     const near = out.find((k) => Math.abs(k.at - c.s) < MIN_GAP_SEC * fs);
     if (near) why?.(c.s, "gap", Math.abs(near.at - c.s) / fs);
     else out.push({ at: c.s, peak: maxAbs(x, c.s, c.pk + (w >> 1)) });
   };
-  if (firm < TEMPLATE_KICKS) { for (const c of hair) take(c); hair.length = 0; }
+  if (firm > 0 && firm < TEMPLATE_KICKS) { for (const c of hair) take(c); hair.length = 0; }
   // Without enough kicks to stand for the track's, a near miss stays out.
   const sp = (again.length || hair.length) && out.length >= TEMPLATE_KICKS ? kickSpectrum(fs) : null;
   const tpl = sp && kickTemplate(y, sp, out.map((k) => k.at));
