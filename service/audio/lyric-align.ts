@@ -4,8 +4,10 @@
 // finder looked for them, its count of syllable starts following them at the song's own rate of
 // starts a syllable (a solo's steady note or a squeezed line holds too few), where a stretch may be
 // left unused (a solo, a noise) at a cost by its sureness and a stretch may hold two lines sung
-// without a rest. Words are laid on the line's own syllable starts where the voice finder found
-// them (else by syllables over the voiced parts of their line); each line carries its own confidence.
+// without a rest. Where two lines meet and that laying cannot tell their cut from one a word away,
+// the two lines' words choose it. Words are laid on the line's own syllable starts where the voice
+// finder found them (else by syllables over the voiced parts of their line); each line carries its
+// own confidence.
 
 /** A voiced stretch of a track, in seconds. */
 export interface Segment {
@@ -365,9 +367,9 @@ function wordsOf(text: string, s: number, e: number, runs: { s: number; e: numbe
  * shorter break by its share of one, or a dip found inside it), and each syllable's voiced time
  * keeps near the line's own syllable length; a rest is free between two words and costs inside one.
  * A word spans from its first syllable's start to the end of the voice before the next word. Null
- * when the line is too long to lay this way.
+ * when the line is too long to lay this way. `paid` takes the laying's cost.
  */
-function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][], lead = false): [number, number][] | null {
+function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][], lead = false, paid?: { cost: number }): [number, number][] | null {
   const N = syl.reduce((a, b) => a + b, 0);
   // Frames of the voiced runs: time, voiced time before it, strength of a start there, its run.
   const t: number[] = [], v: number[] = [], o: number[] = [], run: number[] = [], first: number[] = [];
@@ -418,6 +420,8 @@ function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [nu
   let end = -1, best = Infinity;
   for (let f = 0; f < F; f++) { if (D[f] === Infinity) continue; const c = D[f] + cost(voiced - v[f]) + WORD_BREAK_COST * (use.length - 1 - run[f]); if (c < best) { best = c; end = f; } }
   if (end < 0) return null;
+  // The dips left unused, paid once, added back: layings over other frames then compare.
+  if (paid) paid.cost = best + o.reduce((a, x) => a + x, 0);
   const starts = new Array<number>(N);
   starts[N - 1] = end;
   for (let k = N - 1; k >= 1; k--) starts[k - 1] = from[k - 1][starts[k]];
@@ -521,20 +525,56 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     }
     if (to >= 0) { best.spans[n][0] = to; best.spans[n - 1][1] = to; }
   }
+  // A line's first syllable starts on the cut: what was heard starting there earns it as it would
+  // any other syllable (a dip on it, or the rest before its run), so a cut off a found start is no
+  // cheaper for handing that start to a later syllable.
+  const startHeard = (at: number): number => {
+    const k = heard.findIndex((g) => Math.abs(g.s - at) < 1e-9), prev = k > 0 ? heard[k - 1].e : Infinity;
+    let o = k > 0 ? Math.min(1, (at - prev) / WORD_GAP_SEC) : 0;
+    for (const [t, d] of onsets ?? []) if (Math.abs(t - at) <= SYL_STEP_SEC / 2 + 1e-9 || (t > prev && t < at)) o = Math.max(o, Math.min(1, d / ONSET_DB));
+    return o;
+  };
+  // Two lines met where the lines' laying would lay their cut a word away within what one start more
+  // or less in the line's count costs: it cannot tell the two apart, the words can. The cut is
+  // where the two lines' syllables lie the better on their own starts.
+  const wordsCost = (text: string, s: number, e: number): number => {
+    const ws = text.split(/\s+/).filter(Boolean), on = inLine(s, e), paid = { cost: Infinity };
+    const use = heard.filter((g) => g.e > s && g.s < e).map((g) => ({ s: Math.max(g.s, s), e: Math.min(g.e, e) })).filter((g) => g.e > g.s);
+    return ws.length && use.length && on && onSyllables(ws.map((w) => syllables(w, en)), use, on, false, paid) ? paid.cost - startHeard(use[0].s) : Infinity;
+  };
+  // The line before ends where a line starts inside a run, else on the run's end before it.
+  const endAt = (k: number): number => (pts[k].inner ? k : k - 1);
+  // The marks are read on the lines as laid before the words move a cut: a cut the words moved is
+  // no surer than the lines' laying found it.
+  const laid0 = best.spans.map(([a, b]) => [a, b] as [number, number]);
+  if (rate > 0) for (let n = 1; n < best.spans.length; n++) {
+    const pi = best.spans[n - 1][0], [i, j] = best.spans[n];
+    if (endAt(i) !== best.spans[n - 1][1] || endAt(i) <= pi) continue;
+    const c = Math.max(1, pts[j].o - pts[i].o + 1), one = Math.log((c + 1) / c) ** 2;
+    let to = i, least = wordsCost(lines[n - 1], pts[pi].t, pts[endAt(i)].t) + wordsCost(lines[n], pts[i].t, pts[j].t);
+    if (least === Infinity) continue;
+    for (let k = pi + 1; k < j; k++) {
+      if (k === i || !pts[k].start || endAt(k) <= pi || !pts[endAt(k)].end || Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC || margs[0][n][k] - best.cost > one) continue;
+      const w = wordsCost(lines[n - 1], pts[pi].t, pts[endAt(k)].t) + wordsCost(lines[n], pts[k].t, pts[j].t);
+      if (w < least) { least = w; to = k; }
+    }
+    if (to !== i) { best.spans[n][0] = to; best.spans[n - 1][1] = endAt(to); }
+  }
   return lines.map((text, n) => {
     const [i, j] = best.spans[n];
     const s = r3(pts[i].t), e = r3(Math.max(pts[j].t, pts[i].t));
     // Sureness: the stretch's own, the fit of the voiced time and of the count of syllable starts
     // to the syllables, and how much dearer the best laying is with this line starting elsewhere.
+    const [i0, j0] = laid0[n], s0 = r3(pts[i0].t), e0 = r3(Math.max(pts[j0].t, pts[i0].t));
     let cv = 0, len = 0;
-    for (const p of runs) { const o = Math.min(p.e, e) - Math.max(p.s, s); if (o > 0) { cv += o * p.c; len += o; } }
-    const voiced = pts[j].v - pts[i].v;
-    const ratio = voiced / (syl[n] * best.tau), count = countMisfit(pts, i, j, syl[n] * best.rate);
+    for (const p of runs) { const o = Math.min(p.e, e0) - Math.max(p.s, s0); if (o > 0) { cv += o * p.c; len += o; } }
+    const voiced = pts[j0].v - pts[i0].v;
+    const ratio = voiced / (syl[n] * best.tau), count = countMisfit(pts, i0, j0, syl[n] * best.rate);
     const fit = ratio > 0 ? Math.exp(-(Math.log(ratio) ** 2 + count * count) / (2 * FIT_LOG * FIT_LOG)) : 0;
     // Voice left unused before the line, after the line before it, counts however near: the band
     // may cover the voice between that piece and where the line was laid, its start with it.
-    const after = n > 0 ? pts[best.spans[n - 1][1]].t : -Infinity;
-    const elsewhere = (k: number): boolean => Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC || (pts[k].run < pts[i].run && pts[k].t >= after);
+    const after = n > 0 ? pts[laid0[n - 1][1]].t : -Infinity;
+    const elsewhere = (k: number): boolean => Math.abs(pts[k].t - pts[i0].t) > AMBIG_SEC || (pts[k].run < pts[i0].run && pts[k].t >= after);
     let alt = Infinity;
     for (const marg of margs) for (let k = 0; k < pts.length; k++) if (elsewhere(k) && marg[n][k] < alt) alt = marg[n][k];
     const margin = Math.max(0, alt - best.cost);

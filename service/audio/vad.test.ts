@@ -360,6 +360,50 @@ describe("line timing", () => {
     // The lines on stretches of their own stay where they were.
     for (const i of [0, 4, 5]) expect(Math.abs(t[i].s - truth[i])).toBeLessThan(0.05);
   });
+  it.each([
+    // [case, lines, the finder's stretches about them (rounded), song length, sung word starts,
+    // leading words left unchecked in each line], each 3 dB under the band over the song.
+    // Sung-low seed 7, lines 1–2: line 1 laid over line 2's first word (line 2 0.73 s late), both
+    // cuts costing the lines' laying alike.
+    ["the words move the cut onto the line's first word", ["kebe sasu lo na riri gaven", "venmi keta lami lo mi su"], [
+      { s: 5.38, e: 8.04, gaps: [[7.28, 7.34], [7.78, 7.86]] as [number, number][], c: 1, onsets: [[5.7, 11.8], [6.84, 25.2], [7.32, 38.7], [7.84, 40.5]] as [number, number][] },
+      { s: 8.3, e: 9.02, c: 1, onsets: [[8.7, 16.5]] as [number, number][] },
+      { s: 9.38, e: 10.66, gaps: [[9.62, 9.76], [10.06, 10.24]] as [number, number][], c: 1, onsets: [[9.8, 5.1], [9.74, 23.7], [10.14, 51.7], [10.38, 3.8], [10.62, 4.9]] as [number, number][] },
+      { s: 10.92, e: 14.82, gaps: [[13.42, 13.58]] as [number, number][], c: 1, onsets: [[11.14, 25.3], [11.34, 8.2], [11.48, 21.5], [12.02, 6.2], [12.38, 13.4], [12.88, 11.1], [13.54, 27.8], [14.18, 3.1], [14.14, 9.2]] as [number, number][] }
+    ], 53.13, [[5.3, 6.29, 7.34, 7.87, 8.26, 9.41], [10.19, 11.15, 11.99, 13.02, 13.56, 14.15]], [0, 0]],
+    // Rap-high seed 13, lines 7–8: line 8 laid 0.32 s early on line 7's last word.
+    ["the words move the cut off the line before's last word", ["ninilo rini be", "lo romo loro sakemi"], [
+      { s: 33.96, e: 37.02, c: 1, onsets: [[34.18, 21.2], [34.38, 20.8], [34.56, 27.7], [35, 29.9], [35.56, 39.7], [35.78, 20.2], [36.18, 23.2], [36.86, 12]] as [number, number][] }
+    ], 41.31, [[34, 34.61, 35.03], [35.32, 35.58, 35.97, 36.48]], [0, 0]],
+    // Spoken-low seed 31, lines 5–7: line 7 starts on a found start inside one stretch with line 6.
+    // A cut on a grid point 0.17 s before it, inside line 6's last word, handed that start to line
+    // 7's second syllable and laid every word of line 7 a syllable early.
+    ["a cut on a found start keeps it as the line's first syllable", ["sanari taga rinamo dovenke mi", "sa nadomo lana bedo", "sulo sanasu vendoven mi surina"], [
+      { s: 25.96, e: 29, gaps: [[27.34, 27.4], [28.68, 28.74]] as [number, number][], c: 1, onsets: [[26.34, 18.9], [26.54, 13.9], [26.78, 27.8], [27.06, 21.8], [27.38, 38.5], [27.6, 15.5], [27.8, 22.4], [28.02, 44.4], [28.26, 23.5], [28.48, 22.6], [28.72, 53.1]] as [number, number][] },
+      { s: 30.06, e: 31.52, gaps: [[30.26, 30.32]] as [number, number][], c: 1, onsets: [[30.28, 50.2], [30.54, 19.6], [30.74, 20.4], [31.04, 22.2], [31.28, 24.3]] as [number, number][] },
+      { s: 31.86, e: 35.46, gaps: [[33.28, 33.44]] as [number, number][], c: 1, onsets: [[32.14, 12.8], [32.44, 23.2], [32.72, 10.8], [32.98, 25.9], [33.28, 12.6], [33.52, 21.9], [33.74, 36.3], [33.98, 19.4], [34.16, 25.4], [34.44, 26.7], [34.7, 41.7], [35.02, 24.4]] as [number, number][], rises: [[33.44, 33.28]] as [number, number][] }
+    ], 43.34, [[26.07, 26.78, 27.4, 28.04, 28.75], [30.06, 30.32, 31.05, 31.86], [32.44, 33, 33.76, 34.47, 34.73]], [0, 0, 0]],
+    // Sung-low seed 40, lines 2–4 (line 2's first words sung before the voice found): a cut on a
+    // grid point inside line 4's first word gave line 3's last word the found start after it.
+    ["a cut on a grid point takes no found start from the line after", ["ke lake sasa ga", "nimi be venmi sasa", "ri gado ni tata tasa ni"], [
+      { s: 7.98, e: 9.92, gaps: [[8.76, 8.92]] as [number, number][], c: 1, onsets: [[8.34, 21.5], [8.88, 33.1], [9.02, 11.7], [9.3, 20.8], [9.72, 38.1]] as [number, number][] },
+      { s: 12.26, e: 21.06, gaps: [[17.4, 17.58], [20.28, 20.52]] as [number, number][], c: 1, onsets: [[12.52, 19.5], [13.14, 23.9], [13.7, 41.8], [14.32, 22.4], [15.22, 17.4], [15.74, 17], [15.86, 10.5], [16.42, 10.6], [16.94, 21.4], [17.46, 56.6], [18.1, 26.7], [18.22, 25.7], [18.72, 11.5], [19.38, 22.8], [19.92, 13.3], [20.36, 51], [21, 11.9]] as [number, number][], rises: [[12.26, 12.06], [20.52, 20.4]] as [number, number][] }
+    ], 55.52, [[7.52, 7.98, 8.92, 9.75], [12.09, 13.14, 13.74, 14.86], [15.82, 16.43, 17.49, 18.21, 19.38, 20.4]], [2, 1, 0]]
+  ])("weighs a cut a word away between two lines by their words: %s", (_name, lines, segs, sec, sung, skip) => {
+    const t = timeLines(lines, segs, sec);
+    skip.forEach((m, n) => t[n].words.slice(m).forEach((w, k) => expect(Math.abs(w.s - sung[n][m + k]), `line ${n + 1}: ${w.w} at ${w.s}, sung at ${sung[n][m + k]}`).toBeLessThan(0.15)));
+  });
+  it("marks a line whose end the words moved as the lines' laying found it", () => {
+    // Rap-high seed 13, lines 7–8, 3 dB under the band over the song: the words give line 7 back
+    // its last word (line 8 from 0.32 s early to 0.07 s late). Read at the moved cut, line 7's
+    // sureness fell under the mark, a right line marked.
+    const t = timeLines(["ninilo rini be", "lo romo loro sakemi"], [
+      { s: 33.96, e: 37.02, c: 1, onsets: [[34.18, 21.2], [34.38, 20.8], [34.56, 27.7], [35, 29.9], [35.56, 39.7], [35.78, 20.2], [36.18, 23.2], [36.86, 12]] as [number, number][] }
+    ], 41.31);
+    expect(Math.abs(t[1].s - 35.32), `line 8 at ${t[1].s}, sung at 35.32`).toBeLessThan(0.3);
+    expect(Math.abs(t[0].s - 34), `line 7 at ${t[0].s}, sung at 34.00`).toBeLessThan(0.3);
+    expect(t[0].unsure).toBe(false);
+  });
   it("names the lines it is unsure of, in every language", () => {
     const t = [0, 1, 2, 3, 4].map((n) => ({ n, text: "line " + n, s: n * 3, e: n * 3 + 2, words: [], unsure: n === 3 || n === 4 }));
     const c = checksOf(t).platform.find((r) => r.unsure)!;
