@@ -521,8 +521,29 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     }
     if (to >= 0) { best.spans[n][0] = to; best.spans[n - 1][1] = to; }
   }
-  return lines.map((text, n) => {
+  // Two lines met across a break shorter than a clear rest: the finder may have read the gap before
+  // the line before's last word and missed the rest after it, so the run after the break opens with
+  // that word. The cut moves into the run, no further than its first sure start, where that lays the
+  // song dearer by less than the cut would pay were the break read as inside a run, and only where
+  // the line before then lays its last word on the run. The marks stay read on the lines as laid:
+  // a cut moved by less than the laying tells apart is no surer or less sure for it.
+  const laid = best.spans.map(([a, b]): [number, number] => [a, b]);
+  if (rate > 0) for (let n = 1; n < best.spans.length; n++) {
     const [i, j] = best.spans[n];
+    if (pts[i].inner || i === 0 || best.spans[n - 1][1] !== i - 1 || pts[i - 1].run !== pts[i].run - 1) continue;
+    const pay = SPLIT_COST * (1 - (pts[i].t - pts[i - 1].t) / WORD_GAP_SEC);
+    if (pay <= 0) continue;
+    let to = -1;
+    for (let k = i + 1; k < j && pts[k].run === pts[i].run; k++) {
+      if (pts[k].start && pts[k].end && margs[0][n][k] - best.cost < pay && (to < 0 || margs[0][n][k] < margs[0][n][to])) to = k;
+      if (pts[k].dip >= 1) break;
+    }
+    if (to < 0) continue;
+    const a = pts[best.spans[n - 1][0]].t, ws = wordsOf(lines[n - 1], a, pts[to].t, heard, en, inLine(a, pts[to].t), onsets);
+    if (ws.length && ws[ws.length - 1].s >= pts[i].t - 1e-6) { best.spans[n][0] = to; best.spans[n - 1][1] = to; }
+  }
+  return lines.map((text, n) => {
+    const [i, j] = laid[n], [a, b] = best.spans[n];
     const s = r3(pts[i].t), e = r3(Math.max(pts[j].t, pts[i].t));
     // Sureness: the stretch's own, the fit of the voiced time and of the count of syllable starts
     // to the syllables, and how much dearer the best laying is with this line starting elsewhere.
@@ -533,14 +554,15 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     const fit = ratio > 0 ? Math.exp(-(Math.log(ratio) ** 2 + count * count) / (2 * FIT_LOG * FIT_LOG)) : 0;
     // Voice left unused before the line, after the line before it, counts however near: the band
     // may cover the voice between that piece and where the line was laid, its start with it.
-    const after = n > 0 ? pts[best.spans[n - 1][1]].t : -Infinity;
+    const after = n > 0 ? pts[laid[n - 1][1]].t : -Infinity;
     const elsewhere = (k: number): boolean => Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC || (pts[k].run < pts[i].run && pts[k].t >= after);
     let alt = Infinity;
     for (const marg of margs) for (let k = 0; k < pts.length; k++) if (elsewhere(k) && marg[n][k] < alt) alt = marg[n][k];
     const margin = Math.max(0, alt - best.cost);
     const conf = r3((len > 0 ? cv / len : 0) * fit * (1 - Math.exp(-margin / margin0)));
-    const words = wordsOf(text, s, e, heard, en, inLine(s, e), onsets);
+    const ws = r3(pts[a].t), we = r3(Math.max(pts[b].t, pts[a].t));
+    const words = wordsOf(text, ws, we, heard, en, inLine(ws, we), onsets);
     // The line starts where its first word does, if that was moved past a piece that is not its own.
-    return { n, text, s: words.length ? Math.max(s, words[0].s) : s, e, words, conf, unsure: conf < UNSURE_BELOW };
+    return { n, text, s: words.length ? Math.max(ws, words[0].s) : ws, e: we, words, conf, unsure: conf < UNSURE_BELOW };
   });
 }
