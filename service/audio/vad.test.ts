@@ -570,8 +570,8 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // [voice family (tuning half), seed, voice over the band, dB, line]: two lines a short rest apart
   // that the finder kept as voice, the gap before the line before's last word read instead, so the
   // run after it opens with that word and the line was laid on it (0.32–0.38 s early). Spoken-low
-  // seed 4, line 4, and rap-high seed 23, line 4, over the split: the run after the break is the
-  // line's own first word, which must stay the line's.
+  // seed 4, line 4, over the song and rap-high seed 23, line 4, over the split: the run after the
+  // break is the line's own first word, which must stay the line's.
   it.each([
     ["spoken-low", 16, 6, 3, false], ["spoken-low", 31, 3, 2, false], ["spoken-low", 34, 0, 4, false],
     ["spoken-low", 4, 3, 4, false], ["rap-high", 23, 0, 4, true]
