@@ -560,6 +560,26 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     }
     if (to !== i) { best.spans[n][0] = to; best.spans[n - 1][1] = endAt(to); }
   }
+  // Two lines met across a break shorter than a clear rest: the finder may have read the gap before
+  // the line before's last word and missed the rest after it, so the run after the break opens with
+  // that word. The cut moves into the run, no further than its first sure start, where that lays the
+  // song dearer by less than the cut would pay were the break read as inside a run, and only where
+  // the line before then lays its last word on the run. The marks stay read on the lines as laid:
+  // a cut moved by less than the laying tells apart is no surer or less sure for it.
+  if (rate > 0) for (let n = 1; n < best.spans.length; n++) {
+    const [i, j] = best.spans[n];
+    if (pts[i].inner || i === 0 || best.spans[n - 1][1] !== i - 1 || pts[i - 1].run !== pts[i].run - 1) continue;
+    const pay = SPLIT_COST * (1 - (pts[i].t - pts[i - 1].t) / WORD_GAP_SEC);
+    if (pay <= 0) continue;
+    let to = -1;
+    for (let k = i + 1; k < j && pts[k].run === pts[i].run; k++) {
+      if (pts[k].start && pts[k].end && margs[0][n][k] - best.cost < pay && (to < 0 || margs[0][n][k] < margs[0][n][to])) to = k;
+      if (pts[k].dip >= 1) break;
+    }
+    if (to < 0) continue;
+    const a = pts[best.spans[n - 1][0]].t, ws = wordsOf(lines[n - 1], a, pts[to].t, heard, en, inLine(a, pts[to].t), onsets);
+    if (ws.length && ws[ws.length - 1].s >= pts[i].t - 1e-6) { best.spans[n][0] = to; best.spans[n - 1][1] = to; }
+  }
   return lines.map((text, n) => {
     const [i, j] = best.spans[n];
     const s = r3(pts[i].t), e = r3(Math.max(pts[j].t, pts[i].t));

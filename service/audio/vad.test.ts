@@ -611,6 +611,23 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     expect(Math.abs(l.s - song.lines[n - 1].s), `line ${n} at ${l.s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.1);
   }, 30_000);
 
+  // [voice family (tuning half), seed, voice over the band, dB, line]: two lines a short rest apart
+  // that the finder kept as voice, the gap before the line before's last word read instead, so the
+  // run after it opens with that word and the line was laid on it (0.32–0.38 s early). Spoken-low
+  // seed 4, line 4, over the song and rap-high seed 23, line 4, over the split: the run after the
+  // break is the line's own first word, which must stay the line's.
+  it.each([
+    ["spoken-low", 16, 6, 3, false], ["spoken-low", 31, 3, 2, false], ["spoken-low", 34, 0, 4, false],
+    ["spoken-low", 4, 3, 4, false], ["rap-high", 23, 0, 4, true]
+  ] as [Family, number, number, number, boolean][])("starts %s seed %i (%i dB over the band) line %i where its voice starts, the line before's last word its own (split: %s)", (fam, seed, db, n, split) => {
+    const song = setSong(fam, seed, db);
+    const src = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
+    const t = timingOf(song.lines.map((x) => x.text), voicedSegments(src), song.seconds).lines;
+    const l = t[n - 1], last = t[n - 2].words[t[n - 2].words.length - 1], sung = song.lines[n - 2].words[song.lines[n - 2].words.length - 1];
+    expect(Math.abs(l.s - song.lines[n - 1].s), `line ${n} at ${l.s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.1);
+    expect(Math.abs(last.s - sung.s), `${last.w} at ${last.s}, sung at ${sung.s}`).toBeLessThan(0.1);
+  }, 30_000);
+
   // [voice family (check half), voice over the band, dB]: every line within 0.5 s of the voice or
   // marked unsure, none laid on the solo, the remark naming the marked lines.
   it.each([
