@@ -194,6 +194,12 @@ function countStarts(pts: Point[], runs: { s: number; e: number }[], onsets: [nu
   return ev.reduce((a, x) => a + x[1], 0);
 }
 
+/** What one syllable start more or less in the count over points i..j costs the laying. */
+function oneStart(pts: Point[], i: number, j: number): number {
+  const c = Math.max(1, pts[j].o - pts[i].o + 1);
+  return Math.log((c + 1) / c) ** 2;
+}
+
 /** Log ratio of the syllable starts over points i..j to the `starts` wanted (0: not counted). */
 function countMisfit(pts: Point[], i: number, j: number, starts: number): number {
   // A line cut inside a run starts a syllable there: the start found there, if any, made whole.
@@ -332,6 +338,11 @@ function cutByShares(shares: number[], use: { s: number; e: number }[]): [number
   });
 }
 
+/** The runs' parts between `s` and `e`. */
+function runsWithin(runs: { s: number; e: number }[], s: number, e: number): { s: number; e: number }[] {
+  return runs.filter((g) => g.e > s && g.s < e).map((g) => ({ s: Math.max(g.s, s), e: Math.min(g.e, e) })).filter((g) => g.e > g.s);
+}
+
 /**
  * Words of a line by their syllables over the voiced runs inside its span (the whole span when
  * none). `all`: every syllable start of the song, where the line's own may begin on one.
@@ -339,7 +350,7 @@ function cutByShares(shares: number[], use: { s: number; e: number }[]): [number
 function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean, onsets?: [number, number][], all?: [number, number][]): TimedWord[] {
   const ws = text.split(/\s+/).filter(Boolean);
   if (!ws.length) return [];
-  const inner = runs.filter((g) => g.e > s && g.s < e).map((g) => ({ s: Math.max(g.s, s), e: Math.min(g.e, e) })).filter((g) => g.e > g.s);
+  const inner = runsWithin(runs, s, e);
   const use = inner.length ? inner : [{ s, e: Math.max(e, s) }];
   const syl = ws.map((w) => syllables(w, en)), total = syl.reduce((a, b) => a + b, 0);
   const shares = syl.map((x) => x / total);
@@ -517,7 +528,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   if (rate > 0) for (let n = 1; n < best.spans.length; n++) {
     const [i, j] = best.spans[n];
     if (!pts[i].inner || pts[i].dip > 0 || best.spans[n - 1][1] !== i) continue;
-    const c = Math.max(1, pts[j].o - pts[i].o + 1), one = Math.log((c + 1) / c) ** 2;
+    const one = oneStart(pts, i, j);
     let to = -1;
     for (let k = best.spans[n - 1][0] + 1; k < j; k++) {
       if (pts[k].run !== pts[i].run || pts[k].dip <= 0) continue;
@@ -539,7 +550,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // where the two lines' syllables lie the better on their own starts.
   const wordsCost = (text: string, s: number, e: number): number => {
     const ws = text.split(/\s+/).filter(Boolean), on = inLine(s, e), paid = { cost: Infinity };
-    const use = heard.filter((g) => g.e > s && g.s < e).map((g) => ({ s: Math.max(g.s, s), e: Math.min(g.e, e) })).filter((g) => g.e > g.s);
+    const use = runsWithin(heard, s, e);
     return ws.length && use.length && on && onSyllables(ws.map((w) => syllables(w, en)), use, on, false, paid) ? paid.cost - startHeard(use[0].s) : Infinity;
   };
   // The line before ends where a line starts inside a run, else on the run's end before it.
@@ -550,7 +561,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   if (rate > 0) for (let n = 1; n < best.spans.length; n++) {
     const pi = best.spans[n - 1][0], [i, j] = best.spans[n];
     if (endAt(i) !== best.spans[n - 1][1] || endAt(i) <= pi) continue;
-    const c = Math.max(1, pts[j].o - pts[i].o + 1), one = Math.log((c + 1) / c) ** 2;
+    const one = oneStart(pts, i, j);
     let to = i, least = wordsCost(lines[n - 1], pts[pi].t, pts[endAt(i)].t) + wordsCost(lines[n], pts[i].t, pts[j].t);
     if (least === Infinity) continue;
     for (let k = pi + 1; k < j; k++) {
