@@ -591,6 +591,28 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     const a = pts[best.spans[n - 1][0]].t, ws = wordsOf(lines[n - 1], a, pts[to].t, heard, en, inLine(a, pts[to].t), onsets);
     if (ws.length && ws[ws.length - 1].s >= pts[i].t - 1e-6) { best.spans[n][0] = to; best.spans[n - 1][1] = to; }
   }
+  // The same break seen from the other side: the finder may have missed the rest before the line's
+  // first word and read the one after it, so the run before the break ends with that word. The cut
+  // moves back into that run, no further than its last sure start, within the same shortfall, where
+  // the two lines' words lie the better on their own starts and the line before's words but its last
+  // stay where they were: the piece handed over was only its last word's overrun.
+  if (rate > 0) for (let n = 1; n < best.spans.length; n++) {
+    const [i, j] = best.spans[n], pi = best.spans[n - 1][0];
+    if (pts[i].inner || i < 2 || best.spans[n - 1][1] !== i - 1 || pts[i - 1].run !== pts[i].run - 1) continue;
+    const pay = SPLIT_COST * (1 - (pts[i].t - pts[i - 1].t) / WORD_GAP_SEC);
+    if (pay <= 0) continue;
+    let to = -1;
+    for (let k = i - 2; k > pi && pts[k].run === pts[i - 1].run; k--) {
+      if (pts[k].start && endAt(k) > pi && pts[endAt(k)].end && margs[0][n][k] - best.cost < pay && (to < 0 || margs[0][n][k] < margs[0][n][to])) to = k;
+      if (pts[k].dip >= 1) break;
+    }
+    if (to < 0) continue;
+    const a = pts[pi].t, was = pts[i - 1].t, now = pts[endAt(to)].t, b = pts[j].t;
+    if (wordsCost(lines[n - 1], a, now) + wordsCost(lines[n], pts[to].t, b) >= wordsCost(lines[n - 1], a, was) + wordsCost(lines[n], pts[i].t, b)) continue;
+    const w0 = wordsOf(lines[n - 1], a, was, heard, en, inLine(a, was), onsets), w1 = wordsOf(lines[n - 1], a, now, heard, en, inLine(a, now), onsets);
+    if (w0.length !== w1.length || w0.some((w, q) => q < w0.length - 1 && Math.abs(w.s - w1[q].s) > 1e-6)) continue;
+    best.spans[n][0] = to; best.spans[n - 1][1] = endAt(to);
+  }
   return lines.map((text, n) => {
     const [i, j] = best.spans[n];
     const s = r3(pts[i].t), e = r3(Math.max(pts[j].t, pts[i].t));

@@ -615,10 +615,16 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // that the finder kept as voice, the gap before the line before's last word read instead, so the
   // run after it opens with that word and the line was laid on it (0.32–0.38 s early). Spoken-low
   // seed 4, line 4, over the song and rap-high seed 23, line 4, over the split: the run after the
-  // break is the line's own first word, which must stay the line's.
+  // break is the line's own first word, which must stay the line's. Sung-low seed 24, line 2, over
+  // the song and seed 23, line 6, over the split: the other way, the rest before the line's first
+  // word missed and the one after it read, so the line before held that word (0.41–0.47 s late).
+  // Sung-low seed 32, line 4, over the song and spoken-low seed 5, line 7, over the split: the run
+  // before the break ends with the line before's own last word, which must stay its.
   it.each([
     ["spoken-low", 16, 6, 3, false], ["spoken-low", 31, 3, 2, false], ["spoken-low", 34, 0, 4, false],
-    ["spoken-low", 4, 3, 4, false], ["rap-high", 23, 0, 4, true]
+    ["spoken-low", 4, 3, 4, false], ["rap-high", 23, 0, 4, true],
+    ["sung-low", 24, 3, 2, false], ["sung-low", 24, 6, 2, false], ["sung-low", 23, 12, 6, true],
+    ["sung-low", 32, 6, 4, false], ["spoken-low", 5, -3, 7, true]
   ] as [Family, number, number, number, boolean][])("starts %s seed %i (%i dB over the band) line %i where its voice starts, the line before's last word its own (split: %s)", (fam, seed, db, n, split) => {
     const song = setSong(fam, seed, db);
     const src = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
