@@ -571,6 +571,13 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     }
     if (to !== i) { best.spans[n][0] = to; best.spans[n - 1][1] = endAt(to); }
   }
+  // What line n's cut would pay were the break before it read as inside a run: nothing unless the
+  // two lines meet across a break between runs shorter than a clear rest.
+  const shortBreak = (n: number): number => {
+    const i = best.spans[n][0];
+    if (pts[i].inner || i === 0 || best.spans[n - 1][1] !== i - 1 || pts[i - 1].run !== pts[i].run - 1) return 0;
+    return SPLIT_COST * (1 - (pts[i].t - pts[i - 1].t) / WORD_GAP_SEC);
+  };
   // Two lines met across a break shorter than a clear rest: the finder may have read the gap before
   // the line before's last word and missed the rest after it, so the run after the break opens with
   // that word. The cut moves into the run, no further than its first sure start, where that lays the
@@ -578,9 +585,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // the line before then lays its last word on the run. The marks stay read on the lines as laid:
   // a cut moved by less than the laying tells apart is no surer or less sure for it.
   if (rate > 0) for (let n = 1; n < best.spans.length; n++) {
-    const [i, j] = best.spans[n];
-    if (pts[i].inner || i === 0 || best.spans[n - 1][1] !== i - 1 || pts[i - 1].run !== pts[i].run - 1) continue;
-    const pay = SPLIT_COST * (1 - (pts[i].t - pts[i - 1].t) / WORD_GAP_SEC);
+    const [i, j] = best.spans[n], pay = shortBreak(n);
     if (pay <= 0) continue;
     let to = -1;
     for (let k = i + 1; k < j && pts[k].run === pts[i].run; k++) {
@@ -597,9 +602,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // the two lines' words lie the better on their own starts and the line before's words but its last
   // stay where they were: the piece handed over was only its last word's overrun.
   if (rate > 0) for (let n = 1; n < best.spans.length; n++) {
-    const [i, j] = best.spans[n], pi = best.spans[n - 1][0];
-    if (pts[i].inner || i < 2 || best.spans[n - 1][1] !== i - 1 || pts[i - 1].run !== pts[i].run - 1) continue;
-    const pay = SPLIT_COST * (1 - (pts[i].t - pts[i - 1].t) / WORD_GAP_SEC);
+    const [i, j] = best.spans[n], pi = best.spans[n - 1][0], pay = shortBreak(n);
     if (pay <= 0) continue;
     let to = -1;
     for (let k = i - 2; k > pi && pts[k].run === pts[i - 1].run; k--) {
