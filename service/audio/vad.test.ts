@@ -570,6 +570,16 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     });
   }, 30_000);
 
+  // Spoken-low seed 22 over its split, 3 dB over the band: line 3's plain pitch leaps between
+  // octaves frame to frame (131 -> 485 -> 123 Hz), so few frames read as wavering, the line was
+  // taken for a lead's steady notes and lost, and lines 3-4 were laid 1.2-3.8 s late.
+  it("starts lines 3 and 4 of spoken-low seed 22 over its split, 3 dB over the band, where they are spoken", () => {
+    const song = setSong("spoken-low", 22, 3);
+    const src: Audio = { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] };
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src), song.seconds);
+    for (const n of [3, 4]) expect(Math.abs(t.lines[n - 1].s - song.lines[n - 1].s), `line ${n} at ${t.lines[n - 1].s}, spoken at ${song.lines[n - 1].s}`).toBeLessThan(0.3);
+  }, 30_000);
+
   // Rap-high seed 1, 3 dB under the band over the song: line 6's second run starts its pitch after
   // its first syllable (words 2–5 0.36–0.53 s late); the finder tells the syllable's rise before it.
   it("lays every word of line 6 of rap-high seed 1, 3 dB under the band, within 0.3 s of its voice", () => {

@@ -170,16 +170,18 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint
   const pf = new Uint8Array(frames), plain = new Uint8Array(frames), held = new Uint8Array(frames), band = new Uint8Array(frames), hz = new Float32Array(frames);
   // A tone held longer than the foreground's median half is the band's, which that takes off.
   const { lead: still, band: bandHeld } = heldNotes(track.first, Math.round(HELD_NOTE_SEC / HOP_SEC), Math.round(FOREGROUND_DEFAULTS.halfSec / HOP_SEC));
-  /** The pitch near frame k moves as a voice's: its straight trend a glide, or RMS cents around that trend a vibrato or jitter. */
-  const swings = (f0: Float32Array, k: number): boolean => {
+  /** The pitch near frame k moves as a voice's: its straight trend a glide, or RMS cents around that trend a vibrato or jitter (null: too few frames near its note to tell). */
+  const swings = (f0: Float32Array, k: number, fold = false): boolean | null => {
     let n = 0, sx = 0, sy = 0, sxx = 0, sxy = 0, syy = 0;
     for (let j = Math.max(0, k - MOVE_SPAN); j <= Math.min(f0.length - 1, k + MOVE_SPAN); j++) {
       if (!(f0[j] > 0)) continue;
-      const c = 1200 * Math.log2(f0[j] / f0[k]), x = j - k;
+      let c = 1200 * Math.log2(f0[j] / f0[k]);
+      if (fold) c -= 1200 * Math.round(c / 1200);
+      const x = j - k;
       if (Math.abs(c) > 100) continue;
       n++; sx += x; sy += c; sxx += x * x; sxy += x * c; syy += c * c;
     }
-    if (n < MOVE_MIN) return false;
+    if (n < MOVE_MIN) return fold ? false : null;
     const vx = sxx - (sx * sx) / n, vxy = sxy - (sx * sy) / n, vy = syy - (sy * sy) / n;
     if (vx > 0 && Math.abs(vxy / vx) / HOP_SEC >= GLIDE_CENTS_PER_SEC) return true;
     return Math.sqrt(Math.max(0, vy - (vx > 0 ? (vxy * vxy) / vx : 0)) / n) >= MOVE_CENTS;
@@ -190,10 +192,13 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint
     if (!a && !b) continue;
     const f = Math.floor((k * track.hop + track.frame / 2) / hop);
     if (f < 0 || f >= frames) continue;
-    const first = a && swings(track.first, k) ? 2 : a ? 1 : 0;
-    plain[f] = Math.max(plain[f], first);
+    const sw = a ? swings(track.first, k) : false, first = sw ? 2 : a ? 1 : 0;
+    // Where the plain pitch leaps between octaves too often to find its note (a spoken voice
+    // the tracker reads on one harmonic, then another), the lead test reads it folded to one
+    // octave, where that voice's jitter shows; a held note with a stray octave still reads.
+    plain[f] = Math.max(plain[f], first === 2 || (sw === null && swings(track.first, k, true)) ? 2 : first);
     if (a && !(hz[f] > 0)) hz[f] = track.first[k];
-    pf[f] = Math.max(pf[f], first === 2 || (b && swings(track.f0, k)) ? 2 : first);
+    pf[f] = Math.max(pf[f], first === 2 || (b && swings(track.f0, k) === true) ? 2 : first);
     if (still[k]) held[f] = 1;
     else if (bandHeld[k]) band[f] = 1;
   }
