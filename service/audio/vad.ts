@@ -181,7 +181,7 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint
       if (Math.abs(c) > 100) continue;
       n++; sx += x; sy += c; sxx += x * x; sxy += x * c; syy += c * c;
     }
-    if (n < MOVE_MIN) return fold ? false : null;
+    if (n < MOVE_MIN) return null;
     const vx = sxx - (sx * sx) / n, vxy = sxy - (sx * sy) / n, vy = syy - (sy * sy) / n;
     if (vx > 0 && Math.abs(vxy / vx) / HOP_SEC >= GLIDE_CENTS_PER_SEC) return true;
     return Math.sqrt(Math.max(0, vy - (vx > 0 ? (vxy * vxy) / vx : 0)) / n) >= MOVE_CENTS;
@@ -198,7 +198,7 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint
     // octave, where that voice's jitter shows; a held note with a stray octave still reads.
     plain[f] = Math.max(plain[f], first === 2 || (sw === null && swings(track.first, k, true)) ? 2 : first);
     if (a && !(hz[f] > 0)) hz[f] = track.first[k];
-    pf[f] = Math.max(pf[f], first === 2 || (b && swings(track.f0, k) === true) ? 2 : first);
+    pf[f] = Math.max(pf[f], first === 2 || (b && swings(track.f0, k)) ? 2 : first);
     if (still[k]) held[f] = 1;
     else if (bandHeld[k]) band[f] = 1;
   }
