@@ -184,12 +184,23 @@ function bandOf(seconds: number, seed: number, fs: number, midi: number, solo: [
 const rms = (x: Float32Array, a = 0, b = x.length): number => { let s = 0; for (let i = a; i < b; i++) s += x[i] * x[i]; return Math.sqrt(s / Math.max(1, b - a)); };
 
 /**
+ * The random stream a family's seed draws its song from. The streams do not depend on the register,
+ * so without this a check song would be a tuning song of the same seed moved to another register,
+ * over the same band. Each check family draws from a stream of its own; the tuning families keep the
+ * one their saved readings and unit cases were made on.
+ */
+function streamOf(family: Family, seed: number): number {
+  const k = CHECK.indexOf(family);
+  return k < 0 ? seed : seed + 1_000_003 * (k + 1);
+}
+
+/**
  * One song of the set: the voice `levelDb` over the band (full-band RMS of the band over the sung
  * span against the voice's RMS over its lines), the lead at the voice's level; stereo, peak 0.9.
  */
 export function setSong(family: Family, seed: number, levelDb: number, fs = 16000): SetSong {
-  const v = voiceOf(family, seed, fs);
-  const band = bandOf(v.seconds, seed, fs, FAMILY[family].midi, v.solo);
+  const v = voiceOf(family, streamOf(family, seed), fs);
+  const band = bandOf(v.seconds, streamOf(family, seed), fs, FAMILY[family].midi, v.solo);
   let on = 0, cnt = 0;
   for (const ln of v.lines) { const a = Math.round(ln.s * fs), b = Math.round(ln.e * fs); for (let i = a; i < b; i++) on += v.x[i] * v.x[i]; cnt += b - a; }
   const voiceRms = Math.sqrt(on / cnt);
