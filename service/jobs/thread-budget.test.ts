@@ -19,6 +19,10 @@ function holder(take: number, give: number, end: boolean): { worker: ReturnType<
   return { worker, ready };
 }
 const exited = (w: ReturnType<typeof budgetedWorker>): Promise<void> => new Promise((r) => w.once("exit", () => r()));
+// Each worker registers tsx and compiles the module before it answers; under a full run's load that
+// has taken over a minute, and a timed-out try still running beside its retry reads the retry's
+// places too. So the worker cases wait long enough never to be retried for slowness.
+const WORKER_CASE_MS = 240_000;
 
 describe("thread budget", () => {
   afterEach(() => { setBudgetLimit(MAX_THREADS); });
@@ -48,7 +52,7 @@ describe("thread budget", () => {
       await gone;
       expect(budgetInFlight()).toBe(0);
     } finally { await worker.terminate(); }
-  }, 60000);
+  }, WORKER_CASE_MS);
 
   it("takes back only what a worker still held when it ends, once for each worker", async () => {
     // Two workers at once: one gives back all it took and ends by itself, one ends holding one place.
@@ -65,5 +69,5 @@ describe("thread budget", () => {
       await Promise.all([c.ready, cGone]);
       expect(budgetInFlight()).toBe(0);
     } finally { await a.worker.terminate(); await b.worker.terminate(); }
-  }, 60000);
+  }, WORKER_CASE_MS);
 });
