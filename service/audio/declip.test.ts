@@ -334,8 +334,7 @@ describe("the repair's frames", () => {
       ["a trough, read by its sign", para(20, 1.5, 8).map((v) => -v), 15, 26, -1, 1.5],
     ];
     for (const [what, c, s, e, g, want] of cases) {
-      const kind = new Int8Array(c.length).fill(0, 0);
-      kind.fill(g, s, e);
+      const kind = new Int8Array(c.length).fill(g, s, e);
       expect(flankCrest(c, kind, s, e, g), what).toBeCloseTo(want, 5);
       const near = kind.slice(); near[s - 2] = g;
       expect(flankCrest(c, near, s, e, g), what + ", a flank sample cut").toBe(0);
