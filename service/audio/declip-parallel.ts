@@ -45,14 +45,14 @@ class SpanPool {
     worker.unref();
     const h: Helper = { worker, task: null };
     this.helpers.add(h);
-    worker.on("message", (m: { id: number; acc?: Float64Array; low?: Float32Array; loose?: Uint8Array; lg?: Float64Array; unfixed?: Uint8Array; over?: Float64Array; overW?: Float64Array; overLg?: Float64Array; mid?: Uint8Array; error?: string }) => {
+    worker.on("message", (m: { id: number; acc?: Float64Array; low?: Float32Array; high?: Float32Array; loose?: Uint8Array; lg?: Float64Array; unfixed?: Uint8Array; over?: Float64Array; overW?: Float64Array; overLg?: Float64Array; mid?: Uint8Array; error?: string }) => {
       const t = h.task;
       if (!t) return;
       h.task = null;
       give();
       worker.unref();
-      if (m.error !== undefined || !m.acc || !m.low || !m.loose || !m.lg || !m.unfixed || !m.over || !m.overW || !m.overLg || !m.mid) t.reject(new Error("declip thread: " + (m.error ?? "no answer")));
-      else t.resolve({ acc: m.acc, low: m.low, loose: m.loose, lg: m.lg, unfixed: m.unfixed, over: m.over, overW: m.overW, overLg: m.overLg, mid: m.mid });
+      if (m.error !== undefined || !m.acc || !m.low || !m.high || !m.loose || !m.lg || !m.unfixed || !m.over || !m.overW || !m.overLg || !m.mid) t.reject(new Error("declip thread: " + (m.error ?? "no answer")));
+      else t.resolve({ acc: m.acc, low: m.low, high: m.high, loose: m.loose, lg: m.lg, unfixed: m.unfixed, over: m.over, overW: m.overW, overLg: m.overLg, mid: m.mid });
       this.pump();
     });
     // A thread that dies fails the span it held; the next span starts a fresh one.
@@ -129,7 +129,7 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
   const short = frames.map((f, ch) => wider[ch]?.rest ?? f);
   const total = short.reduce((s, f) => s + f.length, 0) + wider.reduce((s, w) => s + (w ? 2 * w.starts.length : 0), 0);
   const tn = (n: number): number => (o.tipBand > 0 ? n : 0);
-  const sums = (n: number): Sums => ({ acc: new Float64Array(n), low: new Float32Array(n), loose: new Uint8Array(n), lg: new Float64Array(o.geo ? n : 0), unfixed: new Uint8Array(o.geo ? n : 0), over: new Float64Array(tn(n)), overW: new Float64Array(tn(n)), overLg: new Float64Array(o.geo ? tn(n) : 0), mid: new Uint8Array(tn(n)) });
+  const sums = (n: number): Sums => ({ acc: new Float64Array(n), low: new Float32Array(n), high: new Float32Array(n), loose: new Uint8Array(n), lg: new Float64Array(o.geo ? n : 0), unfixed: new Uint8Array(o.geo ? n : 0), over: new Float64Array(tn(n)), overW: new Float64Array(tn(n)), overLg: new Float64Array(o.geo ? tn(n) : 0), mid: new Uint8Array(tn(n)) });
   const accs = a.channels.map((c) => sums(c.length));
   const wideAccs = a.channels.map((c, ch) => (wider[ch] ? sums(c.length) : accs[ch]));
   const spans: Span[] = [];
@@ -147,12 +147,12 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
     const w = wider[ch];
     if (w) cutSpans(ch, w.starts, w.o, wideAccs[ch], Math.max(BATCH, per / 2));
   });
-  // A sample's two middle frames may lie in two spans: their loose readings meet by the smaller and the count.
+  // A sample's two middle frames may lie in two spans: their loose readings meet by the smaller, the larger and the count.
   const add = (sp: Span, s: Sums): void => {
-    const { acc: g, low, loose, lg, unfixed, over, overW, overLg, mid } = sp.acc;
+    const { acc: g, low, high, loose, lg, unfixed, over, overW, overLg, mid } = sp.acc;
     for (let i = 0, j = sp.base; i < s.acc.length; i++, j++) {
       g[j] += s.acc[i];
-      if (s.loose[i]) meetLoose(low, loose, j, s.low[i], s.loose[i]);
+      if (s.loose[i]) meetLoose(low, high, loose, j, s.low[i], s.high[i], s.loose[i]);
     }
     for (let i = 0, j = sp.base; i < s.lg.length; i++, j++) { lg[j] += s.lg[i]; unfixed[j] += s.unfixed[i]; }
     for (let i = 0, j = sp.base; i < s.over.length; i++, j++) { over[j] += s.over[i]; overW[j] += s.overW[i]; mid[j] += s.mid[i]; }

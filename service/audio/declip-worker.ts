@@ -9,8 +9,8 @@ const port = parentPort;
 if (!port) throw new Error("declip-worker.ts runs in a worker thread");
 port.on("message", (m: SpanJob) => {
   try {
-    const { acc, iterations, low, loose, lg, unfixed, over, overW, overLg, mid } = spadeSpan(m.c, m.kind, m.floor, m.o, m.starts);
-    port.postMessage({ id: m.id, acc, iterations, low, loose, lg, unfixed, over, overW, overLg, mid }, [acc, low, loose, lg, unfixed, over, overW, overLg, mid].map((v) => v.buffer as ArrayBuffer));
+    const { acc, iterations, low, high, loose, lg, unfixed, over, overW, overLg, mid } = spadeSpan(m.c, m.kind, m.floor, m.o, m.starts);
+    port.postMessage({ id: m.id, acc, iterations, low, high, loose, lg, unfixed, over, overW, overLg, mid }, [acc, low, high, loose, lg, unfixed, over, overW, overLg, mid].map((v) => v.buffer as ArrayBuffer));
   } catch (e) {
     port.postMessage({ id: m.id, error: (e as Error)?.message ?? String(e) });
   }

@@ -11,7 +11,7 @@ import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, P
 const BINS_ALL = 1 << 20;
 import { clipClusters } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
-import { BATCH, cutFrames, cutMarks, declipInPlace, lowBand, settleCut, settleLoose, settleTips, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, widerFrames } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, settleCut, settleLoose, settleTips, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, widerFrames } from "./declip.ts";
 import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
@@ -324,6 +324,61 @@ describe("the repair's frames", () => {
     expect(after.err).toBeLessThan(0.98 * before.err);
     expect(after.tall).toBeLessThan(before.tall);
   }, 120000);
+
+  it("reads the least crest a run's kept flanks point to from the cubic through two kept samples each side", () => {
+    // A parabola's crest is read exactly (the cubic through four of its samples is the parabola); a flank with a cut sample, or off the file, reads nothing.
+    const para = (m: number, h: number, w: number): Float32Array => Float32Array.from({ length: 40 }, (_, x) => h - ((x - m) / w) ** 2);
+    const cases: [string, Float32Array, number, number, number, number][] = [
+      ["a crest centred in the run", para(20, 1.5, 8), 15, 26, 1, 1.5],
+      ["a crest off the run's centre", para(17.3, 1.2, 6), 14, 22, 1, 1.2 - (0.3 / 6) ** 2],
+      ["a trough, read by its sign", para(20, 1.5, 8).map((v) => -v), 15, 26, -1, 1.5],
+    ];
+    for (const [what, c, s, e, g, want] of cases) {
+      const kind = new Int8Array(c.length).fill(g, s, e);
+      expect(flankCrest(c, kind, s, e, g), what).toBeCloseTo(want, 5);
+      const near = kind.slice(); near[s - 2] = g;
+      expect(flankCrest(c, near, s, e, g), what + ", a flank sample cut").toBe(0);
+    }
+    const edge = new Int8Array(40).fill(1, 1, 8);
+    expect(flankCrest(para(4, 1.5, 8), edge, 1, 8, 1)).toBe(0);
+  });
+
+  it("gives a run's both-loose samples their readings' dB mean, no taller than its top, only where its flanks crest 3 dB over that top", () => {
+    // One run of five cut samples over 0.5, the middle three both loose (readings low / high); the flanks rise to a parabola crest of `h`.
+    const run = (h: number, undershoot: number): Float32Array => {
+      const c = Float32Array.from({ length: 16 }, (_, x) => h - ((x - 7.5) / 3.2) ** 2 * (h - 0.3));
+      const kind = new Int8Array(16), low = new Float32Array(16), high = new Float32Array(16), loose = new Uint8Array(16);
+      for (let i = 5; i < 10; i++) { kind[i] = 1; c[i] = 0.55; }
+      for (const [i, l, u] of [[6, 0.6, 0.9], [7, 0.62, 2.0], [8, 0.58, 0.7]]) { low[i] = l; high[i] = u; loose[i] = 2; }
+      loose[9] = 1; low[9] = 0.51; high[9] = 0.51;
+      settleLoose(c, kind, { low, high, loose }, undershoot);
+      return c.slice(5, 10);
+    };
+    const top = 0.62, dm = (l: number, u: number): number => Math.min(Math.sqrt(l * u), top);
+    const lowOnly = [0.55, 0.6, 0.62, 0.58, 0.55], judged = [0.55, dm(0.6, 0.9), dm(0.62, 2.0), dm(0.58, 0.7), 0.55];
+    const cases: [string, number, number, number[]][] = [
+      ["flanks cresting far over the top", 1.5, 3, judged],
+      ["flanks cresting just under 3 dB over it", 0.85, 3, lowOnly],
+      ["the judge off", 1.5, Infinity, lowOnly],
+    ];
+    for (const [what, h, u, want] of cases) run(h, u).forEach((v, j) => expect(v, `${what}, sample ${j}`).toBeCloseTo(want[j], 6));
+  });
+
+  it("stands a drum track cut by 14 dB nearer its original where the flanks judge the loose readings, its runs' tops and kept samples as they were", () => {
+    const src = drumLed(), truth = atPeak(src, 14).channels[0], a = hardClipped(src, 14), d = clipDecision(a);
+    const c = a.channels[0], kind = cutMarks(c, d.band), y = c.slice(), z = c.slice();
+    spadeChannel(y, kind, d.band); spadeChannel(z, kind, d.band, { ...SPADE_DEFAULTS, undershoot: Infinity });
+    let moved = 0;
+    for (let i = 0; i < c.length;) {
+      if (kind[i] === 0) { expect(y[i]).toBe(c[i]); i++; continue; }
+      const s = kind[i];
+      let my = 0, mz = 0;
+      for (; i < c.length && kind[i] === s; i++) { my = Math.max(my, s * y[i]); mz = Math.max(mz, s * z[i]); if (y[i] !== z[i]) moved++; }
+      expect(my).toBe(mz);
+    }
+    expect(moved).toBeGreaterThan(100);
+    expect(judgeRuns(y, truth, kind).err).toBeLessThan(0.99 * judgeRuns(z, truth, kind).err);
+  }, 60000);
 
   it("solves again in frames twice as long the whole runs of frames that hold a long run, but not under a plateau still mostly cut", () => {
     const N = SPADE_DEFAULTS.frame, n = 40000, kind = new Int8Array(n);

@@ -33,7 +33,13 @@
 // samples, and the one it reached in the gap is the loop's chance (on sustained, harmonic frames a
 // third cut those stood crests over 1 dB too tall). Where both frames whose middle half holds a cut
 // sample are loose, the sample takes the smaller of their two readings: of consistent solutions
-// that nothing in the file tells apart, the one with less energy, as between a frame's two runs.
+// that nothing in the frames tells apart, the one with less energy, as between a frame's two runs.
+// A judge from outside the frames says where that undershoots: where the cubic through the cut
+// run's two kept samples each side crests `undershoot` (3 dB) or more over the run's top as the
+// smaller readings leave it, the run's both-loose samples take the dB mean of their two readings,
+// no taller than that top (so no crest rises: on drum-led deep cuts the solutions both stood low on
+// the flanks; where the flanks point lower, speech's and the drum bus's shallower cuts, the smaller
+// is right). The wider frames' pass and a lossy copy keep the smaller.
 // Where a frame that holds a cut sample is not fixed by its samples (it stopped at the cap, or is
 // loose), the counted frames' readings of it are averaged in dB (their window-weighted geometric
 // mean) rather than in size: those frames disagree by factors, a frame's reading off its run's
@@ -108,9 +114,11 @@ export interface SpadeOptions {
   geo: boolean;
   /** The low band's edge (Hz) a tip's lobe is read on: it keeps a driven bass's or guitar's first odd harmonics (its rounding; at 400 Hz its lobes read as sines) and leaves out the hats' and the snare's noise (0: no tip is lifted). */
   tipBand: number;
+  /** Where the cubic through a cut run's kept flanks crests this many dB over the run's top as its both-loose samples' smaller readings leave it, those take the dB mean of their two readings, no taller than that top (Infinity: never; only where the cut was kept exact). */
+  undershoot: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600, undershoot: 3 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -215,7 +223,7 @@ export function sineTips(c: Float32Array, kind: Int8Array, fc: number, rate: num
 export function settle(c: Float32Array, kind: Int8Array, tips: Int32Array, s: Omit<SpanSums, "iterations">, o: SpadeOptions): void {
   settleCut(c, kind, s.acc, o, o.geo ? s : undefined);
   settleTips(c, kind, tips, s);
-  settleLoose(c, kind, s);
+  settleLoose(c, kind, s, o.undershoot);
 }
 
 /**
@@ -279,7 +287,7 @@ export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions):
     for (let j = Math.max(0, at), e = Math.min(n, at + N); j < e; j++) if (kind[j] !== 0 && marked[j] === 0) return true;
     return false;
   });
-  return { o: { ...o, frame: L, wide: 0, slow: o.wideSlow }, kind: marked, starts: cutFrames(marked, L), rest };
+  return { o: { ...o, frame: L, wide: 0, slow: o.wideSlow, undershoot: Infinity }, kind: marked, starts: cutFrames(marked, L), rest };
 }
 
 /** Each run of nonzero `marks` [s, e), and whether a sample of it lies under the spans counted in `cover` (+1 at a span's start, −1 at its end). */
@@ -333,28 +341,30 @@ export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array, o
  * only with more real degrees of freedom (2k) than it has kept samples is loose (many consistent
  * signals of that sparsity agree with its samples, and which one it reached in the gap is the
  * loop's chance). `low[i]`: the smallest size of the loose readings of cut sample i by the frames
- * whose middle half holds it (two frames, 75 % overlap), `loose[i]` how many of them were loose.
+ * whose middle half holds it (two frames, 75 % overlap), `high[i]` the largest, `loose[i]` how many of them were loose.
  * `lg[i]`: the counted frames' log readings of cut sample i summed by their windows, `unfixed[i]`
  * how many of those frames are not fixed by their samples (capped or loose).
  */
 export interface SpanSums {
-  acc: Float64Array; iterations: number; low: Float32Array; loose: Uint8Array; lg: Float64Array; unfixed: Uint8Array;
+  acc: Float64Array; iterations: number; low: Float32Array; high: Float32Array; loose: Uint8Array; lg: Float64Array; unfixed: Uint8Array;
   /** With `tipBand` (else empty): the counted readings but those held at the cut by frames that met the tolerance, summed (`over`) with their windows (`overW`), their logs by the same windows (`overLg`, with `geo`), and how many middle frames read sample i over the cut (`mid`). */
   over: Float64Array; overW: Float64Array; overLg: Float64Array; mid: Uint8Array;
 }
 
 /** A loose frame's readings of the cut samples in its middle half, where its window is at least half its peak. */
-function looseReadings(x: Float64Array, kind: Int8Array, w: Float64Array, at: number, low: Float32Array, loose: Uint8Array): void {
+function looseReadings(x: Float64Array, kind: Int8Array, w: Float64Array, at: number, low: Float32Array, high: Float32Array, loose: Uint8Array): void {
   const N = x.length, n = low.length;
   for (let j = Math.max(N / 4, -at), e = Math.min((3 * N) / 4, n - at); j < e; j++) {
     if (kind[j] === 0) continue;
-    meetLoose(low, loose, at + j, Math.abs(x[j]) / w[j], 1);
+    const r = Math.abs(x[j]) / w[j];
+    meetLoose(low, high, loose, at + j, r, r, 1);
   }
 }
 
-/** Sample i's loose readings met with `count` more whose smallest is r: the smaller, and the count. */
-export function meetLoose(low: Float32Array, loose: Uint8Array, i: number, r: number, count: number): void {
+/** Sample i's loose readings met with `count` more whose smallest is r and largest t: the smaller, the larger, and the count. */
+export function meetLoose(low: Float32Array, high: Float32Array, loose: Uint8Array, i: number, r: number, t: number, count: number): void {
   low[i] = loose[i] ? Math.min(low[i], r) : r;
+  high[i] = loose[i] ? Math.max(high[i], t) : t;
   loose[i] += count;
 }
 
@@ -362,9 +372,39 @@ export function meetLoose(low: Float32Array, loose: Uint8Array, i: number, r: nu
  * After the overlap-add: a cut sample whose two middle frames are both loose takes the smaller of
  * their readings. Two consistent signals, neither fixed by its frame's samples; of those the one
  * with less energy, as between a frame's two runs. Each reading is at or over the cut, so is it.
+ * But where the cubic through the run's kept flanks crests `undershoot` dB or more over the run's
+ * top as those readings leave it, both solutions fall short of the crest the file points to, and
+ * the run's both-loose samples take their two readings' dB mean, no taller than that top.
  */
-export function settleLoose(c: Float32Array, kind: Int8Array, s: Pick<SpanSums, "low" | "loose">): void {
-  for (let i = 0; i < c.length; i++) if (kind[i] !== 0 && s.loose[i] >= 2) c[i] = kind[i] * s.low[i];
+export function settleLoose(c: Float32Array, kind: Int8Array, s: Pick<SpanSums, "low" | "high" | "loose">, undershoot = Infinity): void {
+  const n = c.length, under = Math.pow(10, undershoot / 20);
+  for (let i = 0; i < n;) {
+    if (kind[i] === 0) { i++; continue; }
+    const g = kind[i];
+    let e = i, top = 0, any = false;
+    for (; e < n && kind[e] === g; e++) { const both = s.loose[e] >= 2; any ||= both; top = Math.max(top, both ? s.low[e] : g * c[e]); }
+    // The smaller readings stand short of where the kept flanks point: the dB mean, its top left where it was.
+    const short = any && Number.isFinite(under) && flankCrest(c, kind, i, e, g) > under * top;
+    for (let j = i; j < e; j++) if (s.loose[j] >= 2) c[j] = g * (short ? Math.min(Math.sqrt(s.low[j] * s.high[j]), top) : s.low[j]);
+    i = e;
+  }
+}
+
+/**
+ * The least height (by sign g) the cubic through the two kept samples each side of the run [s, e)
+ * reaches over it: how far the flanks say the crest rises past the cut. 0 where a flank is short.
+ */
+export function flankCrest(c: Float32Array, kind: Int8Array, s: number, e: number, g: number): number {
+  if (s < 2 || e + 1 >= c.length || kind[s - 2] !== 0 || kind[s - 1] !== 0 || kind[e] !== 0 || kind[e + 1] !== 0) return 0;
+  const L = e - s, xs = [-2, -1, L, L + 1], ys = [c[s - 2], c[s - 1], c[e], c[e + 1]];
+  const wt = xs.map((x, a) => ys[a] / xs.reduce((p, y, b) => (b === a ? p : p * (x - y)), 1));
+  let h = 0;
+  for (let u = 0; u < L; u++) {
+    let v = 0;
+    for (let a = 0; a < 4; a++) v += wt[a] * xs.reduce((p, y, b) => (b === a ? p : p * (u - y)), 1);
+    h = Math.max(h, g * v);
+  }
+  return h;
 }
 
 /**
@@ -426,7 +466,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const { w, keep: counts } = windows(N, o.edge), fw = new Float64Array(N);
   for (let j = 0; j < N; j++) fw[j] = floor * w[j];
   let iterations = 0;
-  const acc = new Float64Array(n), low = new Float32Array(n), loose = new Uint8Array(n), tn = o.tipBand > 0 ? n : 0;
+  const acc = new Float64Array(n), low = new Float32Array(n), high = new Float32Array(n), loose = new Uint8Array(n), tn = o.tipBand > 0 ? n : 0;
   // The dB means' sums only where they are used (an exact cut).
   const lg = new Float64Array(o.geo ? n : 0), unfixed = new Uint8Array(o.geo ? n : 0);
   const over = new Float64Array(tn), overW = new Float64Array(tn), overLg = new Float64Array(o.geo ? tn : 0), mid = new Uint8Array(tn);
@@ -557,7 +597,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const finish = (f: Frame): void => {
     for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j] * counts[j];
     const kept = Math.min(N, n - f.at, N + f.at) - f.cuts, isLoose = !f.capped && 2 * f.ks > kept && 2 * f.ks <= o.cap * N;
-    if (isLoose) looseReadings(f.x, f.kind, w, f.at, low, loose);
+    if (isLoose) looseReadings(f.x, f.kind, w, f.at, low, high, loose);
     if (!tn && !o.geo) return;
     const u = f.capped || isLoose ? 1 : 0;
     for (let q = 0; q < f.cuts; q++) {
@@ -599,7 +639,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       }
     }
   }
-  return { acc, iterations, low, loose, lg, unfixed, over, overW, overLg, mid };
+  return { acc, iterations, low, high, loose, lg, unfixed, over, overW, overLg, mid };
 }
 
 /**
@@ -620,8 +660,8 @@ export function declipInPlace(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: Cli
 }
 
 
-/** The readings met in dB only where the cut was kept exact. */
-export const exactGeo = (o: SpadeOptions, d: ClipDecision): SpadeOptions => (o.geo && !d.exact ? { ...o, geo: false } : o);
+/** The readings met in dB, and the flanks' judge of the loose readings, only where the cut was kept exact (a lossy copy's flanks are not the file's). */
+export const exactGeo = (o: SpadeOptions, d: ClipDecision): SpadeOptions => ((o.geo || Number.isFinite(o.undershoot)) && !d.exact ? { ...o, geo: false, undershoot: Infinity } : o);
 
 /** Samples at or over the band (1), at or under its negative (-1), else 0. */
 export function cutMarks(c: Float32Array, band: number): Int8Array {
