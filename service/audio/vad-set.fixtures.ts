@@ -1,15 +1,33 @@
-// A seeded set of songs for lyric timing: voices of six families (sung, rapped and spoken, low and
-// high) made of harmonics shaped by moving formants, with vibrato, jitter and consonant noise, at
-// known line and word times, over a stereo band (chord pad, centred bass and kick, hats) with a
-// centred square-wave lead solo of steady pitch between the verses. The voice sits at a chosen
-// distance from the band's full-band RMS.
+// A seeded set of songs for lyric timing: voices of seven families (sung, rapped and spoken, each
+// kind in registers of its own) made of harmonics shaped by moving formants, with vibrato, jitter and
+// consonant noise, at known line and word times, over a stereo band (chord pad, centred bass and
+// kick, hats) with a centred square-wave lead solo of steady pitch between the verses. The voice
+// sits at a chosen distance from the band's full-band RMS.
 import type { Audio } from "./types.ts";
 import { hzOfMidi } from "./vocal.fixtures.ts";
 
-export type Family = "sung-low" | "sung-high" | "rap-low" | "rap-high" | "spoken-low" | "spoken-high";
+/**
+ * Every family of the set in one place: its half, the random stream its songs are drawn from, its
+ * kind, register (midi note of its lowest sung note or its speaking pitch) and syllable lengths, s.
+ * Stream 0 is the seed itself, shared by the first three tuning families (their songs differ by kind,
+ * over the same band) and kept so their saved readings and unit cases stand; every family added
+ * takes a stream of its own, so none draws another's songs.
+ */
+const FAMILY = {
+  "sung-low": { half: "tuning", stream: 0, kind: "sung", midi: 52, syl: [0.28, 0.6] },
+  "rap-high": { half: "tuning", stream: 0, kind: "rap", midi: 58, syl: [0.14, 0.22] },
+  "spoken-low": { half: "tuning", stream: 0, kind: "spoken", midi: 46, syl: [0.17, 0.28] },
+  "sung-top": { half: "tuning", stream: 4, kind: "sung", midi: 72, syl: [0.28, 0.6] },
+  "sung-high": { half: "check", stream: 1, kind: "sung", midi: 67, syl: [0.28, 0.6] },
+  "rap-low": { half: "check", stream: 2, kind: "rap", midi: 48, syl: [0.14, 0.22] },
+  "spoken-high": { half: "check", stream: 3, kind: "spoken", midi: 57, syl: [0.17, 0.28] }
+} as const satisfies Record<string, { half: "tuning" | "check"; stream: number; kind: "sung" | "rap" | "spoken"; midi: number; syl: readonly [number, number] }>;
+
+export type Family = keyof typeof FAMILY;
+const FAMILIES = Object.keys(FAMILY) as Family[];
 /** Tuning half and check half, split by voice family. */
-export const TUNING: readonly Family[] = ["sung-low", "rap-high", "spoken-low"];
-export const CHECK: readonly Family[] = ["sung-high", "rap-low", "spoken-high"];
+export const TUNING: readonly Family[] = FAMILIES.filter((f) => FAMILY[f].half === "tuning");
+export const CHECK: readonly Family[] = FAMILIES.filter((f) => FAMILY[f].half === "check");
 
 export interface TruthLine { text: string; s: number; e: number; words: { w: string; s: number; e: number }[] }
 export interface SetSong { audio: Audio; lines: TruthLine[]; solo: [number, number]; seconds: number; family: Family; levelDb: number; seed: number }
@@ -31,15 +49,6 @@ const VOWELS: readonly (readonly [number, number, number])[] = [[730, 1090, 2440
 const SYL = ["la", "mo", "ri", "ven", "do", "sa", "ke", "ta", "ni", "ro", "mi", "su", "ga", "be", "lo", "na"];
 
 interface Syl { s: number; e: number; f0: (t: number) => number; v0: number; v1: number; cons: number }
-
-const FAMILY: Record<Family, { kind: "sung" | "rap" | "spoken"; midi: number; syl: [number, number] }> = {
-  "sung-low": { kind: "sung", midi: 52, syl: [0.28, 0.6] },
-  "sung-high": { kind: "sung", midi: 67, syl: [0.28, 0.6] },
-  "rap-low": { kind: "rap", midi: 48, syl: [0.14, 0.22] },
-  "rap-high": { kind: "rap", midi: 58, syl: [0.14, 0.22] },
-  "spoken-low": { kind: "spoken", midi: 46, syl: [0.17, 0.28] },
-  "spoken-high": { kind: "spoken", midi: 57, syl: [0.17, 0.28] }
-};
 
 /** The voice alone and its truth: eight lines in two verses, an intro, a solo between the verses. */
 function voiceOf(fam: Family, seed: number, fs: number): { x: Float32Array; lines: TruthLine[]; solo: [number, number]; seconds: number } {
@@ -185,13 +194,11 @@ const rms = (x: Float32Array, a = 0, b = x.length): number => { let s = 0; for (
 
 /**
  * The random stream a family's seed draws its song from. The streams do not depend on the register,
- * so without this a check song would be a tuning song of the same seed moved to another register,
- * over the same band. Each check family draws from a stream of its own; the tuning families keep the
- * one their saved readings and unit cases were made on.
+ * so without this one family's song would be another's of the same seed moved to another register,
+ * over the same band.
  */
 function streamOf(family: Family, seed: number): number {
-  const k = CHECK.indexOf(family);
-  return k < 0 ? seed : seed + 1_000_003 * (k + 1);
+  return seed + 1_000_003 * FAMILY[family].stream;
 }
 
 /**

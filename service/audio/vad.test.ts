@@ -4,7 +4,7 @@ import { alrcOf, checksOf, lrcOf, srtOf, stamp, timingOf } from "../api/lyrics.t
 import { separate } from "./separate.ts";
 import { BAND_LINES, BAND_LYRICS, BAND_WORDS, bandSong, KARAOKE_LINES, KARAOKE_LYRICS, KARAOKE_SEC, KARAOKE_WORDS, karaokeSong, leakyVocalStem, overBed, SPOKEN_LINES, SPOKEN_ONSETS, SPOKEN_SEC, spokenVocal, type Bed } from "./vad.fixtures.ts";
 import { writeWav } from "./wav.ts";
-import { setSong, type Family } from "./vad-set.fixtures.ts";
+import { CHECK, setSong, TUNING, type Family } from "./vad-set.fixtures.ts";
 import { TASKS } from "../jobs/tasks.ts";
 import type { Audio } from "./types.ts";
 
@@ -455,6 +455,20 @@ describe("exports and checks", () => {
 });
 
 describe("songs of the seeded set over a full band with a lead solo between the verses", () => {
+  // A family that drew another's songs would be that family's songs moved to another register, over
+  // the same band: the check half would hold songs the tuning half met.
+  it("gives no two families, in either half, the same song", () => {
+    expect(TUNING.filter((f) => CHECK.includes(f))).toEqual([]);
+    const seen = new Map<string, string>();
+    for (const fam of [...TUNING, ...CHECK]) for (const seed of [1, 2]) {
+      const song = setSong(fam, seed, 0, 4000);
+      const key = JSON.stringify([song.lines.map((l) => l.words.map((w) => w.s)), song.solo]);
+      expect(seen.get(key), `${fam} seed ${seed}`).toBeUndefined();
+      seen.set(key, `${fam} seed ${seed}`);
+    }
+    expect(seen.size).toBe(2 * (TUNING.length + CHECK.length));
+  });
+
   // [voice family (tuning half), seed, voice over the band, dB, line]: a line whose first syllables
   // the plain pitch track read at the band's tone, so it was laid from its first wavering syllable
   // on or on another line's voice (+0.50, −1.92 unmarked, +0.80 unmarked, −1.94 s). Rap-high seed
