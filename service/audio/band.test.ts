@@ -242,6 +242,14 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 8).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
+  // At a bar's chord change over the band bed the band swells once as the new chord beats in; the
+  // flux names the swell's top, where nothing is new any more, and only the window a period before
+  // reads a fall: that is the change's, not a kick's.
+  it("a flux onset with nothing new from where it is placed is no kick, read only from before it", () => {
+    const c = hitCase(KICK_SHAPES.deep, "band", 21, 84, 12);
+    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks, 0.05);
+  });
+
   // A rock groove at 170 BPM puts a kick an eighth (176 ms) after the one on beat 2; a kick that
   // peaks late in the band would read its rest inside that next kick and seem to hold.
   it.each(["sweep150_soft", "gated909"])("%s with a kick an eighth after it over a saw bass at 170 BPM: every kick once, and none without them", (kick) => {

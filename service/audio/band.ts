@@ -477,8 +477,11 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       if (r < RISE_DB) { why?.(s, "flux rise", r); continue; }
       // Or in what is new where a bass note under the kick fills the crossings, from either start as
       // the tests above ask it: the bed before is set aside, so a step down reads held, and a sweep
-      // over within 10 ms is gone from the later start's first window.
-      const d = Math.max(out.fall!(s), fall, later ?? newFall(y, fs, s + still), early());
+      // over within 10 ms is gone from the later start's first window. The reading from a period
+      // before is for a sweep that enters the band ahead of where it is placed; where nothing is new
+      // from the onset to the later start, what it reads began before the onset and is no kick here.
+      later ??= newFall(y, fs, s + still);
+      const d = Math.max(out.fall!(s), fall, later, fall > 0 || later > 0 ? early() : 0);
       if (d < KICK_DROP) { why?.(s, "flux fall", d); continue; }
     } else if (!fast && fall < HELD_PITCH * NEAR_PITCH && early() < KICK_DROP) {
       // A fall that passed from one of the two starts only, and by as small a margin as a near miss
