@@ -209,6 +209,28 @@ describe("kicks by their low-band onset", () => {
     expect(on.filter((o) => !c.kicks.some((t) => Math.abs(o - t) < 0.05)).map((o) => o.toFixed(3))).toEqual([]);
   });
 
+  // A bass note struck again over the busy bed, whose new part falls firmly from the placed onset
+  // alone: the later start finds it held and the start a period before reads short of a firm pass,
+  // where a kick's sweep, entering the band ahead of its placed onset, falls from there too. Asked
+  // of the track's kick (or with no kick in the track, turned away), it is none.
+  it.each([
+    ["sweep150_soft", 4, 150], ["rock_tight", 17, 96], ["no kick", 11, 84]
+  ] as [string, number, number][])("%s over the band bed, seed %i at %i BPM: a fall from the placed onset alone names no kick", (kick, seed, bpm) => {
+    const c = hitCase(kick === "no kick" ? null : KICK_SHAPES[kick], "band", seed, bpm, 12);
+    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
+  });
+
+  // The swing the walk back starts from is sought within the window where the band's energy peaked:
+  // a kick struck 50 ms after a saw note is placed on its own rise, not where the two add up later;
+  // and a beating held chord, whose swing then lands on an earlier pulse, still has that pulse's
+  // fall from the placed onset alone asked of the track's kick.
+  it.each([
+    ["band", 19, 150], ["held_chords", 2, 120]
+  ] as [HitBed, number, number][])("round kicks over %s, seed %i at %i BPM: the swing sought in the peak's window places every kick once", (bed, seed, bpm) => {
+    const c = hitCase(KICK_SHAPES.deep, bed, seed, bpm, 12);
+    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
+  });
+
   // Nine round kicks over the busy bed: one passes the fall by a hair and would wait for the track's
   // kick, but the firm ones left are too few to stand for it, so the near miss after it (4.313 s)
   // would go too. Both stay kicks, as where no near pass is held back.
