@@ -231,6 +231,18 @@ describe("kicks by their low-band onset", () => {
     everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
   });
 
+  // The saw bass strikes on the eighths from 0 s and the kicks' grid starts at 0.25 s, so a tempo of
+  // 30 / (0.25 - off) BPM strikes a note `off` seconds ahead of every kick on the beat. Where that
+  // note's onset stands for the kick and its fall passes from one start only, the walk back has
+  // placed it on the note (or, where the two beat, inside the kick): its match with the track's
+  // kick is read from the kick's own start, and it is placed there.
+  it.each([
+    ["gated909", 11, 0.04], ["rock_tight", 1, 0.02]
+  ] as [string, number, number][])("%s over the band bed, seed %i, a saw note struck %f s ahead of each kick: every kick once", (kick, seed, off) => {
+    const c = hitCase(KICK_SHAPES[kick], "band", seed, 30 / (0.25 - off), 12);
+    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
+  });
+
   // Nine round kicks over the busy bed: one passes the fall by a hair and would wait for the track's
   // kick, but the firm ones left are too few to stand for it, so the near miss after it (4.313 s)
   // would go too. Both stay kicks, as where no near pass is held back.

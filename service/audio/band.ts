@@ -6,7 +6,7 @@
 // the flux, come from the energy onset of the mix's low band. The rest gets a soft tape character.
 import { bandPass, filterCascade, filterChannelsInPlace, filterInPlace, highPass, highShelf, lowPass } from "./filters.ts";
 import { fft } from "./keybpm.ts";
-import { bandBins, bandSpectrum, kickMatch, kickTemplate, type KickSpectrum } from "./kick-template.ts";
+import { bandBins, bandSpectrum, kickMatch, kickTemplate, type KickSpectrum, type KickTemplate } from "./kick-template.ts";
 import { separate } from "./separate.ts";
 import type { Audio, Hertz } from "./types.ts";
 
@@ -389,7 +389,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     return [Math.min(pk, s + quiet), pk];
   };
   // Candidates turned away by a small margin, asked again against the track's own kick.
-  const again: { s: number; pk: number; test: KickTest; value: number }[] = [];
+  // (`from`: where an energy onset's frame names it, where that lies ahead of where it was placed.)
+  const again: { s: number; pk: number; test: KickTest; value: number; from?: number }[] = [];
   // Energy onsets whose fall passed HELD_PITCH by such a margin from one start only, or firmly from the placed onset alone: kicks unless the track's firm kicks say otherwise.
   const hair: typeof again = [];
   const order = [...cands].sort((a, b) => a - b);
@@ -489,13 +490,13 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       // while a pluck rooted in the band or a bass note reaches the limit only where one window
       // catches something else.
       later ??= newFall(y, fs, s + still);
-      const v = Math.max(fall, later);
-      if (v < HELD_PITCH * NEAR_PITCH && Math.min(fall, later) < HELD_PITCH) { hair.push({ s, pk, test: "pitch", value: v }); continue; }
+      const v = Math.max(fall, later), named = (f - lag) * hop;
+      if (v < HELD_PITCH * NEAR_PITCH && Math.min(fall, later) < HELD_PITCH) { hair.push({ s, pk, test: "pitch", value: v, from: Math.min(s, named) }); continue; }
       // So is one that passed firmly from the placed onset alone, by less than a flux kick's fall,
       // where the later start holds and a period of the band's top before passes by a hair at most:
       // a kick's sweep enters the band before where the band places it, so its fall shows from there
       // too, while a bass note struck again shows one only in the window that holds its strike.
-      if (later < HELD_PITCH && early() < HELD_PITCH * NEAR_PITCH) { hair.push({ s, pk, test: "pitch", value: fall }); continue; }
+      if (later < HELD_PITCH && early() < HELD_PITCH * NEAR_PITCH) { hair.push({ s, pk, test: "pitch", value: fall, from: Math.min(s, named) }); continue; }
     }
     out.push({ at: s, peak: maxAbs(x, s, pk + (w >> 1)) });
   }
@@ -515,9 +516,21 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // Without enough kicks to stand for the track's, a near miss stays out.
   const sp = (again.length || hair.length) && out.length >= TEMPLATE_KICKS ? kickSpectrum(fs) : null;
   const tpl = sp && kickTemplate(y, sp, out.map((k) => k.at));
+  // An energy onset whose fall passed from one start only may be placed off its kick: the walk back
+  // runs on through a note struck just before the kick (still sounding as it comes), or stops where
+  // the two beat inside the kick. The kick starts between the onset its energy names (or where it was
+  // placed, if that is earlier) and its largest swing: its match is the best of the starts there, a
+  // hop apart, and it is placed on that start.
+  const matchAt = (c: (typeof again)[number], sp: KickSpectrum, tpl: KickTemplate): [number, number] => {
+    if (c.from === undefined) return [c.s, kickMatch(y, sp, c.s, tpl)];
+    let best = c.from, m = -Infinity;
+    for (let d = c.from; d <= c.pk; d += hop) { const v = kickMatch(y, sp, d, tpl); if (v > m) { m = v; best = d; } }
+    return [best, m];
+  };
   for (const c of [...again, ...hair]) {
-    if (!sp || !tpl || kickMatch(y, sp, c.s, tpl) < TEMPLATE_MATCH) { why?.(c.s, c.test, c.value); continue; }
-    take(c);
+    const [s, m] = sp && tpl ? matchAt(c, sp, tpl) : [c.s, -Infinity];
+    if (m < TEMPLATE_MATCH) { why?.(c.s, c.test, c.value); continue; }
+    take({ ...c, s });
   }
   if (out.length > firm) out.sort((p, q) => p.at - q.at);
   return out;
