@@ -209,6 +209,40 @@ describe("kicks by their low-band onset", () => {
     expect(on.filter((o) => !c.kicks.some((t) => Math.abs(o - t) < 0.05)).map((o) => o.toFixed(3))).toEqual([]);
   });
 
+  // A bass note struck again over the busy bed, whose new part falls firmly from the placed onset
+  // alone: the later start finds it held and the start a period before reads short of a firm pass,
+  // where a kick's sweep, entering the band ahead of its placed onset, falls from there too. Asked
+  // of the track's kick (or with no kick in the track, turned away), it is none.
+  it.each([
+    ["sweep150_soft", 4, 150], ["rock_tight", 17, 96], ["no kick", 11, 84]
+  ] as [string, number, number][])("%s over the band bed, seed %i at %i BPM: a fall from the placed onset alone names no kick", (kick, seed, bpm) => {
+    const c = hitCase(kick === "no kick" ? null : KICK_SHAPES[kick], "band", seed, bpm, 12);
+    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
+  });
+
+  // The swing the walk back starts from is sought within the window where the band's energy peaked:
+  // a kick struck 50 ms after a saw note is placed on its own rise, not where the two add up later;
+  // and a beating held chord, whose swing then lands on an earlier pulse, still has that pulse's
+  // fall from the placed onset alone asked of the track's kick.
+  it.each([
+    ["band", 19, 150], ["held_chords", 2, 120]
+  ] as [HitBed, number, number][])("round kicks over %s, seed %i at %i BPM: the swing sought in the peak's window places every kick once", (bed, seed, bpm) => {
+    const c = hitCase(KICK_SHAPES.deep, bed, seed, bpm, 12);
+    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
+  });
+
+  // The saw bass strikes on the eighths from 0 s and the kicks' grid starts at 0.25 s, so a tempo of
+  // 30 / (0.25 - off) BPM strikes a note `off` seconds ahead of every kick on the beat. Where that
+  // note's onset stands for the kick and its fall passes from one start only, the walk back has
+  // placed it on the note (or, where the two beat, inside the kick): its match with the track's
+  // kick is read from the kick's own start, and it is placed there.
+  it.each([
+    ["gated909", 11, 0.04], ["rock_tight", 1, 0.02]
+  ] as [string, number, number][])("%s over the band bed, seed %i, a saw note struck %f s ahead of each kick: every kick once", (kick, seed, off) => {
+    const c = hitCase(KICK_SHAPES[kick], "band", seed, 30 / (0.25 - off), 12);
+    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
+  });
+
   // Nine round kicks over the busy bed: one passes the fall by a hair and would wait for the track's
   // kick, but the firm ones left are too few to stand for it, so the near miss after it (4.313 s)
   // would go too. Both stay kicks, as where no near pass is held back.

@@ -6,7 +6,7 @@
 // the flux, come from the energy onset of the mix's low band. The rest gets a soft tape character.
 import { bandPass, filterCascade, filterChannelsInPlace, filterInPlace, highPass, highShelf, lowPass } from "./filters.ts";
 import { fft } from "./keybpm.ts";
-import { bandBins, bandSpectrum, kickMatch, kickTemplate, type KickSpectrum } from "./kick-template.ts";
+import { bandBins, bandSpectrum, kickMatch, kickTemplate, type KickSpectrum, type KickTemplate } from "./kick-template.ts";
 import { separate } from "./separate.ts";
 import type { Audio, Hertz } from "./types.ts";
 
@@ -265,7 +265,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * no note does. A decay short of DECAY_DB by NEAR_DB or less passes where the band's crossings fall by
  * KICK_DROP from both starts, or where every reading of its fall (the crossings and what is new in the
  * band, from both starts) passes HELD_PITCH. A candidate the decay, pitch or pluck test turned away by a small margin, or an energy onset
- * whose fall passed by as small a one from one of its two starts only, is asked again against the
+ * whose fall passed by as small a one from one of its two starts only (or firmly from the placed onset alone, with
+ * the later start held and the start a period before short of a firm pass), is asked again against the
  * kicks accepted in the same track (`kickMatch`), where there are TEMPLATE_KICKS of them; where the
  * firm kicks are fewer (but some), such a near pass is a kick and counts toward them.
  * `why`, where given, hears each candidate turned away: where it lay, the test and that test's
@@ -372,8 +373,10 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // bass note stepping down falls at once, so the later start finds it held); none is asked where the
   // band has died by DECAY_DB by the late window, as no note does (Infinity).
   out.fall = (sample: number): number => (lateWindow(y, fs, sample) === DROP_SOON ? Infinity : Math.min(out.drop!(sample), out.drop!(sample + still)));
+  // The swing is sought up to the end of the window whose energy peaked: what lies past it (a
+  // note's body, the next pulse of a beating chord) came after the rise.
   const placeAt = (f: number, fp: number): [number, number] => {
-    const from = Math.max(0, (f - 2 * lag) * hop), to = Math.min(y.length, fp * hop + w);
+    const from = Math.max(0, (f - 2 * lag) * hop), to = Math.min(y.length, fp * hop + w / 2);
     let pk = from, pv = 0;
     for (let i = from; i < to; i++) if (Math.abs(y[i]) > pv) { pv = Math.abs(y[i]); pk = i; }
     let bed = 0;
@@ -386,8 +389,9 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     return [Math.min(pk, s + quiet), pk];
   };
   // Candidates turned away by a small margin, asked again against the track's own kick.
-  const again: { s: number; pk: number; test: KickTest; value: number }[] = [];
-  // Energy onsets whose fall passed HELD_PITCH by such a margin, from one start only: kicks unless the track's firm kicks say otherwise.
+  // (`from`: where an energy onset's frame names it, where that lies ahead of where it was placed.)
+  const again: { s: number; pk: number; test: KickTest; value: number; from?: number }[] = [];
+  // Energy onsets whose fall passed HELD_PITCH by such a margin from one start only, or firmly from the placed onset alone: kicks unless the track's firm kicks say otherwise.
   const hair: typeof again = [];
   const order = [...cands].sort((a, b) => a - b);
   for (const f of order) {
@@ -483,14 +487,19 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       later ??= newFall(y, fs, s + still);
       const d = Math.max(out.fall!(s), fall, later, fall > 0 || later > 0 ? early() : 0);
       if (d < KICK_DROP) { why?.(s, "flux fall", d); continue; }
-    } else if (!fast && fall < HELD_PITCH * NEAR_PITCH && early() < KICK_DROP) {
+    } else if (!fast && fall < KICK_DROP && early() < KICK_DROP) {
       // A fall that passed from one of the two starts only, and by as small a margin as a near miss
       // fails by, is asked of the track's kick the same way: a kick's sweep falls from either start,
       // while a pluck rooted in the band or a bass note reaches the limit only where one window
       // catches something else.
       later ??= newFall(y, fs, s + still);
-      const v = Math.max(fall, later);
-      if (v < HELD_PITCH * NEAR_PITCH && Math.min(fall, later) < HELD_PITCH) { hair.push({ s, pk, test: "pitch", value: v }); continue; }
+      const v = Math.max(fall, later), named = (f - lag) * hop;
+      if (v < HELD_PITCH * NEAR_PITCH && Math.min(fall, later) < HELD_PITCH) { hair.push({ s, pk, test: "pitch", value: v, from: Math.min(s, named) }); continue; }
+      // So is one that passed firmly from the placed onset alone, by less than a flux kick's fall,
+      // where the later start holds and a period of the band's top before passes by a hair at most:
+      // a kick's sweep enters the band before where the band places it, so its fall shows from there
+      // too, while a bass note struck again shows one only in the window that holds its strike.
+      if (later < HELD_PITCH && early() < HELD_PITCH * NEAR_PITCH) { hair.push({ s, pk, test: "pitch", value: fall, from: Math.min(s, named) }); continue; }
     }
     out.push({ at: s, peak: maxAbs(x, s, pk + (w >> 1)) });
   }
@@ -510,9 +519,21 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // Without enough kicks to stand for the track's, a near miss stays out.
   const sp = (again.length || hair.length) && out.length >= TEMPLATE_KICKS ? kickSpectrum(fs) : null;
   const tpl = sp && kickTemplate(y, sp, out.map((k) => k.at));
+  // An energy onset whose fall passed from one start only may be placed off its kick: the walk back
+  // runs on through a note struck just before the kick (still sounding as it comes), or stops where
+  // the two beat inside the kick. The kick starts between the onset its energy names (or where it was
+  // placed, if that is earlier) and its largest swing: its match is the best of the starts there, a
+  // hop apart, and it is placed on that start.
+  const matchAt = (c: (typeof again)[number], sp: KickSpectrum, tpl: KickTemplate): [number, number] => {
+    if (c.from === undefined) return [c.s, kickMatch(y, sp, c.s, tpl)];
+    let best = c.from, m = -Infinity;
+    for (let d = c.from; d <= c.pk; d += hop) { const v = kickMatch(y, sp, d, tpl); if (v > m) { m = v; best = d; } }
+    return [best, m];
+  };
   for (const c of [...again, ...hair]) {
-    if (!sp || !tpl || kickMatch(y, sp, c.s, tpl) < TEMPLATE_MATCH) { why?.(c.s, c.test, c.value); continue; }
-    take(c);
+    const [s, m] = sp && tpl ? matchAt(c, sp, tpl) : [c.s, -Infinity];
+    if (m < TEMPLATE_MATCH) { why?.(c.s, c.test, c.value); continue; }
+    take({ ...c, s });
   }
   if (out.length > firm) out.sort((p, q) => p.at - q.at);
   return out;
