@@ -31,6 +31,7 @@ async function balance(request: APIRequestContext, token: string): Promise<numbe
 }
 
 const setState = (request: APIRequestContext, s: Record<string, unknown>) => request.post("/api/_test/state", { data: s });
+const probeOf = (path: string) => JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration:stream=codec_name", "-of", "json", path]).toString());
 
 test("600 s gets no offer, 601 s does; a mode change asks the price again; too long shows the split hint only", async ({ page, request }) => {
   const { token } = await signUp(request);
@@ -92,7 +93,7 @@ test("start, polling every 3 s, the loudness line and a download with the chosen
   expect(download.suggestedFilename()).toBe("talk.final_mastered.mp3");
   const path = test.info().outputPath("result.mp3");
   await download.saveAs(path);
-  const probe = JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration:stream=codec_name", "-of", "json", path]).toString());
+  const probe = probeOf(path);
   expect(probe.streams[0].codec_name).toBe("mp3");
   expect(Number(probe.format.duration)).toBeGreaterThan(600);
   expect(Number(probe.format.duration)).toBeLessThan(602);
@@ -142,29 +143,20 @@ test("cancel shows that the credits came back, and the stand-in really returned 
   await setState(request, { long_track_slow_ms: 0 });
 });
 
-/** The long-track start on a plain page, with a mono 8 kHz WAV of `sec` seconds as its file. */
+/** The long-track start with a mono 8 kHz WAV of `sec` seconds as its file, MP3 chosen; the job's id. */
 async function startLong(page: Page, sec: number, name: string): Promise<string> {
-  await page.goto("/en/app");
-  await page.waitForFunction(() => !!(window as any).VLToolScreen && !!window.VLUploadRelay);
-  await page.addScriptTag({ url: "/app-shell/tools/lib/long-track.js" });
+  await open(page, null);
   await longFile(page, sec, name);
-  await page.evaluate((sec) => {
-    const h = document.createElement("div");
-    h.id = "lt";
-    document.body.prepend(h);
-    return (window as any).VLLongTrack.offer({ host: h, file: (window as any).__file, sec });
-  }, sec);
+  await offer(page, sec);
   await page.getByRole("radio", { name: "MP3" }).click();
   await page.locator(".vl-lt-act .cta").click();
   await page.waitForURL(/[?&]long=lt-[0-9a-f]{32}$/);
   return new URL(page.url()).searchParams.get("long")!;
 }
 
-const probeOf = (path: string) => JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration:stream=codec_name", "-of", "json", path]).toString());
-
 test("the tab closed mid-job: My jobs lists the long master, its link opens it done on the mastering screen, and the journal holds its file", async ({ browser, request }) => {
   test.setTimeout(150000);
-  await request.post("/api/_test/state", { data: { long_track_slow_ms: 500 } });
+  await setState(request, { long_track_slow_ms: 500 });
   try {
     const { token } = await signUp(request);
     const h = { Authorization: "Bearer " + token };
@@ -205,8 +197,9 @@ test("the tab closed mid-job: My jobs lists the long master, its link opens it d
     expect(d1.suggestedFilename()).toBe("Night talk_mastered.mp3");
     const p1 = test.info().outputPath("from-jobs.mp3");
     await d1.saveAs(p1);
-    expect(probeOf(p1).streams[0].codec_name).toBe("mp3");
-    expect(Math.abs(Number(probeOf(p1).format.duration) - 610)).toBeLessThan(1);
+    const q1 = probeOf(p1);
+    expect(q1.streams[0].codec_name).toBe("mp3");
+    expect(Math.abs(Number(q1.format.duration) - 610)).toBeLessThan(1);
 
     // The journal (My tracks column) holds the finished master with its file, in English and German.
     for (const lang of ["en", "de"]) {
@@ -219,11 +212,12 @@ test("the tab closed mid-job: My jobs lists the long master, its link opens it d
       expect(d2.suggestedFilename()).toBe("Night talk_mastered.mp3");
       const p2 = test.info().outputPath(`from-journal-${lang}.mp3`);
       await d2.saveAs(p2);
-      expect(probeOf(p2).streams[0].codec_name).toBe("mp3");
-      expect(Math.abs(Number(probeOf(p2).format.duration) - 610)).toBeLessThan(1);
+      const q2 = probeOf(p2);
+      expect(q2.streams[0].codec_name).toBe("mp3");
+      expect(Math.abs(Number(q2.format.duration) - 610)).toBeLessThan(1);
     }
     await ctx.close();
   } finally {
-    await request.post("/api/_test/state", { data: { long_track_slow_ms: 0 } });
+    await setState(request, { long_track_slow_ms: 0 });
   }
 });
