@@ -391,7 +391,7 @@ export function settleLoose(c: Float32Array, kind: Int8Array, s: Pick<SpanSums, 
 }
 
 /**
- * The least height (by sign g) the cubic through the two kept samples each side of the run [s, e)
+ * The greatest height (by sign g) the cubic through the two kept samples each side of the run [s, e)
  * reaches over it: how far the flanks say the crest rises past the cut. 0 where a flank is short.
  */
 export function flankCrest(c: Float32Array, kind: Int8Array, s: number, e: number, g: number): number {

@@ -206,8 +206,8 @@ function streamOf(family: Family, seed: number): number {
  * span against the voice's RMS over its lines), the lead at the voice's level; stereo, peak 0.9.
  */
 export function setSong(family: Family, seed: number, levelDb: number, fs = 16000): SetSong {
-  const v = voiceOf(family, streamOf(family, seed), fs);
-  const band = bandOf(v.seconds, streamOf(family, seed), fs, FAMILY[family].midi, v.solo);
+  const stream = streamOf(family, seed), v = voiceOf(family, stream, fs);
+  const band = bandOf(v.seconds, stream, fs, FAMILY[family].midi, v.solo);
   let on = 0, cnt = 0;
   for (const ln of v.lines) { const a = Math.round(ln.s * fs), b = Math.round(ln.e * fs); for (let i = a; i < b; i++) on += v.x[i] * v.x[i]; cnt += b - a; }
   const voiceRms = Math.sqrt(on / cnt);
