@@ -94,7 +94,7 @@ const t0 = performance.now();
 const grid = process.argv[3] === "wide";
 for (const rangeDb of grid ? [3, 4, 6] : [3]) for (const outliers of grid ? [1e-4, 1e-3] : [1e-3]) for (const scales of grid ? [4, 5] : [4]) for (const gap of grid ? [1, 2] : [2]) for (const clear of grid ? [1, 2] : [1])
 for (const ratio of [1.5, 1.75, 1.9, 2, 2.1, 2.5]) for (const share of [1e-4, 3e-4]) for (const bump of [1]) for (const ceiling of [1, 1.5, 2, 4, Infinity]) for (const flat of [0.8, 0.85]) for (const flatShare of [0, 0.05, 0.1, 0.15, 0.2, 0.3]) for (const step of [0, 0.1, 0.15, 0.2]) {
-  const o: PileOptions = { rangeDb, outliers, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, ceiling, flat, flatShare, looseRatio: PILE_DEFAULTS.looseRatio, ripple: 0, speedDb: 0, pileSpeedDb: -1, alpha: PILE_DEFAULTS.alpha };
+  const o: PileOptions = { rangeDb, outliers, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, ceiling, flat, flatShare, looseRatio: PILE_DEFAULTS.looseRatio, ripple: 0, speedDb: 0, pileSpeedDb: -1, alpha: PILE_DEFAULTS.alpha, bothRatio: PILE_DEFAULTS.bothRatio };
   let fp = 0, fn = 0;
   for (const r of read) {
     let said = r.exact;

@@ -33,6 +33,9 @@
 // a sine's crest cut `pileSpeedDb` under its top (at 0, a sine's crest whose top is the floor;
 // cut anywhere over the floor, the same crest crosses faster, while a saturator's or a limiter's
 // crests, piled under their own flattened tops, slow more than a sine's).
+// Some saturated copies ring at the band edge and some cross fast, but a saturator's round tops do
+// not do both: a pile whose crests meet both readings at once need only stand `bothRatio` times its
+// line (1: as far over it as chance cannot put it), where a codec smeared a cut under the looser ratio.
 // The cut is the window's densest band; the consistency band for the repair reaches as far under it
 // as the copy's peak stands over it (the ripple's reach both ways). A copy on the 16-bit grid
 // carries no codec's error, so its cut stands in exact runs: there one run of three or more
@@ -76,8 +79,10 @@ export interface PileOptions {
   pileSpeedDb: number;
   /** The chance a window's crests pile up this far over its line by luck alone, at most (0: no such test). */
   alpha: number;
+  /** The ratio a pile needs where its crests both ring and cross fast (1: any pile chance cannot explain; `looseRatio` or more: not read). */
+  bothRatio: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, pileSpeedDb: 0, alpha: 1e-4 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1 };
 /** The levels the crests' slopes are read at, under the pile's floor. */
 const SPEED_NEAR = Math.pow(10, -1 / 20), SPEED_FAR = Math.pow(10, -3 / 20);
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
@@ -257,18 +262,26 @@ export class ClipMeter {
     let d = pileDecision(m, o);
     // With no crest's flank read at the pile (half-waves of one or two samples) the speed cannot tell, so the pile stands.
     // A median needs no more than SPEED_CRESTS of a long track's crests: every k-th is read.
-    let speed = 0;
-    if (d.clipped && chs && o.pileSpeedDb >= 0) {
+    const speedAt = (floor: number): number => {
       let n = 0;
-      for (let k = 0, end = (binOf(d.floor) + 1) * FLAT_BINS; k < end && k < this.crests.length; k++) n += this.crests[k];
-      speed = crossingSpeed(chs, d.floor, Math.max(1, Math.floor(n / SPEED_CRESTS)));
-    }
+      for (let k = 0, end = (binOf(floor) + 1) * FLAT_BINS; k < end && k < this.crests.length; k++) n += this.crests[k];
+      return crossingSpeed(chs!, floor, Math.max(1, Math.floor(n / SPEED_CRESTS)));
+    };
+    const speed = d.clipped && chs && o.pileSpeedDb >= 0 ? speedAt(d.floor) : 0;
     if (speed > 0 && speed < sineSpeed(o.pileSpeedDb)) d = { ...whole(top), ratio: d.ratio, excess: d.excess };
     if (d.clipped || !chs || !(o.ripple > 0 || o.speedDb > 0) || !(o.looseRatio < o.ratio)) return d;
     const loose = pileDecision(m, { ...o, ratio: o.looseRatio });
-    if (!loose.clipped) return d;
-    if (o.speedDb > 0 && crossingSpeed(chs, loose.floor) >= sineSpeed(o.speedDb)) return loose;
-    return o.ripple > 0 && edgeRipple(chs, this.sampleRate, loose.floor) >= o.ripple ? loose : d;
+    if (loose.clipped) {
+      if (o.speedDb > 0 && crossingSpeed(chs, loose.floor) >= sineSpeed(o.speedDb)) return loose;
+      if (o.ripple > 0 && edgeRipple(chs, this.sampleRate, loose.floor) >= o.ripple) return loose;
+    }
+    // Either reading alone is met by some saturated copies, never both at once: where both are, the pile need stand
+    // only as far over its line as chance cannot put it (a codec can smear a cut's pile under the looser ratio).
+    if (!(o.bothRatio < o.looseRatio && o.speedDb > 0 && o.ripple > 0)) return d;
+    const low = pileDecision(m, { ...o, ratio: o.bothRatio });
+    // The same pile as the looser one was read already, and one of its readings fell short.
+    if (!low.clipped || (loose.clipped && low.floor === loose.floor)) return d;
+    return speedAt(low.floor) >= sineSpeed(o.speedDb) && edgeRipple(chs, this.sampleRate, low.floor) >= o.ripple ? low : d;
   }
 }
 

@@ -224,3 +224,29 @@ export function viaLame(a: Audio, kbps: number, seed?: number): Audio {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/**
+ * Strummed chords: five notes of ten slightly stretched, decaying partials every half second, each
+ * strum with a short noise hit; the right channel a delayed blend of the left.
+ */
+export function strummedChords(sec = 5, seed = 39, rate = RATE): Audio {
+  const n = Math.round(sec * rate), x = new Float64Array(n);
+  let s = seed >>> 0;
+  const rnd = (): number => { s = (s * 1664525 + 1013904223) >>> 0; return s / 4294967296; };
+  for (let t = 0; t + 0.5 < sec; t += 0.5) {
+    const root = 52 + [0, 5, 7, 3][Math.floor(t / 2) % 4];
+    for (const [j, m] of [0, 7, 12, 16, 19].entries()) {
+      const at = Math.round((t + 0.012 * j) * rate), f = 440 * Math.pow(2, (root + m - 69) / 12), ph = 2 * Math.PI * rnd();
+      for (let h = 1; h <= 10; h++) {
+        const w = (2 * Math.PI * f * h * Math.sqrt(1 + 0.0001 * h * h)) / rate, k = (1.5 + h) / rate;
+        for (let i = 0; at + i < n && i < 2 * rate; i++) x[at + i] += (0.25 / h) * Math.exp(-k * i) * Math.sin(w * i + ph * h);
+      }
+    }
+    const at = Math.round(t * rate);
+    let prev = 0;
+    for (let i = 0; at + i < n && i < 0.1 * rate; i++) { const v = rnd() - 0.5; x[at + i] += 0.05 * Math.exp((-60 * i) / rate) * (v - 0.5 * prev); prev = v; }
+  }
+  const l = Float32Array.from(x), r = new Float32Array(n), d = 7 + (seed % 20);
+  for (let i = 0; i < n; i++) r[i] = 0.85 * (i >= d ? x[i - d] : 0) + 0.15 * x[i];
+  return { sampleRate: rate, channels: [l, r] };
+}

@@ -1,0 +1,55 @@
+// The looser piles of a lossy copy: where a codec smeared a cut under the looser ratio, a pile whose
+// crests both ring at the band edge and cross its floor fast still reads clipped; one reading alone does not.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { clipDecision, clipRegions, crossingSpeed, edgeRipple, PILE_DEFAULTS, sineSpeed, type PileOptions } from "./clip-detect.ts";
+import { hardClipped, softSaturated, strummedChords } from "./clip.fixtures.ts";
+import { writeWav } from "./wav.ts";
+import type { Audio } from "./types.ts";
+
+function viaAac(a: Audio, kbps: number): Audio {
+  const dir = mkdtempSync(join(tmpdir(), "vl-aac-"));
+  try {
+    const wav = join(dir, "in.wav"), m4a = join(dir, "out.m4a"), back = join(dir, "back.f32");
+    writeFileSync(wav, writeWav(a, 16, "tpdf"));
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", wav, "-c:a", "aac", "-b:a", `${kbps}k`, m4a]);
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", m4a, "-ar", String(a.sampleRate), "-f", "f32le", "-c:a", "pcm_f32le", back]);
+    const raw = readFileSync(back), v = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength >> 2), C = a.channels.length, n = Math.floor(v.length / C);
+    return { sampleRate: a.sampleRate, channels: Array.from({ length: C }, (_, c) => Float32Array.from({ length: n }, (_, i) => v[i * C + c])) };
+  } finally { rmSync(dir, { recursive: true, force: true }); }
+}
+
+describe("a pile under the looser ratio", () => {
+  // The strummed chords' pile through AAC stands 1.7–1.8 times its line: a looser ratio over that stands in for a codec that smears it further.
+  const over: PileOptions = { ...PILE_DEFAULTS, looseRatio: 1.9 };
+  const cut = viaAac(hardClipped(strummedChords(5, 39), 6), 192);
+
+  it("reads a cut clipped where its crests both ring at the band edge and cross fast, and whole without that reading", () => {
+    const d = clipDecision(cut, over);
+    expect(d.clipped).toBe(true);
+    expect(d.ratio).toBeLessThan(over.looseRatio);
+    // Both readings are met at the pile's floor, each on its own bar.
+    expect(crossingSpeed(cut.channels, d.floor)).toBeGreaterThanOrEqual(sineSpeed(over.speedDb));
+    expect(edgeRipple(cut.channels, cut.sampleRate, d.floor)).toBeGreaterThanOrEqual(over.ripple);
+    expect(clipRegions(cut, d).clipped).toBe(true);
+    // The cut's level, not the copy's peak: within the codec's smear of full scale.
+    expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(1.5);
+    expect(clipDecision(cut, { ...over, bothRatio: over.looseRatio }).clipped).toBe(false);
+  }, 30000);
+
+  it.each([
+    ["one reading short: the crests ring, but their speed bar is raised past theirs", { speedDb: 30 }],
+    ["one reading short: the crests cross fast, but the ringing bar is raised past theirs", { ripple: 1000 }]
+  ] as const)("leaves the same cut whole with %s", (_, w) => {
+    expect(clipDecision(cut, { ...over, ...w }).clipped).toBe(false);
+  }, 30000);
+
+  it("leaves the same chords saturated by 6 dB through AAC whole, at the defaults and with the looser ratio raised", () => {
+    const sat = viaAac(softSaturated(strummedChords(5, 39), 6), 192);
+    expect(clipDecision(sat).clipped).toBe(false);
+    expect(clipDecision(sat, over).clipped).toBe(false);
+  }, 30000);
+});
