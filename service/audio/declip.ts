@@ -22,7 +22,10 @@
 // cut the residual by more than `hold`: the k it has is still closing the gap, so growing k then
 // only skips past a sparser consistent signal (sustained tonal frames gain most).
 // A frame that holds a run longer than `wide` of it is short for its gaps: those runs are solved
-// again in frames twice as long where these bring kept samples in (`widerFrames`).
+// again in frames twice as long where these bring kept samples in (`widerFrames`). Where the long
+// frames stand such a run's top `overshoot` (1 dB) or more over the crest of the cubic through its kept
+// flanks and the short frames stand it lower, neither is fixed there and the run takes the two
+// solutions' dB mean (`meetWider`); the short frames are solved over those runs for it.
 // The frames are overlap-added, so every kept sample is the file's own and every
 // rebuilt one stands at or over the cut. A frame's reading of a cut sample where its window is under
 // `edge` of its peak is left out and the other three carry the sample, each by its window: nothing
