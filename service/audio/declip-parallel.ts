@@ -7,7 +7,7 @@
 import { Worker } from "node:worker_threads";
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
-import { BATCH, cutFrames, cutMarks, exactGeo, meetLoose, settle, sineTips, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions, type SpanSums } from "./declip.ts";
+import { adoptWider, BATCH, cutFrames, cutMarks, exactGeo, meetLoose, settle, shortFrames, sineTips, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions, type SpanSums } from "./declip.ts";
 import type { SpanJob } from "./declip-worker.ts";
 import { givePlace as give, MAX_THREADS, takePlace as take } from "../jobs/thread-budget.ts";
 
@@ -158,19 +158,35 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
     for (let i = 0, j = sp.base; i < s.over.length; i++, j++) { over[j] += s.over[i]; overW[j] += s.overW[i]; mid[j] += s.mid[i]; }
     for (let i = 0, j = sp.base; i < s.overLg.length; i++, j++) overLg[j] += s.overLg[i];
   };
-  if (threads <= 1 || total < MIN_PARALLEL_FRAMES) {
-    for (const sp of spans) add(sp, spadeSpan(sp.c, sp.kind, d.band, sp.o, sp.starts));
-  } else {
-    const results = await solveShared(spans, d.band, Math.min(threads, spans.length));
-    // In order, so the sum is the same however the threads finished.
-    spans.forEach((sp, i) => add(sp, results[i]));
-  }
-  a.channels.forEach((c, ch) => {
-    // Read on the file as it came, before any sample is settled.
-    const tips = sineTips(c, marks[ch], o.tipBand, a.sampleRate);
-    settle(c, marks[ch], tips, accs[ch], o);
+  const solve = async (): Promise<void> => {
+    if (threads <= 1 || total < MIN_PARALLEL_FRAMES) {
+      for (const sp of spans) add(sp, spadeSpan(sp.c, sp.kind, d.band, sp.o, sp.starts));
+    } else {
+      const results = await solveShared(spans, d.band, Math.min(threads, spans.length));
+      // In order, so the sum is the same however the threads finished.
+      spans.forEach((sp, i) => add(sp, results[i]));
+    }
+    spans.length = 0;
+  };
+  await solve();
+  // Read on the file as it came, before any sample is settled.
+  const tips = a.channels.map((c, ch) => sineTips(c, marks[ch], o.tipBand, a.sampleRate));
+  // The long frames' solution settled apart; the short frames over the runs the flanks' judge may meet solved after it.
+  const longs = a.channels.map((c, ch) => {
     const w = wider[ch];
-    if (w) settle(c, w.kind, tips, wideAccs[ch], w.o);
+    if (!w) return null;
+    const long = c.slice();
+    settle(long, w.kind, tips[ch], wideAccs[ch], w.o);
+    const kept = new Set(w.rest), more = shortFrames(c, marks[ch], frames[ch], w, long, o).filter((at) => !kept.has(at));
+    // Few frames: spans of a batch, so they spread over the threads.
+    if (more.length) cutSpans(ch, more, o, accs[ch], BATCH);
+    return long;
+  });
+  if (spans.length) await solve();
+  a.channels.forEach((c, ch) => {
+    settle(c, marks[ch], tips[ch], accs[ch], o);
+    const w = wider[ch], long = longs[ch];
+    if (w && long) adoptWider(c, marks[ch], w.kind, long, o);
   });
   return rebuilt;
 }

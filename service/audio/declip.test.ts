@@ -11,7 +11,7 @@ import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, P
 const BINS_ALL = 1 << 20;
 import { clipClusters } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
-import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, settleCut, settleLoose, settleTips, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, widerFrames } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, meetWider, settleCut, settleLoose, settleTips, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, widerFrames } from "./declip.ts";
 import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
@@ -380,6 +380,53 @@ describe("the repair's frames", () => {
     expect(judgeRuns(y, truth, kind).err).toBeLessThan(0.99 * judgeRuns(z, truth, kind).err);
   }, 60000);
 
+  it("meets a long run's two solutions in dB only where the long frames' top stands 1 dB over its flanks' cubic and the short frames' stands lower", () => {
+    // One run of eight cut samples over 0.5 whose kept flanks rise to a parabola's crest of 0.8; the long frames' readings `lt` at its top, the short frames' 0.7 there.
+    const run = (lt: number, st: number, o: { longer?: number; overshoot?: number; flankCut?: boolean } = {}): [Float32Array, Float32Array] => {
+      const c = Float32Array.from({ length: 20 }, (_, x) => 0.8 - ((x - 9.5) / 6) ** 2), kind = new Int8Array(20), shorter = new Float32Array(20);
+      for (let i = 6; i < 14; i++) { kind[i] = 1; const h = 1 - Math.abs(i - 9.5) / 8; c[i] = Math.max(0.5, lt * h); shorter[i] = Math.max(0.5, st * h); }
+      if (o.flankCut) kind[4] = 1;
+      const before = c.slice();
+      meetWider(c, kind, kind, shorter, o.longer ?? 4, o.overshoot ?? 1);
+      return [before.map((v, i) => (kind[i] && i >= 6 && i < 14 ? Math.sqrt(v * shorter[i]) : v)), c];
+    };
+    const cases: [string, number, number, object, boolean][] = [
+      ["long top 2 dB over the flanks' crest, short lower", 0.8 * Math.pow(10, 2 / 20), 0.7, {}, true],
+      ["long top half a dB over it", 0.8 * Math.pow(10, 0.5 / 20), 0.7, {}, false],
+      ["the short frames' top as tall", 1.2, 1.3, {}, false],
+      ["a run no longer than a short frame's long run", 1.2, 0.7, { longer: 8 }, false],
+      ["a flank sample cut", 1.2, 0.7, { flankCut: true }, false],
+      ["the judge off", 1.2, 0.7, { overshoot: Infinity }, false],
+    ];
+    for (const [what, lt, st, o, met] of cases) {
+      const [mean, got] = run(lt, st, o), plain = run(lt, st, { ...o, overshoot: Infinity })[1];
+      got.forEach((v, i) => expect(v, `${what}, sample ${i}`).toBeCloseTo(met ? mean[i] : plain[i], 6));
+    }
+  });
+
+  it("stands a drum track cut by 10 dB nearer its original where its long runs' solutions are met in dB, no run more too tall, on the helper threads too", async () => {
+    const src = drumLed(), truth = atPeak(src, 10), a = hardClipped(src, 10), d = clipDecision(a);
+    const y = copy(a), z = copy(a), many = copy(a);
+    declipInPlace(y, SPADE_DEFAULTS, d); declipInPlace(z, { ...SPADE_DEFAULTS, overshoot: Infinity }, d);
+    await declipParallel(many, SPADE_DEFAULTS, d, 3);
+    let ey = 0, ez = 0, moved = 0, worst = 0, tallY = 0, tallZ = 0;
+    for (let ch = 0; ch < 2; ch++) {
+      const c = a.channels[ch], kind = cutMarks(c, d.band), t = truth.channels[ch];
+      for (let i = 0; i < c.length; i++) {
+        const v = y.channels[ch][i];
+        if (kind[i] === 0) expect(v).toBe(c[i]);
+        else expect(kind[i] * v).toBeGreaterThanOrEqual(d.band - 1e-6);
+        if (v !== z.channels[ch][i]) { moved++; ey += (v - t[i]) ** 2; ez += (z.channels[ch][i] - t[i]) ** 2; }
+        worst = Math.max(worst, Math.abs(many.channels[ch][i] - v));
+      }
+      tallY += judgeRuns(y.channels[ch], t, kind).tall; tallZ += judgeRuns(z.channels[ch], t, kind).tall;
+    }
+    expect(moved).toBeGreaterThan(1000);
+    expect(ey).toBeLessThan(0.6 * ez);
+    expect(tallY).toBeLessThanOrEqual(tallZ);
+    expect(worst).toBeLessThanOrEqual(1e-6);
+  }, 120000);
+
   it("solves again in frames twice as long the whole runs of frames that hold a long run, but not under a plateau still mostly cut", () => {
     const N = SPADE_DEFAULTS.frame, n = 40000, kind = new Int8Array(n);
     kind.fill(1, 5000, 5200); kind.fill(-1, 5600, 5610);
@@ -470,10 +517,11 @@ describe("the repair's frames", () => {
     const a = through(hardClipped(drumLed(2), 8)), d = clipDecision(a);
     expect(d.clipped).toBe(true);
     expect(d.exact).toBe(exact);
-    const geo = copy(a), plain = copy(a), par = copy(a);
-    declipInPlace(geo, SPADE_DEFAULTS, d);
-    declipInPlace(plain, { ...SPADE_DEFAULTS, geo: false }, d);
-    await declipParallel(par, SPADE_DEFAULTS, d, 3);
+    // The long runs' meeting by their flanks off: it reads the tops each mean leaves, so it meets other runs under each.
+    const geo = copy(a), plain = copy(a), par = copy(a), o = { ...SPADE_DEFAULTS, overshoot: Infinity };
+    declipInPlace(geo, o, d);
+    declipInPlace(plain, { ...o, geo: false }, d);
+    await declipParallel(par, o, d, 3);
     let moved = 0, rebuilt = 0;
     for (let ch = 0; ch < 2; ch++) for (let i = 0; i < a.channels[ch].length; i++) {
       const g = geo.channels[ch][i], p = plain.channels[ch][i];

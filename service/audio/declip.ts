@@ -22,7 +22,10 @@
 // cut the residual by more than `hold`: the k it has is still closing the gap, so growing k then
 // only skips past a sparser consistent signal (sustained tonal frames gain most).
 // A frame that holds a run longer than `wide` of it is short for its gaps: those runs are solved
-// again in frames twice as long where these bring kept samples in (`widerFrames`).
+// again in frames twice as long where these bring kept samples in (`widerFrames`). Where the long
+// frames stand such a run's top `overshoot` (1 dB) or more over the crest of the cubic through its kept
+// flanks and the short frames stand it lower, neither is fixed there and the run takes the two
+// solutions' dB mean (`meetWider`); the short frames are solved over those runs for it.
 // The frames are overlap-added, so every kept sample is the file's own and every
 // rebuilt one stands at or over the cut. A frame's reading of a cut sample where its window is under
 // `edge` of its peak is left out and the other three carry the sample, each by its window: nothing
@@ -116,9 +119,11 @@ export interface SpadeOptions {
   tipBand: number;
   /** Where the cubic through a cut run's kept flanks crests this many dB over the run's top as its both-loose samples' smaller readings leave it, those take the dB mean of their two readings, no taller than that top (Infinity: never; only where the cut was kept exact). */
   undershoot: number;
+  /** A run longer than `wide` of the frame whose long frames' top stands this many dB over the crest of the cubic through its kept flanks, and whose short frames' top stands lower, takes the two solutions' dB mean (Infinity: never; only where the cut was kept exact). */
+  overshoot: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600, undershoot: 3 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600, undershoot: 3, overshoot: 1 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -169,10 +174,14 @@ interface Frame {
 export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions = SPADE_DEFAULTS, rate = 44100): { frames: number; iterations: number } {
   const starts = cutFrames(kind, o.frame);
   if (!starts.length) return { frames: 0, iterations: 0 };
-  const w = widerFrames(kind, starts, o), short = w ? w.rest : starts, tips = sineTips(c, kind, o.tipBand, rate);
-  const first = spadeSpan(c, kind, floor, o, short), more = w ? spadeSpan(c, kind, floor, w.o, w.starts) : null;
+  const w = widerFrames(kind, starts, o), tips = sineTips(c, kind, o.tipBand, rate);
+  // The long frames first: the runs the flanks' judge may meet want the short frames' solution too.
+  const more = w ? spadeSpan(c, kind, floor, w.o, w.starts) : null, long = w && more ? c.slice() : null;
+  if (w && more && long) settle(long, w.kind, tips, more, w.o);
+  const short = w && long ? shortFrames(c, kind, starts, w, long, o) : starts;
+  const first = spadeSpan(c, kind, floor, o, short);
   settle(c, kind, tips, first, o);
-  if (w && more) settle(c, w.kind, tips, more, w.o);
+  if (w && long) adoptWider(c, kind, w.kind, long, o);
   return { frames: short.length + (w ? w.starts.length : 0), iterations: first.iterations + (more ? more.iterations : 0) };
 }
 
@@ -288,6 +297,56 @@ export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions):
     return false;
   });
   return { o: { ...o, frame: L, wide: 0, slow: o.wideSlow, undershoot: Infinity }, kind: marked, starts: cutFrames(marked, L), rest };
+}
+
+/**
+ * The frames of `starts` the short frames solve beside the long ones of `w`: those holding a cut
+ * sample the long frames leave to them (`w.rest`), and those over a run `meetWider` may meet, as
+ * the long frames' solution (`long`) stands (its top `overshoot` dB over its flanks' cubic).
+ */
+export function shortFrames(c: Float32Array, kind: Int8Array, starts: number[], w: { kind: Int8Array; rest: number[] }, long: Float32Array, o: SpadeOptions): number[] {
+  if (!Number.isFinite(o.overshoot)) return w.rest;
+  const n = c.length, over = Math.pow(10, o.overshoot / 20), near = new Int32Array(n + 1), N = o.frame, rest = new Set(w.rest);
+  for (let i = 0; i < n;) {
+    const g = w.kind[i];
+    if (g === 0) { i++; continue; }
+    let e = i, lt = 0;
+    for (; e < n && w.kind[e] === g; e++) lt = Math.max(lt, g * long[e]);
+    const fl = e - i > o.wide * N ? flankCrest(c, kind, i, e, g) : 0;
+    if (fl > 0 && lt >= over * fl) for (let j = i; j < e; j++) near[j + 1] = 1;
+    i = e;
+  }
+  for (let i = 0; i < n; i++) near[i + 1] += near[i];
+  return starts.filter((at) => rest.has(at) || near[Math.min(n, at + N)] > near[Math.max(0, at)]);
+}
+
+/** The long frames' solution (`long`) on the runs they settle (`marked`), over the short frames' as `c` stands; where the flanks' judge calls for it, the two met (`meetWider`). */
+export function adoptWider(c: Float32Array, kind: Int8Array, marked: Int8Array, long: Float32Array, o: SpadeOptions): void {
+  const shorter = Number.isFinite(o.overshoot) ? c.slice() : null;
+  for (let i = 0; i < c.length; i++) if (marked[i] !== 0) c[i] = long[i];
+  if (shorter) meetWider(c, kind, marked, shorter, o.wide * o.frame, o.overshoot);
+}
+
+/**
+ * After the long frames' pass: of each run they settled that is longer than `longer` samples, where
+ * their top stands `overshoot` dB or more over the crest of the cubic through its kept flanks and
+ * the short frames' top (`shorter`, the channel as their pass left it) stands lower, the run takes
+ * the two solutions' dB mean, sample by sample. Neither length is fixed there: the long frames
+ * stood a crest the flanks do not point to (on the tuning half's deep and shallow cuts alike those
+ * were the runs too tall), and the short frames' alone lowered the right crests with them. Both
+ * readings are at or over the cut, so the mean is too.
+ */
+export function meetWider(c: Float32Array, kind: Int8Array, marked: Int8Array, shorter: Float32Array, longer: number, overshoot: number): void {
+  const n = c.length, over = Math.pow(10, overshoot / 20);
+  for (let i = 0; i < n;) {
+    if (marked[i] === 0) { i++; continue; }
+    const g = marked[i];
+    let e = i, lt = 0, st = 0;
+    for (; e < n && marked[e] === g; e++) { lt = Math.max(lt, g * c[e]); st = Math.max(st, g * shorter[e]); }
+    const fl = e - i > longer && st < lt ? flankCrest(c, kind, i, e, g) : 0;
+    if (fl > 0 && lt >= over * fl) for (let j = i; j < e; j++) c[j] = g * Math.sqrt(g * c[j] * g * shorter[j]);
+    i = e;
+  }
 }
 
 /** Each run of nonzero `marks` [s, e), and whether a sample of it lies under the spans counted in `cover` (+1 at a span's start, −1 at its end). */
@@ -661,7 +720,7 @@ export function declipInPlace(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: Cli
 
 
 /** The readings met in dB, and the flanks' judge of the loose readings, only where the cut was kept exact (a lossy copy's flanks are not the file's). */
-export const exactGeo = (o: SpadeOptions, d: ClipDecision): SpadeOptions => ((o.geo || Number.isFinite(o.undershoot)) && !d.exact ? { ...o, geo: false, undershoot: Infinity } : o);
+export const exactGeo = (o: SpadeOptions, d: ClipDecision): SpadeOptions => ((o.geo || Number.isFinite(o.undershoot) || Number.isFinite(o.overshoot)) && !d.exact ? { ...o, geo: false, undershoot: Infinity, overshoot: Infinity } : o);
 
 /** Samples at or over the band (1), at or under its negative (-1), else 0. */
 export function cutMarks(c: Float32Array, band: number): Int8Array {
