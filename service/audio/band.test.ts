@@ -276,6 +276,14 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 8).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
+  // A short kick struck with a pluck and a bass note over the band bed has died by the decay
+  // limit within 60 ms; past that the late window holds only the notes, which sit over its floor.
+  it("a short kick that dies before the late window has its fall read within the time it sounds", () => {
+    const c = hitCase(KICK_SHAPES.electro_short, "band", 7, 120, 12);
+    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
+    expect(kickOnsets(mono(hitCase(null, "band", 7, 120, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  });
+
   // At a bar's chord change over the band bed the band swells once as the new chord beats in; the
   // flux names the swell's top, where nothing is new any more, and only the window a period before
   // reads a fall: that is the change's, not a kick's.

@@ -183,10 +183,11 @@ const kickSpectrum = (fs: Hertz): KickSpectrum => ({ fs, band: KICK_BAND, decim:
  * How far the pitch of what is new in the kick's band y falls from an onset at `s`: the power
  * centroid, over the band, of each bin's power less the bed's (an equally long window just before
  * `s`, so that a steady bed cancels), over DROP_EARLY against the late window (`lateWindow`). A kick's sweep falls
- * whatever bass note holds under it; a new note keeps its pitch (near 1). 0 where the band did
- * not rise by RISE_DB into the first window, or nothing new is left late.
+ * whatever bass note holds under it; a new note keeps its pitch (near 1). With `within`
+ * (seconds), the two windows are that time's halves instead. 0 where the band did not rise by
+ * RISE_DB into the first window, or nothing new is left late.
  */
-export function newFall(y: Float32Array, fs: Hertz, s: number): number {
+export function newFall(y: Float32Array, fs: Hertz, s: number, within?: number): number {
   const sp = kickSpectrum(fs), [lo, hi] = bandBins(sp);
   // Power per bin over the band (bin lo first) of a Hann window from a to b seconds after s.
   const power = (a: number, b: number): Float64Array => bandSpectrum(y, sp, s, a, b);
@@ -197,10 +198,11 @@ export function newFall(y: Float32Array, fs: Hertz, s: number): number {
   };
   // Nothing new where the first window starts (a sound that began earlier, dying away): no fall to read.
   let now = 0, before = 0;
-  const p = power(DROP_EARLY[0], DROP_EARLY[1]), bed = power(DROP_EARLY[0] - DROP_EARLY[1], 0);
+  const [e0, e1] = within === undefined ? DROP_EARLY : [0, within / 2];
+  const p = power(e0, e1), bed = power(e0 - e1, 0);
   for (let k = 0; k <= hi - lo; k++) { now += p[k]; before += bed[k]; }
   if (10 * Math.log10(now / Math.max(before, 1e-30)) < RISE_DB) return 0;
-  const [l0, l1] = lateWindow(y, fs, s);
+  const [l0, l1] = within === undefined ? lateWindow(y, fs, s) : [within / 2, within];
   const early = centroid(p, bed), late = centroid(power(l0, l1), power(l0 - l1, 0));
   return early > 0 && late > 0 ? early / late : 0;
 }
@@ -258,7 +260,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * rose in the band above where that died away too, where a plucked chord or a note's attack puts its energy,
  * unless what is new in the band falls by KICK_DROP (a kick struck with a pluck).
  * Its pitch falls as a kick's sweep does (HELD_PITCH), read in what is new in the band's spectrum:
- * a pluck with its root in the band holds it.
+ * a pluck with its root in the band holds it. A kick that dies by DECAY_DB before the late window
+ * ends may show that fall within the time it sounds instead.
  * Onsets the energy misses under a bed that fills the band (or meets only in a note's onset that did not
  * rise by RISE_DB) come from the band's SuperFlux, and must also be new where placed and fall as a flux
  * kick must. Neither fall is asked where the band has died by DECAY_DB by the late window already, as
@@ -393,6 +396,18 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   const again: { s: number; pk: number; test: KickTest; value: number; from?: number }[] = [];
   // Energy onsets whose fall passed HELD_PITCH by such a margin from one start only, or firmly from the placed onset alone: kicks unless the track's firm kicks say otherwise.
   const hair: typeof again = [];
+  // A kick that has died by DECAY_DB, by the decay test's own measure (the band's power less the
+  // bed before, from its peak after frame f), before the late window ends leaves that window to
+  // what was struck with it: its fall is read within the time it sounds, from the onset at s, over
+  // that time's two halves. 0 where it sounds on past the late window. Only a firm pass counts
+  // there: a pluck's partials die from the top, so its own time darkens it by a tenth.
+  const ownFall = (f: number, fp: number, s: number): number => {
+    const pre = at(f - 2 * lag), limit = Math.pow(10, DECAY_DB / 10) * (e[fp] - pre);
+    for (let g = fp + 1; g < Math.min(frames, fp + late) && g * hop - s < DROP_LATE[1] * fs; g++) {
+      if (e[g] - pre <= limit) return g * hop > s ? newFall(y, fs, s, (g * hop - s) / fs) : 0;
+    }
+    return 0;
+  };
   const order = [...cands].sort((a, b) => a - b);
   for (const f of order) {
     // The band's peak after the rise, and what it held a window before.
@@ -454,7 +469,9 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     const early = (): number => (before ??= newFall(y, fs, s - Math.round(fs / KICK_BAND[1])));
     if (fall < HELD_PITCH && !fast) {
       later ??= newFall(y, fs, s + still);
-      if (later < HELD_PITCH && early() < KICK_DROP) {
+      // Or within the time a short kick sounds (`ownFall`), firmly: an energy onset passed so has
+      // both starts under HELD_PITCH, so it goes on to the near passes and the track's kick is asked.
+      if (later < HELD_PITCH && early() < KICK_DROP && ownFall(f, fp, s) < HELD_PITCH * NEAR_PITCH) {
         const v = Math.max(fall, later, early());
         if (v >= HELD_PITCH / NEAR_PITCH) again.push({ s, pk, test: "pitch", value: v });
         else why?.(s, "pitch", v);
