@@ -1,26 +1,9 @@
 // The looser piles of a lossy copy: where a codec smeared a cut under the looser ratio, a pile whose
 // crests both ring at the band edge and cross its floor fast still reads clipped; one reading alone does not.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { clipDecision, clipRegions, crossingSpeed, edgeRipple, PILE_DEFAULTS, sineSpeed, type PileOptions } from "./clip-detect.ts";
-import { hardClipped, softSaturated, strummedChords } from "./clip.fixtures.ts";
-import { writeWav } from "./wav.ts";
-import type { Audio } from "./types.ts";
+import { hardClipped, softSaturated, strummedChords, viaAac } from "./clip.fixtures.ts";
 
-function viaAac(a: Audio, kbps: number): Audio {
-  const dir = mkdtempSync(join(tmpdir(), "vl-aac-"));
-  try {
-    const wav = join(dir, "in.wav"), m4a = join(dir, "out.m4a"), back = join(dir, "back.f32");
-    writeFileSync(wav, writeWav(a, 16, "tpdf"));
-    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", wav, "-c:a", "aac", "-b:a", `${kbps}k`, m4a]);
-    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", m4a, "-ar", String(a.sampleRate), "-f", "f32le", "-c:a", "pcm_f32le", back]);
-    const raw = readFileSync(back), v = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength >> 2), C = a.channels.length, n = Math.floor(v.length / C);
-    return { sampleRate: a.sampleRate, channels: Array.from({ length: C }, (_, c) => Float32Array.from({ length: n }, (_, i) => v[i * C + c])) };
-  } finally { rmSync(dir, { recursive: true, force: true }); }
-}
 
 describe("a pile under the looser ratio", () => {
   // The strummed chords' pile through AAC stands 1.7–1.8 times its line: a looser ratio over that stands in for a codec that smears it further.

@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { quantize, wavHeader } from "./wav.ts";
+import { quantize, wavHeader, writeWav } from "./wav.ts";
 import type { Audio } from "./types.ts";
 
 const RATE = 44100;
@@ -223,6 +223,19 @@ export function viaLame(a: Audio, kbps: number, seed?: number): Audio {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The track through ffmpeg's AAC encoder at `kbps` and back to float (its ripple lifts a few samples far over a cut). */
+export function viaAac(a: Audio, kbps: number): Audio {
+  const dir = mkdtempSync(join(tmpdir(), "vl-aac-"));
+  try {
+    const wav = join(dir, "in.wav"), m4a = join(dir, "out.m4a"), back = join(dir, "back.f32");
+    writeFileSync(wav, writeWav(a, 16, "tpdf"));
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", wav, "-c:a", "aac", "-b:a", `${kbps}k`, m4a]);
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", m4a, "-ar", String(a.sampleRate), "-f", "f32le", "-c:a", "pcm_f32le", back]);
+    const raw = readFileSync(back), v = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength >> 2), C = a.channels.length, n = Math.floor(v.length / C);
+    return { sampleRate: a.sampleRate, channels: Array.from({ length: C }, (_, c) => Float32Array.from({ length: n }, (_, i) => v[i * C + c])) };
+  } finally { rmSync(dir, { recursive: true, force: true }); }
 }
 
 /**

@@ -1,9 +1,5 @@
 // The clearest cases of the clipping decision and of the A-SPADE repair; the whole evaluation set
 // is a bench (bench/declip-eval.bench.ts).
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { figures } from "./analysis.ts";
 import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, PILE_DEFAULTS } from "./clip-detect.ts";
@@ -16,7 +12,7 @@ import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
 import { clippedSine } from "./declip.fixtures.ts";
-import { atPeak, bandMix, drumLed, hardClipped, heldVoices, limitedMaster, pianoChords, softSaturated, pluckedChords, viaLame } from "./clip.fixtures.ts";
+import { atPeak, bandMix, drumLed, hardClipped, heldVoices, limitedMaster, pianoChords, softSaturated, pluckedChords, viaAac, viaLame } from "./clip.fixtures.ts";
 import type { Audio } from "./types.ts";
 
 const copy = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) });
@@ -35,18 +31,6 @@ function fewCuts(): Audio {
   return q16({ sampleRate: 44100, channels: [x.map((v) => Math.max(-0.8, Math.min(0.8, v)))] });
 }
 
-/** The track through ffmpeg's AAC encoder at `kbps` and back to float (its ripple lifts a few samples far over a cut). */
-function viaAac(a: Audio, kbps: number): Audio {
-  const dir = mkdtempSync(join(tmpdir(), "vl-aac-"));
-  try {
-    const wav = join(dir, "in.wav"), m4a = join(dir, "out.m4a"), back = join(dir, "back.f32");
-    writeFileSync(wav, writeWav(a, 16, "tpdf"));
-    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", wav, "-c:a", "aac", "-b:a", `${kbps}k`, m4a]);
-    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", m4a, "-ar", String(a.sampleRate), "-f", "f32le", "-c:a", "pcm_f32le", back]);
-    const raw = readFileSync(back), v = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength >> 2), C = a.channels.length, n = Math.floor(v.length / C);
-    return { sampleRate: a.sampleRate, channels: Array.from({ length: C }, (_, c) => Float32Array.from({ length: n }, (_, i) => v[i * C + c])) };
-  } finally { rmSync(dir, { recursive: true, force: true }); }
-}
 /** The track as a 16-bit WAV reads back. */
 const asWav16 = (a: Audio): Audio => readWav(writeWav(a, 16, "tpdf"));
 
