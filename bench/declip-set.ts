@@ -130,11 +130,11 @@ export function cases(family: string, seed = 1, sec = 5): Case[] {
   return out;
 }
 
-export const FORMATS = ["wav", "mp3 128", "mp3 192", "mp3 320", "aac 192", "opus 128"] as const;
+export const FORMATS = ["wav", "mp3 128", "mp3 192", "mp3 320", "aac 192", "aac 128", "opus 128"] as const;
 export type Format = (typeof FORMATS)[number];
 const ENC: Record<Exclude<Format, "wav">, [string, string[]]> = {
   "mp3 128": ["mp3", ["-c:a", "libmp3lame", "-b:a", "128k"]], "mp3 192": ["mp3", ["-c:a", "libmp3lame", "-b:a", "192k"]], "mp3 320": ["mp3", ["-c:a", "libmp3lame", "-b:a", "320k"]],
-  "aac 192": ["m4a", ["-c:a", "aac", "-b:a", "192k"]], "opus 128": ["opus", ["-c:a", "libopus", "-b:a", "128k"]]
+  "aac 192": ["m4a", ["-c:a", "aac", "-b:a", "192k"]], "aac 128": ["m4a", ["-c:a", "aac", "-b:a", "128k"]], "opus 128": ["opus", ["-c:a", "libopus", "-b:a", "128k"]]
 };
 
 /** The case as the format gives it back: a 16-bit WAV read as it is, a lossy copy decoded by ffmpeg to float at 44.1 kHz. */
