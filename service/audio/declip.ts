@@ -300,6 +300,17 @@ export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions):
 }
 
 /**
+ * Whether the run [s, e) of sign g, longer than `longer` samples, stands its top `top` at least `over`
+ * times the crest of the cubic through its kept flanks: the one judge both the choice of the short
+ * frames to solve and their meeting with the long frames ask, so the two cannot part.
+ */
+function overFlanks(c: Float32Array, kind: Int8Array, s: number, e: number, g: number, top: number, longer: number, over: number): boolean {
+  if (e - s <= longer) return false;
+  const fl = flankCrest(c, kind, s, e, g);
+  return fl > 0 && top >= over * fl;
+}
+
+/**
  * The frames of `starts` the short frames solve beside the long ones of `w`: those holding a cut
  * sample the long frames leave to them (`w.rest`), and those over a run `meetWider` may meet, as
  * the long frames' solution (`long`) stands (its top `overshoot` dB over its flanks' cubic).
@@ -312,8 +323,7 @@ export function shortFrames(c: Float32Array, kind: Int8Array, starts: number[], 
     if (g === 0) { i++; continue; }
     let e = i, lt = 0;
     for (; e < n && w.kind[e] === g; e++) lt = Math.max(lt, g * long[e]);
-    const fl = e - i > o.wide * N ? flankCrest(c, kind, i, e, g) : 0;
-    if (fl > 0 && lt >= over * fl) for (let j = i; j < e; j++) near[j + 1] = 1;
+    if (overFlanks(c, kind, i, e, g, lt, o.wide * N, over)) for (let j = i; j < e; j++) near[j + 1] = 1;
     i = e;
   }
   for (let i = 0; i < n; i++) near[i + 1] += near[i];
@@ -343,8 +353,7 @@ export function meetWider(c: Float32Array, kind: Int8Array, marked: Int8Array, s
     const g = marked[i];
     let e = i, lt = 0, st = 0;
     for (; e < n && marked[e] === g; e++) { lt = Math.max(lt, g * c[e]); st = Math.max(st, g * shorter[e]); }
-    const fl = e - i > longer && st < lt ? flankCrest(c, kind, i, e, g) : 0;
-    if (fl > 0 && lt >= over * fl) for (let j = i; j < e; j++) c[j] = g * Math.sqrt(g * c[j] * g * shorter[j]);
+    if (st < lt && overFlanks(c, kind, i, e, g, lt, longer, over)) for (let j = i; j < e; j++) c[j] = g * Math.sqrt(g * c[j] * g * shorter[j]);
     i = e;
   }
 }
