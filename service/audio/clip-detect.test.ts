@@ -4,7 +4,6 @@ import { describe, expect, it } from "vitest";
 import { clipDecision, clipRegions, crossingSpeed, edgeRipple, PILE_DEFAULTS, sineSpeed, type PileOptions } from "./clip-detect.ts";
 import { hardClipped, softSaturated, strummedChords, viaAac } from "./clip.fixtures.ts";
 
-
 describe("a pile under the looser ratio", () => {
   // The strummed chords' pile through AAC stands 1.7–1.8 times its line: a looser ratio over that stands in for a codec that smears it further.
   const over: PileOptions = { ...PILE_DEFAULTS, looseRatio: 1.9 };
