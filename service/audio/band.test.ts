@@ -284,6 +284,15 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, "band", 7, 120, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
   });
 
+  // A rock groove's second kick half a beat after the first at 150 BPM: the first's tail fills the
+  // window its rise is read from, so its energy rises under the onset threshold, and over the band
+  // bed no flux peak names it either. It falls as a kick does and matches the track's kick.
+  it("a kick in the tail of the one before, under the onset threshold, is found by its fall and the track's kick", () => {
+    const c = hitCase(KICK_SHAPES.deep, "band", 4, 150, 12);
+    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
+    expect(kickOnsets(mono(hitCase(null, "band", 4, 150, 12).audio.channels), FS)).toHaveLength(0);
+  });
+
   // At a bar's chord change over the band bed the band swells once as the new chord beats in; the
   // flux names the swell's top, where nothing is new any more, and only the window a period before
   // reads a fall: that is the change's, not a kick's.

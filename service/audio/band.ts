@@ -247,7 +247,7 @@ function hannPower(y: Float32Array, hop: number, w: number): Float64Array {
 }
 
 /** The test that turned a candidate onset away (the onset thresholds name none: such a kick has no candidate). */
-export type KickTest = "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "stem plucked" | "stem rise" | "stem fall";
+export type KickTest = "quiet" | "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "stem plucked" | "stem rise" | "stem fall";
 
 /** Tests of any onset against the low band, beside the kicks found. */
 interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number, after?: number) => number; drop?: (sample: number) => number; fall?: (sample: number) => number }
@@ -271,7 +271,10 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * whose fall passed by as small a one from one of its two starts only (or firmly from the placed onset alone, with
  * the later start held and the start a period before short of a firm pass), is asked again against the
  * kicks accepted in the same track (`kickMatch`), where there are TEMPLATE_KICKS of them; where the
- * firm kicks are fewer (but some), such a near pass is a kick and counts toward them.
+ * firm kicks are fewer (but some), such a near pass is a kick and counts toward them. An energy
+ * peak over the median by RISE_DB only, where no onset above lies (a kick in the tail of the one
+ * before), is a kick where it passes every test with no near pass, falls by KICK_DROP in what is
+ * new and in the crossings, and matches the track's kick.
  * `why`, where given, hears each candidate turned away: where it lay, the test and that test's
  * reading (dB, seconds or a ratio).
  */
@@ -341,7 +344,7 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // standard deviations of d over ±SPREAD_SEC where that window lies whole in the track (its
   // statistics are not the bed's where it is cut).
   const around = Math.round(SPREAD_SEC / HOP_SEC);
-  const pick = (d: Float64Array, delta: number, only = (_f: number) => true, spread = 0): void => {
+  const pick = (d: Float64Array, delta: number, only = (_f: number) => true, spread = 0, into = cands): void => {
     for (let f = lag; f + 1 < frames; f++) {
       const v = d[f];
       if (v < (spread ? 0 : delta)) continue;
@@ -349,12 +352,12 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       for (let g = Math.max(0, f - gap + 1); g < Math.min(frames, f + gap); g++) if (d[g] > v || (d[g] === v && g < f)) { isMax = false; break; }
       if (!isMax || !only(f)) continue;
       const m = medianOf(d.subarray(Math.max(0, f - half), Math.min(frames, f + half + 1)));
-      if (v >= m + delta) { cands.add(f); continue; }
+      if (v >= m + delta) { into.add(f); continue; }
       if (!spread || f < around || f + around >= frames) continue;
       let s = 0, ss = 0;
       for (let g = f - around; g <= f + around; g++) { s += d[g]; ss += d[g] * d[g]; }
       const n = 2 * around + 1, sd = Math.sqrt(Math.max(0, ss / n - (s / n) ** 2));
-      if (v >= m + spread * sd) cands.add(f);
+      if (v >= m + spread * sd) into.add(f);
     }
   };
   // How far the band rose from a window before frame f to its peak fp, dB.
@@ -369,6 +372,12 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // of its own (a note struck 60 ms ahead of a short kick).
   const byEnergy = [...cands], newByEnergy = byEnergy.filter((g) => riseAt(g) >= RISE_DB);
   pick(superFlux(y, fs, hop, frames), SF_DELTA, (f) => !newByEnergy.some((g) => Math.abs(g - f) < gap), SF_SPREAD);
+  // A kick struck in the tail of the one before rises over less than ONSET_DB: the tail fills the
+  // window the rise is read from. An energy peak over the median by RISE_DB that no onset above
+  // stands for is a quiet onset: no kick unless it passes every test, its fall as a flux kick's
+  // from what is new and from the crossings, and matches the track's kick.
+  const quiet = new Set<number>();
+  pick(odf, RISE_DB, (f) => ![...cands].some((g) => Math.abs(g - f) < gap), 0, quiet);
   // The onset: back from the band's largest swing to where it first climbs out of the bed; [onset, swing].
   // Quiet for half a period of the band's lowest partial: a zero crossing of the kick is not quiet.
   const still = Math.round(fs / KICK_BAND[0] / 2);
@@ -408,8 +417,10 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     }
     return 0;
   };
-  const order = [...cands].sort((a, b) => a - b);
+  const order = [...cands, ...quiet].sort((a, b) => a - b);
   for (const f of order) {
+    // A quiet onset is already a near pass: it gets no other near pass, and is read as an energy onset.
+    const q = quiet.has(f), flux = !q && !byEnergy.includes(f), tell = q ? undefined : why;
     // The band's peak after the rise, and what it held a window before.
     const fp = peakOf(f);
     // The rest is the band's lowest over the half window up to LATE_SEC: a hit that follows that
@@ -421,7 +432,7 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     let rest = Infinity;
     for (let g = end - lag; g <= end; g++) rest = Math.min(rest, at(g));
     const pre = at(f - 2 * lag), peak = e[fp], rise = riseFrom(f, fp);
-    if (rise < RISE_DB) { why?.(f * hop, "rise", rise); continue; }
+    if (rise < RISE_DB) { tell?.(f * hop, "rise", rise); continue; }
     const decay = 10 * Math.log10(Math.max(rest - pre, 1e-20) / (peak - pre));
     // A decay short of the limit by a small margin is a kick's where the band's crossings fall as a
     // flux kick's do from both starts: the bed under a long kick's tail holds the band up, but a note
@@ -436,16 +447,16 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       const read = [newFall(y, fs, s), newFall(y, fs, s + still)].filter((r) => r > 0);
       return v >= HELD_PITCH && read.length > 0 && Math.min(...read) >= HELD_PITCH;
     };
-    if (decay > DECAY_DB && !(decay <= DECAY_DB + NEAR_DB && swept())) {
-      if (decay <= DECAY_DB + NEAR_DB) { const [s, pk] = placeAt(f, fp); again.push({ s, pk, test: "decay", value: decay }); }
-      else why?.(f * hop, "decay", decay);
+    if (decay > DECAY_DB && !(!q && decay <= DECAY_DB + NEAR_DB && swept())) {
+      if (!q && decay <= DECAY_DB + NEAR_DB) { const [s, pk] = placeAt(f, fp); again.push({ s, pk, test: "decay", value: decay }); }
+      else tell?.(f * hop, "decay", decay);
       continue;
     }
     // A pluck struck with the kick also rises above the band; its fall, read below, tells the two apart.
     const isPluck = plucked(f, fp);
     const [placed, pk] = placeAt(f, fp);
     let s = placed;
-    if (out.length && s - out[out.length - 1].at < MIN_GAP_SEC * fs) { why?.(s, "gap", (s - out[out.length - 1].at) / fs); continue; }
+    if (out.length && s - out[out.length - 1].at < MIN_GAP_SEC * fs) { tell?.(s, "gap", (s - out[out.length - 1].at) / fs); continue; }
     // A pluck whose root sits in the band with little above it passes every test of energy; its pitch
     // holds. Asked also from the end of the quiet stretch the walk back needs, where it may land early.
     // Read in what is new in the band's spectrum: its crossings would read a bass note held under the kick too.
@@ -461,7 +472,7 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     // over its rise there.
     let fall = newFall(y, fs, s), later: number | undefined, before: number | undefined;
     if (fall === 0 && (later = newFall(y, fs, s + still)) > 0) fall = riseStart(y, fs, s, s + still)[1];
-    else if (fall === 0 && !byEnergy.includes(f)) { [s, fall] = riseStart(y, fs, s, Math.min(pk + 1, s + still)); if (s > placed) later = undefined; }
+    else if (fall === 0 && flux) { [s, fall] = riseStart(y, fs, s, Math.min(pk + 1, s + still)); if (s > placed) later = undefined; }
     const fast = lateWindow(y, fs, s) === DROP_SOON;
     // The band places an onset no closer than a period of its top: a sweep from above it enters the
     // band that late, past most of its fall. Read from that much before, the first window holds the
@@ -473,8 +484,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       // both starts under HELD_PITCH, so it goes on to the near passes and the track's kick is asked.
       if (later < HELD_PITCH && early() < KICK_DROP && ownFall(f, fp, s) < HELD_PITCH * NEAR_PITCH) {
         const v = Math.max(fall, later, early());
-        if (v >= HELD_PITCH / NEAR_PITCH) again.push({ s, pk, test: "pitch", value: v });
-        else why?.(s, "pitch", v);
+        if (!q && v >= HELD_PITCH / NEAR_PITCH) again.push({ s, pk, test: "pitch", value: v });
+        else tell?.(s, "pitch", v);
         continue;
       }
     }
@@ -484,8 +495,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     if (isPluck) {
       const fl = Math.max(fall, later ?? newFall(y, fs, s + still), early());
       if (fl < KICK_DROP) {
-        if (fl >= KICK_DROP / NEAR_PITCH) again.push({ s, pk, test: "plucked", value: fl });
-        else why?.(f * hop, "plucked", fl);
+        if (!q && fl >= KICK_DROP / NEAR_PITCH) again.push({ s, pk, test: "plucked", value: fl });
+        else tell?.(f * hop, "plucked", fl);
         continue;
       }
     }
@@ -493,9 +504,9 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     // was placed (a kick's own tail keeps sweeping through the bins) and a kick's fall, in the
     // crossings from both starts (a bass note stepping down falls at once, so the later start finds
     // it held).
-    if (!byEnergy.includes(f)) {
+    if (flux) {
       const r = out.rise!(s);
-      if (r < RISE_DB) { why?.(s, "flux rise", r); continue; }
+      if (r < RISE_DB) { tell?.(s, "flux rise", r); continue; }
       // Or in what is new where a bass note under the kick fills the crossings, from either start as
       // the tests above ask it: the bed before is set aside, so a step down reads held, and a sweep
       // over within 10 ms is gone from the later start's first window. The reading from a period
@@ -503,7 +514,12 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       // from the onset to the later start, what it reads began before the onset and is no kick here.
       later ??= newFall(y, fs, s + still);
       const d = Math.max(out.fall!(s), fall, later, fall > 0 || later > 0 ? early() : 0);
-      if (d < KICK_DROP) { why?.(s, "flux fall", d); continue; }
+      if (d < KICK_DROP) { tell?.(s, "flux fall", d); continue; }
+    } else if (q) {
+      const d = Math.min(fall, out.fall!(s));
+      if (d < KICK_DROP) why?.(s, "quiet", d);
+      else again.push({ s, pk, test: "quiet", value: d, from: Math.min(s, (f - lag) * hop) });
+      continue;
     } else if (!fast && fall < KICK_DROP && early() < KICK_DROP) {
       // A fall that passed from one of the two starts only, and by as small a margin as a near miss
       // fails by, is asked of the track's kick the same way: a kick's sweep falls from either start,
