@@ -2,7 +2,7 @@
 // crests both ring at the band edge and cross its floor fast still reads clipped; one reading alone does not.
 import { describe, expect, it } from "vitest";
 import { clipDecision, clipRegions, crossingSpeed, edgeRipple, PILE_DEFAULTS, sineSpeed, type PileOptions } from "./clip-detect.ts";
-import { hardClipped, softSaturated, strummedChords, viaAac } from "./clip.fixtures.ts";
+import { hardClipped, limitedMaster, pianoChords, softSaturated, strummedChords, viaAac } from "./clip.fixtures.ts";
 
 describe("a pile under the looser ratio", () => {
   // The strummed chords' pile through AAC stands 1.7–1.8 times its line: a looser ratio over that stands in for a codec that smears it further.
@@ -33,5 +33,37 @@ describe("a pile under the looser ratio", () => {
     const sat = viaAac(softSaturated(strummedChords(5, 39), 6), 192);
     expect(clipDecision(sat).clipped).toBe(false);
     expect(clipDecision(sat, over).clipped).toBe(false);
+  }, 30000);
+});
+
+describe("the ringing of a looser pile, read against samples the codec's ripple does not reach", () => {
+  // Piano chords cut by 4 dB through AAC at 128 kbit/s: the copy's peak stands over 2 dB above the pile, so the ripple
+  // rings as far under it, and the samples just under the floor ring with the pile.
+  const src = pianoChords(4, 1), cut = viaAac(hardClipped(src, 4), 128);
+
+  it("reads the cut clipped on its ringing where the samples just under the floor ring too", () => {
+    const d = clipDecision(cut);
+    expect(d.clipped).toBe(true);
+    expect(d.ratio).toBeGreaterThanOrEqual(PILE_DEFAULTS.looseRatio);
+    expect(d.ratio).toBeLessThan(PILE_DEFAULTS.ratio);
+    expect(d.band).toBeLessThan(d.floor * Math.pow(10, -1 / 20));
+    // The crests do not cross fast enough alone; the ringing carries it, and only against the samples under the band.
+    expect(crossingSpeed(cut.channels, d.floor)).toBeLessThan(sineSpeed(PILE_DEFAULTS.speedDb));
+    expect(edgeRipple(cut.channels, cut.sampleRate, d.floor)).toBeLessThan(PILE_DEFAULTS.ripple);
+    expect(edgeRipple(cut.channels, cut.sampleRate, d.floor, d.band)).toBeGreaterThanOrEqual(PILE_DEFAULTS.ripple);
+    expect(clipRegions(cut, d).clipped).toBe(true);
+    expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(1.5);
+  }, 30000);
+
+  it.each([
+    ["saturated by 6 dB", (): ReturnType<typeof viaAac> => viaAac(softSaturated(src, 6), 128)],
+    ["limited", (): ReturnType<typeof viaAac> => viaAac(limitedMaster(src), 128)]
+  ] as const)("leaves the same chords %s through AAC at 128 kbit/s whole", (_, make) => {
+    expect(clipDecision(make()).clipped).toBe(false);
+  }, 30000);
+
+  it("reads the reference under the floor when the band lies over it", () => {
+    // A band over the floor cannot lift the reference into the pile.
+    expect(edgeRipple(cut.channels, cut.sampleRate, 0.9, 0.95)).toBe(edgeRipple(cut.channels, cut.sampleRate, 0.9));
   }, 30000);
 });

@@ -24,7 +24,10 @@
 // crests ring at the copy's band edge: a codec's low-pass turns a cut's corners into ringing just
 // under its cutoff (Gibbs), which a saturator's round tops do not have. The cutoff is read off the
 // copy's spectrum (its steepest fall), and the energy per sample in the octave under it at the pile
-// must be `ripple` times that of the samples 1 to 3 dB under the pile's floor. Or its crests cross
+// must be `ripple` times that of the samples 1 to 3 dB under the pile's floor, or under the repair's band where
+// that lies lower and no more samples stand over the pile than it holds: the codec's ripple pushes the ringing
+// as far under the cut as it lifts the peak over it, so samples that near the pile ring too and cannot stand for
+// the track's own energy there. Or its crests cross
 // the floor's last dB fast: a cut crest was still rising at the music's own speed where it was cut,
 // while a tanh or a limiter slows every crest as it nears its top, so the crests that reach the pile
 // are read for their slope 1 dB under its floor over their slope 3 dB under it, which must be at
@@ -271,9 +274,16 @@ export class ClipMeter {
     if (speed > 0 && speed < sineSpeed(o.pileSpeedDb)) d = { ...whole(top), ratio: d.ratio, excess: d.excess };
     if (d.clipped || !chs || !(o.ripple > 0 || o.speedDb > 0) || !(o.looseRatio < o.ratio)) return d;
     const loose = pileDecision(m, { ...o, ratio: o.looseRatio });
+    // The peak's height over a pile is the codec's ripple only where no more samples stand over the pile than it holds;
+    // over that, the pile is a shoulder under taller crests, and the peak is the music's own.
+    const under = (p: ClipDecision): number => {
+      let over = 0;
+      for (let f = 0, end = binOf(p.level); f < end && f < BINS; f++) over += this.hist[f];
+      return over <= (p.excess * this.total * p.ratio) / (p.ratio - 1) ? p.band : p.floor;
+    };
     if (loose.clipped) {
       if (o.speedDb > 0 && crossingSpeed(chs, loose.floor) >= sineSpeed(o.speedDb)) return loose;
-      if (o.ripple > 0 && edgeRipple(chs, this.sampleRate, loose.floor) >= o.ripple) return loose;
+      if (o.ripple > 0 && edgeRipple(chs, this.sampleRate, loose.floor, under(loose)) >= o.ripple) return loose;
     }
     // Either reading alone is met by some saturated copies, never both at once: where both are, the pile need stand
     // only as far over its line as chance cannot put it (a codec can smear a cut's pile under the looser ratio).
@@ -281,7 +291,7 @@ export class ClipMeter {
     const low = pileDecision(m, { ...o, ratio: o.bothRatio });
     // The same pile as the looser one was read already, and one of its readings fell short.
     if (!low.clipped || (loose.clipped && low.floor === loose.floor)) return d;
-    return speedAt(low.floor) >= sineSpeed(o.speedDb) && edgeRipple(chs, this.sampleRate, low.floor) >= o.ripple ? low : d;
+    return speedAt(low.floor) >= sineSpeed(o.speedDb) && edgeRipple(chs, this.sampleRate, low.floor, under(low)) >= o.ripple ? low : d;
   }
 }
 
@@ -418,17 +428,18 @@ export function bandEdge(chs: readonly Float32Array[], rate: number): number {
 
 /**
  * The energy per sample in the octave under the band edge at the samples at or over `floor`, over
- * that of the samples 1 to 3 dB under it (0 when either is empty). Only those samples are filtered.
+ * that of the samples 1 to 3 dB under `under` (the floor, or a lower level the cut's ringing does not
+ * reach; 0 when either side is empty). Only those samples are filtered.
  */
-export function edgeRipple(chs: readonly Float32Array[], rate: number, floor: number): number {
+export function edgeRipple(chs: readonly Float32Array[], rate: number, floor: number, under = floor): number {
   const hi = bandEdge(chs, rate) / rate, lo = hi / 2, h = new Float64Array(2 * TAPS_HALF + 1);
   const sinc = (v: number): number => (v === 0 ? 1 : Math.sin(Math.PI * v) / (Math.PI * v));
   for (let k = -TAPS_HALF; k <= TAPS_HALF; k++) h[k + TAPS_HALF] = (0.5 + 0.5 * Math.cos((Math.PI * k) / (TAPS_HALF + 1))) * (2 * hi * sinc(2 * hi * k) - 2 * lo * sinc(2 * lo * k));
-  const under = floor * Math.pow(10, -3 / 20), near = floor * Math.pow(10, -1 / 20);
+  const ref = Math.min(floor, under), far = ref * Math.pow(10, -3 / 20), near = ref * Math.pow(10, -1 / 20);
   let top = 0, nt = 0, low = 0, nl = 0;
   for (const x of chs) for (let i = TAPS_HALF; i < x.length - TAPS_HALF; i++) {
     const v = x[i] < 0 ? -x[i] : x[i];
-    if (v < under || (v >= near && v < floor)) continue;
+    if (v < far || (v >= near && v < floor)) continue;
     let y = 0;
     for (let k = 0, j = i - TAPS_HALF; k < h.length; k++, j++) y += h[k] * x[j];
     if (v >= floor) { top += y * y; nt++; } else { low += y * y; nl++; }
