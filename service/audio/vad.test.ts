@@ -59,7 +59,7 @@ describe("a song's voice over music", () => {
     ["a vocal stem with the chords leaking 25–30 dB under it", leakyVocalStem],
     ["the vocal split of the song with an instrumental intro", separated]
   ])("starts the karaoke lines where %s sings, and its words on their notes", (_name, stem) => {
-    const t = timingOf(textLines(KARAOKE_LYRICS), voicedSegments(stem()), KARAOKE_SEC);
+    const t = timingOf(textLines(KARAOKE_LYRICS), voicedSegments(stem(), { mix: false }), KARAOKE_SEC);
     within(t.lines.map((l) => l.s), KARAOKE_LINES, 0.3);
     within(t.lines.flatMap((l) => l.words.map((w) => w.s)), KARAOKE_WORDS.map(([s]) => s), 0.25);
     expect(t.mode).toBe("aligned");
@@ -119,7 +119,7 @@ describe("a karaoke order over a full band", () => {
     const song = bandSong(bed, 22050, chordAmp);
     const vocal = separate(song, { mode: "vocal", quality: "standard" }).stems.vocals!;
     const wav = writeWav({ sampleRate: song.sampleRate, channels: vocal }, 16);
-    const got = (await TASKS.voiced({ files: [new Uint8Array(wav)], maxSec: 3600 } as never, () => {})).value as { seconds: number; segments: { s: number; e: number }[] };
+    const got = (await TASKS.voiced({ files: [new Uint8Array(wav)], maxSec: 3600, mix: false } as never, () => {})).value as { seconds: number; segments: { s: number; e: number }[] };
     return timingOf(textLines(BAND_LYRICS), got.segments, got.seconds);
   };
   const off = (got: number[], want: readonly number[]): number => Math.max(...want.map((w, i) => Math.abs((got[i] ?? Infinity) - w)));
@@ -481,13 +481,25 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // Sung-low seed 14, line 4, 3 dB under the band: its second and third words' notes were pitched
   // a few frames before their vibrato showed, those frames were taken for the band's steady pitch,
   // the third word went (0.14 s left) and the line was laid on the line before's last word (−0.70 s).
+  // Sung-top seed 5, lines 4 and 5, 3 dB under the band: the high voice's period read on the mix
+  // lost under the bass and the kick's body, its held vowels unfound, and the lines laid after the
+  // solo and on the next line's voice, unmarked (+13.4, +2.8 s).
   it.each([
     ["rap-high", 1, 6, 8], ["rap-high", 2, 6, 2], ["spoken-low", 3, 0, 5], ["spoken-low", 2, 6, 2], ["rap-high", 20, 0, 3], ["sung-low", 21, 0, 6],
-    ["sung-low", 2, -3, 6], ["sung-low", 14, -3, 4]
+    ["sung-low", 2, -3, 6], ["sung-low", 14, -3, 4], ["sung-top", 5, -3, 4], ["sung-top", 5, -3, 5]
   ] as [Family, number, number, number][])("starts the line of %s seed %i (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
     expect(Math.abs(t.lines[line - 1].s - song.lines[line - 1].s), `line ${line} at ${t.lines[line - 1].s}, sung at ${song.lines[line - 1].s}`).toBeLessThan(0.3);
+  }, 30_000);
+
+  // A low voice's register lies so low that its song is read with the low end cut where a vocal's
+  // is: its fundamental is not weakened, and it is read once.
+  it.each([
+    ["spoken-low", 1, 0], ["sung-low", 1, -3]
+  ] as [Family, number, number][])("finds the voice of %s seed %i (%i dB over the band) over the song as over a vocal", (fam, seed, db) => {
+    const song = setSong(fam, seed, db);
+    expect(voicedSegments(song.audio)).toEqual(voicedSegments(song.audio, { mix: false }));
   }, 30_000);
 
   // [voice family (tuning half), seed, voice over the band, dB, lines]: the voice 3 dB under the
@@ -498,7 +510,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   ] as [Family, number, string, number[]][])("keeps the lines of %s seed %i over the %s on their own voice with the band 3 dB over it", (fam, seed, over, lines) => {
     const song = setSong(fam, seed, -3);
     const src = over === "song" ? song.audio : { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] };
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src), song.seconds);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: over === "song" }), song.seconds);
     for (const n of lines) expect(Math.abs(t.lines[n - 1].s - song.lines[n - 1].s), `line ${n} at ${t.lines[n - 1].s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.3);
   }, 30_000);
   // [voice family (tuning half), seed, voice over the band, dB]: spoken-low seed 3, line 5 laid from
@@ -523,7 +535,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   ] as [Family, number, number, number][])("starts the line of %s seed %i over its split (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem[0]] }), song.seconds);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem[0]] }, { mix: false }), song.seconds);
     expect(Math.abs(t.lines[line - 1].s - song.lines[line - 1].s), `line ${line} at ${t.lines[line - 1].s}, sung at ${song.lines[line - 1].s}`).toBeLessThan(0.3);
   }, 30_000);
 
@@ -534,7 +546,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   it.each([0, 3])("starts line 7 of sung-low seed 3 over its split (%i dB over the band) on the syllable start where it meets line 6", (db) => {
     const song = setSong("sung-low", 3, db);
     const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem[0]] }), song.seconds);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem[0]] }, { mix: false }), song.seconds);
     expect(Math.abs(t.lines[6].s - song.lines[6].s), `line 7 at ${t.lines[6].s}, sung at ${song.lines[6].s}`).toBeLessThan(0.3);
     expect(t.lines[5].e).toBe(t.lines[6].s);
   }, 30_000);
@@ -577,7 +589,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   ] as [Family, number, boolean][])("lays no line of %s seed %i, 3 dB under the band, on the solo (split: %s)", (fam, seed, split) => {
     const song = setSong(fam, seed, -3);
     const src: Audio = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src), song.seconds);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: !split }), song.seconds);
     t.lines.forEach((l, i) => {
       const over = Math.min(l.e, song.solo[1]) - Math.max(l.s, song.solo[0]);
       expect((l.s >= song.solo[0] && l.s < song.solo[1]) || over > 1, `line ${i + 1} at ${l.s}–${l.e}, the solo ${song.solo[0]}–${song.solo[1]}`).toBe(false);
@@ -590,15 +602,16 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   it("starts lines 3 and 4 of spoken-low seed 22 over its split, 3 dB over the band, where they are spoken", () => {
     const song = setSong("spoken-low", 22, 3);
     const src: Audio = { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] };
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src), song.seconds);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: false }), song.seconds);
     for (const n of [3, 4]) expect(Math.abs(t.lines[n - 1].s - song.lines[n - 1].s), `line ${n} at ${t.lines[n - 1].s}, spoken at ${song.lines[n - 1].s}`).toBeLessThan(0.3);
   }, 30_000);
 
   // Rap-high seed 1, 3 dB under the band over the song: line 6's second run starts its pitch after
-  // its first syllable (words 2–5 0.36–0.53 s late); the finder tells the syllable's rise before it.
-  it("lays every word of line 6 of rap-high seed 1, 3 dB under the band, within 0.3 s of its voice", () => {
+  // its first syllable (words 2–5 0.36–0.53 s late); the finder tells the syllable's rise before it,
+  // read as a vocal is and read as a song, its low end cut under the voice's register.
+  it.each([false, true])("lays every word of line 6 of rap-high seed 1, 3 dB under the band, within 0.3 s of its voice (read as a mix: %s)", (mix) => {
     const song = setSong("rap-high", 1, -3);
-    const segs = voicedSegments(song.audio), truth = song.lines[5];
+    const segs = voicedSegments(song.audio, { mix }), truth = song.lines[5];
     expect(segs.some((g) => (g.rises ?? []).some(([a, r]) => a > truth.s && a < truth.e && r < a)), "a rise inside the line").toBe(true);
     const l = timingOf(song.lines.map((x) => x.text), segs, song.seconds).lines[5];
     l.words.forEach((w, k) => expect(Math.abs(w.s - truth.words[k].s), `${w.w} at ${w.s}, sung at ${truth.words[k].s}`).toBeLessThan(0.3));
@@ -619,7 +632,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   it.each([false, true])("starts every line of rap-high seed 3, 3 dB under the band, where its voice starts (split: %s)", (split) => {
     const song = setSong("rap-high", 3, -3);
     const src: Audio = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src), song.seconds);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: !split }), song.seconds);
     t.lines.forEach((l, i) => expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(0.3));
   }, 30_000);
 
@@ -652,7 +665,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   ] as [Family, number, number, number, boolean][])("starts %s seed %i (%i dB over the band) line %i where its voice starts, the line before's last word its own (split: %s)", (fam, seed, db, n, split) => {
     const song = setSong(fam, seed, db);
     const src = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
-    const t = timingOf(song.lines.map((x) => x.text), voicedSegments(src), song.seconds).lines;
+    const t = timingOf(song.lines.map((x) => x.text), voicedSegments(src, { mix: !split }), song.seconds).lines;
     const l = t[n - 1], last = t[n - 2].words[t[n - 2].words.length - 1], sung = song.lines[n - 2].words[song.lines[n - 2].words.length - 1];
     expect(Math.abs(l.s - song.lines[n - 1].s), `line ${n} at ${l.s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.1);
     expect(Math.abs(last.s - sung.s), `${last.w} at ${last.s}, sung at ${sung.s}`).toBeLessThan(0.1);

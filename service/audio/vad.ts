@@ -38,6 +38,15 @@ const SILENT_GAPS = 0.05;
 const VOICE_MIN_HZ = 80, VOICE_MAX_HZ = 1000;
 /** The voice band's lower edge, Hz: under it lie the low voices' fundamentals, the bass and the kick. */
 const VOICE_BAND_LO_HZ = 200;
+/**
+ * A song's pitch is read again from this many semitones under the voice's register up (within the
+ * lowest sung note and the voice band's lower edge): over the bass's roots and the kick's body,
+ * which outweigh a high voice's short period, and under the low end of the voice's own notes (a
+ * melody spans about an octave under its register, so this lies a fifth under its lowest notes).
+ */
+const REGISTER_UNDER_SEMITONES = 19;
+/** Share of the wavering frames under the voice's register: the band's bass and kick, graded wavering where a hit disturbs them, take the lower part. */
+const REGISTER_SHARE = 0.75;
 /** A voice's pitch wavers (vibrato, jitter): RMS cents around its trend over ±100 ms; a held instrument tone stays under this. */
 const MOVE_CENTS = 4;
 /** Frames of the pitch track on each side of a frame that its movement is measured over, and the least of them pitched within a semitone. */
@@ -99,6 +108,14 @@ const SAME_NOTE_SEMITONES = 1;
 const BURST_LO_HZ = 3000, BURST_HI_HZ = 8000, BURST_DB = 6;
 
 const r3 = (x: number): number => Math.round(x * 1000) / 1000;
+
+/** What the finder is told of the sound it reads. */
+export interface VoiceOptions {
+  /** The song itself, band and voice (not a vocal split or a lone vocal): its pitch is read again over the low end cut under the voice's register, where the bass and the kick's body would outweigh a high voice's short period. */
+  mix: boolean;
+}
+/** A sound not said to be a vocal is read as a song. */
+export const VOICE_DEFAULTS: VoiceOptions = { mix: true };
 
 /** Frame levels of the voice band (200–4000 Hz unless told, 20 ms frames) of a mono signal, dB. */
 function bandLevels(mono: Float32Array, fs: number, lo = VOICE_BAND_LO_HZ, hi = 4000): Float64Array {
@@ -165,9 +182,9 @@ function segmentsOf(on: Uint8Array): Segment[] {
  * the same read on the plain track alone. `held`: on a lead's note held still; `band`: on the band's
  * held sound instead.
  */
-function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint8Array; plain: Uint8Array; held: Uint8Array; band: Uint8Array; hz: Float32Array } {
+function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint8Array; plain: Uint8Array; held: Uint8Array; band: Uint8Array; hz: Float32Array; f0: Float32Array } {
   const track = trackPitchPath(mono, fs, MIX_THRESHOLD), hop = Math.max(1, Math.round(fs * FRAME_SEC));
-  const pf = new Uint8Array(frames), plain = new Uint8Array(frames), held = new Uint8Array(frames), band = new Uint8Array(frames), hz = new Float32Array(frames);
+  const pf = new Uint8Array(frames), plain = new Uint8Array(frames), held = new Uint8Array(frames), band = new Uint8Array(frames), hz = new Float32Array(frames), f0 = new Float32Array(frames);
   // A tone held longer than the foreground's median half is the band's, which that takes off.
   const { lead: still, band: bandHeld } = heldNotes(track.first, Math.round(HELD_NOTE_SEC / HOP_SEC), Math.round(FOREGROUND_DEFAULTS.halfSec / HOP_SEC));
   /** The pitch near frame k moves as a voice's: its straight trend a glide, or RMS cents around that trend a vibrato or jitter (null: too few frames near its note to tell). */
@@ -198,12 +215,27 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint
     // octave, where that voice's jitter shows; a held note with a stray octave still reads.
     plain[f] = Math.max(plain[f], first === 2 || (sw === null && swings(track.first, k, true)) ? 2 : first);
     if (a && !(hz[f] > 0)) hz[f] = track.first[k];
+    if (b && !(f0[f] > 0)) f0[f] = track.f0[k];
     pf[f] = Math.max(pf[f], first === 2 || (b && swings(track.f0, k)) ? 2 : first);
     if (still[k]) held[f] = 1;
     else if (bandHeld[k]) band[f] = 1;
   }
   for (let f = 0; f < frames; f++) if (held[f]) band[f] = 0;
-  return { pf, plain, held, band, hz };
+  return { pf, plain, held, band, hz, f0 };
+}
+
+/**
+ * Where a song's pitch is read again from, Hz: `REGISTER_UNDER_SEMITONES` under the voice's
+ * register, read on the path's pitch of the frames graded wavering over the gate (`base`), kept
+ * within the lowest sung note and the voice band's lower edge.
+ */
+function registerCorner(pf: Uint8Array, f0: Float32Array, db: Float64Array, base: number): number {
+  const on: number[] = [];
+  for (let f = 0; f < pf.length; f++) if (pf[f] === 2 && f0[f] > 0 && db[f] > base) on.push(f0[f]);
+  if (!on.length) return VOICE_MIN_HZ;
+  on.sort((x, y) => x - y);
+  const register = on[Math.min(on.length - 1, Math.floor(REGISTER_SHARE * on.length))];
+  return Math.min(VOICE_BAND_LO_HZ, Math.max(VOICE_MIN_HZ, register * Math.pow(2, -REGISTER_UNDER_SEMITONES / 12)));
 }
 
 /**
@@ -564,7 +596,7 @@ function withOnsets(segs: Segment[], lv: Float64Array, pf: Uint8Array, hz: Float
  * bed, a run's first syllable sung before its pitch wavers is told by its rise (`rises`). A voice
  * that does not stand out gives no segments.
  */
-export function voicedSegments(audio: Audio): Segment[] {
+export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS): Segment[] {
   const fs = audio.sampleRate;
   const n = audio.channels[0]?.length ?? 0;
   if (!n) return [];
@@ -578,8 +610,17 @@ export function voicedSegments(audio: Audio): Segment[] {
   if (!lv) return [];
   if (n > PITCH_MAX_SEC * fs) return lv.loud - lv.floor < MIN_CONTRAST_DB ? [] : segmentsOf(energyFrames(db, lv));
   // A lead is told by its steady pitch on the plain track: the path's pick among a band's
-  // candidates wavers a little of itself.
-  const { pf, plain, held: still, band, hz } = pitchFrames(mix, fs, db.length);
+  // candidates wavers a little of itself. Over a song the pitch is read again with the low end cut
+  // under the voice's register, so a low voice keeps its fundamental; a split has most of the band's
+  // low end off already, and its leak there would pass for voice.
+  let read = pitchFrames(mix, fs, db.length);
+  const corner = opts.mix ? registerCorner(read.pf, read.f0, db, lv.base) : VOICE_MIN_HZ;
+  // A corner on the first read's own note cuts as it did: that read is kept, not made again.
+  if (12 * Math.log2(corner / VOICE_MIN_HZ) > SAME_NOTE_SEMITONES) {
+    const hc = highPass(corner, 0.707, fs);
+    read = pitchFrames(filterCascade(mix, [hc, hc]), fs, db.length);
+  }
+  const { pf, plain, held: still, band, hz } = read;
   if (lv.floor <= SILENCE_DB || standsOut(db, lv, pf)) {
     if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
     const on = energyFrames(db, lv), lead = leadFrames(segmentsOf(on), plain, still, band, hz);
