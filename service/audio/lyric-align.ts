@@ -74,6 +74,13 @@ const SYL_LOG = 0.75;
  */
 const WORD_BREAK_COST = 1;
 /**
+ * Two met lines' words choose their cut among cuts a word away that the lines' laying prices within
+ * this many syllable starts' cost of the best. Past one start's cost the words must lie the better by
+ * more than a break inside a word costs them: the lines' laying leans, and a cut is moved against it
+ * only where the words are clear.
+ */
+const WORDS_REACH = 2;
+/**
  * Voice left before a line's first syllable costs this much a syllable length of it when its words
  * are laid, well over what the lines' laying pays for voice left unused: that laying has already
  * weighed the piece as the line's, and the words only move the start where their starts are clear.
@@ -547,7 +554,8 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   };
   // Two lines met where the lines' laying would lay their cut a word away within what one start more
   // or less in the line's count costs: it cannot tell the two apart, the words can. The cut is
-  // where the two lines' syllables lie the better on their own starts.
+  // where the two lines' syllables lie the better on their own starts. A cut dearer by up to
+  // `WORDS_REACH` starts' cost is weighed too, its words paying a break inside a word more.
   const wordsCost = (text: string, s: number, e: number): number => {
     const ws = text.split(/\s+/).filter(Boolean), on = inLine(s, e), paid = { cost: Infinity };
     const use = runsWithin(heard, s, e);
@@ -565,8 +573,9 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     let to = i, least = wordsCost(lines[n - 1], pts[pi].t, pts[endAt(i)].t) + wordsCost(lines[n], pts[i].t, pts[j].t);
     if (least === Infinity) continue;
     for (let k = pi + 1; k < j; k++) {
-      if (k === i || !pts[k].start || endAt(k) <= pi || !pts[endAt(k)].end || Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC || margs[0][n][k] - best.cost > one) continue;
-      const w = wordsCost(lines[n - 1], pts[pi].t, pts[endAt(k)].t) + wordsCost(lines[n], pts[k].t, pts[j].t);
+      if (k === i || !pts[k].start || endAt(k) <= pi || !pts[endAt(k)].end || Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC || margs[0][n][k] - best.cost > WORDS_REACH * one) continue;
+      const lean = margs[0][n][k] - best.cost > one ? WORD_BREAK_COST : 0;
+      const w = wordsCost(lines[n - 1], pts[pi].t, pts[endAt(k)].t) + wordsCost(lines[n], pts[k].t, pts[j].t) + lean;
       if (w < least) { least = w; to = k; }
     }
     if (to !== i) { best.spans[n][0] = to; best.spans[n - 1][1] = endAt(to); }
