@@ -293,6 +293,18 @@ describe("kicks by their low-band onset", () => {
     expect(kickOnsets(mono(hitCase(null, "band", 4, 150, 12).audio.channels), FS)).toHaveLength(0);
   });
 
+  // A short kick struck on the eighth with a saw note and a pluck at 170 BPM rises under the onset
+  // threshold in the tail of the kick before; it has died by the late window, whose crossings read
+  // the note. Its fall within its own time is the kick's.
+  it("a quiet onset of a short kick that dies before the late window has its fall read within the time it sounds", () => {
+    const c = hitCase(KICK_SHAPES.electro_short, "band", 20, 170, 8);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((k) => k.at / FS);
+    const kick = c.kicks.find((t) => t > 2.1 && t < 2.3)!;
+    expect(on.some((o) => Math.abs(o - kick) < 0.02), `kick at ${kick}`).toBe(true);
+    expect(on.filter((o) => !c.kicks.some((t) => Math.abs(o - t) < 0.05))).toEqual([]);
+    expect(kickOnsets(mono(hitCase(null, "band", 20, 170, 8).audio.channels), FS)).toHaveLength(0);
+  });
+
   // At a bar's chord change over the band bed the band swells once as the new chord beats in; the
   // flux names the swell's top, where nothing is new any more, and only the window a period before
   // reads a fall: that is the change's, not a kick's.

@@ -274,7 +274,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * firm kicks are fewer (but some), such a near pass is a kick and counts toward them. An energy
  * peak over the median by RISE_DB only, where no onset above lies (a kick in the tail of the one
  * before), is a kick where it passes every test with no near pass, falls by KICK_DROP in what is
- * new and in the crossings, and matches the track's kick.
+ * new and in the crossings (or within the time it sounds, where it dies before the late window
+ * ends), and matches the track's kick.
  * `why`, where given, hears each candidate turned away: where it lay, the test and that test's
  * reading (dB, seconds or a ratio).
  */
@@ -516,7 +517,9 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       const d = Math.max(out.fall!(s), fall, later, fall > 0 || later > 0 ? early() : 0);
       if (d < KICK_DROP) { tell?.(s, "flux fall", d); continue; }
     } else if (q) {
-      const d = Math.min(fall, out.fall!(s));
+      // Or, for a short kick dead by DECAY_DB before the late window ends (which leaves that window
+      // to what was struck with it), within the time it sounds (`ownFall`).
+      const d = Math.max(Math.min(fall, out.fall!(s)), ownFall(f, fp, s));
       if (d < KICK_DROP) why?.(s, "quiet", d);
       else again.push({ s, pk, test: "quiet", value: d, from: Math.min(s, (f - lag) * hop) });
       continue;
