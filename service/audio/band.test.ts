@@ -11,6 +11,18 @@ const everyKickOnce = (on: number[], truth: number[], tol = 0.02): void => {
   expect(on).toHaveLength(truth.length);
 };
 
+const mono = (c: Float32Array[]): Float32Array => Float32Array.from(c[0], (v, i) => 0.5 * (v + c[1][i]));
+
+/** Over the band bed: the kick at `at` (or the true kick within [lo, hi] s) found within 20 ms, no onset far from a true kick, and none in the bed alone. */
+const findsKickAt = (kick: string, seed: number, bpm: number, sec: number, at: number | [number, number]): void => {
+  const c = hitCase(KICK_SHAPES[kick], "band", seed, bpm, sec);
+  const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+  const t = typeof at === "number" ? at : c.kicks.find((k) => k > at[0] && k < at[1])!;
+  expect(on.some((o) => Math.abs(o - t) < 0.02), `kick at ${t} s`).toBe(true);
+  expect(on.filter((o) => !c.kicks.some((k) => Math.abs(o - k) < 0.05)).map((o) => o.toFixed(3))).toEqual([]);
+  expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, sec).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+};
+
 describe("live band", () => {
   const track = clicksUnderPad(CLICKS_120, 5);
   const full = liveBand(track, 1);
@@ -103,7 +115,6 @@ describe("live band hits in music", () => {
 // Kicks with and without a beater click, by their low-band onset: each found within 20 ms, and
 // plucked chords (which rise and die away as a kick does, but above its band) add none.
 describe("kicks by their low-band onset", () => {
-  const mono = (c: Float32Array[]): Float32Array => Float32Array.from(c[0], (v, i) => 0.5 * (v + c[1][i]));
   it.each([
     ["sweep170_soft", "noise"], ["sweep170_soft", "held_chords"], ["sweep170_soft", "saw_bass"],
     ["sweep170_click", "noise"], ["sweep170_soft", "plucked_chords"], ["punch", "plucked_chords"]
@@ -190,11 +201,7 @@ describe("kicks by their low-band onset", () => {
   it.each([
     ["sweep150_click", 16, 84, 8, 1.679], ["rock_tight", 10, 170, 12, 8.015]
   ] as [string, number, number, number, number][])("%s over the band bed, seed %i at %i BPM, %i s: a decay just short of the limit at %f s is a kick where every reading of its fall passes the pitch test", (kick, seed, bpm, sec, at) => {
-    const c = hitCase(KICK_SHAPES[kick], "band", seed, bpm, sec);
-    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
-    expect(on.some((o) => Math.abs(o - at) < 0.02), `kick at ${at} s`).toBe(true);
-    expect(on.filter((o) => !c.kicks.some((t) => Math.abs(o - t) < 0.05)).map((o) => o.toFixed(3))).toEqual([]);
-    expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, sec).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    findsKickAt(kick, seed, bpm, sec, at);
   });
 
   // A pluck rooted in the band, or a chord change with a bass note under the busy bed, whose fall
@@ -297,12 +304,7 @@ describe("kicks by their low-band onset", () => {
   // threshold in the tail of the kick before; it has died by the late window, whose crossings read
   // the note. Its fall within its own time is the kick's.
   it("a quiet onset of a short kick that dies before the late window has its fall read within the time it sounds", () => {
-    const c = hitCase(KICK_SHAPES.electro_short, "band", 20, 170, 8);
-    const on = kickOnsets(mono(c.audio.channels), FS).map((k) => k.at / FS);
-    const kick = c.kicks.find((t) => t > 2.1 && t < 2.3)!;
-    expect(on.some((o) => Math.abs(o - kick) < 0.02), `kick at ${kick}`).toBe(true);
-    expect(on.filter((o) => !c.kicks.some((t) => Math.abs(o - t) < 0.05))).toEqual([]);
-    expect(kickOnsets(mono(hitCase(null, "band", 20, 170, 8).audio.channels), FS)).toHaveLength(0);
+    findsKickAt("electro_short", 20, 170, 8, [2.1, 2.3]);
   });
 
   // At a bar's chord change over the band bed the band swells once as the new chord beats in; the
@@ -425,11 +427,7 @@ describe("kicks by their low-band onset", () => {
   // the band but holds its pitch, and must not hide the kick's flux peak, which lies further off
   // than two kicks ever do.
   it("keeps a flux kick struck just over the least gap after a bass note's onset", () => {
-    const c = hitCase(KICK_SHAPES.electro_short, "band", 20, 170, 8);
-    const on = kickOnsets(mono(c.audio.channels), FS).map((k) => k.at / FS);
-    const after = c.kicks.find((t) => t > 4.9 && t < 5.1)!;
-    expect(on.some((o) => Math.abs(o - after) < 0.02), `kick at ${after}`).toBe(true);
-    expect(on.filter((o) => !c.kicks.some((t) => Math.abs(o - t) < 0.05))).toEqual([]);
+    findsKickAt("electro_short", 20, 170, 8, [4.9, 5.1]);
   });
 
   // A short kick at 140 BPM over the band bed whose flux peak stands under the fixed threshold but
