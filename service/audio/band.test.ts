@@ -13,6 +13,17 @@ const everyKickOnce = (on: number[], truth: number[], tol = 0.02): void => {
 
 const mono = (c: Float32Array[]): Float32Array => Float32Array.from(c[0], (v, i) => 0.5 * (v + c[1][i]));
 
+/** The low band's kicks over a bed with no kick, in seconds to the ms (none are expected). */
+const bedKicks = (bed: HitBed, seed: number, bpm: number, sec?: number): string[] =>
+  kickOnsets(mono(hitCase(null, bed, seed, bpm, sec).audio.channels), FS).map((h) => (h.at / FS).toFixed(3));
+
+/** Over the band bed: every true kick found once within 20 ms, and none in the bed alone. */
+const everyKickOverBand = (kick: string, seed: number, bpm: number, sec: number): void => {
+  const c = hitCase(KICK_SHAPES[kick], "band", seed, bpm, sec);
+  everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
+  expect(bedKicks("band", seed, bpm, sec)).toEqual([]);
+};
+
 /** Over the band bed: the kick at `at` (or the true kick within [lo, hi] s) found within 20 ms, no onset far from a true kick, and none in the bed alone. */
 const findsKickAt = (kick: string, seed: number, bpm: number, sec: number, at: number | [number, number]): void => {
   const c = hitCase(KICK_SHAPES[kick], "band", seed, bpm, sec);
@@ -20,7 +31,7 @@ const findsKickAt = (kick: string, seed: number, bpm: number, sec: number, at: n
   const t = typeof at === "number" ? at : c.kicks.find((k) => k > at[0] && k < at[1])!;
   expect(on.some((o) => Math.abs(o - t) < 0.02), `kick at ${t} s`).toBe(true);
   expect(on.filter((o) => !c.kicks.some((k) => Math.abs(o - k) < 0.05)).map((o) => o.toFixed(3))).toEqual([]);
-  expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, sec).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+  expect(bedKicks("band", seed, bpm, sec)).toEqual([]);
 };
 
 describe("live band", () => {
@@ -155,7 +166,7 @@ describe("kicks by their low-band onset", () => {
     const c = hitCase(KICK_SHAPES[kick], "band", seed, bpm, 12);
     const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
     everyKickOnce(on, c.kicks);
-    expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    expect(bedKicks("band", seed, bpm, 12)).toEqual([]);
   });
 
   // Struck with a new chord or bass note, a short kick's 30 ms windows hold the note's pitch as much
@@ -167,7 +178,7 @@ describe("kicks by their low-band onset", () => {
     const c = hitCase(KICK_SHAPES.electro_short, bed, seed, bpm, 12);
     const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
     everyKickOnce(on, c.kicks, tol);
-    expect(kickOnsets(mono(hitCase(null, bed, seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    expect(bedKicks(bed, seed, bpm, 12)).toEqual([]);
   });
 
   // A kick struck with a bass note that then holds reads just short of the decay limit, and one
@@ -179,7 +190,7 @@ describe("kicks by their low-band onset", () => {
     const c = hitCase(KICK_SHAPES[kick], "band", seed, bpm, 12);
     const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
     everyKickOnce(on, c.kicks);
-    expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    expect(bedKicks("band", seed, bpm, 12)).toEqual([]);
   });
 
   // A long kick over the busy bed whose tail the bed holds just short of the decay limit, with no
@@ -191,7 +202,7 @@ describe("kicks by their low-band onset", () => {
     const c = hitCase(KICK_SHAPES[kick], "band", seed, bpm, 12);
     const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
     everyKickOnce(on, c.kicks);
-    expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    expect(bedKicks("band", seed, bpm, 12)).toEqual([]);
   });
 
   // Kicks over the busy bed held just short of the decay limit whose crossings fall by less than a
@@ -262,7 +273,7 @@ describe("kicks by their low-band onset", () => {
   // A pluck out of silence and a chord change under the busy bed pass the fall by a hair: in a
   // track where nothing passed firmly there is no kick for them to count toward, so they stay out.
   it.each([["plucked_chords", 15, 170, 0.245], ["band", 20, 170, 1.413]] as [HitBed, number, number, number][])("%s alone, seed %i at %i BPM: a near pass at %f s with no firm kick is none", (bed, seed, bpm) => {
-    for (const sec of [8, 12]) expect(kickOnsets(mono(hitCase(null, bed, seed, bpm, sec).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    for (const sec of [8, 12]) expect(bedKicks(bed, seed, bpm, sec)).toEqual([]);
   });
 
   // A short kick struck with a pluck whose root sits in the band: the walk back lands 12 ms early,
@@ -271,33 +282,27 @@ describe("kicks by their low-band onset", () => {
     const c = hitCase(KICK_SHAPES.electro_short, "band", 12, 96, 8);
     const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
     everyKickOnce(on, c.kicks);
-    expect(kickOnsets(mono(hitCase(null, "band", 12, 96, 8).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    expect(bedKicks("band", 12, 96, 8)).toEqual([]);
   });
 
   // A short kick under a bass note that fills the band, named by the band's flux alone: the walk
   // back lands 14-20 ms early, where the window before holds nothing new and the later start's
   // window before already holds the kick, so the fall must be read from where the band rose.
   it.each([[14, 150], [19, 150]])("a short flux kick placed well ahead of its rise over the band bed, seed %i at %i BPM", (seed, bpm) => {
-    const c = hitCase(KICK_SHAPES.electro_short, "band", seed, bpm, 8);
-    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
-    expect(kickOnsets(mono(hitCase(null, "band", seed, bpm, 8).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    everyKickOverBand("electro_short", seed, bpm, 8);
   });
 
   // A short kick struck with a pluck and a bass note over the band bed has died by the decay
   // limit within 60 ms; past that the late window holds only the notes, which sit over its floor.
   it("a short kick that dies before the late window has its fall read within the time it sounds", () => {
-    const c = hitCase(KICK_SHAPES.electro_short, "band", 7, 120, 12);
-    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
-    expect(kickOnsets(mono(hitCase(null, "band", 7, 120, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    everyKickOverBand("electro_short", 7, 120, 12);
   });
 
   // A rock groove's second kick half a beat after the first at 150 BPM: the first's tail fills the
   // window its rise is read from, so its energy rises under the onset threshold, and over the band
   // bed no flux peak names it either. It falls as a kick does and matches the track's kick.
   it("a kick in the tail of the one before, under the onset threshold, is found by its fall and the track's kick", () => {
-    const c = hitCase(KICK_SHAPES.deep, "band", 4, 150, 12);
-    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
-    expect(kickOnsets(mono(hitCase(null, "band", 4, 150, 12).audio.channels), FS)).toHaveLength(0);
+    everyKickOverBand("deep", 4, 150, 12);
   });
 
   // A short kick struck on the eighth with a saw note and a pluck at 170 BPM rises under the onset
@@ -321,13 +326,13 @@ describe("kicks by their low-band onset", () => {
     const c = hitCase(KICK_SHAPES[kick], "saw_bass", 10, 170, 12);
     const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
     everyKickOnce(on, c.kicks);
-    expect(kickOnsets(mono(hitCase(null, "saw_bass", 10, 170, 12).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    expect(bedKicks("saw_bass", 10, 170, 12)).toEqual([]);
   });
 
   // Plucks whose root sits in the kick's band with little above it rise and die as a kick does; only
   // their pitch, which holds where a kick's falls, tells them apart.
   it.each([[5, 8], [5, 12], [1, 12]])("plucked chords alone, seed %i, %i s at 170 BPM: no kick", (seed, sec) => {
-    expect(kickOnsets(mono(hitCase(null, "plucked_chords", seed, 170, sec).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    expect(bedKicks("plucked_chords", seed, 170, sec)).toEqual([]);
   });
 
   // A two-step at 150 BPM puts a kick 0.2 s after another: the second's rise must not read as the
@@ -336,7 +341,7 @@ describe("kicks by their low-band onset", () => {
     const c = hitCase(KICK_SHAPES[kick], "held_chords", 4, 150);
     const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
     everyKickOnce(on, c.kicks);
-    expect(kickOnsets(mono(hitCase(null, "held_chords", 4, 150).audio.channels), FS).map((h) => h.at)).toEqual([]);
+    expect(bedKicks("held_chords", 4, 150)).toEqual([]);
   });
 
   // What is new in the band, read against the bed before: a kick's sweep falls over a held note
@@ -433,9 +438,7 @@ describe("kicks by their low-band onset", () => {
   // A short kick at 140 BPM over the band bed whose flux peak stands under the fixed threshold but
   // well out of the band's flux over the beats around it; the bed alone stays without kicks.
   it("keeps a flux kick that stands out of a still flux by its spread, and adds none to the bed", () => {
-    const c = hitCase(KICK_SHAPES.electro_short, "band", 8, 140, 8);
-    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((k) => k.at / FS), c.kicks);
-    expect(kickOnsets(mono(hitCase(null, "band", 8, 140, 8).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    everyKickOverBand("electro_short", 8, 140, 8);
   });
 
   // A short kick at 120 BPM struck with a plucked chord over the band bed: the pluck explains its
@@ -448,7 +451,7 @@ describe("kicks by their low-band onset", () => {
     expect(on.some((o) => Math.abs(o - struck) < 0.02), `kick at ${struck}`).toBe(true);
     // The kick at 1 s is placed 23 ms early, as before; each is counted once.
     everyKickOnce(on, c.kicks, 0.05);
-    expect(kickOnsets(mono(hitCase(null, "band", 38, 120, 8).audio.channels), FS).map((h) => (h.at / FS).toFixed(3))).toEqual([]);
+    expect(bedKicks("band", 38, 120, 8)).toEqual([]);
   });
 
   it("tells a plucked chord's onset from a kick's, for the stem's flux hits", () => {
