@@ -377,8 +377,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // window the rise is read from. An energy peak over the median by RISE_DB that no onset above
   // stands for is a quiet onset: no kick unless it passes every test, its fall as a flux kick's
   // from what is new and from the crossings, and matches the track's kick.
-  const quiet = new Set<number>();
-  pick(odf, RISE_DB, (f) => ![...cands].some((g) => Math.abs(g - f) < gap), 0, quiet);
+  const quiet = new Set<number>(), named = [...cands];
+  pick(odf, RISE_DB, (f) => !named.some((g) => Math.abs(g - f) < gap), 0, quiet);
   // The onset: back from the band's largest swing to where it first climbs out of the bed; [onset, swing].
   // Quiet for half a period of the band's lowest partial: a zero crossing of the kick is not quiet.
   const still = Math.round(fs / KICK_BAND[0] / 2);
