@@ -206,6 +206,15 @@ export function lameMp3(a: Audio, kbps: number, seed = freshSeed()): Buffer {
   }
 }
 
+/** An encoded `file` (in the scratch folder `dir`) decoded by ffmpeg to float at the rate of `a`, as many channels as it has. */
+function decodedBack(dir: string, file: string, a: Audio): Audio {
+  const back = join(dir, "back.f32");
+  execFileSync("ffmpeg", ["-v", "error", "-y", "-i", file, "-ar", String(a.sampleRate), "-f", "f32le", "-c:a", "pcm_f32le", back]);
+  const raw = readFileSync(back), f = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength >> 2);
+  const C = a.channels.length, frames = Math.floor(f.length / C);
+  return { sampleRate: a.sampleRate, channels: Array.from({ length: C }, (_, c) => Float32Array.from({ length: frames }, (_, i) => f[i * C + c])) };
+}
+
 /**
  * The track as lame at `kbps` gives it back: written as 16-bit PCM with fresh TPDF dither (so
  * every call is a different encode, unless `seed` names one), encoded and decoded by ffmpeg to float.
@@ -213,13 +222,9 @@ export function lameMp3(a: Audio, kbps: number, seed = freshSeed()): Buffer {
 export function viaLame(a: Audio, kbps: number, seed?: number): Audio {
   const dir = mkdtempSync(join(tmpdir(), "vl-lame-"));
   try {
-    const mp3 = join(dir, "out.mp3"), back = join(dir, "back.f32");
+    const mp3 = join(dir, "out.mp3");
     writeFileSync(mp3, lameMp3(a, kbps, seed));
-    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", mp3, "-f", "f32le", "-c:a", "pcm_f32le", back]);
-    const raw = readFileSync(back), f = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength / 4);
-    const C = a.channels.length, frames = Math.floor(f.length / C);
-    const chs = Array.from({ length: C }, (_, c) => { const x = new Float32Array(frames); for (let i = 0; i < frames; i++) x[i] = f[i * C + c]; return x; });
-    return { sampleRate: a.sampleRate, channels: chs };
+    return decodedBack(dir, mp3, a);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -229,12 +234,10 @@ export function viaLame(a: Audio, kbps: number, seed?: number): Audio {
 export function viaAac(a: Audio, kbps: number): Audio {
   const dir = mkdtempSync(join(tmpdir(), "vl-aac-"));
   try {
-    const wav = join(dir, "in.wav"), m4a = join(dir, "out.m4a"), back = join(dir, "back.f32");
+    const wav = join(dir, "in.wav"), m4a = join(dir, "out.m4a");
     writeFileSync(wav, writeWav(a, 16, "tpdf"));
     execFileSync("ffmpeg", ["-v", "error", "-y", "-i", wav, "-c:a", "aac", "-b:a", `${kbps}k`, m4a]);
-    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", m4a, "-ar", String(a.sampleRate), "-f", "f32le", "-c:a", "pcm_f32le", back]);
-    const raw = readFileSync(back), v = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength >> 2), C = a.channels.length, n = Math.floor(v.length / C);
-    return { sampleRate: a.sampleRate, channels: Array.from({ length: C }, (_, c) => Float32Array.from({ length: n }, (_, i) => v[i * C + c])) };
+    return decodedBack(dir, m4a, a);
   } finally { rmSync(dir, { recursive: true, force: true }); }
 }
 
