@@ -546,7 +546,8 @@ describe("songs of the seeded set over a full band with a lead solo between the 
 
   // [voice family (tuning half), seed, voice over the band, dB, line]: 12 dB over the band the split's
   // leak is far under its voice; read again under the register anyway, a line's lone last word after
-  // a rest, too short for its vibrato to show, read as not wavering and was lost (0.69–0.8 s early).
+  // a rest, too short for its vibrato to show, read as a lead's note held still and was lost (the word
+  // laid 0.69–0.8 s early).
   it.each([
     ["sung-top", 16, 12, 2], ["sung-top", 31, 12, 5]
   ] as [Family, number, number, number][])("lays every word of %s seed %i over its split (%i dB over the band, line %i) on its voice", (fam, seed, db, n) => {

@@ -229,7 +229,7 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint
 /**
  * Whether a split's leak under the corner holds a share of it: its energy under the corner within
  * `ENERGY_CLEAR_DB` of the whole. Further under, the voice stands clear of it and the leak takes
- * no period; a cut there only steadies the voice's own short notes, read as not wavering.
+ * no period; a cut there only steadies the voice's own short notes, read then as a lead's held ones.
  */
 function leakUnder(mix: Float32Array, fs: number, corner: number): boolean {
   const lp = lowPass(corner, 0.707, fs), low = filterCascade(mix, [lp, lp]);
