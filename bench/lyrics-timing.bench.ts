@@ -5,7 +5,7 @@
 // With "why", each line more than 0.3 s off is told by its cause against the voice finder's stretches.
 // Run: npx tsx bench/lyrics-timing.bench.ts [tuning|check] [songs per family] [song|karaoke|both] [why]
 import { CHECK, setSong, TUNING, type SetSong } from "../service/audio/vad-set.fixtures.ts";
-import { voicedSegments } from "../service/audio/vad.ts";
+import { voicedSegments, type VoiceOptions } from "../service/audio/vad.ts";
 import { timingOf } from "../service/api/lyrics.ts";
 import { separate } from "../service/audio/separate.ts";
 import type { Audio } from "../service/audio/types.ts";
@@ -22,9 +22,9 @@ interface Row { lineErr: number[]; wordErr: number[]; solo: number; wrongUnmarke
 const rows = new Map<string, Row>();
 const row = (k: string): Row => { let r = rows.get(k); if (!r) { r = { lineErr: [], wordErr: [], solo: 0, wrongUnmarked: 0, marked: 0, lines: 0, ms: 0 }; rows.set(k, r); } return r; };
 
-function score(song: SetSong, src: Audio, key: string, mix: boolean): void {
+function score(song: SetSong, src: Audio, key: string, opts: VoiceOptions): void {
   const t0 = performance.now();
-  const segs = voicedSegments(src, { mix });
+  const segs = voicedSegments(src, opts);
   const t = timingOf(song.lines.map((l) => l.text), segs, song.seconds);
   const r = row(key);
   r.ms += performance.now() - t0;
@@ -69,10 +69,10 @@ for (const fam of half) {
   for (let seed = 1; seed <= per; seed++) {
     for (const lv of LEVELS) {
       const song = setSong(fam, seed, lv);
-      if (modes.includes("song")) score(song, song.audio, `song ${lv}`, true);
+      if (modes.includes("song")) score(song, song.audio, `song ${lv}`, { mix: true });
       if (modes.includes("karaoke")) {
         const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;
-        score(song, { sampleRate: song.audio.sampleRate, channels: [stem[0]] }, `karaoke ${lv}`, false);
+        score(song, { sampleRate: song.audio.sampleRate, channels: [stem[0]] }, `karaoke ${lv}`, { mix: false, split: true });
       }
     }
   }

@@ -195,9 +195,9 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
       if (p.slow) await new Promise((r) => setTimeout(r, p.slow));
       let got: { seconds: number; segments: Segment[] };
       try {
-        // The song alone is read as a mix; a karaoke order hands its split's vocal alone.
-        const mix = files.length === 1 && !p.stems;
-        got = (await runOnBytes<{ seconds: number; segments: Segment[] }>(runner.pool, "voiced", { maxSec: 4 * 3600, mix }, files)).value;
+        // The song alone is read as a mix; a karaoke order (or a vocal split chosen) hands the split's vocal alone.
+        const mix = files.length === 1 && !p.stems, split = !!p.stems;
+        got = (await runOnBytes<{ seconds: number; segments: Segment[] }>(runner.pool, "voiced", { maxSec: 4 * 3600, mix, split }, files)).value;
       } catch {
         throw new Error("The audio could not be read.");
       }

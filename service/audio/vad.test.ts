@@ -59,7 +59,7 @@ describe("a song's voice over music", () => {
     ["a vocal stem with the chords leaking 25–30 dB under it", leakyVocalStem],
     ["the vocal split of the song with an instrumental intro", separated]
   ])("starts the karaoke lines where %s sings, and its words on their notes", (_name, stem) => {
-    const t = timingOf(textLines(KARAOKE_LYRICS), voicedSegments(stem(), { mix: false }), KARAOKE_SEC);
+    const t = timingOf(textLines(KARAOKE_LYRICS), voicedSegments(stem(), { mix: false, split: stem === separated }), KARAOKE_SEC);
     within(t.lines.map((l) => l.s), KARAOKE_LINES, 0.3);
     within(t.lines.flatMap((l) => l.words.map((w) => w.s)), KARAOKE_WORDS.map(([s]) => s), 0.25);
     expect(t.mode).toBe("aligned");
@@ -513,7 +513,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   ] as [Family, number, string, number[]][])("keeps the lines of %s seed %i over the %s on their own voice with the band 3 dB over it", (fam, seed, over, lines) => {
     const song = setSong(fam, seed, -3);
     const src = over === "song" ? song.audio : { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] };
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: over === "song" }), song.seconds);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: over === "song", split: over === "split" }), song.seconds);
     for (const n of lines) expect(Math.abs(t.lines[n - 1].s - song.lines[n - 1].s), `line ${n} at ${t.lines[n - 1].s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.3);
   }, 30_000);
   // [voice family (tuning half), seed, voice over the band, dB]: spoken-low seed 3, line 5 laid from
@@ -533,13 +533,28 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // split the band's leak sits at the floor, and a bass note's pitch disturbed by the kick read as
   // wavering voice before the line, which was laid on it (0.82 s early); a kick's hit in the split's
   // foreground, its click reaching into the voice band, read as the line's first syllable (0.41 s early).
+  // Sung-top seed 1, line 8: the leak's bass and kick, a tenth of the split at the band's level, took
+  // the high voice's period before the line (0.38 s early) until the split was read under its register.
   it.each([
-    ["rap-high", 2, 6, 1], ["spoken-low", 2, 6, 1], ["rap-high", 2, 3, 5]
+    ["rap-high", 2, 6, 1], ["spoken-low", 2, 6, 1], ["rap-high", 2, 3, 5], ["sung-top", 1, 0, 8]
   ] as [Family, number, number, number][])("starts the line of %s seed %i over its split (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem[0]] }, { mix: false }), song.seconds);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem[0]] }, { mix: false, split: true }), song.seconds);
     expect(Math.abs(t.lines[line - 1].s - song.lines[line - 1].s), `line ${line} at ${t.lines[line - 1].s}, sung at ${song.lines[line - 1].s}`).toBeLessThan(0.3);
+  }, 30_000);
+
+  // [voice family (tuning half), seed, voice over the band, dB, line]: 12 dB over the band the split's
+  // leak is far under its voice; read again under the register anyway, a line's lone last word after
+  // a rest, too short for its vibrato to show, read as a lead's note held still and was lost (the word
+  // laid 0.69–0.8 s early).
+  it.each([
+    ["sung-top", 16, 12, 2], ["sung-top", 31, 12, 5]
+  ] as [Family, number, number, number][])("lays every word of %s seed %i over its split (%i dB over the band, line %i) on its voice", (fam, seed, db, n) => {
+    const song = setSong(fam, seed, db);
+    const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;
+    const l = timingOf(song.lines.map((x) => x.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem[0]] }, { mix: false, split: true }), song.seconds).lines[n - 1];
+    l.words.forEach((w, k) => expect(Math.abs(w.s - song.lines[n - 1].words[k].s), `${w.w} at ${w.s}, sung at ${song.lines[n - 1].words[k].s}`).toBeLessThan(0.3));
   }, 30_000);
 
   // Lines 6 and 7 of sung-low seed 3 sung without a rest: over the order's split the finder's stretch
@@ -549,7 +564,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   it.each([0, 3])("starts line 7 of sung-low seed 3 over its split (%i dB over the band) on the syllable start where it meets line 6", (db) => {
     const song = setSong("sung-low", 3, db);
     const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem[0]] }, { mix: false }), song.seconds);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem[0]] }, { mix: false, split: true }), song.seconds);
     expect(Math.abs(t.lines[6].s - song.lines[6].s), `line 7 at ${t.lines[6].s}, sung at ${song.lines[6].s}`).toBeLessThan(0.3);
     expect(t.lines[5].e).toBe(t.lines[6].s);
   }, 30_000);
@@ -592,7 +607,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   ] as [Family, number, boolean][])("lays no line of %s seed %i, 3 dB under the band, on the solo (split: %s)", (fam, seed, split) => {
     const song = setSong(fam, seed, -3);
     const src: Audio = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: !split }), song.seconds);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: !split, split }), song.seconds);
     t.lines.forEach((l, i) => {
       const over = Math.min(l.e, song.solo[1]) - Math.max(l.s, song.solo[0]);
       expect((l.s >= song.solo[0] && l.s < song.solo[1]) || over > 1, `line ${i + 1} at ${l.s}–${l.e}, the solo ${song.solo[0]}–${song.solo[1]}`).toBe(false);
@@ -605,7 +620,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   it("starts lines 3 and 4 of spoken-low seed 22 over its split, 3 dB over the band, where they are spoken", () => {
     const song = setSong("spoken-low", 22, 3);
     const src: Audio = { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] };
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: false }), song.seconds);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: false, split: true }), song.seconds);
     for (const n of [3, 4]) expect(Math.abs(t.lines[n - 1].s - song.lines[n - 1].s), `line ${n} at ${t.lines[n - 1].s}, spoken at ${song.lines[n - 1].s}`).toBeLessThan(0.3);
   }, 30_000);
 
@@ -635,7 +650,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   it.each([false, true])("starts every line of rap-high seed 3, 3 dB under the band, where its voice starts (split: %s)", (split) => {
     const song = setSong("rap-high", 3, -3);
     const src: Audio = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: !split }), song.seconds);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: !split, split }), song.seconds);
     t.lines.forEach((l, i) => expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(0.3));
   }, 30_000);
 
@@ -668,7 +683,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   ] as [Family, number, number, number, boolean][])("starts %s seed %i (%i dB over the band) line %i where its voice starts, the line before's last word its own (split: %s)", (fam, seed, db, n, split) => {
     const song = setSong(fam, seed, db);
     const src = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
-    const t = timingOf(song.lines.map((x) => x.text), voicedSegments(src, { mix: !split }), song.seconds).lines;
+    const t = timingOf(song.lines.map((x) => x.text), voicedSegments(src, { mix: !split, split }), song.seconds).lines;
     const l = t[n - 1], last = t[n - 2].words[t[n - 2].words.length - 1], sung = song.lines[n - 2].words[song.lines[n - 2].words.length - 1];
     expect(Math.abs(l.s - song.lines[n - 1].s), `line ${n} at ${l.s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.1);
     expect(Math.abs(last.s - sung.s), `${last.w} at ${last.s}, sung at ${sung.s}`).toBeLessThan(0.1);

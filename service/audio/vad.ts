@@ -113,6 +113,8 @@ const r3 = (x: number): number => Math.round(x * 1000) / 1000;
 export interface VoiceOptions {
   /** The song itself, band and voice (not a vocal split or a lone vocal): its pitch is read again over the low end cut under the voice's register, where the bass and the kick's body would outweigh a high voice's short period. */
   mix: boolean;
+  /** The service's own vocal split of the song (with `mix` false): its pitch is read again under the voice's register too, where the band's leak under it holds a share of the split. */
+  split?: boolean;
 }
 /** A sound not said to be a vocal is read as a song. */
 export const VOICE_DEFAULTS: VoiceOptions = { mix: true };
@@ -222,6 +224,18 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint
   }
   for (let f = 0; f < frames; f++) if (held[f]) band[f] = 0;
   return { pf, plain, held, band, hz, f0 };
+}
+
+/**
+ * Whether a split's leak under the corner holds a share of it: its energy under the corner within
+ * `ENERGY_CLEAR_DB` of the whole. Further under, the voice stands clear of it and the leak takes
+ * no period; a cut there only steadies the voice's own short notes, read then as a lead's held ones.
+ */
+function leakUnder(mix: Float32Array, fs: number, corner: number): boolean {
+  const lp = lowPass(corner, 0.707, fs), low = filterCascade(mix, [lp, lp]);
+  let l = 0, t = 0;
+  for (let i = 0; i < mix.length; i++) { l += low[i] * low[i]; t += mix[i] * mix[i]; }
+  return 10 * Math.log10((l + 1e-20) / (t + 1e-20)) > -ENERGY_CLEAR_DB;
 }
 
 /**
@@ -611,12 +625,12 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   if (n > PITCH_MAX_SEC * fs) return lv.loud - lv.floor < MIN_CONTRAST_DB ? [] : segmentsOf(energyFrames(db, lv));
   // A lead is told by its steady pitch on the plain track: the path's pick among a band's
   // candidates wavers a little of itself. Over a song the pitch is read again with the low end cut
-  // under the voice's register, so a low voice keeps its fundamental; a split has most of the band's
-  // low end off already, and its leak there would pass for voice.
+  // under the voice's register, so a low voice keeps its fundamental; a split's leak there would
+  // pass for voice, and is cut under the voice's register where it holds a share of the split.
   let read = pitchFrames(mix, fs, db.length);
-  const corner = opts.mix ? registerCorner(read.pf, read.f0, db, lv.base) : VOICE_MIN_HZ;
+  const corner = opts.mix || opts.split ? registerCorner(read.pf, read.f0, db, lv.base) : VOICE_MIN_HZ;
   // A corner on the first read's own note cuts as it did: that read is kept, not made again.
-  if (12 * Math.log2(corner / VOICE_MIN_HZ) > SAME_NOTE_SEMITONES) {
+  if (12 * Math.log2(corner / VOICE_MIN_HZ) > SAME_NOTE_SEMITONES && (opts.mix || leakUnder(mix, fs, corner))) {
     const hc = highPass(corner, 0.707, fs);
     read = pitchFrames(filterCascade(mix, [hc, hc]), fs, db.length);
   }

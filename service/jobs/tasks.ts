@@ -352,11 +352,11 @@ export const TASKS: Record<string, Task> = {
   /** The measurements a generator prompt is built from. */
   promptFacts: async (a: Lent) => ({ value: measure(await decodeAudio(a.files[0])) }),
 
-  /** The voiced stretches of a vocal (or of the song, `mix`) and the length of the song. */
-  voiced: async (a: Lent & { maxSec: number; mix: boolean }) => {
+  /** The voiced stretches of a vocal (or of the song, `mix`; or of the service's own vocal split, `split`) and the length of the song. */
+  voiced: async (a: Lent & { maxSec: number; mix: boolean; split?: boolean }) => {
     const song = await decodeWithin(a.files[0], a.maxSec);
     const vocal = a.files[1] ? await decodeWithin(a.files[1], a.maxSec) : song;
-    return { value: { seconds: secondsOf(song), segments: voicedSegments(vocal, { mix: a.mix }) } };
+    return { value: { seconds: secondsOf(song), segments: voicedSegments(vocal, { mix: a.mix, split: !!a.split }) } };
   },
 
   /** A clean version of a kept upload: the spans muted or beeped, written whole as a 16-bit WAV to `out`. */
