@@ -24,9 +24,23 @@ describe("a pile under the looser ratio", () => {
 
   it.each([
     ["one reading short: the crests ring, but their speed bar is raised past theirs", { speedDb: 30 }],
-    ["one reading short: the crests cross fast, but the ringing bar is raised past theirs", { ripple: 1000 }]
+    ["one reading short: the crests cross fast, but both ringing bars are raised past theirs", { ripple: 1000, bothRipple: 1000 }]
   ] as const)("leaves the same cut whole with %s", (_, w) => {
     expect(clipDecision(cut, { ...over, ...w }).clipped).toBe(false);
+  }, 30000);
+
+  it("asks the pile whose crests cross fast for less ringing than a looser pile needs on its ringing alone", () => {
+    // The looser pile's own ringing bar raised past these crests' reading stands in for a codec whose lower band edge
+    // drops much of a cut's ringing: the crests still cross fast and ring over the joint bar, so the cut reads clipped.
+    const o: PileOptions = { ...over, ripple: 1000 };
+    const d = clipDecision(cut, o);
+    expect(d.clipped).toBe(true);
+    expect(d.ratio).toBeLessThan(over.looseRatio);
+    const ringing = edgeRipple(cut.channels, cut.sampleRate, d.floor, d.band);
+    expect(ringing).toBeGreaterThanOrEqual(o.bothRipple);
+    expect(clipRegions(cut, d).clipped).toBe(true);
+    // The joint bar raised past the reading too, and the pile stands on nothing.
+    expect(clipDecision(cut, { ...o, bothRipple: ringing * 1.01 }).clipped).toBe(false);
   }, 30000);
 
   it("leaves the same chords saturated by 6 dB through AAC whole, at the defaults and with the looser ratio raised", () => {

@@ -39,6 +39,9 @@
 // Some saturated copies ring at the band edge and some cross fast, but a saturator's round tops do
 // not do both: a pile whose crests meet both readings at once need only stand `bothRatio` times its
 // line (1: as far over it as chance cannot put it), where a codec smeared a cut under the looser ratio.
+// There the crossing speed is asked in full but the ringing only `bothRipple` times the energy under
+// it: a codec with a lower band edge drops much of a cut's ringing, and the speed already parts the
+// crests from a saturator's, whose tops ring as much.
 // The cut is the window's densest band; the consistency band for the repair reaches as far under it
 // as the copy's peak stands over it (the ripple's reach both ways). A copy on the 16-bit grid
 // carries no codec's error, so its cut stands in exact runs: there one run of three or more
@@ -84,8 +87,10 @@ export interface PileOptions {
   alpha: number;
   /** The ratio a pile needs where its crests both ring and cross fast (1: any pile chance cannot explain; `looseRatio` or more: not read). */
   bothRatio: number;
+  /** The ringing that pile's crests must carry at the band edge where they also cross fast (at most `ripple`). */
+  bothRipple: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2 };
 /** The levels the crests' slopes are read at, under the pile's floor. */
 const SPEED_NEAR = Math.pow(10, -1 / 20), SPEED_FAR = Math.pow(10, -3 / 20);
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
@@ -291,7 +296,7 @@ export class ClipMeter {
     const low = pileDecision(m, { ...o, ratio: o.bothRatio });
     // The same pile as the looser one was read already, and one of its readings fell short.
     if (!low.clipped || (loose.clipped && low.floor === loose.floor)) return d;
-    return speedAt(low.floor) >= sineSpeed(o.speedDb) && edgeRipple(chs, this.sampleRate, low.floor, under(low)) >= o.ripple ? low : d;
+    return speedAt(low.floor) >= sineSpeed(o.speedDb) && edgeRipple(chs, this.sampleRate, low.floor, under(low)) >= Math.min(o.ripple, o.bothRipple) ? low : d;
   }
 }
 
