@@ -270,6 +270,17 @@ describe("kicks by their low-band onset", () => {
     everyKickOnce(kicks.map((h) => h.at / FS), c.kicks);
   }, 60000);
 
+  // Six firm kicks in 8 s at 84 BPM are too few for the track's kick, so a pass by a hair is taken
+  // outright: a pluck rooted in the band shows its fall in the window of its strike alone, where a
+  // short kick's sweep, entering the band ahead of where it is placed, falls from a period before too.
+  it.each(["sweep150_click", "deep"])("%s over plucked chords, seed 26 at 84 BPM, 8 s: a pass by a hair with too few firm kicks that falls from its strike alone is none", (kick) => {
+    const c = hitCase(KICK_SHAPES[kick], "plucked_chords", 26, 84, 8);
+    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
+  });
+  it.each([[17, 3.687], [37, 6.5]])("a short kick over the band bed, seed %i at 96 BPM, 8 s, passing by a hair at %f s with too few firm kicks is a kick", (seed, at) => {
+    findsKickAt("electro_short", seed, 96, 8, at);
+  });
+
   // A pluck out of silence and a chord change under the busy bed pass the fall by a hair: in a
   // track where nothing passed firmly there is no kick for them to count toward, so they stay out.
   it.each([["plucked_chords", 15, 170, 0.245], ["band", 20, 170, 1.413]] as [HitBed, number, number, number][])("%s alone, seed %i at %i BPM: a near pass at %f s with no firm kick is none", (bed, seed, bpm) => {

@@ -271,7 +271,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * whose fall passed by as small a one from one of its two starts only (or firmly from the placed onset alone, with
  * the later start held and the start a period before short of a firm pass), is asked again against the
  * kicks accepted in the same track (`kickMatch`), where there are TEMPLATE_KICKS of them; where the
- * firm kicks are fewer (but some), such a near pass is a kick and counts toward them. An energy
+ * firm kicks are fewer (but some), such a near pass is a kick and counts toward them where its fall
+ * shows from a period of the band's top before too. An energy
  * peak over the median by RISE_DB only, where no onset above lies (a kick in the tail of the one
  * before), is a kick where it passes every test with no near pass, falls by KICK_DROP in what is
  * new and in the crossings (or within the time it sounds, where it dies before the late window
@@ -403,7 +404,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   };
   // Candidates turned away by a small margin, asked again against the track's own kick.
   // (`from`: where an energy onset's frame names it, where that lies ahead of where it was placed.)
-  const again: { s: number; pk: number; test: KickTest; value: number; from?: number }[] = [];
+  // (`before`: a pass by a hair's fall read from a period of the band's top before it.)
+  const again: { s: number; pk: number; test: KickTest; value: number; from?: number; before?: number }[] = [];
   // Energy onsets whose fall passed HELD_PITCH by such a margin from one start only, or firmly from the placed onset alone: kicks unless the track's firm kicks say otherwise.
   const hair: typeof again = [];
   // A kick that has died by DECAY_DB, by the decay test's own measure (the band's power less the
@@ -530,12 +532,12 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       // catches something else.
       later ??= newFall(y, fs, s + still);
       const v = Math.max(fall, later), named = (f - lag) * hop;
-      if (v < HELD_PITCH * NEAR_PITCH && Math.min(fall, later) < HELD_PITCH) { hair.push({ s, pk, test: "pitch", value: v, from: Math.min(s, named) }); continue; }
+      if (v < HELD_PITCH * NEAR_PITCH && Math.min(fall, later) < HELD_PITCH) { hair.push({ s, pk, test: "pitch", value: v, from: Math.min(s, named), before: early() }); continue; }
       // So is one that passed firmly from the placed onset alone, by less than a flux kick's fall,
       // where the later start holds and a period of the band's top before passes by a hair at most:
       // a kick's sweep enters the band before where the band places it, so its fall shows from there
       // too, while a bass note struck again shows one only in the window that holds its strike.
-      if (later < HELD_PITCH && early() < HELD_PITCH * NEAR_PITCH) { hair.push({ s, pk, test: "pitch", value: fall, from: Math.min(s, named) }); continue; }
+      if (later < HELD_PITCH && early() < HELD_PITCH * NEAR_PITCH) { hair.push({ s, pk, test: "pitch", value: fall, from: Math.min(s, named), before: early() }); continue; }
     }
     out.push({ at: s, peak: maxAbs(x, s, pk + (w >> 1)) });
   }
@@ -551,7 +553,13 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     if (near) why?.(c.s, "gap", Math.abs(near.at - c.s) / fs);
     else out.push({ at: c.s, peak: maxAbs(x, c.s, c.pk + (w >> 1)) });
   };
-  if (firm > 0 && firm < TEMPLATE_KICKS) { for (const c of hair) take(c); hair.length = 0; }
+  // Taken so, with no track's kick to vouch for it, a pass by a hair must also fall from a period
+  // before (`early` above): a kick's sweep enters the band ahead of where it is placed, while a pluck
+  // rooted in the band shows its fall only in the window that holds its strike.
+  if (firm > 0 && firm < TEMPLATE_KICKS) {
+    for (const c of hair) if (c.before! >= HELD_PITCH) take(c); else why?.(c.s, c.test, c.value);
+    hair.length = 0;
+  }
   // Without enough kicks to stand for the track's, a near miss stays out.
   const sp = (again.length || hair.length) && out.length >= TEMPLATE_KICKS ? kickSpectrum(fs) : null;
   const tpl = sp && kickTemplate(y, sp, out.map((k) => k.at));
