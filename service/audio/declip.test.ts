@@ -782,8 +782,43 @@ function cutBy(x: Float32Array, db: number): { c: Float32Array; kind: Int8Array;
   return { c, kind: cutMarks(c, cut), cut };
 }
 
+/** Three seconds of noise with the held triad of `organTriad` in its middle for `span` samples. */
+function heldInNoise(span: number): Float32Array {
+  const x = organTriad("held"), a = Math.round(x.length / 2 - span / 2);
+  let s = 12345;
+  for (let i = 0; i < x.length; i++) {
+    if (i >= a && i < a + span) continue;
+    s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
+    x[i] = 1.8 * (s / 4294967296 - 0.5);
+  }
+  return x;
+}
+
 describe("steady material in long frames", () => {
   const L = SPADE_DEFAULTS.steady;
+  it.each([
+    // Long enough that the runs at its middle read steady, but they are few among the unsteady ones near.
+    ["a chord held 2.2 long frames: none", 2.2, 0, 0],
+    ["a chord held 12 long frames: most", 12, 0.8, 1],
+  ])("keeps the steady runs among mostly steady ones, amid noise: %s", (_, frames, least, most) => {
+    const span = Math.round(frames * L), { c, kind } = cutBy(heldInNoise(span), 6), s = steadyRuns(c, kind, SPADE_DEFAULTS) ?? new Int8Array(c.length);
+    const a = Math.round(c.length / 2 - span / 2), b = a + span;
+    let runs = 0, steady = 0;
+    for (let i = 0; i < c.length;) {
+      if (kind[i] === 0) { i++; continue; }
+      let e = i;
+      while (e < c.length && kind[e] === kind[i]) e++;
+      const mid = (i + e) >> 1;
+      // Nothing in the noise is steady; of the chord's runs, the share asked.
+      if (mid < a || mid >= b) expect(s[i]).toBe(0);
+      else { runs++; if (s[i] !== 0) steady++; }
+      i = e;
+    }
+    expect(runs).toBeGreaterThan(5);
+    expect(steady / runs).toBeGreaterThanOrEqual(least);
+    expect(steady / runs).toBeLessThanOrEqual(most);
+  });
+
   it.each([
     ["a held chord: nearly every run, none a long frame from the file's ends", "held", 0.8, 1],
     ["a chord changed at 1.5 s: most runs, none within half a long frame of the change", "change", 0.6, 1],

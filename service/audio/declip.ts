@@ -27,7 +27,7 @@
 // flanks and the short frames stand it lower, neither is fixed there and the run takes the two
 // solutions' dB mean (`meetWider`); the short frames are solved over those runs for it.
 // A run in steady material, where the halves of every frame of 8192 over it hold the same spectrum
-// (`steadyRuns`), is solved in those frames instead, by the same wiring (`longerFrames`): a held
+// (`steadyRuns`) and among mostly steady runs, is solved in those frames instead, by the same wiring (`longerFrames`): a held
 // chord's close partials need the finer bins (on the tuning half a drawbar organ's cuts gained
 // 4-8 dB), and where the spectrum moves (speech, drums, a new chord) the long frame lost.
 // The frames are overlap-added, so every kept sample is the file's own and every
@@ -209,34 +209,43 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
  * `steadiness`: each of those frames' halves then holds the same partials, which the long frame
  * resolves finer than the short pair; a drum hit, a moving pitch or a new chord moves them, and a
  * long frame spreads its sparse model over partials that are not there for its whole length.
+ * Of those, only a run whose steady neighbours within a long frame outnumber the unsteady ones is kept.
  */
 export function steadyRuns(c: Float32Array, kind: Int8Array, o: SpadeOptions): Int8Array | null {
   if (!(o.steady > o.frame)) return null;
   const L = o.steady, B = L / 2, H = B / 2, n = c.length, nb = Math.max(0, Math.floor((n - B) / H) + 1), bins = B / 2;
   if (nb < 2) return null;
   const p = fftPlan(B), re = new Float64Array(B), im = new Float64Array(B), win = windows(B, 0).w;
-  const ring = [new Float64Array(bins), new Float64Array(bins), new Float64Array(bins)], pow = new Float64Array(3);
-  // r1[b], r2[b]: block b against blocks b + 1 and b + 2 (the last one a frame's length on).
-  const r1 = new Float64Array(nb), r2 = new Float64Array(nb);
-  const ncc = (x: Float64Array, px: number, y: Float64Array, py: number): number => {
-    let xy = 0;
-    for (let k = 0; k < bins; k++) xy += x[k] * y[k];
-    return px > 0 && py > 0 ? xy / Math.sqrt(px * py) : 0;
-  };
-  for (let b = 0; b < nb; b++) {
-    const out = ring[b % 3];
+  // Each block's spectrum (mean removed) and its power, read only where a run asks, and let go once behind every later run.
+  const spec = new Map<number, { x: Float64Array; e: number }>(), spare: Float64Array[] = [];
+  const block = (b: number): { x: Float64Array; e: number } => {
+    let got = spec.get(b);
+    if (got) return got;
+    const x = spare.pop() ?? new Float64Array(bins);
     for (let i = 0; i < B; i++) { re[p.rev[i]] = c[b * H + i] * win[i]; im[i] = 0; }
     fftRev(p, re, im, false, true);
     let m = 0, e = 0;
-    for (let k = 0; k < bins; k++) { out[k] = Math.sqrt(re[k] * re[k] + im[k] * im[k]); m += out[k]; }
+    for (let k = 0; k < bins; k++) { x[k] = Math.sqrt(re[k] * re[k] + im[k] * im[k]); m += x[k]; }
     m /= bins;
-    for (let k = 0; k < bins; k++) { out[k] -= m; e += out[k] * out[k]; }
-    pow[b % 3] = e;
-    if (b >= 1) r1[b - 1] = ncc(ring[(b - 1) % 3], pow[(b - 1) % 3], out, e);
-    if (b >= 2) r2[b - 2] = ncc(ring[(b - 2) % 3], pow[(b - 2) % 3], out, e);
-  }
-  const far = new Int8Array(n);
-  let any = false;
+    for (let k = 0; k < bins; k++) { x[k] -= m; e += x[k] * x[k]; }
+    got = { x, e };
+    spec.set(b, got);
+    return got;
+  };
+  // r[d - 1][b]: block b against block b + d (d 2: a frame's length on), NaN until read.
+  const r = [new Float64Array(nb).fill(NaN), new Float64Array(nb).fill(NaN)];
+  const ncc = (b: number, d: number): number => {
+    const v = r[d - 1][b];
+    if (!Number.isNaN(v)) return v;
+    const { x, e: px } = block(b), { x: y, e: py } = block(b + d);
+    let xy = 0;
+    for (let k = 0; k < bins; k++) xy += x[k] * y[k];
+    return (r[d - 1][b] = px > 0 && py > 0 ? xy / Math.sqrt(px * py) : 0);
+  };
+  const runs: { i: number; e: number; mid: number; steady: boolean }[] = [];
+  // steady[m], unsteady[m]: the runs read steady, unsteady, whose middles lie before sample m (those too near the ends are not read).
+  const steadyBy = new Int32Array(n + 1), unsteady = new Int32Array(n + 1);
+  let fail = -1, failBy = 0;
   for (let i = 0; i < n;) {
     if (kind[i] === 0) { i++; continue; }
     let e = i;
@@ -245,10 +254,30 @@ export function steadyRuns(c: Float32Array, kind: Int8Array, o: SpadeOptions): I
     // The blocks that lie within the long frames over the run's middle.
     const b0 = Math.max(0, Math.ceil(s / H)), b1 = Math.min(nb - 1, Math.floor((t - B) / H));
     // Past the file's ends nothing is read: its first notes start at its first sample.
-    let least = b1 > b0 && s >= 0 && t <= n ? 1 : 0;
-    for (let b = b0; b < b1; b++) { least = Math.min(least, r1[b]); if (b + 2 <= b1) least = Math.min(least, r2[b]); }
-    if (least >= o.steadiness) { any = true; for (let j = i; j < e; j++) far[j] = kind[j]; }
+    const read = b1 > b0 && s >= 0 && t <= n;
+    // A pair under `steadiness` already found within these blocks settles it; else they are read from
+    // the far end back, so the pair found holds for the most runs after.
+    let steady = read && !(fail >= b0 && fail + failBy <= b1);
+    for (let b = b1 - 1; b >= b0 && steady; b--) {
+      for (let d = 1; d <= 2 && steady; d++) if (b + d <= b1 && ncc(b, d) < o.steadiness) { steady = false; if (b > fail) { fail = b; failBy = d; } }
+    }
+    for (const k of spec.keys()) if (k < b0) { spare.push(spec.get(k)!.x); spec.delete(k); }
+    runs.push({ i, e, mid, steady });
+    if (steady) steadyBy[mid + 1]++;
+    else if (read) unsteady[mid + 1]++;
     i = e;
+  }
+  for (let m = 0; m < n; m++) { steadyBy[m + 1] += steadyBy[m]; unsteady[m + 1] += unsteady[m]; }
+  const far = new Int8Array(n);
+  let any = false;
+  // A steady run outnumbered by the unsteady ones within a long frame of it is a held note caught
+  // between moving material (a band's hits): its long frames would serve it alone, each costing
+  // four short ones, where the short frames already do as well.
+  for (const run of runs) {
+    const t = Math.min(n, run.mid + L + 1), s = Math.max(0, run.mid - L);
+    if (!run.steady || steadyBy[t] - steadyBy[s] <= unsteady[t] - unsteady[s]) continue;
+    any = true;
+    for (let j = run.i; j < run.e; j++) far[j] = kind[j];
   }
   return any ? far : null;
 }
