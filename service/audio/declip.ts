@@ -27,9 +27,9 @@
 // flanks and the short frames stand it lower, neither is fixed there and the run takes the two
 // solutions' dB mean (`meetWider`); the short frames are solved over those runs for it.
 // A run in steady material, where the halves of every frame of 8192 over it hold the same spectrum
-// (`steadyRuns`) and among mostly steady runs, is solved in those frames instead, by the same wiring (`longerFrames`): a held
-// chord's close partials need the finer bins (on the tuning half a drawbar organ's cuts gained
-// 4-8 dB), and where the spectrum moves (speech, drums, a new chord) the long frame lost.
+// (`steadyRuns`), and among mostly steady runs, is solved in those frames instead, by the same wiring
+// (`longerFrames`): a held chord's close partials need the finer bins (on the tuning half a drawbar
+// organ's cuts gained 4-8 dB), and where the spectrum moves (speech, drums, a new chord) the long frame lost.
 // The frames are overlap-added, so every kept sample is the file's own and every
 // rebuilt one stands at or over the cut. A frame's reading of a cut sample where its window is under
 // `edge` of its peak is left out and the other three carry the sample, each by its window: nothing
@@ -243,7 +243,8 @@ export function steadyRuns(c: Float32Array, kind: Int8Array, o: SpadeOptions): I
     return (r[d - 1][b] = px > 0 && py > 0 ? xy / Math.sqrt(px * py) : 0);
   };
   const runs: { i: number; e: number; mid: number; steady: boolean }[] = [];
-  // steady[m], unsteady[m]: the runs read steady, unsteady, whose middles lie before sample m (those too near the ends are not read).
+  // steadyBy[m], unsteady[m]: the runs read steady, unsteady, whose middles lie before sample m (those
+  // too near the file's ends are not read).
   const steadyBy = new Int32Array(n + 1), unsteady = new Int32Array(n + 1);
   let fail = -1, failBy = 0;
   for (let i = 0; i < n;) {
