@@ -7,7 +7,7 @@
 import { Worker } from "node:worker_threads";
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
-import { adoptWider, BATCH, cutFrames, cutMarks, exactGeo, meetLoose, settle, shortFrames, sineTips, spadeSpan, SPADE_DEFAULTS, widerFrames, type SpadeOptions, type SpanSums } from "./declip.ts";
+import { adoptWider, BATCH, cutFrames, cutMarks, exactGeo, longerFrames, meetLoose, settle, shortFrames, sineTips, spadeSpan, SPADE_DEFAULTS, type SpadeOptions, type SpanSums } from "./declip.ts";
 import type { SpanJob } from "./declip-worker.ts";
 import { givePlace as give, MAX_THREADS, takePlace as take } from "../jobs/thread-budget.ts";
 
@@ -123,15 +123,15 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
   const marks = a.channels.map((c) => cutMarks(c, d.band));
   const frames = marks.map((k) => cutFrames(k, N));
   // The runs solved again in longer frames, with those frames (their sums kept apart).
-  const wider = marks.map((k, ch) => widerFrames(k, frames[ch], o));
+  const wider = marks.map((k, ch) => longerFrames(a.channels[ch], k, frames[ch], o));
   let rebuilt = 0;
   for (const k of marks) for (let i = 0; i < k.length; i++) if (k[i] !== 0) rebuilt++;
   const short = frames.map((f, ch) => wider[ch]?.rest ?? f);
-  const total = short.reduce((s, f) => s + f.length, 0) + wider.reduce((s, w) => s + (w ? 2 * w.starts.length : 0), 0);
+  const total = short.reduce((s, f) => s + f.length, 0) + wider.reduce((s, w) => s + (w ? w.passes.reduce((t, p) => t + (p.starts.length * p.o.frame) / N, 0) : 0), 0);
   const tn = (n: number): number => (o.tipBand > 0 ? n : 0);
   const sums = (n: number): Sums => ({ acc: new Float64Array(n), low: new Float32Array(n), high: new Float32Array(n), loose: new Uint8Array(n), lg: new Float64Array(o.geo ? n : 0), unfixed: new Uint8Array(o.geo ? n : 0), over: new Float64Array(tn(n)), overW: new Float64Array(tn(n)), overLg: new Float64Array(o.geo ? tn(n) : 0), mid: new Uint8Array(tn(n)) });
   const accs = a.channels.map((c) => sums(c.length));
-  const wideAccs = a.channels.map((c, ch) => (wider[ch] ? sums(c.length) : accs[ch]));
+  const wideAccs = a.channels.map((c, ch) => (wider[ch]?.passes ?? []).map(() => sums(c.length)));
   const spans: Span[] = [];
   // About four spans a thread, so a span of hard frames does not hold the end back (a long frame counts twice).
   const per = Math.max(1, Math.ceil(total / BATCH / Math.max(1, threads * 4))) * BATCH;
@@ -142,11 +142,9 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
       spans.push({ ch, base, c: c.slice(base, end), kind: marks[ch].slice(base, end), starts: part.map((at) => at - base), o: so, acc });
     }
   };
-  a.channels.forEach((_, ch) => {
-    if (short[ch].length) cutSpans(ch, short[ch], o, accs[ch], per);
-    const w = wider[ch];
-    if (w) cutSpans(ch, w.starts, w.o, wideAccs[ch], Math.max(BATCH, per / 2));
-  });
+  // The longer frames' spans first: each costs several short ones, and queued last they held the end back.
+  a.channels.forEach((_, ch) => wider[ch]?.passes.forEach((p, k) => cutSpans(ch, p.starts, p.o, wideAccs[ch][k], Math.max(BATCH, (per * N) / p.o.frame))));
+  a.channels.forEach((_, ch) => { if (short[ch].length) cutSpans(ch, short[ch], o, accs[ch], per); });
   // A sample's two middle frames may lie in two spans: their loose readings meet by the smaller, the larger and the count.
   const add = (sp: Span, s: Sums): void => {
     const { acc: g, low, high, loose, lg, unfixed, over, overW, overLg, mid } = sp.acc;
@@ -176,7 +174,11 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
     const w = wider[ch];
     if (!w) return null;
     const long = c.slice();
-    settle(long, w.kind, tips[ch], wideAccs[ch], w.o);
+    w.passes.forEach((p, k) => {
+      const l = c.slice();
+      settle(l, p.kind, tips[ch], wideAccs[ch][k], p.o);
+      for (let i = 0; i < l.length; i++) if (p.kind[i] !== 0) long[i] = l[i];
+    });
     const kept = new Set(w.rest), more = shortFrames(c, marks[ch], frames[ch], w, long, o).filter((at) => !kept.has(at));
     // Few frames: spans of a batch, so they spread over the threads.
     if (more.length) cutSpans(ch, more, o, accs[ch], BATCH);

@@ -7,7 +7,7 @@ import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, P
 const BINS_ALL = 1 << 20;
 import { clipClusters } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
-import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, meetWider, settleCut, settleLoose, settleTips, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, widerFrames } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, meetWider, settleCut, settleLoose, settleTips, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, steadyRuns, widerFrames } from "./declip.ts";
 import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
@@ -755,6 +755,101 @@ describe("a shallow cut's tips", () => {
     }
     expect(now / lost).toBeGreaterThan(before / lost + 0.01);
     expect(tallNow).toBeLessThanOrEqual(tallBefore);
+  }, 60000);
+});
+
+/**
+ * Three seconds of a drawbar organ's triad (16', 8', 5 1/3', 4' and 2' sines on each note): held,
+ * changed to the chord a fourth up at 1.5 s, or gliding up an octave over the whole length.
+ */
+function organTriad(how: "held" | "change" | "glide"): Float32Array {
+  const n = 3 * 44100, x = new Float32Array(n), hz = (m: number): number => 440 * Math.pow(2, (m - 69) / 12);
+  for (let i = 0; i < n; i++) {
+    const t = i / 44100, root = how === "change" && t >= 1.5 ? 55 : 50;
+    for (const d of [0, 4, 7]) for (const [mul, amp] of [[0.5, 0.8], [1, 1], [1.5, 0.6], [2, 0.5], [4, 0.3]]) {
+      // A glide's phase is the integral of its frequency, f0 · 2^(t/3).
+      const ph = how === "glide" ? ((2 * Math.PI * hz(50 + d) * mul * 3) / Math.LN2) * (Math.pow(2, t / 3) - 1) : 2 * Math.PI * hz(root + d) * mul * t + d;
+      x[i] += 0.1 * amp * Math.sin(ph);
+    }
+  }
+  return x;
+}
+/** x cut `db` under its peak, and its cut marks. */
+function cutBy(x: Float32Array, db: number): { c: Float32Array; kind: Int8Array; cut: number } {
+  let peak = 0;
+  for (const v of x) peak = Math.max(peak, Math.abs(v));
+  const cut = Math.fround(peak * Math.pow(10, -db / 20)), c = x.map((v) => Math.max(-cut, Math.min(cut, v)));
+  return { c, kind: cutMarks(c, cut), cut };
+}
+
+/** Three seconds of noise with the held triad of `organTriad` in its middle for `span` samples. */
+function heldInNoise(span: number): Float32Array {
+  const x = organTriad("held"), a = Math.round(x.length / 2 - span / 2);
+  let s = 12345;
+  for (let i = 0; i < x.length; i++) {
+    if (i >= a && i < a + span) continue;
+    s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
+    x[i] = 1.8 * (s / 4294967296 - 0.5);
+  }
+  return x;
+}
+
+describe("steady material in long frames", () => {
+  const L = SPADE_DEFAULTS.steady;
+  it.each([
+    // Long enough that the runs at its middle read steady, but they are few among the unsteady ones near.
+    ["a chord held 2.2 long frames: none", 2.2, 0, 0],
+    ["a chord held 12 long frames: most", 12, 0.8, 1],
+  ])("keeps the steady runs among mostly steady ones, amid noise: %s", (_, frames, least, most) => {
+    const span = Math.round(frames * L), { c, kind } = cutBy(heldInNoise(span), 6), s = steadyRuns(c, kind, SPADE_DEFAULTS) ?? new Int8Array(c.length);
+    const a = Math.round(c.length / 2 - span / 2), b = a + span;
+    let runs = 0, steady = 0;
+    for (let i = 0; i < c.length;) {
+      if (kind[i] === 0) { i++; continue; }
+      let e = i;
+      while (e < c.length && kind[e] === kind[i]) e++;
+      const mid = (i + e) >> 1;
+      // Nothing in the noise is steady; of the chord's runs, the share asked.
+      if (mid < a || mid >= b) expect(s[i]).toBe(0);
+      else { runs++; if (s[i] !== 0) steady++; }
+      i = e;
+    }
+    expect(runs).toBeGreaterThan(5);
+    expect(steady / runs).toBeGreaterThanOrEqual(least);
+    expect(steady / runs).toBeLessThanOrEqual(most);
+  });
+
+  it.each([
+    ["a held chord: nearly every run, none a long frame from the file's ends", "held", 0.8, 1],
+    ["a chord changed at 1.5 s: most runs, none within half a long frame of the change", "change", 0.6, 1],
+    ["a chord gliding up an octave: none", "glide", 0, 0],
+  ] as const)("reads %s as steady", (_, how, least, most) => {
+    const { c, kind } = cutBy(organTriad(how), 6), s = steadyRuns(c, kind, SPADE_DEFAULTS) ?? new Int8Array(c.length);
+    let runs = 0, steady = 0;
+    for (let i = 0; i < c.length;) {
+      if (kind[i] === 0) { i++; continue; }
+      let e = i;
+      for (; e < c.length && kind[e] === kind[i]; e++) expect(s[e]).toBe(s[i] === 0 ? 0 : kind[e]);
+      const mid = (i + e) >> 1;
+      if (mid < L || mid > c.length - L || (how === "change" && Math.abs(mid - 1.5 * 44100) < L / 2)) expect(s[i]).toBe(0);
+      else { runs++; if (s[i] !== 0) steady++; }
+      i = e;
+    }
+    expect(runs).toBeGreaterThan(50);
+    expect(steady / runs).toBeGreaterThanOrEqual(least);
+    expect(steady / runs).toBeLessThanOrEqual(most);
+  });
+
+  it("rebuilds a held organ chord cut by 10 dB nearer the original than the short frames and the wider ones alone, the kept samples exact", () => {
+    const x = organTriad("held"), { c, kind, cut } = cutBy(x, 10), y = c.slice(), z = c.slice();
+    spadeChannel(y, kind, cut); spadeChannel(z, kind, cut, { ...SPADE_DEFAULTS, steady: 0 });
+    let ey = 0, ez = 0;
+    for (let i = 0; i < c.length; i++) {
+      if (kind[i] === 0) { expect(y[i]).toBe(c[i]); continue; }
+      expect(kind[i] * y[i]).toBeGreaterThanOrEqual(cut * (1 - 1e-6));
+      ey += (y[i] - x[i]) ** 2; ez += (z[i] - x[i]) ** 2;
+    }
+    expect(ey).toBeLessThan(0.5 * ez);
   }, 60000);
 });
 

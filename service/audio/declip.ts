@@ -26,6 +26,10 @@
 // frames stand such a run's top `overshoot` (1 dB) or more over the crest of the cubic through its kept
 // flanks and the short frames stand it lower, neither is fixed there and the run takes the two
 // solutions' dB mean (`meetWider`); the short frames are solved over those runs for it.
+// A run in steady material, where the halves of every frame of 8192 over it hold the same spectrum
+// (`steadyRuns`), and among mostly steady runs, is solved in those frames instead, by the same wiring
+// (`longerFrames`): a held chord's close partials need the finer bins (on the tuning half a drawbar
+// organ's cuts gained 4-8 dB), and where the spectrum moves (speech, drums, a new chord) the long frame lost.
 // The frames are overlap-added, so every kept sample is the file's own and every
 // rebuilt one stands at or over the cut. A frame's reading of a cut sample where its window is under
 // `edge` of its peak is left out and the other three carry the sample, each by its window: nothing
@@ -121,9 +125,13 @@ export interface SpadeOptions {
   undershoot: number;
   /** A run longer than `wide` of the frame whose long frames' top stands this many dB over the crest of the cubic through its kept flanks, and whose short frames' top stands lower, takes the two solutions' dB mean (Infinity: never; only where the cut was kept exact). */
   overshoot: number;
+  /** The frame (samples) the runs in steady material (`steadyRuns`) are solved in, in place of the short frames' and the wider ones' (0: none). */
+  steady: number;
+  /** A run is steady where the magnitude spectra of its long frames' halves correlate at least this much (normalised; 1: the same shape). */
+  steadiness: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600, undershoot: 3, overshoot: 1 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600, undershoot: 3, overshoot: 1, steady: 8192, steadiness: 0.95 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -174,15 +182,105 @@ interface Frame {
 export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions = SPADE_DEFAULTS, rate = 44100): { frames: number; iterations: number } {
   const starts = cutFrames(kind, o.frame);
   if (!starts.length) return { frames: 0, iterations: 0 };
-  const w = widerFrames(kind, starts, o), tips = sineTips(c, kind, o.tipBand, rate);
+  const w = longerFrames(c, kind, starts, o), tips = sineTips(c, kind, o.tipBand, rate);
   // The long frames first: the runs the flanks' judge may meet want the short frames' solution too.
-  const more = w ? spadeSpan(c, kind, floor, w.o, w.starts) : null, long = w && more ? c.slice() : null;
-  if (w && more && long) settle(long, w.kind, tips, more, w.o);
+  let long: Float32Array | null = null, frames = 0, iterations = 0;
+  if (w) {
+    long = c.slice();
+    for (const p of w.passes) {
+      const more = spadeSpan(c, kind, floor, p.o, p.starts), l = c.slice();
+      settle(l, p.kind, tips, more, p.o);
+      for (let i = 0; i < l.length; i++) if (p.kind[i] !== 0) long[i] = l[i];
+      frames += p.starts.length; iterations += more.iterations;
+    }
+  }
   const short = w && long ? shortFrames(c, kind, starts, w, long, o) : starts;
   const first = spadeSpan(c, kind, floor, o, short);
   settle(c, kind, tips, first, o);
   if (w && long) adoptWider(c, kind, w.kind, long, o);
-  return { frames: short.length + (w ? w.starts.length : 0), iterations: first.iterations + (more ? more.iterations : 0) };
+  return { frames: short.length + frames, iterations: first.iterations + iterations };
+}
+
+/**
+ * The cut runs in steady material (their signs, 0 elsewhere), or null when none is or `steady` is 0.
+ * The channel's Hann spectra of half the long frame (`steady`), a quarter of it apart, are compared
+ * by the normalised cross-correlation of their magnitudes (mean removed), and a run is steady where
+ * every two of them a frame or less apart within the long frames over its middle correlate at least
+ * `steadiness`: each of those frames' halves then holds the same partials, which the long frame
+ * resolves finer than the short pair; a drum hit, a moving pitch or a new chord moves them, and a
+ * long frame spreads its sparse model over partials that are not there for its whole length.
+ * Of those, only a run whose steady neighbours within a long frame outnumber the unsteady ones is kept.
+ */
+export function steadyRuns(c: Float32Array, kind: Int8Array, o: SpadeOptions): Int8Array | null {
+  if (!(o.steady > o.frame)) return null;
+  const L = o.steady, B = L / 2, H = B / 2, n = c.length, nb = Math.max(0, Math.floor((n - B) / H) + 1), bins = B / 2;
+  if (nb < 2) return null;
+  const p = fftPlan(B), re = new Float64Array(B), im = new Float64Array(B), win = windows(B, 0).w;
+  // Each block's spectrum (mean removed) and its power, read only where a run asks, and let go once behind every later run.
+  const spec = new Map<number, { x: Float64Array; e: number }>(), spare: Float64Array[] = [];
+  const block = (b: number): { x: Float64Array; e: number } => {
+    let got = spec.get(b);
+    if (got) return got;
+    const x = spare.pop() ?? new Float64Array(bins);
+    for (let i = 0; i < B; i++) { re[p.rev[i]] = c[b * H + i] * win[i]; im[i] = 0; }
+    fftRev(p, re, im, false, true);
+    let m = 0, e = 0;
+    for (let k = 0; k < bins; k++) { x[k] = Math.sqrt(re[k] * re[k] + im[k] * im[k]); m += x[k]; }
+    m /= bins;
+    for (let k = 0; k < bins; k++) { x[k] -= m; e += x[k] * x[k]; }
+    got = { x, e };
+    spec.set(b, got);
+    return got;
+  };
+  // r[d - 1][b]: block b against block b + d (d 2: a frame's length on), NaN until read.
+  const r = [new Float64Array(nb).fill(NaN), new Float64Array(nb).fill(NaN)];
+  const ncc = (b: number, d: number): number => {
+    const v = r[d - 1][b];
+    if (!Number.isNaN(v)) return v;
+    const { x, e: px } = block(b), { x: y, e: py } = block(b + d);
+    let xy = 0;
+    for (let k = 0; k < bins; k++) xy += x[k] * y[k];
+    return (r[d - 1][b] = px > 0 && py > 0 ? xy / Math.sqrt(px * py) : 0);
+  };
+  const runs: { i: number; e: number; mid: number; steady: boolean }[] = [];
+  // steadyBy[m], unsteady[m]: the runs read steady, unsteady, whose middles lie before sample m (those
+  // too near the file's ends are not read).
+  const steadyBy = new Int32Array(n + 1), unsteady = new Int32Array(n + 1);
+  let fail = -1, failBy = 0;
+  for (let i = 0; i < n;) {
+    if (kind[i] === 0) { i++; continue; }
+    let e = i;
+    while (e < n && kind[e] === kind[i]) e++;
+    const mid = (i + e) >> 1, s = mid - L, t = mid + L;
+    // The blocks that lie within the long frames over the run's middle.
+    const b0 = Math.max(0, Math.ceil(s / H)), b1 = Math.min(nb - 1, Math.floor((t - B) / H));
+    // Past the file's ends nothing is read: its first notes start at its first sample.
+    const read = b1 > b0 && s >= 0 && t <= n;
+    // A pair under `steadiness` already found within these blocks settles it; else they are read from
+    // the far end back, so the pair found holds for the most runs after.
+    let steady = read && !(fail >= b0 && fail + failBy <= b1);
+    for (let b = b1 - 1; b >= b0 && steady; b--) {
+      for (let d = 1; d <= 2 && steady; d++) if (b + d <= b1 && ncc(b, d) < o.steadiness) { steady = false; if (b > fail) { fail = b; failBy = d; } }
+    }
+    for (const k of spec.keys()) if (k < b0) { spare.push(spec.get(k)!.x); spec.delete(k); }
+    runs.push({ i, e, mid, steady });
+    if (steady) steadyBy[mid + 1]++;
+    else if (read) unsteady[mid + 1]++;
+    i = e;
+  }
+  for (let m = 0; m < n; m++) { steadyBy[m + 1] += steadyBy[m]; unsteady[m + 1] += unsteady[m]; }
+  const far = new Int8Array(n);
+  let any = false;
+  // A steady run outnumbered by the unsteady ones within a long frame of it is a held note caught
+  // between moving material (a band's hits): its long frames would serve it alone, each costing
+  // four short ones, where the short frames already do as well.
+  for (const run of runs) {
+    const t = Math.min(n, run.mid + L + 1), s = Math.max(0, run.mid - L);
+    if (!run.steady || steadyBy[t] - steadyBy[s] <= unsteady[t] - unsteady[s]) continue;
+    any = true;
+    for (let j = run.i; j < run.e; j++) far[j] = kind[j];
+  }
+  return any ? far : null;
 }
 
 /** The low band of c: a second-order Butterworth low-pass at `fc` Hz run forward and back, so without phase shift. */
@@ -281,8 +379,18 @@ export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions):
   if (!any) return null;
   const marked = new Int8Array(n);
   eachRun(kind, edge, (i, e, under) => { if (under) for (let j = i; j < e; j++) marked[j] = kind[j]; });
-  // A long frame helps only where it brings kept samples in: runs under a long frame still mostly cut stay as they were.
-  const L = 2 * N, drop = new Int32Array(n + 1);
+  const p = longPass(kind, marked, 2 * N, o);
+  return p ? { ...p, rest: restFrames(kind, starts, N, p.kind) } : null;
+}
+
+/**
+ * The pass of frames of L samples over the runs `marked` (in place) marks, by the short frames'
+ * method (once, without the slow run), but only where those frames bring kept samples in (no frame
+ * of L over the run has over `wideCut` of its samples cut: a saturated plateau stays as mostly cut at
+ * any length, and there the long frames stood taller); null when no run is left.
+ */
+function longPass(kind: Int8Array, marked: Int8Array, L: number, o: SpadeOptions): { o: SpadeOptions; kind: Int8Array; starts: number[] } | null {
+  const n = kind.length, drop = new Int32Array(n + 1);
   let kept = false;
   for (const at of cutFrames(marked, L)) {
     const s = Math.max(0, at), e = Math.min(n, at + L);
@@ -292,11 +400,34 @@ export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions):
   }
   eachRun(marked, drop, (i, e, under) => { if (under) marked.fill(0, i, e); else kept = true; });
   if (!kept) return null;
-  const rest = starts.filter((at) => {
+  return { o: { ...o, frame: L, wide: 0, slow: o.wideSlow, undershoot: Infinity, steady: 0 }, kind: marked, starts: cutFrames(marked, L) };
+}
+
+/** The frames of `starts` (N long) that hold a cut sample `marked` leaves to them. */
+function restFrames(kind: Int8Array, starts: number[], N: number, marked: Int8Array): number[] {
+  const n = kind.length;
+  return starts.filter((at) => {
     for (let j = Math.max(0, at), e = Math.min(n, at + N); j < e; j++) if (kind[j] !== 0 && marked[j] === 0) return true;
     return false;
   });
-  return { o: { ...o, frame: L, wide: 0, slow: o.wideSlow, undershoot: Infinity }, kind: marked, starts: cutFrames(marked, L), rest };
+}
+
+/**
+ * Every pass of longer frames: the runs in steady material (`steadyRuns`) in frames of `steady`,
+ * and the rest of `widerFrames`' runs in its frames twice as long (one pass where the two lengths
+ * agree). `kind` marks every run a pass settles, `rest` the frames of `starts` left to the short frames.
+ */
+export function longerFrames(c: Float32Array, kind: Int8Array, starts: number[], o: SpadeOptions): { passes: { o: SpadeOptions; kind: Int8Array; starts: number[] }[]; kind: Int8Array; rest: number[] } | null {
+  const w = widerFrames(kind, starts, o), sr = steadyRuns(c, kind, o), st = sr ? longPass(kind, sr, o.steady, o) : null;
+  if (!st) return w ? { passes: [w], kind: w.kind, rest: w.rest } : null;
+  const all = st.kind.slice();
+  let passes = [st];
+  if (w) {
+    for (let i = 0; i < all.length; i++) if (all[i] === 0) all[i] = w.kind[i]; else w.kind[i] = 0;
+    if (w.o.frame === st.o.frame) passes = [{ ...st, kind: all, starts: cutFrames(all, st.o.frame) }];
+    else if (w.kind.some((v) => v !== 0)) passes = [st, { o: w.o, kind: w.kind, starts: cutFrames(w.kind, w.o.frame) }];
+  }
+  return { passes, kind: all, rest: restFrames(kind, starts, o.frame, all) };
 }
 
 /**
@@ -728,8 +859,13 @@ export function declipInPlace(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: Cli
 }
 
 
-/** The readings met in dB, and the flanks' judge of the loose readings, only where the cut was kept exact (a lossy copy's flanks are not the file's). */
-export const exactGeo = (o: SpadeOptions, d: ClipDecision): SpadeOptions => ((o.geo || Number.isFinite(o.undershoot) || Number.isFinite(o.overshoot)) && !d.exact ? { ...o, geo: false, undershoot: Infinity, overshoot: Infinity } : o);
+/**
+ * The readings met in dB, the flanks' judge of the loose readings, and the steady runs' long frames,
+ * only where the cut was kept exact: a lossy copy's flanks are not the file's, and its band leaves
+ * the samples near the cut free, so a long frame is fixed by fewer of them (through lame at 128
+ * kbit/s the long frames stood the right crests lower with the tall ones).
+ */
+export const exactGeo = (o: SpadeOptions, d: ClipDecision): SpadeOptions => ((o.geo || Number.isFinite(o.undershoot) || Number.isFinite(o.overshoot) || o.steady > 0) && !d.exact ? { ...o, geo: false, undershoot: Infinity, overshoot: Infinity, steady: 0 } : o);
 
 /** Samples at or over the band (1), at or under its negative (-1), else 0. */
 export function cutMarks(c: Float32Array, band: number): Int8Array {
