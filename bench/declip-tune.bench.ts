@@ -17,6 +17,7 @@
 // pile counts only where its crests are unlikely under its line's prediction at that level.
 // `tuning ratio` scores the strict and the looser pile's ratios with that level, the same way.
 // `tuning both` scores the ringing asked of a pile whose crests also cross fast, the same way.
+// `tuning turn` scores how near a pile turned back as round tops the looser readings are no longer asked.
 // Beside each family's 5 s copies the half holds 4 s copies of another seed (whole ones, and cut by
 // 4 dB and more): a short copy has few crests at its top, so chance can pile them up.
 // DECLIP_FAMILIES (a comma list) narrows a run, so a half can be spread over processes.
@@ -37,6 +38,7 @@ const LOOSE = [1.2, 1.3, 1.4, 1.5, 1.75], RIPPLE = [0, 1, 1.5, 2, 3, 4], ALPHA =
 // The whole decision's settings scored by `alpha`, by `ratio` and by `both` (the rest at the defaults).
 const WHOLE: Partial<PileOptions>[] = process.argv[3] === "alpha" ? ALPHA.map((alpha) => ({ alpha }))
   : process.argv[3] === "both" ? [3, 2.75, 2.5, 2.25, 2, 1.75, 1.5, 1.25, 1].map((bothRipple) => ({ bothRipple }))
+  : process.argv[3] === "turn" ? [-1, 0, 0.5, 1, 2, 100].map((turnDb) => ({ turnDb }))
   : process.argv[3] === "ratio" ? [1.9, 2, 2.05, 2.1, 2.15, 2.2, 2.3].flatMap((ratio) => [1.3, 1.4, 1.5].flatMap((looseRatio) => [1e-3, 3e-4, 1e-4, 1e-5].map((alpha) => ({ ratio, looseRatio, alpha })))) : [];
 const read: Read[] = [];
 const short = (fam: string): ReturnType<typeof cases> => cases(fam, 2, 4).filter((c) => c.kind !== "cut" || c.depth >= 4);
@@ -96,7 +98,7 @@ const t0 = performance.now();
 const grid = process.argv[3] === "wide";
 for (const rangeDb of grid ? [3, 4, 6] : [3]) for (const outliers of grid ? [1e-4, 1e-3] : [1e-3]) for (const scales of grid ? [4, 5] : [4]) for (const gap of grid ? [1, 2] : [2]) for (const clear of grid ? [1, 2] : [1])
 for (const ratio of [1.5, 1.75, 1.9, 2, 2.1, 2.5]) for (const share of [1e-4, 3e-4]) for (const bump of [1]) for (const ceiling of [1, 1.5, 2, 4, Infinity]) for (const flat of [0.8, 0.85]) for (const flatShare of [0, 0.05, 0.1, 0.15, 0.2, 0.3]) for (const step of [0, 0.1, 0.15, 0.2]) {
-  const o: PileOptions = { rangeDb, outliers, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, ceiling, flat, flatShare, looseRatio: PILE_DEFAULTS.looseRatio, ripple: 0, speedDb: 0, pileSpeedDb: -1, alpha: PILE_DEFAULTS.alpha, bothRatio: PILE_DEFAULTS.bothRatio, bothRipple: PILE_DEFAULTS.bothRipple };
+  const o: PileOptions = { rangeDb, outliers, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, ceiling, flat, flatShare, looseRatio: PILE_DEFAULTS.looseRatio, ripple: 0, speedDb: 0, pileSpeedDb: -1, alpha: PILE_DEFAULTS.alpha, bothRatio: PILE_DEFAULTS.bothRatio, bothRipple: PILE_DEFAULTS.bothRipple, turnDb: PILE_DEFAULTS.turnDb };
   let fp = 0, fn = 0;
   for (const r of read) {
     let said = r.exact;

@@ -81,3 +81,26 @@ describe("the ringing of a looser pile, read against samples the codec's ripple 
     expect(edgeRipple(cut.channels, cut.sampleRate, 0.9, 0.95)).toBe(edgeRipple(cut.channels, cut.sampleRate, 0.9));
   }, 30000);
 });
+
+describe("a pile turned back as round tops", () => {
+  // The strummed chords cut by 6 dB through AAC: a strict ratio under their pile (1.7 times its line) makes it the
+  // strict pile, and a speed bar over their crests' (a sine's cut 12 dB under its top crosses at 0.99) turns it back.
+  const cut = viaAac(hardClipped(strummedChords(5, 39), 6), 192);
+  const strict: PileOptions = { ...PILE_DEFAULTS, ratio: 1.6 };
+  const turned: PileOptions = { ...strict, pileSpeedDb: 12 };
+
+  it("is not taken again by the looser readings at its own floor, though its crests ring and cross fast", () => {
+    const d = clipDecision(cut, strict);
+    expect(d.clipped).toBe(true);
+    expect(d.ratio).toBeGreaterThanOrEqual(strict.ratio);
+    const speed = crossingSpeed(cut.channels, d.floor);
+    expect(speed).toBeLessThan(sineSpeed(turned.pileSpeedDb));
+    expect(speed).toBeGreaterThanOrEqual(sineSpeed(turned.speedDb));
+    expect(edgeRipple(cut.channels, cut.sampleRate, d.floor)).toBeGreaterThanOrEqual(turned.ripple);
+    expect(clipDecision(cut, turned).clipped).toBe(false);
+    // Asked again, the looser pile at the same floor reads the same crests clipped.
+    const again = clipDecision(cut, { ...turned, turnDb: -1 });
+    expect(again.clipped).toBe(true);
+    expect(again.floor).toBe(d.floor);
+  }, 30000);
+});

@@ -42,6 +42,8 @@
 // There the crossing speed is asked in full but the ringing only `bothRipple` times the energy under
 // it: a codec with a lower band edge drops much of a cut's ringing, and the speed already parts the
 // crests from a saturator's, whose tops ring as much.
+// A pile turned back as round tops is not taken again by the looser readings at a floor within `turnDb` of
+// its own: the same crests cannot be a saturator's by their slowing and a cut's by their ringing.
 // The cut is the window's densest band; the consistency band for the repair reaches as far under it
 // as the copy's peak stands over it (the ripple's reach both ways). A copy on the 16-bit grid
 // carries no codec's error, so its cut stands in exact runs: there one run of three or more
@@ -89,8 +91,10 @@ export interface PileOptions {
   bothRatio: number;
   /** The ringing that pile's crests must carry at the band edge where they also cross fast (at most `ripple`). */
   bothRipple: number;
+  /** A looser or joint pile whose floor lies within this many dB of a pile turned back by its crests' slowing is not read (negative: read anyway). */
+  turnDb: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0 };
 /** The levels the crests' slopes are read at, under the pile's floor. */
 const SPEED_NEAR = Math.pow(10, -1 / 20), SPEED_FAR = Math.pow(10, -3 / 20);
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
@@ -276,7 +280,9 @@ export class ClipMeter {
       return crossingSpeed(chs!, floor, Math.max(1, Math.floor(n / SPEED_CRESTS)));
     };
     const speed = d.clipped && chs && o.pileSpeedDb >= 0 ? speedAt(d.floor) : 0;
-    if (speed > 0 && speed < sineSpeed(o.pileSpeedDb)) d = { ...whole(top), ratio: d.ratio, excess: d.excess };
+    const turned = speed > 0 && speed < sineSpeed(o.pileSpeedDb) ? d.floor : 0;
+    if (turned > 0) d = { ...whole(top), ratio: d.ratio, excess: d.excess };
+    const near = (p: ClipDecision): boolean => turned > 0 && o.turnDb >= 0 && Math.abs(20 * Math.log10(p.floor / turned)) <= o.turnDb;
     if (d.clipped || !chs || !(o.ripple > 0 || o.speedDb > 0) || !(o.looseRatio < o.ratio)) return d;
     const loose = pileDecision(m, { ...o, ratio: o.looseRatio });
     // The peak's height over a pile is the codec's ripple only where no more samples stand over the pile than it holds;
@@ -286,7 +292,7 @@ export class ClipMeter {
       for (let f = 0, end = binOf(p.level); f < end && f < BINS; f++) over += this.hist[f];
       return over <= (p.excess * this.total * p.ratio) / (p.ratio - 1) ? p.band : p.floor;
     };
-    if (loose.clipped) {
+    if (loose.clipped && !near(loose)) {
       if (o.speedDb > 0 && crossingSpeed(chs, loose.floor) >= sineSpeed(o.speedDb)) return loose;
       if (o.ripple > 0 && edgeRipple(chs, this.sampleRate, loose.floor, under(loose)) >= o.ripple) return loose;
     }
@@ -295,7 +301,7 @@ export class ClipMeter {
     if (!(o.bothRatio < o.looseRatio && o.speedDb > 0 && o.ripple > 0)) return d;
     const low = pileDecision(m, { ...o, ratio: o.bothRatio });
     // The same pile as the looser one was read already, and one of its readings fell short.
-    if (!low.clipped || (loose.clipped && low.floor === loose.floor)) return d;
+    if (!low.clipped || (loose.clipped && low.floor === loose.floor) || near(low)) return d;
     return speedAt(low.floor) >= sineSpeed(o.speedDb) && edgeRipple(chs, this.sampleRate, low.floor, under(low)) >= Math.min(o.ripple, o.bothRipple) ? low : d;
   }
 }
