@@ -28,8 +28,8 @@
 // solutions' dB mean (`meetWider`); the short frames are solved over those runs for it.
 // A run in steady material, where the halves of every frame of 8192 over it hold the same spectrum
 // (`steadyRuns`), and among mostly steady runs, is solved in those frames instead, by the same wiring
-// (`longerFrames`): a held chord's close partials need the finer bins (on the tuning half a drawbar
-// organ's cuts gained 4-8 dB), and where the spectrum moves (speech, drums, a new chord) the long frame lost.
+// (`longerFrames`): a held chord's close partials need the finer bins, and where the spectrum moves
+// (speech, drums, a new chord) a long frame smears the change across the run.
 // The frames are overlap-added, so every kept sample is the file's own and every
 // rebuilt one stands at or over the cut. A frame's reading of a cut sample where its window is under
 // `edge` of its peak is left out and the other three carry the sample, each by its window: nothing
@@ -217,9 +217,9 @@ export function steadyRuns(c: Float32Array, kind: Int8Array, o: SpadeOptions): I
   if (nb < 2) return null;
   const p = fftPlan(B), re = new Float64Array(B), im = new Float64Array(B), win = windows(B, 0).w;
   // Each block's spectrum (mean removed) and its power, read only where a run asks, and let go once behind every later run.
-  const spec = new Map<number, { x: Float64Array; e: number }>(), spare: Float64Array[] = [];
+  const spectra = new Map<number, { x: Float64Array; e: number }>(), spare: Float64Array[] = [];
   const block = (b: number): { x: Float64Array; e: number } => {
-    let got = spec.get(b);
+    let got = spectra.get(b);
     if (got) return got;
     const x = spare.pop() ?? new Float64Array(bins);
     for (let i = 0; i < B; i++) { re[p.rev[i]] = c[b * H + i] * win[i]; im[i] = 0; }
@@ -229,7 +229,7 @@ export function steadyRuns(c: Float32Array, kind: Int8Array, o: SpadeOptions): I
     m /= bins;
     for (let k = 0; k < bins; k++) { x[k] -= m; e += x[k] * x[k]; }
     got = { x, e };
-    spec.set(b, got);
+    spectra.set(b, got);
     return got;
   };
   // r[d - 1][b]: block b against block b + d (d 2: a frame's length on), NaN until read.
@@ -262,7 +262,7 @@ export function steadyRuns(c: Float32Array, kind: Int8Array, o: SpadeOptions): I
     for (let b = b1 - 1; b >= b0 && steady; b--) {
       for (let d = 1; d <= 2 && steady; d++) if (b + d <= b1 && ncc(b, d) < o.steadiness) { steady = false; if (b > fail) { fail = b; failBy = d; } }
     }
-    for (const k of spec.keys()) if (k < b0) { spare.push(spec.get(k)!.x); spec.delete(k); }
+    for (const k of spectra.keys()) if (k < b0) { spare.push(spectra.get(k)!.x); spectra.delete(k); }
     runs.push({ i, e, mid, steady });
     if (steady) steadyBy[mid + 1]++;
     else if (read) unsteady[mid + 1]++;
