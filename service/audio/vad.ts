@@ -29,7 +29,7 @@ const MIN_GAP_SEC = 0.06;
  * word sung softly on the kick, s: the kick's own pitch, or the bass note it disturbs, lies under
  * the band, and a note of the band disturbed there wavers for less than a syllable.
  */
-const SUNG_OVER_KICK_SEC = 0.3;
+const SUNG_OVER_KICK_SEC = 0.2;
 /** Frames quieter than the loud part by more than this are never voiced (a clean vocal's gate). */
 const GATE_DB = 30;
 /** A loud part less than this over the floor is no voice standing out of a bed. */
