@@ -24,6 +24,12 @@ const MERGE_GAP_SEC = 0.25;
 const MIN_SEG_SEC = 0.15;
 /** A rest this long inside a stretch is kept as a place a line or word may start. */
 const MIN_GAP_SEC = 0.06;
+/**
+ * A run read as a kick's hit over a song that wavers this long at a pitch in the voice band is a
+ * word sung softly on the kick, s: the kick's own pitch, or the bass note it disturbs, lies under
+ * the band, and a note of the band disturbed there wavers for less than a syllable.
+ */
+const SUNG_OVER_KICK_SEC = 0.2;
 /** Frames quieter than the loud part by more than this are never voiced (a clean vocal's gate). */
 const GATE_DB = 30;
 /** A loud part less than this over the floor is no voice standing out of a bed. */
@@ -139,18 +145,22 @@ function bandLevels(mono: Float32Array, fs: number, lo = VOICE_BAND_LO_HZ, hi = 
  * and over the whole run (`low`: the same sound from the lowest sung note up to the band), as set
  * frames: a kick's hit or a bass note's onset, whose click and tail reach into the voice band, not
  * a syllable. A syllable sung on a kick holds the run's power in the voice band; a note low in it,
- * through the band's edge, among kicks, holds its loudest frame there.
+ * through the band's edge, among kicks, holds its loudest frame there. With `sung` (over a song),
+ * a run wavering long enough at a pitch in the voice band is kept: a soft word on the kick. A
+ * split's leak is left to the power test alone: the band's notes leak at its floor and waver
+ * wherever a kick disturbs them.
  */
-function lowBursts(on: Uint8Array, db: Float64Array, low: Float64Array): Uint8Array {
+function lowBursts(on: Uint8Array, db: Float64Array, low: Float64Array, sung?: { pf: Uint8Array; hz: Float32Array }): Uint8Array {
   const out = new Uint8Array(on.length);
   for (let a = 0; a < on.length; ) {
     if (!on[a]) { a++; continue; }
-    let b = a, peak = a, inBand = 0, under = 0;
+    let b = a, peak = a, inBand = 0, under = 0, over = 0;
     for (; b < on.length && on[b]; b++) {
       if (db[b] > db[peak]) peak = b;
       inBand += Math.pow(10, db[b] / 10); under += Math.pow(10, low[b] / 10);
+      if (sung && sung.pf[b] === 2 && sung.hz[b] >= VOICE_BAND_LO_HZ) over++;
     }
-    if (under >= inBand && low[peak] >= db[peak]) out.fill(1, a, b);
+    if (under >= inBand && low[peak] >= db[peak] && !(sung && over * FRAME_SEC >= SUNG_OVER_KICK_SEC - 1e-9)) out.fill(1, a, b);
     a = b;
   }
   return out;
@@ -649,7 +659,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   for (let f = 0; f < pf.length; f++) if (pf[f] === 2 && db[f] > lv.base) moving++;
   if (!fl || fl.loud - fl.floor < MIN_CONTRAST_DB || moving * FRAME_SEC < MIN_VOICED_SEC) return [];
   const on = energyFrames(fg, fl);
-  const hits = lowBursts(on, fg, bandLevels(front, fs, VOICE_MIN_HZ, VOICE_BAND_LO_HZ));
+  const hits = lowBursts(on, fg, bandLevels(front, fs, VOICE_MIN_HZ, VOICE_BAND_LO_HZ), opts.mix ? { pf, hz } : undefined);
   // A note held longer than the median's half is taken off with the band; its vibrato gives it
   // back where it is at least as loud as the sound at the floor. The band's leak in a split sits at
   // the floor, and its pitch reads as wavering where a kick or a note's end disturbs it.
