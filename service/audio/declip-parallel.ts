@@ -7,7 +7,7 @@
 import { Worker } from "node:worker_threads";
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
-import { adoptWider, BATCH, cutFrames, cutMarks, exactGeo, longerFrames, meetLoose, settle, shortFrames, sineTips, spadeSpan, SPADE_DEFAULTS, type SpadeOptions, type SpanSums } from "./declip.ts";
+import { adoptWider, BATCH, cutFrames, cutMarks, exactGeo, longerFrames, meetLoose, settle, settlePass, shortFrames, sineTips, spadeSpan, SPADE_DEFAULTS, type SpadeOptions, type SpanSums } from "./declip.ts";
 import type { SpanJob } from "./declip-worker.ts";
 import { givePlace as give, MAX_THREADS, takePlace as take } from "../jobs/thread-budget.ts";
 
@@ -174,11 +174,7 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
     const w = wider[ch];
     if (!w) return null;
     const long = c.slice();
-    w.passes.forEach((p, k) => {
-      const l = c.slice();
-      settle(l, p.kind, tips[ch], wideAccs[ch][k], p.o);
-      for (let i = 0; i < l.length; i++) if (p.kind[i] !== 0) long[i] = l[i];
-    });
+    w.passes.forEach((p, k) => settlePass(long, c, p, tips[ch], wideAccs[ch][k]));
     const kept = new Set(w.rest), more = shortFrames(c, marks[ch], frames[ch], w, long, o).filter((at) => !kept.has(at));
     // Few frames: spans of a batch, so they spread over the threads.
     if (more.length) cutSpans(ch, more, o, accs[ch], BATCH);

@@ -188,9 +188,8 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
   if (w) {
     long = c.slice();
     for (const p of w.passes) {
-      const more = spadeSpan(c, kind, floor, p.o, p.starts), l = c.slice();
-      settle(l, p.kind, tips, more, p.o);
-      for (let i = 0; i < l.length; i++) if (p.kind[i] !== 0) long[i] = l[i];
+      const more = spadeSpan(c, kind, floor, p.o, p.starts);
+      settlePass(long, c, p, tips, more);
       frames += p.starts.length; iterations += more.iterations;
     }
   }
@@ -324,6 +323,16 @@ export function sineTips(c: Float32Array, kind: Int8Array, fc: number, rate: num
 }
 
 /**
+ * A pass of longer frames settled on a copy of `c` from its sums, its runs taken into `long` (the
+ * passes mark disjoint runs, so each keeps its own reading).
+ */
+export function settlePass(long: Float32Array, c: Float32Array, p: FramePass, tips: Int32Array, s: Omit<SpanSums, "iterations">): void {
+  const l = c.slice();
+  settle(l, p.kind, tips, s, p.o);
+  for (let i = 0; i < l.length; i++) if (p.kind[i] !== 0) long[i] = l[i];
+}
+
+/**
  * A pass's sums turned into its cut samples, in order: the overlap-add's mean (in dB where `geo`
  * and a frame is unfixed), the shallow tips' lift, then the two loose frames' smaller reading.
  */
@@ -366,7 +375,7 @@ export function settleTips(c: Float32Array, kind: Int8Array, tips: Int32Array, s
  * `kind` marks only those runs, `starts` the long frames over them, `rest` the frames of `starts`
  * that hold a cut sample left to the short frames (the others' solutions would all be replaced).
  */
-export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions): { o: SpadeOptions; kind: Int8Array; starts: number[]; rest: number[] } | null {
+export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions): (FramePass & { rest: number[] }) | null {
   if (!(o.wide > 0)) return null;
   const N = o.frame, n = kind.length, edge = new Int32Array(n + 1);
   let any = false;
@@ -383,13 +392,16 @@ export function widerFrames(kind: Int8Array, starts: number[], o: SpadeOptions):
   return p ? { ...p, rest: restFrames(kind, starts, N, p.kind) } : null;
 }
 
+/** A pass of frames longer than the short ones: its options (its frame length), the runs it settles (their signs), its frames' starts. */
+export interface FramePass { o: SpadeOptions; kind: Int8Array; starts: number[] }
+
 /**
  * The pass of frames of L samples over the runs `marked` (in place) marks, by the short frames'
  * method (once, without the slow run), but only where those frames bring kept samples in (no frame
  * of L over the run has over `wideCut` of its samples cut: a saturated plateau stays as mostly cut at
  * any length, and there the long frames stood taller); null when no run is left.
  */
-function longPass(kind: Int8Array, marked: Int8Array, L: number, o: SpadeOptions): { o: SpadeOptions; kind: Int8Array; starts: number[] } | null {
+function longPass(kind: Int8Array, marked: Int8Array, L: number, o: SpadeOptions): FramePass | null {
   const n = kind.length, drop = new Int32Array(n + 1);
   let kept = false;
   for (const at of cutFrames(marked, L)) {
@@ -417,7 +429,7 @@ function restFrames(kind: Int8Array, starts: number[], N: number, marked: Int8Ar
  * and the rest of `widerFrames`' runs in its frames twice as long (one pass where the two lengths
  * agree). `kind` marks every run a pass settles, `rest` the frames of `starts` left to the short frames.
  */
-export function longerFrames(c: Float32Array, kind: Int8Array, starts: number[], o: SpadeOptions): { passes: { o: SpadeOptions; kind: Int8Array; starts: number[] }[]; kind: Int8Array; rest: number[] } | null {
+export function longerFrames(c: Float32Array, kind: Int8Array, starts: number[], o: SpadeOptions): { passes: FramePass[]; kind: Int8Array; rest: number[] } | null {
   const w = widerFrames(kind, starts, o), sr = steadyRuns(c, kind, o), st = sr ? longPass(kind, sr, o.steady, o) : null;
   if (!st) return w ? { passes: [w], kind: w.kind, rest: w.rest } : null;
   const all = st.kind.slice();
