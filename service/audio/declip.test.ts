@@ -782,6 +782,19 @@ function cutBy(x: Float32Array, db: number): { c: Float32Array; kind: Int8Array;
   return { c, kind: cutMarks(c, cut), cut };
 }
 
+/** The cut runs of `kind`, each of one sign, as [start, end). */
+function signedRuns(kind: Int8Array): [number, number][] {
+  const out: [number, number][] = [];
+  for (let i = 0; i < kind.length;) {
+    if (kind[i] === 0) { i++; continue; }
+    let e = i;
+    while (e < kind.length && kind[e] === kind[i]) e++;
+    out.push([i, e]);
+    i = e;
+  }
+  return out;
+}
+
 /** Three seconds of noise with the held triad of `organTriad` in its middle for `span` samples. */
 function heldInNoise(span: number): Float32Array {
   const x = organTriad("held"), a = Math.round(x.length / 2 - span / 2);
@@ -804,15 +817,11 @@ describe("steady material in long frames", () => {
     const span = Math.round(frames * L), { c, kind } = cutBy(heldInNoise(span), 6), s = steadyRuns(c, kind, SPADE_DEFAULTS) ?? new Int8Array(c.length);
     const a = Math.round(c.length / 2 - span / 2), b = a + span;
     let runs = 0, steady = 0;
-    for (let i = 0; i < c.length;) {
-      if (kind[i] === 0) { i++; continue; }
-      let e = i;
-      while (e < c.length && kind[e] === kind[i]) e++;
+    for (const [i, e] of signedRuns(kind)) {
       const mid = (i + e) >> 1;
       // Nothing in the noise is steady; of the chord's runs, the share asked.
       if (mid < a || mid >= b) expect(s[i]).toBe(0);
       else { runs++; if (s[i] !== 0) steady++; }
-      i = e;
     }
     expect(runs).toBeGreaterThan(5);
     expect(steady / runs).toBeGreaterThanOrEqual(least);
@@ -826,14 +835,11 @@ describe("steady material in long frames", () => {
   ] as const)("reads %s as steady", (_, how, least, most) => {
     const { c, kind } = cutBy(organTriad(how), 6), s = steadyRuns(c, kind, SPADE_DEFAULTS) ?? new Int8Array(c.length);
     let runs = 0, steady = 0;
-    for (let i = 0; i < c.length;) {
-      if (kind[i] === 0) { i++; continue; }
-      let e = i;
-      for (; e < c.length && kind[e] === kind[i]; e++) expect(s[e]).toBe(s[i] === 0 ? 0 : kind[e]);
+    for (const [i, e] of signedRuns(kind)) {
+      for (let j = i; j < e; j++) expect(s[j]).toBe(s[i] === 0 ? 0 : kind[j]);
       const mid = (i + e) >> 1;
       if (mid < L || mid > c.length - L || (how === "change" && Math.abs(mid - 1.5 * 44100) < L / 2)) expect(s[i]).toBe(0);
       else { runs++; if (s[i] !== 0) steady++; }
-      i = e;
     }
     expect(runs).toBeGreaterThan(50);
     expect(steady / runs).toBeGreaterThanOrEqual(least);
