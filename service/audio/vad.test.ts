@@ -538,8 +538,12 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // foreground, its click reaching into the voice band, read as the line's first syllable (0.41 s early).
   // Sung-top seed 1, line 8: the leak's bass and kick, a tenth of the split at the band's level, took
   // the high voice's period before the line (0.38 s early) until the split was read under its register.
+  // Rap-high seeds 29, line 4, and 22, line 8: the bass note struck by the kick on the beat before
+  // the line, read as wavering on the kick's fall (after its hit, or in one run of sound with the
+  // line where the leak joins them), started the line (0.70 s early both).
   it.each([
-    ["rap-high", 2, 6, 1], ["spoken-low", 2, 6, 1], ["rap-high", 2, 3, 5], ["sung-top", 1, 0, 8]
+    ["rap-high", 2, 6, 1], ["spoken-low", 2, 6, 1], ["rap-high", 2, 3, 5], ["sung-top", 1, 0, 8],
+    ["rap-high", 29, 0, 4], ["rap-high", 22, 0, 8]
   ] as [Family, number, number, number][])("starts the line of %s seed %i over its split (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;

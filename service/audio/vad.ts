@@ -119,7 +119,7 @@ const r3 = (x: number): number => Math.round(x * 1000) / 1000;
 export interface VoiceOptions {
   /** The song itself, band and voice (not a vocal split or a lone vocal): its pitch is read again over the low end cut under the voice's register, where the bass and the kick's body would outweigh a high voice's short period. */
   mix: boolean;
-  /** The service's own vocal split of the song (with `mix` false): its pitch is read again under the voice's register too, where the band's leak under it holds a share of the split. */
+  /** The service's own vocal split of the song (with `mix` false): its pitch is read again under the voice's register too, where the band's leak under it holds a share of the split; and, where it is not read again, no run starts on a kick's fall, which the leak joins to the line after it. */
   split?: boolean;
 }
 /** A sound not said to be a vocal is read as a song. */
@@ -163,6 +163,17 @@ function lowBursts(on: Uint8Array, db: Float64Array, low: Float64Array, sung?: {
     if (under >= inBand && low[peak] >= db[peak] && !(sung && over * FRAME_SEC >= SUNG_OVER_KICK_SEC - 1e-9)) out.fill(1, a, b);
     a = b;
   }
+  return out;
+}
+
+/**
+ * A split's kicks: frames over the foreground's core whose sound lies more under the voice band
+ * than in it. In a split the band's leak at the floor joins a kick to the line after it in one run
+ * of sound, which `lowBursts` then weighs whole; a frame this loud and this low is the kick itself.
+ */
+function kickFrames(db: Float64Array, low: Float64Array, lv: Levels): Uint8Array {
+  const core = Math.max(lv.base, (lv.floor + lv.loud) / 2), out = new Uint8Array(db.length);
+  for (let f = 0; f < db.length; f++) out[f] = db[f] > core && low[f] >= db[f] ? 1 : 0;
   return out;
 }
 
@@ -331,11 +342,13 @@ function oneNote(x: number, y: number): boolean {
  * (a consonant before a vowel, a sung note's start before its vibrato shows); a run with none is
  * dropped. Nor does a run start on the band's held sound (`band`) from its onset while its level
  * (`lv`, three frames' mean) falls frame by frame: a bass or chord note struck before a line dies
- * away, its attack read as wavering, where a syllable rises into its vowel.
+ * away, its attack read as wavering, where a syllable rises into its vowel. Nor, where `kick` is
+ * given, on a kick's frame or the fall after it: the bass note it strikes reads as wavering there.
  */
-function closeRuns(on: Uint8Array, pf: Uint8Array, hz: Float32Array, reach: number, minRun: number, band: Uint8Array, lv: Float64Array): void {
+function closeRuns(on: Uint8Array, pf: Uint8Array, hz: Float32Array, reach: number, minRun: number, band: Uint8Array, lv: Float64Array, kick?: Uint8Array): void {
   const struck = new Uint8Array(on.length);
   for (let f = 0; f < on.length; f++) struck[f] = band[f] && (f === 0 || !band[f - 1] || (struck[f - 1] && lv[f] < lv[f - 1])) ? 1 : 0;
+  if (kick) for (let f = 0, fall = 0; f < on.length; f++) { fall = kick[f] || (fall && lv[f] < lv[f - 1]) ? 1 : 0; struck[f] |= fall; }
   for (let a = 0; a < on.length; ) {
     if (!on[a]) { a++; continue; }
     let b = a;
@@ -640,7 +653,8 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   let read = pitchFrames(mix, fs, db.length);
   const corner = opts.mix || opts.split ? registerCorner(read.pf, read.f0, db, lv.base) : VOICE_MIN_HZ;
   // A corner on the first read's own note cuts as it did: that read is kept, not made again.
-  if (12 * Math.log2(corner / VOICE_MIN_HZ) > SAME_NOTE_SEMITONES && (opts.mix || leakUnder(mix, fs, corner))) {
+  const again = 12 * Math.log2(corner / VOICE_MIN_HZ) > SAME_NOTE_SEMITONES && (opts.mix || leakUnder(mix, fs, corner));
+  if (again) {
     const hc = highPass(corner, 0.707, fs);
     read = pitchFrames(filterCascade(mix, [hc, hc]), fs, db.length);
   }
@@ -659,7 +673,8 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   for (let f = 0; f < pf.length; f++) if (pf[f] === 2 && db[f] > lv.base) moving++;
   if (!fl || fl.loud - fl.floor < MIN_CONTRAST_DB || moving * FRAME_SEC < MIN_VOICED_SEC) return [];
   const on = energyFrames(fg, fl);
-  const hits = lowBursts(on, fg, bandLevels(front, fs, VOICE_MIN_HZ, VOICE_BAND_LO_HZ), opts.mix ? { pf, hz } : undefined);
+  const under = bandLevels(front, fs, VOICE_MIN_HZ, VOICE_BAND_LO_HZ);
+  const hits = lowBursts(on, fg, under, opts.mix ? { pf, hz } : undefined);
   // A note held longer than the median's half is taken off with the band; its vibrato gives it
   // back where it is at least as loud as the sound at the floor. The band's leak in a split sits at
   // the floor, and its pitch reads as wavering where a kick or a note's end disturbs it.
@@ -673,7 +688,10 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   for (let f = 0; f < wide.length; f++) wide[f] &= (hits[f] ^ 1) & (lead[f] ^ 1);
   const keep = wide.slice();
   for (let f = 0; f < keep.length; f++) keep[f] &= near[f];
-  closeRuns(keep, pf, hz, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC), band, meanOfThree(fg));
+  // A split read over its leak's low end: the bass note a kick strikes there reads as wavering on
+  // the kick's fall. Read again under the register, that bass is out of the pitch, and a frame
+  // struck with the kick may be a high voice's own syllable.
+  closeRuns(keep, pf, hz, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC), band, meanOfThree(fg), opts.split && !again ? kickFrames(fg, under, fl) : undefined);
   const nu = meanOfThree(bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ));
   const rises = risesBefore(keep, wide, pf, band, fg, Math.max(fl.base, (fl.floor + fl.loud) / 2), nu);
   return withRises(withOnsets(closed(segmentsOf(keep), pf), nu, pf, hz, bandLevels(front, fs, BURST_LO_HZ, BURST_HI_HZ)), rises);
