@@ -86,7 +86,7 @@ const WORDS_REACH = 2;
  * other, and the laying weighs it only by the two lines' voiced time and counts, which a lone word
  * leaves loose either way. The words, its syllables on their runs, tell; the lean is as above.
  */
-const LONE_RUN_REACH = 16;
+const LONE_RUN_REACH = 4;
 /**
  * Voice left before a line's first syllable costs this much a syllable length of it when its words
  * are laid, well over what the lines' laying pays for voice left unused: that laying has already
