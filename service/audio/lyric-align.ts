@@ -84,7 +84,7 @@ const WORDS_REACH = 2;
  * The reach, in the same starts' cost, where the cut would hand the line a whole run of its own
  * between two breaks that the laying gave the line before: that run holds a word of one line or the
  * other, and the laying weighs it only by the two lines' voiced time and counts, which a lone word
- * leaves loose either way. The words, its syllables on their runs, tell; the lean is as above.
+ * leaves loose either way. The words, their syllables on the runs, tell; the lean is as above.
  */
 const LONE_RUN_REACH = 4;
 /**
