@@ -81,6 +81,13 @@ const WORD_BREAK_COST = 1;
  */
 const WORDS_REACH = 2;
 /**
+ * The reach, in the same starts' cost, where the cut would hand the line a whole run of its own
+ * between two breaks that the laying gave the line before: that run holds a word of one line or the
+ * other, and the laying weighs it only by the two lines' voiced time and counts, which a lone word
+ * leaves loose either way. The words, their syllables on the runs, tell; the lean is as above.
+ */
+const LONE_RUN_REACH = 4;
+/**
  * Voice left before a line's first syllable costs this much a syllable length of it when its words
  * are laid, well over what the lines' laying pays for voice left unused: that laying has already
  * weighed the piece as the line's, and the words only move the start where their starts are clear.
@@ -555,7 +562,8 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // Two lines met where the lines' laying would lay their cut a word away within what one start more
   // or less in the line's count costs: it cannot tell the two apart, the words can. The cut is
   // where the two lines' syllables lie the better on their own starts. A cut dearer by up to
-  // `WORDS_REACH` starts' cost is weighed too, its words paying a break inside a word more.
+  // `WORDS_REACH` starts' cost is weighed too, its words paying a break inside a word more; a whole
+  // run handed from the line before, up to `LONE_RUN_REACH`.
   const wordsCost = (text: string, s: number, e: number): number => {
     const ws = text.split(/\s+/).filter(Boolean), on = inLine(s, e), paid = { cost: Infinity };
     const use = runsWithin(heard, s, e);
@@ -573,7 +581,9 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     let to = i, least = wordsCost(lines[n - 1], pts[pi].t, pts[endAt(i)].t) + wordsCost(lines[n], pts[i].t, pts[j].t);
     if (least === Infinity) continue;
     for (let k = pi + 1; k < j; k++) {
-      if (k === i || !pts[k].start || endAt(k) <= pi || !pts[endAt(k)].end || Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC || margs[0][n][k] - best.cost > WORDS_REACH * one) continue;
+      if (k === i || !pts[k].start || endAt(k) <= pi || !pts[endAt(k)].end || Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC) continue;
+      const lone = !pts[i].inner && !pts[k].inner && pts[k].run === pts[i].run - 1;
+      if (margs[0][n][k] - best.cost > (lone ? LONE_RUN_REACH : WORDS_REACH) * one) continue;
       const lean = margs[0][n][k] - best.cost > one ? WORD_BREAK_COST : 0;
       const w = wordsCost(lines[n - 1], pts[pi].t, pts[endAt(k)].t) + wordsCost(lines[n], pts[k].t, pts[j].t) + lean;
       if (w < least) { least = w; to = k; }

@@ -490,9 +490,14 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // Sung-top seed 27, line 2, 3 dB under the band: its first word sung softly on a kick, the run's
   // power under the voice band, was cleared as the kick's hit though it wavered 0.36 s at the
   // voice's own pitch, and the line was laid from its second word (+0.62 s).
+  // Sung-top seed 7, line 4, and sung-low seed 38, line 3: the first word a run of its own between
+  // two breaks, handed to the line before; the two lines' words lay it far better as the line's own,
+  // but the lines' laying priced that cut two and a half syllable starts' cost dearer, past the
+  // words' reach (+0.54, +0.80 s).
   it.each([
     ["rap-high", 1, 6, 8], ["rap-high", 2, 6, 2], ["spoken-low", 3, 0, 5], ["spoken-low", 2, 6, 2], ["rap-high", 20, 0, 3], ["sung-low", 21, 0, 6],
-    ["sung-low", 2, -3, 6], ["sung-low", 14, -3, 4], ["sung-top", 5, -3, 4], ["sung-top", 5, -3, 5], ["sung-top", 17, 6, 6], ["sung-top", 27, -3, 2]
+    ["sung-low", 2, -3, 6], ["sung-low", 14, -3, 4], ["sung-top", 5, -3, 4], ["sung-top", 5, -3, 5], ["sung-top", 17, 6, 6], ["sung-top", 27, -3, 2],
+    ["sung-top", 7, 6, 4], ["sung-low", 38, 0, 3]
   ] as [Family, number, number, number][])("starts the line of %s seed %i (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
