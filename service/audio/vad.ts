@@ -172,7 +172,7 @@ function lowBursts(on: Uint8Array, db: Float64Array, low: Float64Array, sung?: {
  * of sound, which `lowBursts` then weighs whole; a frame this loud and this low is the kick itself.
  */
 function kickFrames(db: Float64Array, low: Float64Array, lv: Levels): Uint8Array {
-  const core = Math.max(lv.base, (lv.floor + lv.loud) / 2), out = new Uint8Array(db.length);
+  const core = coreOf(lv), out = new Uint8Array(db.length);
   for (let f = 0; f < db.length; f++) out[f] = db[f] > core && low[f] >= db[f] ? 1 : 0;
   return out;
 }
@@ -441,6 +441,8 @@ function framesOf(segs: Segment[], frames: number): Uint8Array {
 }
 
 interface Levels { first: number; last: number; loud: number; floor: number; base: number }
+/** The foreground's core: the middle between floor and loud part, never under the gate. */
+const coreOf = (lv: Levels): number => Math.max(lv.base, (lv.floor + lv.loud) / 2);
 
 /** Loud part, floor and gate of frame levels, between the silence before and after the sound; null for silence. */
 function levelsOf(db: Float64Array): Levels | null {
@@ -461,7 +463,7 @@ function levelsOf(db: Float64Array): Levels | null {
 /** Frames of stretches with a core louder than the middle between floor and loud part, reaching out while over the floor. */
 function energyFrames(db: Float64Array, lv: Levels): Uint8Array {
   const frames = db.length, on = new Uint8Array(frames);
-  const core = Math.max(lv.base, (lv.floor + lv.loud) / 2), edge = Math.max(lv.base, lv.floor + EDGE_DB);
+  const core = coreOf(lv), edge = Math.max(lv.base, lv.floor + EDGE_DB);
   for (let f = 0; f < frames; f++) {
     if (db[f] <= core || on[f]) continue;
     let a = f, b = f;
@@ -693,6 +695,6 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   // struck with the kick may be a high voice's own syllable.
   closeRuns(keep, pf, hz, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC), band, meanOfThree(fg), opts.split && !again ? kickFrames(fg, under, fl) : undefined);
   const nu = meanOfThree(bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ));
-  const rises = risesBefore(keep, wide, pf, band, fg, Math.max(fl.base, (fl.floor + fl.loud) / 2), nu);
+  const rises = risesBefore(keep, wide, pf, band, fg, coreOf(fl), nu);
   return withRises(withOnsets(closed(segmentsOf(keep), pf), nu, pf, hz, bandLevels(front, fs, BURST_LO_HZ, BURST_HI_HZ)), rises);
 }
