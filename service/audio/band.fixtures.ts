@@ -118,13 +118,16 @@ export const KICK_SHAPES: Record<string, KickShape> = {
   rock_tight: { name: "rock_tight", from: 190, to: 58, sweep: 0.012, decay: 0.08, clickMs: 2, attackMs: 0, spread: 0.2 },
   electro_short: { name: "electro_short", from: 260, to: 48, sweep: 0.008, decay: 0.04, clickMs: 0, attackMs: 0, spread: 0.2 },
   gated909: { name: "gated909", from: 200, to: 52, sweep: 0.025, decay: 0.3, clickMs: 1, attackMs: 0, spread: 0.15, gateSec: 0.1 },
+  // A padded kick, felt beater on a damped head: it starts low, its sweep hardly falls and its
+  // start is soft, so what sets it apart from a bass note in the band is little more than its rise.
+  padded: { name: "padded", from: 100, to: 62, sweep: 0.035, decay: 0.11, clickMs: 0, attackMs: 3, spread: 0.1 },
   // Check half.
   sweep170_click: { name: "sweep170_click", from: 170, to: 50, sweep: 0.03, decay: 0.12, clickMs: 4, attackMs: 0 },
   sweep170_soft: { name: "sweep170_soft", from: 170, to: 50, sweep: 0.03, decay: 0.12, clickMs: 0, attackMs: 0 },
   punch: { name: "punch", from: 220, to: 60, sweep: 0.015, decay: 0.06, clickMs: 0, attackMs: 0 },
   round: { name: "round", from: 90, to: 55, sweep: 0.03, decay: 0.09, clickMs: 0, attackMs: 4 }
 };
-export const TUNING_KICKS = ["sweep150_click", "sweep150_soft", "deep", "rock_tight", "electro_short", "gated909"];
+export const TUNING_KICKS = ["sweep150_click", "sweep150_soft", "deep", "rock_tight", "electro_short", "gated909", "padded"];
 export const CHECK_KICKS = ["sweep170_click", "sweep170_soft", "punch", "round"];
 
 /** What the kicks play over. */

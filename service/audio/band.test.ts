@@ -215,6 +215,13 @@ describe("kicks by their low-band onset", () => {
     findsKickAt(kick, seed, bpm, sec, at);
   });
 
+  // A padded kick starts low and its sweep hardly falls: under the busy bed, where only the SuperFlux
+  // names it, its fall reads under a flux kick's but past a held note's, and it still looks like the
+  // track's other kicks, as no note there does.
+  it("padded kicks over the band bed, seed 10 at 170 BPM: a flux onset that falls less than a flux kick's is asked of the track's kick", () => {
+    findsKickAt("padded", 10, 170, 12, 11.015);
+  });
+
   // A pluck rooted in the band, or a chord change with a bass note under the busy bed, whose fall
   // passes the pitch test by as small a margin as a near miss fails it: it does not look like the
   // track's kicks, so it is none.

@@ -264,7 +264,7 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * ends may show that fall within the time it sounds instead.
  * Onsets the energy misses under a bed that fills the band (or meets only in a note's onset that did not
  * rise by RISE_DB) come from the band's SuperFlux, and must also be new where placed and fall as a flux
- * kick must. Neither fall is asked where the band has died by DECAY_DB by the late window already, as
+ * kick must (or past HELD_PITCH and match the track's kick: a sweep that starts low hardly falls). Neither fall is asked where the band has died by DECAY_DB by the late window already, as
  * no note does. A decay short of DECAY_DB by NEAR_DB or less passes where the band's crossings fall by
  * KICK_DROP from both starts, or where every reading of its fall (the crossings and what is new in the
  * band, from both starts) passes HELD_PITCH. A candidate the decay, pitch or pluck test turned away by a small margin, or an energy onset
@@ -274,7 +274,7 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * firm kicks are fewer (but some), such a near pass is a kick and counts toward them where its fall
  * shows from a period of the band's top before too. An energy
  * peak over the median by RISE_DB only, where no onset above lies (a kick in the tail of the one
- * before), is a kick where it passes every test with no near pass, falls by KICK_DROP in what is
+ * before), is a kick where it passes every test with no near pass, falls by HELD_PITCH in what is
  * new and in the crossings (or within the time it sounds, where it dies before the late window
  * ends), and matches the track's kick.
  * `why`, where given, hears each candidate turned away: where it lay, the test and that test's
@@ -376,7 +376,7 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   pick(superFlux(y, fs, hop, frames), SF_DELTA, (f) => !newByEnergy.some((g) => Math.abs(g - f) < gap), SF_SPREAD);
   // A kick struck in the tail of the one before rises over less than ONSET_DB: the tail fills the
   // window the rise is read from. An energy peak over the median by RISE_DB that no onset above
-  // stands for is a quiet onset: no kick unless it passes every test, its fall as a flux kick's
+  // stands for is a quiet onset: no kick unless it passes every test, its fall past a held note's
   // from what is new and from the crossings, and matches the track's kick.
   const quiet = new Set<number>(), named = [...cands];
   pick(odf, RISE_DB, (f) => !named.some((g) => Math.abs(g - f) < gap), 0, quiet);
@@ -517,12 +517,19 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       // from the onset to the later start, what it reads began before the onset and is no kick here.
       later ??= newFall(y, fs, s + still);
       const d = Math.max(out.fall!(s), fall, later, fall > 0 || later > 0 ? early() : 0);
-      if (d < KICK_DROP) { tell?.(s, "flux fall", d); continue; }
+      // A fall short of that but past a held note's is asked of the track's kick: a kick whose sweep
+      // starts low and hardly falls reads under KICK_DROP whatever the bed.
+      if (d < KICK_DROP) {
+        if (d >= HELD_PITCH) again.push({ s, pk, test: "flux fall", value: d });
+        else tell?.(s, "flux fall", d);
+        continue;
+      }
     } else if (q) {
       // Or, for a short kick dead by DECAY_DB before the late window ends (which leaves that window
       // to what was struck with it), within the time it sounds (`ownFall`).
+      // It is asked of the track's kick anyway, so a fall past a held note's (HELD_PITCH) will do, as for a flux onset's near pass.
       const d = Math.max(Math.min(fall, out.fall!(s)), ownFall(f, fp, s));
-      if (d < KICK_DROP) why?.(s, "quiet", d);
+      if (d < HELD_PITCH) why?.(s, "quiet", d);
       else again.push({ s, pk, test: "quiet", value: d, from: Math.min(s, (f - lag) * hop) });
       continue;
     } else if (!fast && fall < KICK_DROP && early() < KICK_DROP) {
