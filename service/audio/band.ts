@@ -264,7 +264,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * ends may show that fall within the time it sounds instead.
  * Onsets the energy misses under a bed that fills the band (or meets only in a note's onset that did not
  * rise by RISE_DB) come from the band's SuperFlux, and must also be new where placed and fall as a flux
- * kick must (or past HELD_PITCH and match the track's kick: a sweep that starts low hardly falls). Neither fall is asked where the band has died by DECAY_DB by the late window already, as
+ * kick must (or fall past HELD_PITCH and match the track's kick: a sweep that starts low hardly
+ * falls). Neither fall is asked where the band has died by DECAY_DB by the late window already, as
  * no note does. A decay short of DECAY_DB by NEAR_DB or less passes where the band's crossings fall by
  * KICK_DROP from both starts, or where every reading of its fall (the crossings and what is new in the
  * band, from both starts) passes HELD_PITCH. A candidate the decay, pitch or pluck test turned away by a small margin, or an energy onset
@@ -527,7 +528,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     } else if (q) {
       // Or, for a short kick dead by DECAY_DB before the late window ends (which leaves that window
       // to what was struck with it), within the time it sounds (`ownFall`).
-      // It is asked of the track's kick anyway, so a fall past a held note's (HELD_PITCH) will do, as for a flux onset's near pass.
+      // It is asked of the track's kick anyway, so a fall past a held note's (HELD_PITCH) will do,
+      // as for a flux onset's near pass.
       const d = Math.max(Math.min(fall, out.fall!(s)), ownFall(f, fp, s));
       if (d < HELD_PITCH) why?.(s, "quiet", d);
       else again.push({ s, pk, test: "quiet", value: d, from: Math.min(s, (f - lag) * hop) });
