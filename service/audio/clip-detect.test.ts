@@ -1,7 +1,7 @@
 // The looser piles of a lossy copy: where a codec smeared a cut under the looser ratio, a pile whose
 // crests both ring at the band edge and cross its floor fast still reads clipped; one reading alone does not.
 import { describe, expect, it } from "vitest";
-import { clipDecision, clipRegions, crossingSpeed, edgeRipple, PILE_DEFAULTS, sineSpeed, type PileOptions } from "./clip-detect.ts";
+import { clipDecision, clipRegions, crossingSpeed, edgeRipple, PILE_DEFAULTS, pileTest, sineSpeed, type PileOptions } from "./clip-detect.ts";
 import { hardClipped, limitedMaster, pianoChords, softSaturated, strummedChords, viaAac } from "./clip.fixtures.ts";
 
 describe("a pile under the looser ratio", () => {
@@ -102,5 +102,59 @@ describe("a pile turned back as round tops", () => {
     const again = clipDecision(cut, { ...turned, turnDb: -1 });
     expect(again.clipped).toBe(true);
     expect(again.floor).toBe(d.floor);
+  }, 30000);
+});
+
+describe("the reach searched under a copy lifted over full scale", () => {
+  // A histogram in 0.01 dB bands from +12 dBFS down: the music's counts rising as the level falls, a cut's pile smeared
+  // around −0.8 dBFS, and a codec's ripple spread flat from full scale to +4 dBFS, enough of it that the level leaving
+  // a thousandth of the samples over it stands at +3 dBFS, so 3 dB under that ends at full scale, over the pile.
+  const histogram = (pileDb: number): { fine: Float64Array; total: number } => {
+    const fine = new Float64Array(5200);
+    for (let f = 0; f < fine.length; f++) {
+      const db = 12 - 0.01 * (f + 0.5);
+      if (db <= 0) fine[f] += 50 * Math.pow(10, -db / 20);
+      fine[f] += (20000 * 0.01) / (0.25 * Math.sqrt(2 * Math.PI)) * Math.exp(-0.5 * ((db - pileDb) / 0.25) ** 2);
+      if (db > 0 && db < 4) fine[f] += 40;
+    }
+    return { fine, total: fine.reduce((s, v) => s + v, 0) };
+  };
+
+  it.each([-0.8, -1.5, -2.5])("finds the cut's pile at %s dBFS, not a step on the ripple over it", (pileDb) => {
+    const { fine, total } = histogram(pileDb);
+    const d = pileTest(fine, total, Math.pow(10, 4 / 20));
+    expect(d).not.toBeNull();
+    expect(Math.abs(20 * Math.log10(d!.level) - pileDb)).toBeLessThan(0.1);
+    expect(d!.floor).toBeLessThan(d!.level);
+  });
+
+  it("still reaches only rangeDb under full scale", () => {
+    // A pile 1 dB past the reach is left unread, wherever the ripple's anchor stands.
+    const { fine, total } = histogram(-(PILE_DEFAULTS.rangeDb + 1));
+    const d = pileTest(fine, total, Math.pow(10, 4 / 20));
+    expect(d === null || d.level > Math.pow(10, -PILE_DEFAULTS.rangeDb / 20)).toBe(true);
+  });
+});
+
+describe("a deep cut whose copy the codec lifts far over it", () => {
+  // The strummed chords cut by 18 dB through AAC at 128 kbit/s: the ripple lifts a thousandth of the samples over
+  // +1 dBFS and the peak over +6 dBFS, while the cut's smeared pile stays within a dB or so of full scale.
+  const src = strummedChords(5, 2), cut = viaAac(hardClipped(src, 18), 128);
+
+  it("reads the cut clipped at its own level, not on the ripple over it", () => {
+    const all = Float64Array.from(cut.channels.flatMap((c) => Array.from(c, Math.abs))).sort();
+    expect(20 * Math.log10(all[Math.floor(all.length * (1 - 1e-3))])).toBeGreaterThan(1);
+    const d = clipDecision(cut);
+    expect(d.clipped).toBe(true);
+    expect(clipRegions(cut, d).clipped).toBe(true);
+    expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(1.5);
+  }, 30000);
+
+  it.each([
+    ["saturated by 12 dB", (): ReturnType<typeof viaAac> => viaAac(softSaturated(src, 12), 128)],
+    ["limited", (): ReturnType<typeof viaAac> => viaAac(limitedMaster(src), 128)]
+  ] as const)("leaves the same chords %s through AAC at 128 kbit/s whole", (_, make) => {
+    const a = make();
+    expect(clipRegions(a, clipDecision(a)).clipped).toBe(false);
   }, 30000);
 });

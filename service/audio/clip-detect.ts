@@ -5,16 +5,17 @@
 // convolved with the codec's error: a bump as wide as the codec's smear, unknown in advance, and a
 // few samples lifted far over it by the ripple. So |x| is binned finely and summed into bands of
 // BAND_DB from the peak down; windows of `scales` widths (±`halfDb`, then each twice as wide) are
-// slid over the `rangeDb` under the level that leaves `outliers` of the samples over it, each set
-// against a straight line fitted to the log counts of the `reachDb` under it, `gap` half-widths
-// lower (past the smeared pile's lower flank). A window reads as a pile when it holds `ratio` times
-// the line's prediction and an excess of `share` of the samples, is `bump` times as dense as the
-// bands over it (a steady tone's crests make a horn rising to the peak, not a bump under it), and at
-// most `ceiling` times its excess stands over it (a cut is a ceiling: only its ripple rises past),
-// and its count could hardly be chance: a crest's samples fall together, so the window's samples
-// are read as the n crests whose tops reach it, against the n / ratio crests the line predicts, and
-// the Poisson tail of n must be at most `alpha` (a short track has few crests at its top, and a
-// handful of them land together by luck far more often than as many loose samples would).
+// slid over the `rangeDb` under the level that leaves `outliers` of the samples over it (under full
+// scale where the ripple lifts that level over it), each set against a straight line fitted to the
+// log counts of the `reachDb` under it, `gap` half-widths lower (past the smeared pile's lower
+// flank). A window reads as a pile when it holds `ratio` times the line's prediction and an excess
+// of `share` of the samples, is `bump` times as dense as the bands over it (a steady tone's crests
+// make a horn rising to the peak, not a bump under it), and at most `ceiling` times its excess
+// stands over it (a cut is a ceiling: only its ripple rises past), and its count could hardly be
+// chance: a crest's samples fall together, so the window's samples are read as the n crests whose
+// tops reach it, against the n / ratio crests the line predicts, and the Poisson tail of n must be
+// at most `alpha` (a short track has few crests at its top, and a handful of them land together by
+// luck far more often than as many loose samples would).
 // Like crests of one kick pile up as a cut does, and a codec smears both alike; what the cut leaves
 // and the kick does not is a flat top: so at least `flatShare` of the crests whose tops reach the
 // pile must be `flat` or flatter (a crest's width FLAT_DB under its top over its width twice as far
@@ -57,7 +58,7 @@ import { FINE_UP, finePointsBetween } from "./true-peak-fine.ts";
 
 /** The histogram test's parameters. */
 export interface PileOptions {
-  /** Reach searched for the cut, dB under the level that leaves `outliers` of the samples over it (a codec's ripple lifts a few far over the cut). */
+  /** Reach searched for the cut, dB under the level that leaves `outliers` of the samples over it (a codec's ripple lifts a few far over the cut), or under full scale where that level stands over it (a stored cut does not). */
   rangeDb: number;
   outliers: number;
   /** Half-width of the narrowest window, dB; `scales` widths, each twice the last (the codec's smear is not known). */
@@ -352,13 +353,16 @@ export function pileTest(fine: Float64Array, total: number, top: number, o: Pile
   const reach = Math.max(2, Math.round(o.reachDb / BAND_DB));
   let from = 0;
   for (let out = h[0]; from + 1 < nb && out <= o.outliers * total; out += h[++from]);
+  // A stored cut stands at or under full scale; a codec's ripple lifts the anchor over it, not the cut, so the reach
+  // is counted from the lower of the two.
+  const fullScale = Math.max(0, Math.ceil((binOf(1) - f0) / R)), under = Math.max(from, fullScale);
   let best: { ratio: number; excess: number; a: number; b: number; at: number; slope: number } | null = null;
   // The clear bands guard a horn in the peak's own band; a peak band holding no more than the band under it has none to guard
   // (a lossy copy whose ripple barely lifts its peak over the cut holds the pile's top there).
   const clear = nb > 1 && h[0] <= h[1] ? 0 : o.clear;
   for (let s = 0; s < o.scales; s++) {
     const half = Math.max(1, Math.round(o.halfDb / BAND_DB)) << s, gap = Math.round(o.gap * half);
-    const last = Math.min(nb - half - gap - reach - 1, from + Math.round(o.rangeDb / BAND_DB));
+    const last = Math.min(nb - half - gap - reach - 1, under + Math.round(o.rangeDb / BAND_DB));
     for (let centre = half + clear; centre <= last; centre++) {
       const a = centre - half, b = centre + half;
       // Least squares of log(count + 1) against the band, over the reach under the window and its gap.
