@@ -592,10 +592,11 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
       if (k === i || !pts[k].start || endAt(k) <= pi || !pts[endAt(k)].end || Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC) continue;
       const lone = !pts[i].inner && !pts[k].inner && Math.abs(pts[k].run - pts[i].run) === 1;
       if (margs[0][n][k] - best.cost > (lone ? LONE_RUN_REACH : WORDS_REACH) * one) continue;
-      if (lone && !(k < i ? oneWordOn(lines[n], pts[k].t, pts[j].t, k, i) : oneWordOn(lines[n - 1], pts[pi].t, pts[endAt(k)].t, i, k))) continue;
       const lean = margs[0][n][k] - best.cost > one ? WORD_BREAK_COST : 0;
       const w = wordsCost(lines[n - 1], pts[pi].t, pts[endAt(k)].t) + wordsCost(lines[n], pts[k].t, pts[j].t) + lean;
-      if (w < least) { least = w; to = k; }
+      // The one-word read only for a cut the words would take.
+      if (w >= least || (lone && !(k < i ? oneWordOn(lines[n], pts[k].t, pts[j].t, k, i) : oneWordOn(lines[n - 1], pts[pi].t, pts[endAt(k)].t, i, k)))) continue;
+      least = w; to = k;
     }
     if (to !== i) { best.spans[n][0] = to; best.spans[n - 1][1] = endAt(to); }
   }
