@@ -81,12 +81,13 @@ const WORD_BREAK_COST = 1;
  */
 const WORDS_REACH = 2;
 /**
- * The reach, in the same starts' cost, where the cut would hand the line a whole run of its own
- * between two breaks that the laying gave the line before: that run holds a word of one line or the
- * other, and the laying weighs it only by the two lines' voiced time and counts, which a lone word
- * leaves loose either way. The words, their syllables on the runs, tell; the lean is as above.
+ * The reach, in the same starts' cost, where the cut would hand a whole run between two breaks
+ * across it, either way: to the line from the line before, or the line's first run to the line
+ * before. That run holds a word of one line or the other, and the laying weighs it only by the two
+ * lines' voiced time and counts, which a lone word leaves loose either way. The words, their
+ * syllables on the runs, tell; the lean is as above.
  */
-const LONE_RUN_REACH = 4;
+const LONE_RUN_REACH = 8;
 /**
  * Voice left before a line's first syllable costs this much a syllable length of it when its words
  * are laid, well over what the lines' laying pays for voice left unused: that laying has already
@@ -563,7 +564,8 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // or less in the line's count costs: it cannot tell the two apart, the words can. The cut is
   // where the two lines' syllables lie the better on their own starts. A cut dearer by up to
   // `WORDS_REACH` starts' cost is weighed too, its words paying a break inside a word more; a whole
-  // run handed from the line before, up to `LONE_RUN_REACH`.
+  // run handed across the cut, up to `LONE_RUN_REACH`, where it holds one word: the line that takes
+  // it lays no two word starts on it (two would put the cut the finder missed inside the run).
   const wordsCost = (text: string, s: number, e: number): number => {
     const ws = text.split(/\s+/).filter(Boolean), on = inLine(s, e), paid = { cost: Infinity };
     const use = runsWithin(heard, s, e);
@@ -571,6 +573,12 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   };
   // The line before ends where a line starts inside a run, else on the run's end before it.
   const endAt = (k: number): number => (pts[k].inner ? k : k - 1);
+  // Whether a line's words, laid from s to e, put at most one word start on the run from start a
+  // to the start b after it.
+  const oneWordOn = (text: string, s: number, e: number, a: number, b: number): boolean => {
+    const end = pts[endAt(b)].t, run = heard.find((g) => g.e > pts[a].t && g.s < end), lo = Math.min(pts[a].t, run ? run.s : pts[a].t);
+    return wordsOf(text, s, e, heard, en, inLine(s, e), onsets).filter((w) => w.s >= lo - 1e-9 && w.s < end - 1e-9).length <= 1;
+  };
   // The marks are read on the lines as laid before the words move a cut: a cut the words moved is
   // no surer than the lines' laying found it.
   const laid0 = best.spans.map(([a, b]) => [a, b] as [number, number]);
@@ -582,11 +590,13 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     if (least === Infinity) continue;
     for (let k = pi + 1; k < j; k++) {
       if (k === i || !pts[k].start || endAt(k) <= pi || !pts[endAt(k)].end || Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC) continue;
-      const lone = !pts[i].inner && !pts[k].inner && pts[k].run === pts[i].run - 1;
+      const lone = !pts[i].inner && !pts[k].inner && Math.abs(pts[k].run - pts[i].run) === 1;
       if (margs[0][n][k] - best.cost > (lone ? LONE_RUN_REACH : WORDS_REACH) * one) continue;
       const lean = margs[0][n][k] - best.cost > one ? WORD_BREAK_COST : 0;
       const w = wordsCost(lines[n - 1], pts[pi].t, pts[endAt(k)].t) + wordsCost(lines[n], pts[k].t, pts[j].t) + lean;
-      if (w < least) { least = w; to = k; }
+      // The one-word read only for a cut the words would take.
+      if (w >= least || (lone && !(k < i ? oneWordOn(lines[n], pts[k].t, pts[j].t, k, i) : oneWordOn(lines[n - 1], pts[pi].t, pts[endAt(k)].t, i, k)))) continue;
+      least = w; to = k;
     }
     if (to !== i) { best.spans[n][0] = to; best.spans[n - 1][1] = endAt(to); }
   }

@@ -494,10 +494,12 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // two breaks, handed to the line before; the two lines' words lay it far better as the line's own,
   // but the lines' laying priced that cut two and a half syllable starts' cost dearer, past the
   // words' reach (+0.54, +0.80 s).
+  // Sung-top seed 34, line 4, and seed 16, line 4: the line before's last word a run of its own,
+  // handed to the line the other way, and laid from it (0.70, 0.53 s early).
   it.each([
     ["rap-high", 1, 6, 8], ["rap-high", 2, 6, 2], ["spoken-low", 3, 0, 5], ["spoken-low", 2, 6, 2], ["rap-high", 20, 0, 3], ["sung-low", 21, 0, 6],
     ["sung-low", 2, -3, 6], ["sung-low", 14, -3, 4], ["sung-top", 5, -3, 4], ["sung-top", 5, -3, 5], ["sung-top", 17, 6, 6], ["sung-top", 27, -3, 2],
-    ["sung-top", 7, 6, 4], ["sung-low", 38, 0, 3]
+    ["sung-top", 7, 6, 4], ["sung-low", 38, 0, 3], ["sung-top", 34, 12, 4], ["sung-top", 16, 6, 4]
   ] as [Family, number, number, number][])("starts the line of %s seed %i (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
@@ -546,9 +548,13 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // Rap-high seeds 29, line 4, and 22, line 8: the bass note struck by the kick on the beat before
   // the line, read as wavering on the kick's fall (after its hit, or in one run of sound with the
   // line where the leak joins them), started the line (0.70 s early both).
+  // Sung-top seed 40, line 7: the line before's last word a run of its own, laid as the line's first
+  // (0.52 s early). Sung-low seed 6, line 7: its first run holds the line before's last word too,
+  // the split finding no break between them; handed whole to the line before, the line was laid
+  // from its second word (0.41 s late).
   it.each([
     ["rap-high", 2, 6, 1], ["spoken-low", 2, 6, 1], ["rap-high", 2, 3, 5], ["sung-top", 1, 0, 8],
-    ["rap-high", 29, 0, 4], ["rap-high", 22, 0, 8]
+    ["rap-high", 29, 0, 4], ["rap-high", 22, 0, 8], ["sung-top", 40, 3, 7], ["sung-low", 6, -3, 7]
   ] as [Family, number, number, number][])("starts the line of %s seed %i over its split (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;
