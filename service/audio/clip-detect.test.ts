@@ -4,6 +4,18 @@ import { describe, expect, it } from "vitest";
 import { clipDecision, clipRegions, crossingSpeed, edgeRipple, PILE_DEFAULTS, pileTest, sineSpeed, type PileOptions } from "./clip-detect.ts";
 import { hardClipped, limitedMaster, pianoChords, softSaturated, strummedChords, viaAac } from "./clip.fixtures.ts";
 
+/** The same source saturated by `driveDb` and limited, each through AAC at 128 kbit/s: neither is a cut, so neither reads clipped. */
+function leavesWholeThroughAac128(src: ReturnType<typeof strummedChords>, driveDb: number): void {
+  it.each([
+    [`saturated by ${driveDb} dB`, (): ReturnType<typeof viaAac> => viaAac(softSaturated(src, driveDb), 128)],
+    ["limited", (): ReturnType<typeof viaAac> => viaAac(limitedMaster(src), 128)]
+  ] as const)("leaves the same chords %s through AAC at 128 kbit/s whole", (_, make) => {
+    const a = make(), d = clipDecision(a);
+    expect(d.clipped).toBe(false);
+    expect(clipRegions(a, d).clipped).toBe(false);
+  }, 30000);
+}
+
 describe("a pile under the looser ratio", () => {
   // The strummed chords' pile through AAC stands 1.7–1.8 times its line: a looser ratio over that stands in for a codec that smears it further.
   const over: PileOptions = { ...PILE_DEFAULTS, looseRatio: 1.9 };
@@ -69,12 +81,7 @@ describe("the ringing of a looser pile, read against samples the codec's ripple 
     expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(1.5);
   }, 30000);
 
-  it.each([
-    ["saturated by 6 dB", (): ReturnType<typeof viaAac> => viaAac(softSaturated(src, 6), 128)],
-    ["limited", (): ReturnType<typeof viaAac> => viaAac(limitedMaster(src), 128)]
-  ] as const)("leaves the same chords %s through AAC at 128 kbit/s whole", (_, make) => {
-    expect(clipDecision(make()).clipped).toBe(false);
-  }, 30000);
+  leavesWholeThroughAac128(src, 6);
 
   it("reads the reference under the floor when the band lies over it", () => {
     // A band over the floor cannot lift the reference into the pile.
@@ -150,11 +157,5 @@ describe("a deep cut whose copy the codec lifts far over it", () => {
     expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(1.5);
   }, 30000);
 
-  it.each([
-    ["saturated by 12 dB", (): ReturnType<typeof viaAac> => viaAac(softSaturated(src, 12), 128)],
-    ["limited", (): ReturnType<typeof viaAac> => viaAac(limitedMaster(src), 128)]
-  ] as const)("leaves the same chords %s through AAC at 128 kbit/s whole", (_, make) => {
-    const a = make();
-    expect(clipRegions(a, clipDecision(a)).clipped).toBe(false);
-  }, 30000);
+  leavesWholeThroughAac128(src, 12);
 });
