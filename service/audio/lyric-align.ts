@@ -510,6 +510,8 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // Syllable starts, where the voice finder looked for them.
   const onsets = segs.some((g) => g.onsets) ? segs.flatMap((g) => g.onsets ?? []).sort((a, b) => a[0] - b[0]) : undefined;
   const inLine = (s: number, e: number): [number, number][] | undefined => onsets?.filter(([t]) => t > s && t < e);
+  // A line's words laid from s to e on the heard runs and the syllable starts inside it.
+  const laidWords = (text: string, s: number, e: number): TimedWord[] => wordsOf(text, s, e, heard, en, inLine(s, e), onsets);
   const even = evenlySpread(segs, seconds);
   const pts = runs.length ? pointsOf(runs, onsets) : [];
   const rate = onsets && pts.length ? countStarts(pts, runs, onsets) / syl.reduce((a, b) => a + b, 0) : 0;
@@ -577,7 +579,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // to the start b after it.
   const oneWordOn = (text: string, s: number, e: number, a: number, b: number): boolean => {
     const end = pts[endAt(b)].t, run = heard.find((g) => g.e > pts[a].t && g.s < end), lo = Math.min(pts[a].t, run ? run.s : pts[a].t);
-    return wordsOf(text, s, e, heard, en, inLine(s, e), onsets).filter((w) => w.s >= lo - 1e-9 && w.s < end - 1e-9).length <= 1;
+    return laidWords(text, s, e).filter((w) => w.s >= lo - 1e-9 && w.s < end - 1e-9).length <= 1;
   };
   // The marks are read on the lines as laid before the words move a cut: a cut the words moved is
   // no surer than the lines' laying found it.
@@ -622,7 +624,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
       if (pts[k].dip >= 1) break;
     }
     if (to < 0) continue;
-    const a = pts[best.spans[n - 1][0]].t, ws = wordsOf(lines[n - 1], a, pts[to].t, heard, en, inLine(a, pts[to].t), onsets);
+    const a = pts[best.spans[n - 1][0]].t, ws = laidWords(lines[n - 1], a, pts[to].t);
     if (ws.length && ws[ws.length - 1].s >= pts[i].t - 1e-6) { best.spans[n][0] = to; best.spans[n - 1][1] = to; }
   }
   // The same break seen from the other side: the finder may have missed the rest before the line's
@@ -641,7 +643,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     if (to < 0) continue;
     const a = pts[pi].t, was = pts[i - 1].t, now = pts[endAt(to)].t, b = pts[j].t;
     if (wordsCost(lines[n - 1], a, now) + wordsCost(lines[n], pts[to].t, b) >= wordsCost(lines[n - 1], a, was) + wordsCost(lines[n], pts[i].t, b)) continue;
-    const w0 = wordsOf(lines[n - 1], a, was, heard, en, inLine(a, was), onsets), w1 = wordsOf(lines[n - 1], a, now, heard, en, inLine(a, now), onsets);
+    const w0 = laidWords(lines[n - 1], a, was), w1 = laidWords(lines[n - 1], a, now);
     if (w0.length !== w1.length || w0.some((w, q) => q < w0.length - 1 && Math.abs(w.s - w1[q].s) > 1e-6)) continue;
     best.spans[n][0] = to; best.spans[n - 1][1] = endAt(to);
   }
@@ -664,7 +666,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     for (const marg of margs) for (let k = 0; k < pts.length; k++) if (elsewhere(k) && marg[n][k] < alt) alt = marg[n][k];
     const margin = Math.max(0, alt - best.cost);
     const conf = r3((len > 0 ? cv / len : 0) * fit * (1 - Math.exp(-margin / margin0)));
-    const words = wordsOf(text, s, e, heard, en, inLine(s, e), onsets);
+    const words = laidWords(text, s, e);
     // The line starts where its first word does, if that was moved past a piece that is not its own.
     return { n, text, s: words.length ? Math.max(s, words[0].s) : s, e, words, conf, unsure: conf < UNSURE_BELOW };
   });
