@@ -85,7 +85,8 @@ const WORDS_REACH = 2;
  * across it, either way: to the line from the line before, or the line's first run to the line
  * before. That run holds a word of one line or the other, and the laying weighs it only by the two
  * lines' voiced time and counts, which a lone word leaves loose either way. The words, their
- * syllables on the runs, tell; the lean is as above.
+ * syllables on the runs, tell; the lean is as above, but where neither line's words lie worse for
+ * the run handed, since then no line's words pay for the other's.
  */
 const LONE_RUN_REACH = 8;
 /**
@@ -588,14 +589,18 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     const pi = best.spans[n - 1][0], [i, j] = best.spans[n];
     if (endAt(i) !== best.spans[n - 1][1] || endAt(i) <= pi) continue;
     const one = oneStart(pts, i, j);
-    let to = i, least = wordsCost(lines[n - 1], pts[pi].t, pts[endAt(i)].t) + wordsCost(lines[n], pts[i].t, pts[j].t);
+    const was = [wordsCost(lines[n - 1], pts[pi].t, pts[endAt(i)].t), wordsCost(lines[n], pts[i].t, pts[j].t)];
+    let to = i, least = was[0] + was[1];
     if (least === Infinity) continue;
     for (let k = pi + 1; k < j; k++) {
       if (k === i || !pts[k].start || endAt(k) <= pi || !pts[endAt(k)].end || Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC) continue;
       const lone = !pts[i].inner && !pts[k].inner && Math.abs(pts[k].run - pts[i].run) === 1;
       if (margs[0][n][k] - best.cost > (lone ? LONE_RUN_REACH : WORDS_REACH) * one) continue;
-      const lean = margs[0][n][k] - best.cost > one ? WORD_BREAK_COST : 0;
-      const w = wordsCost(lines[n - 1], pts[pi].t, pts[endAt(k)].t) + wordsCost(lines[n], pts[k].t, pts[j].t) + lean;
+      const now = [wordsCost(lines[n - 1], pts[pi].t, pts[endAt(k)].t), wordsCost(lines[n], pts[k].t, pts[j].t)];
+      // The lean keeps one line's words from being traded for the other's; a whole run handed
+      // across where neither line's words lie worse for it trades nothing.
+      const lean = margs[0][n][k] - best.cost > one && !(lone && now[0] <= was[0] && now[1] <= was[1]) ? WORD_BREAK_COST : 0;
+      const w = now[0] + now[1] + lean;
       // The one-word read only for a cut the words would take.
       if (w >= least || (lone && !(k < i ? oneWordOn(lines[n], pts[k].t, pts[j].t, k, i) : oneWordOn(lines[n - 1], pts[pi].t, pts[endAt(k)].t, i, k)))) continue;
       least = w; to = k;
