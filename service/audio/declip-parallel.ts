@@ -184,7 +184,7 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
   a.channels.forEach((c, ch) => {
     settle(c, marks[ch], tips[ch], accs[ch], o);
     const w = wider[ch], long = longs[ch];
-    if (w && long) adoptWider(c, marks[ch], w.kind, long, o);
+    if (w && long) adoptWider(c, marks[ch], w.kind, long, o, d.band, w.periodic);
   });
   return rebuilt;
 }

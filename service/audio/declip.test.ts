@@ -7,7 +7,7 @@ import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, P
 const BINS_ALL = 1 << 20;
 import { clipClusters } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
-import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, meetWider, settleCut, settleLoose, settleTips, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, steadyRuns, widerFrames } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, meetWider, settleCut, settleLoose, settleTips, shortPeriods, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, steadyRuns, widerFrames } from "./declip.ts";
 import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
@@ -351,7 +351,9 @@ describe("the repair's frames", () => {
   it("stands a drum track cut by 14 dB nearer its original where the flanks judge the loose readings, its runs' tops and kept samples as they were", () => {
     const src = drumLed(), truth = atPeak(src, 14).channels[0], a = hardClipped(src, 14), d = clipDecision(a);
     const c = a.channels[0], kind = cutMarks(c, d.band), y = c.slice(), z = c.slice();
-    spadeChannel(y, kind, d.band); spadeChannel(z, kind, d.band, { ...SPADE_DEFAULTS, undershoot: Infinity });
+    // The judge is the short frames'; the period rule would hand the kick's long runs under the bass to the long frames, where it does not judge.
+    const o = { ...SPADE_DEFAULTS, periods: 0 };
+    spadeChannel(y, kind, d.band, o); spadeChannel(z, kind, d.band, { ...o, undershoot: Infinity });
     let moved = 0;
     for (let i = 0; i < c.length;) {
       if (kind[i] === 0) { expect(y[i]).toBe(c[i]); i++; continue; }
@@ -386,6 +388,50 @@ describe("the repair's frames", () => {
       const [mean, got] = run(lt, st, o), plain = run(lt, st, { ...o, overshoot: Infinity })[1];
       got.forEach((v, i) => expect(v, `${what}, sample ${i}`).toBeCloseTo(met ? mean[i] : plain[i], 6));
     }
+  });
+
+  it("keeps the short frames' solution of a run the period rule marked where they stand it over the tall mark and the long frames taller, elsewhere meets as before", () => {
+    // The run of the case above; `periodic` marks it or not, `tall` the height over which the short frames' top is not an undershot crest.
+    const run = (lt: number, st: number, marked: boolean, tall: number): { got: Float32Array; plain: Float32Array; shorter: Float32Array } => {
+      const c = Float32Array.from({ length: 20 }, (_, x) => 0.8 - ((x - 9.5) / 6) ** 2), kind = new Int8Array(20), shorter = new Float32Array(20);
+      for (let i = 6; i < 14; i++) { kind[i] = 1; const h = 1 - Math.abs(i - 9.5) / 8; c[i] = Math.max(0.5, lt * h); shorter[i] = Math.max(0.5, st * h); }
+      const plain = c.slice(), got = c.slice();
+      meetWider(plain, kind, kind, shorter, 4, 1);
+      meetWider(got, kind, kind, shorter, 4, 1, marked ? kind : new Int8Array(20), tall);
+      return { got, plain, shorter };
+    };
+    const cases: [string, number, number, boolean, number, boolean][] = [
+      ["marked, short top over the mark, long taller", 1.2, 0.7, true, 0.6, true],
+      ["marked, the long top under its flanks' reach", 0.82, 0.7, true, 0.6, true],
+      ["marked, short top under the mark", 1.2, 0.7, true, 0.75, false],
+      ["not marked", 1.2, 0.7, false, 0.6, false],
+      ["marked, the short frames' top as tall", 1.2, 1.3, true, 0.6, false],
+    ];
+    for (const [what, lt, st, marked, tall, short] of cases) {
+      const { got, plain, shorter } = run(lt, st, marked, tall);
+      got.forEach((v, i) => expect(v, `${what}, sample ${i}`).toBe(short && i >= 6 && i < 14 ? shorter[i] : plain[i]));
+    }
+  });
+
+  it("marks a long run whose frame holds fewer than `periods` periods of the partial under it, not a shorter run or a higher partial's", () => {
+    // A sine cut at 1, 16384 samples at 44.1 kHz: at 40 Hz a frame of 2048 holds under two periods, at 200 Hz over nine.
+    const mark = (hz: number, amp: number, o = SPADE_DEFAULTS): number => {
+      const x = Float64Array.from({ length: 16384 }, (_, i) => amp * Math.sin((2 * Math.PI * hz * i) / 44100));
+      const c = Float32Array.from(x, (v) => Math.max(-1, Math.min(1, v))), kind = Int8Array.from(x, (v) => (v >= 1 ? 1 : v <= -1 ? -1 : 0));
+      const m = shortPeriods(c, kind, null, o);
+      let n = 0, cut = 0;
+      for (let i = 0; i < kind.length; i++) { if (kind[i]) cut++; if (m && m[i]) { expect(m[i]).toBe(kind[i]); n++; } }
+      return n / cut;
+    };
+    const cases: [string, number, number, object, number][] = [
+      ["40 Hz, runs of about 430 samples", 40, 3, {}, 1],
+      ["40 Hz with the rule off", 40, 3, { periods: 0 }, 0],
+      ["200 Hz, runs of about 86 samples", 200, 3, {}, 0],
+      ["40 Hz cut shallow, runs of about 49 samples, under wide's 64", 40, 1.01, {}, 0],
+      ["200 Hz with 10 periods asked", 200, 3, { periods: 10 }, 1],
+    ];
+    // A run at the file's ends reads a block off its middle, so "every run" is read as nearly all.
+    for (const [what, hz, amp, o, share] of cases) { const got = mark(hz, amp, { ...SPADE_DEFAULTS, ...o }); if (share) expect(got, what).toBeGreaterThan(0.98); else expect(got, what).toBe(0); }
   });
 
   it("stands a drum track cut by 10 dB nearer its original where its long runs' solutions are met in dB, no run more too tall, on the helper threads too", async () => {
@@ -429,7 +475,8 @@ describe("the repair's frames", () => {
     for (let i = 0; i < n; i++) o[i] = 0.7 * Math.sin((2 * Math.PI * 60 * i) / 44100) + 0.25 * Math.sin((2 * Math.PI * 190 * i) / 44100 + 1);
     for (let i = 0; i < n; i++) { x[i] = Math.max(-cut, Math.min(cut, o[i])); kind[i] = o[i] >= cut ? 1 : o[i] <= -cut ? -1 : 0; }
     const y = x.slice(), z = x.slice();
-    spadeChannel(y, kind, cut); spadeChannel(z, kind, cut, { ...SPADE_DEFAULTS, wide: 0 });
+    // The short frames alone: with `wide` 0 every run is long, so the period rule would take them all.
+    spadeChannel(y, kind, cut); spadeChannel(z, kind, cut, { ...SPADE_DEFAULTS, wide: 0, periods: 0 });
     let ey = 0, ez = 0, moved = 0;
     for (let i = 0; i < n; i++) {
       if (kind[i] === 0) expect(y[i]).toBe(x[i]);
@@ -440,7 +487,7 @@ describe("the repair's frames", () => {
     expect(ey).toBeLessThan(ez);
     // With the frames' readings averaged by size everywhere, as the long frames were chosen on.
     const yp = x.slice(), zp = x.slice(), plain = { ...SPADE_DEFAULTS, geo: false };
-    spadeChannel(yp, kind, cut, plain); spadeChannel(zp, kind, cut, { ...plain, wide: 0 });
+    spadeChannel(yp, kind, cut, plain); spadeChannel(zp, kind, cut, { ...plain, wide: 0, periods: 0 });
     let eyp = 0, ezp = 0;
     for (let i = 0; i < n; i++) { eyp += (yp[i] - o[i]) ** 2; ezp += (zp[i] - o[i]) ** 2; }
     expect(10 * Math.log10(ezp / eyp)).toBeGreaterThan(1);

@@ -129,9 +129,13 @@ export interface SpadeOptions {
   steady: number;
   /** A run is steady where the magnitude spectra of its long frames' halves correlate at least this much (normalised; 1: the same shape). */
   steadiness: number;
+  /** A run longer than `wide` of the frame is solved in the frames of `steady` too where the frame it would be solved in holds fewer than this many periods of the strongest partial around it (`shortPeriods`): a sparse DFT frame resolves a partial only over several of its periods (0: never). */
+  periods: number;
+  /** Of the runs `periods` marks, one the short frames already stand more than this many dB over the cut keeps their solution where the long frames stand it taller: it is no undershot crest of a low partial, and there the long frames' lift was a saturated kick's overshoot (Infinity: never). */
+  periodTall: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600, undershoot: 3, overshoot: 1, steady: 8192, steadiness: 0.95 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600, undershoot: 3, overshoot: 1, steady: 8192, steadiness: 0.95, periods: 4, periodTall: 8 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -196,7 +200,7 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
   const short = w && long ? shortFrames(c, kind, starts, w, long, o) : starts;
   const first = spadeSpan(c, kind, floor, o, short);
   settle(c, kind, tips, first, o);
-  if (w && long) adoptWider(c, kind, w.kind, long, o);
+  if (w && long) adoptWider(c, kind, w.kind, long, o, floor, w.periodic);
   return { frames: short.length + frames, iterations: first.iterations + iterations };
 }
 
@@ -280,6 +284,52 @@ export function steadyRuns(c: Float32Array, kind: Int8Array, o: SpadeOptions): I
     for (let j = run.i; j < run.e; j++) far[j] = kind[j];
   }
   return any ? far : null;
+}
+
+/** The runs either marks (a's, in place), or null when neither marks any. */
+function orRuns(a: Int8Array | null, b: Int8Array | null): Int8Array | null {
+  if (!a || !b) return a ?? b;
+  for (let i = 0; i < a.length; i++) if (a[i] === 0) a[i] = b[i];
+  return a;
+}
+
+/**
+ * The cut runs longer than `wide` of the frame (their signs, 0 elsewhere) whose frame, as they would
+ * be solved (`o.frame`, or the wider frames' where `w` marks them), holds fewer than `periods`
+ * periods of the strongest partial of the long frame (`steady`) centred on the run; null when none
+ * is, or `periods` or `steady` is 0. The long frames' Hann magnitude spectra, a quarter frame apart,
+ * are read only where a run asks; DC and the first bin (the window's own lobe) are left out.
+ */
+export function shortPeriods(c: Float32Array, kind: Int8Array, w: FramePass | null, o: SpadeOptions): Int8Array | null {
+  if (!(o.periods > 0) || !(o.steady > o.frame)) return null;
+  const L = o.steady, H = L / 4, n = c.length;
+  if (n < L) return null;
+  const nb = Math.floor((n - L) / H) + 1, p = fftPlan(L), re = new Float64Array(L), im = new Float64Array(L), win = windows(L, 0).w;
+  // peak[b]: the bin of block b's strongest partial, 0 until read.
+  const peak = new Int32Array(nb);
+  const strongest = (b: number): number => {
+    if (peak[b]) return peak[b];
+    for (let i = 0; i < L; i++) { re[p.rev[i]] = c[b * H + i] * win[i]; im[i] = 0; }
+    fftRev(p, re, im, false, true);
+    let best = 2, bm = -1;
+    for (let k = 2; k < L / 2; k++) { const m = re[k] * re[k] + im[k] * im[k]; if (m > bm) { bm = m; best = k; } }
+    return (peak[b] = best);
+  };
+  const out = new Int8Array(n);
+  let any = false;
+  for (let i = 0; i < n;) {
+    if (kind[i] === 0) { i++; continue; }
+    let e = i;
+    while (e < n && kind[e] === kind[i]) e++;
+    if (e - i > o.wide * o.frame) {
+      const b = Math.min(nb - 1, Math.max(0, Math.round(((i + e) / 2 - L / 2) / H)));
+      const F = w && w.kind[i] !== 0 ? w.o.frame : o.frame;
+      // The partial at bin k has a period of L / k samples: a frame of F holds F k / L of them.
+      if ((F * strongest(b)) / L < o.periods) { any = true; for (let j = i; j < e; j++) out[j] = kind[j]; }
+    }
+    i = e;
+  }
+  return any ? out : null;
 }
 
 /** The low band of c: a second-order Butterworth low-pass at `fc` Hz run forward and back, so without phase shift. */
@@ -412,7 +462,7 @@ function longPass(kind: Int8Array, marked: Int8Array, L: number, o: SpadeOptions
   }
   eachRun(marked, drop, (i, e, under) => { if (under) marked.fill(0, i, e); else kept = true; });
   if (!kept) return null;
-  return { o: { ...o, frame: L, wide: 0, slow: o.wideSlow, undershoot: Infinity, steady: 0 }, kind: marked, starts: cutFrames(marked, L) };
+  return { o: { ...o, frame: L, wide: 0, slow: o.wideSlow, undershoot: Infinity, steady: 0, periods: 0 }, kind: marked, starts: cutFrames(marked, L) };
 }
 
 /** The frames of `starts` (N long) that hold a cut sample `marked` leaves to them. */
@@ -425,13 +475,15 @@ function restFrames(kind: Int8Array, starts: number[], N: number, marked: Int8Ar
 }
 
 /**
- * Every pass of longer frames: the runs in steady material (`steadyRuns`) in frames of `steady`,
- * and the rest of `widerFrames`' runs in its frames twice as long (one pass where the two lengths
- * agree). `kind` marks every run a pass settles, `rest` the frames of `starts` left to the short frames.
+ * Every pass of longer frames: the runs in steady material (`steadyRuns`) and those whose frame
+ * holds few periods of their partial (`shortPeriods`) in frames of `steady`, and the rest of
+ * `widerFrames`' runs in its frames twice as long (one pass where the two lengths agree). `kind`
+ * marks every run a pass settles, `rest` the frames of `starts` left to the short frames,
+ * `periodic` the runs `shortPeriods` marked (null: none).
  */
-export function longerFrames(c: Float32Array, kind: Int8Array, starts: number[], o: SpadeOptions): { passes: FramePass[]; kind: Int8Array; rest: number[] } | null {
-  const w = widerFrames(kind, starts, o), sr = steadyRuns(c, kind, o), st = sr ? longPass(kind, sr, o.steady, o) : null;
-  if (!st) return w ? { passes: [w], kind: w.kind, rest: w.rest } : null;
+export function longerFrames(c: Float32Array, kind: Int8Array, starts: number[], o: SpadeOptions): { passes: FramePass[]; kind: Int8Array; rest: number[]; periodic: Int8Array | null } | null {
+  const w = widerFrames(kind, starts, o), periodic = shortPeriods(c, kind, w, o), sr = orRuns(steadyRuns(c, kind, o), periodic ? periodic.slice() : null), st = sr ? longPass(kind, sr, o.steady, o) : null;
+  if (!st) return w ? { passes: [w], kind: w.kind, rest: w.rest, periodic } : null;
   const all = st.kind.slice();
   let passes = [st];
   if (w) {
@@ -439,7 +491,7 @@ export function longerFrames(c: Float32Array, kind: Int8Array, starts: number[],
     if (w.o.frame === st.o.frame) passes = [{ ...st, kind: all, starts: cutFrames(all, st.o.frame) }];
     else if (w.kind.some((v) => v !== 0)) passes = [st, { o: w.o, kind: w.kind, starts: cutFrames(w.kind, w.o.frame) }];
   }
-  return { passes, kind: all, rest: restFrames(kind, starts, o.frame, all) };
+  return { passes, kind: all, rest: restFrames(kind, starts, o.frame, all), periodic };
 }
 
 /**
@@ -473,11 +525,15 @@ export function shortFrames(c: Float32Array, kind: Int8Array, starts: number[], 
   return starts.filter((at) => rest.has(at) || near[Math.min(n, at + N)] > near[Math.max(0, at)]);
 }
 
-/** The long frames' solution (`long`) on the runs they settle (`marked`), over the short frames' as `c` stands; where the flanks' judge calls for it, the two met (`meetWider`). */
-export function adoptWider(c: Float32Array, kind: Int8Array, marked: Int8Array, long: Float32Array, o: SpadeOptions): void {
-  const shorter = Number.isFinite(o.overshoot) ? c.slice() : null;
+/**
+ * The long frames' solution (`long`) on the runs they settle (`marked`), over the short frames' as `c`
+ * stands; where the flanks' judge calls for it, the two met (`meetWider`), and of the runs `periodic`
+ * marks, those the short frames stand over `periodTall` dB above the cut (`floor`) keep theirs.
+ */
+export function adoptWider(c: Float32Array, kind: Int8Array, marked: Int8Array, long: Float32Array, o: SpadeOptions, floor = 0, periodic: Int8Array | null = null): void {
+  const shorter = Number.isFinite(o.overshoot) || periodic ? c.slice() : null;
   for (let i = 0; i < c.length; i++) if (marked[i] !== 0) c[i] = long[i];
-  if (shorter) meetWider(c, kind, marked, shorter, o.wide * o.frame, o.overshoot);
+  if (shorter) meetWider(c, kind, marked, shorter, o.wide * o.frame, o.overshoot, periodic, floor * Math.pow(10, o.periodTall / 20));
 }
 
 /**
@@ -489,14 +545,17 @@ export function adoptWider(c: Float32Array, kind: Int8Array, marked: Int8Array, 
  * were the runs too tall), and the short frames' alone lowered the right crests with them. Both
  * readings are at or over the cut, so the mean is too.
  */
-export function meetWider(c: Float32Array, kind: Int8Array, marked: Int8Array, shorter: Float32Array, longer: number, overshoot: number): void {
+export function meetWider(c: Float32Array, kind: Int8Array, marked: Int8Array, shorter: Float32Array, longer: number, overshoot: number, periodic: Int8Array | null = null, tall = Infinity): void {
   const n = c.length, over = Math.pow(10, overshoot / 20);
   for (let i = 0; i < n;) {
     if (marked[i] === 0) { i++; continue; }
     const g = marked[i];
     let e = i, lt = 0, st = 0;
     for (; e < n && marked[e] === g; e++) { lt = Math.max(lt, g * c[e]); st = Math.max(st, g * shorter[e]); }
-    if (st < lt && overFlanks(c, kind, i, e, g, lt, longer, over)) for (let j = i; j < e; j++) c[j] = g * Math.sqrt(g * c[j] * g * shorter[j]);
+    // On a saturated drum bus the kick's long runs read a bass's period; the flanks' judge, short or
+    // pointing as tall there, let the long frames' taller tops through.
+    if (periodic && periodic[i] !== 0 && st < lt && st > tall) c.set(shorter.subarray(i, e), i);
+    else if (st < lt && overFlanks(c, kind, i, e, g, lt, longer, over)) for (let j = i; j < e; j++) c[j] = g * Math.sqrt(g * c[j] * g * shorter[j]);
     i = e;
   }
 }
@@ -877,7 +936,7 @@ export function declipInPlace(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: Cli
  * the samples near the cut free, so a long frame is fixed by fewer of them (through lame at 128
  * kbit/s the long frames stood the right crests lower with the tall ones).
  */
-export const exactGeo = (o: SpadeOptions, d: ClipDecision): SpadeOptions => ((o.geo || Number.isFinite(o.undershoot) || Number.isFinite(o.overshoot) || o.steady > 0) && !d.exact ? { ...o, geo: false, undershoot: Infinity, overshoot: Infinity, steady: 0 } : o);
+export const exactGeo = (o: SpadeOptions, d: ClipDecision): SpadeOptions => ((o.geo || Number.isFinite(o.undershoot) || Number.isFinite(o.overshoot) || o.steady > 0 || o.periods > 0) && !d.exact ? { ...o, geo: false, undershoot: Infinity, overshoot: Infinity, steady: 0, periods: 0 } : o);
 
 /** Samples at or over the band (1), at or under its negative (-1), else 0. */
 export function cutMarks(c: Float32Array, band: number): Int8Array {
