@@ -2,7 +2,7 @@
 // crests both ring at the band edge and cross its floor fast still reads clipped; one reading alone does not.
 import { describe, expect, it } from "vitest";
 import { clipDecision, clipRegions, crossingSpeed, edgeRipple, PILE_DEFAULTS, pileTest, sineSpeed, type PileOptions } from "./clip-detect.ts";
-import { hardClipped, limitedMaster, pianoChords, softSaturated, strummedChords, viaAac } from "./clip.fixtures.ts";
+import { atPeak, hardClipped, limitedMaster, pianoChords, softSaturated, strummedChords, viaAac } from "./clip.fixtures.ts";
 
 /** The same source saturated by `driveDb` and limited, each through AAC at 128 kbit/s: neither is a cut, so neither reads clipped. */
 function leavesWholeThroughAac128(src: ReturnType<typeof strummedChords>, driveDb: number): void {
@@ -158,4 +158,42 @@ describe("a deep cut whose copy the codec lifts far over it", () => {
   }, 30000);
 
   leavesWholeThroughAac128(src, 12);
+});
+
+describe("a copy whose ripple lifts its peak far over full scale", () => {
+  // A codec-like copy: each sample smeared by 4 % (about ±0.35 dB), the level drawn 0.8 dB under full scale, and eight
+  // short bursts at the band edge, as a codec's ripple at a transient, that lift the peak 9–10 dB over full scale.
+  // A cut's pile then lies more than 10 dB under the peak, though within a dB of full scale.
+  const rippled = (a: ReturnType<typeof strummedChords>, seed: number): ReturnType<typeof strummedChords> => {
+    let s = seed >>> 0;
+    const rnd = (): number => { s = (s * 1664525 + 1013904223) >>> 0; return (s + 0.5) / 4294967296; };
+    const g = Math.pow(10, -0.8 / 20), n = a.channels[0].length, lift = Math.pow(10, 11 / 20);
+    for (const c of a.channels) for (let i = 0; i < c.length; i++) c[i] *= g * (1 + 0.04 * Math.sqrt(-2 * Math.log(rnd())) * Math.cos(2 * Math.PI * rnd()));
+    for (let k = 0; k < 8; k++) {
+      const at = Math.round(((k + 0.37) / 8) * n), c = a.channels[k % 2];
+      for (let i = -6; i <= 6; i++) c[at + i] += lift * Math.sin(Math.PI * i / 2 + 0.7) * (0.5 + 0.5 * Math.cos((Math.PI * i) / 7));
+    }
+    return a;
+  };
+  const peakDb = (a: ReturnType<typeof strummedChords>): number => 20 * Math.log10(Math.max(...a.channels.map((c) => c.reduce((m, v) => Math.max(m, Math.abs(v)), 0))));
+
+  it.each([2, 3, 5])("reads the cut by 10 dB clipped at its own level (seed %s)", (seed) => {
+    const a = rippled(hardClipped(strummedChords(5, seed), 10), seed + 7);
+    expect(peakDb(a)).toBeGreaterThan(9.5);
+    const d = clipDecision(a);
+    expect(d.clipped).toBe(true);
+    expect(clipRegions(a, d).clipped).toBe(true);
+    expect(Math.abs(20 * Math.log10(d.level) + 0.8)).toBeLessThan(0.25);
+  }, 30000);
+
+  it.each([
+    ["untouched at −1 dBFS", (): ReturnType<typeof strummedChords> => atPeak(strummedChords(5, 2), -1)],
+    ["saturated by 12 dB", (): ReturnType<typeof strummedChords> => softSaturated(strummedChords(5, 2), 12, -1)]
+  ] as const)("leaves the same chords %s, smeared and lifted alike, whole", (_, make) => {
+    const a = rippled(make(), 9);
+    expect(peakDb(a)).toBeGreaterThan(8.5);
+    const d = clipDecision(a);
+    expect(d.clipped).toBe(false);
+    expect(clipRegions(a, d).clipped).toBe(false);
+  }, 30000);
 });

@@ -106,8 +106,12 @@ export const sineSpeed = (db: number): number => Math.sqrt((Math.pow(10, db / 10
 const FINE_DB = 0.01, BAND_DB = 0.05;
 /** Samples of a run lie this close to each other (two 16-bit steps, a dithered cut's spread), and its flanks step at least STEP_SHARE of its level. */
 const RUN_TOL = 2 / 32768, STEP_SHARE = 1e-3;
-/** Samples more than READ_DB under the peak are not binned (the test reads only the top few dB). */
+/**
+ * Samples more than READ_DB under the peak are not binned (the test reads only the top few dB). A stored cut stands
+ * at or under full scale, so where a codec's ripple lifts the peak over it the reach is counted from full scale.
+ */
 const READ_DB = 12, READ_UNDER = Math.pow(10, -READ_DB / 20);
+const readFloor = (top: number): number => Math.min(top, 1) * READ_UNDER;
 /** Share of the binned samples off the 16-bit grid that a PCM file may hold (a lossy copy's lie off it nearly all). */
 const GRID_SLACK = 0.01, GRID_READ = 1 << 16;
 const TOP_DB = 12, FLOOR_DB = -40, BINS = Math.round((TOP_DB - FLOOR_DB) / FINE_DB);
@@ -173,7 +177,7 @@ export class ClipMeter {
   /** A half-wave ended: its crest's flatness binned under its top's band, if it reaches the top few dB. */
   private closeWave(w: Float32Array, n: number, m: number, b: number): void {
     const top = w[m];
-    if (!(top > this.top * READ_UNDER)) return;
+    if (!(top > readFloor(this.top))) return;
     // The widths read between samples (a half-wave's ends stand at zero); the wider one grows out of the narrower.
     const l1 = top * FLAT_IN, l2 = l1 * FLAT_IN;
     let l = m, r = m;
@@ -189,7 +193,7 @@ export class ClipMeter {
 
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
     const h = this.hist, hp = this.pairs, ht = this.triples;
-    let lim = this.top * READ_UNDER;
+    let lim = readFloor(this.top);
     for (let c = 0; c < this.channels; c++) {
       const x = chs[c];
       let prev = this.prev[c], prev2 = this.prev2[c], pb = this.prevBin[c], pb2 = this.prev2Bin[c];
@@ -198,7 +202,7 @@ export class ClipMeter {
       let wn = this.waveLen[c], ws = this.waveSign[c], wm = this.waveTop[c], wb = this.waveBin[c];
       for (let i = from; i < to; i++) {
         const s = x[i], v = s < 0 ? -s : s;
-        if (v > this.top) { this.top = v; lim = v * READ_UNDER; }
+        if (v > this.top) { this.top = v; lim = readFloor(v); }
         // The test reads only the top few dB; a sample that far under the peak so far stays under the final one.
         let b = BINS;
         if (v > lim && v > 1e-9) {
@@ -343,8 +347,9 @@ export function pileDecision(m: PileInput, o: PileOptions = PILE_DEFAULTS): Clip
 /** The histogram test: the best window within `rangeDb` under the peak, or null when none piles up. */
 export function pileTest(fine: Float64Array, total: number, top: number, o: PileOptions = PILE_DEFAULTS, crests?: Uint32Array): ClipDecision | null {
   // The fine bands summed into bands of BAND_DB that start at the peak, so that the peak's own band holds its crests whatever the peak's level.
-  // Only the bands within READ_DB of the peak were binned, so none under them is read as empty.
-  const f0 = Math.max(0, binOf(top)), R = Math.round(BAND_DB / FINE_DB), nb = Math.min(Math.floor((fine.length - f0) / R), Math.floor(READ_DB / BAND_DB)), h = new Float64Array(nb);
+  // Only the bands within READ_DB of the peak, or of full scale under a taller peak, were binned, so none under them is read as empty.
+  const readDb = READ_DB + Math.max(0, 20 * Math.log10(top));
+  const f0 = Math.max(0, binOf(top)), R = Math.round(BAND_DB / FINE_DB), nb = Math.min(Math.floor((fine.length - f0) / R), Math.floor(readDb / BAND_DB)), h = new Float64Array(nb);
   for (let j = 0; j < nb; j++) { let t = 0; for (let k = 0; k < R; k++) t += fine[f0 + j * R + k]; h[j] = t; }
   const levelAt = (j: number): number => levelOf(f0 + R * j);
   // The crests whose tops stand at or over each band's lower edge: every sample in a window belongs to one of them.
