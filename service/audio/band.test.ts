@@ -357,6 +357,12 @@ describe("kicks by their low-band onset", () => {
     everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
   });
 
+  // A short kick struck with a bass note over the busy bed, taken by the track's kick: the note holds
+  // after it within a drum's decay, but the onset's new partial was the kick's, another pitch.
+  it("a short kick struck with a held bass note over the band bed, seed 7 at 120 BPM: the near pass is a kick", () => {
+    findsKickAt("electro_short", 7, 120, 12, 7.256);
+  });
+
   // Plucks whose root sits in the kick's band with little above it rise and die as a kick does; only
   // their pitch, which holds where a kick's falls, tells them apart.
   it.each([[5, 8], [5, 12], [1, 12]])("plucked chords alone, seed %i, %i s at 170 BPM: no kick", (seed, sec) => {
