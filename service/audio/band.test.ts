@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { findHits, kickOnsets, kitSound, liveBand, newFall, NoHits, renderKit, tape, type KitPiece } from "./band.ts";
+import { findHits, kickOnsets, kitSound, liveBand, newFall, noteHold, NoHits, renderKit, tape, type KitPiece } from "./band.ts";
 import { bandTrack, CLICKS_120, clicksUnderPad, hitCase, KICK_SHAPES, kickTimes, type BandPart, type HitBed } from "./band.fixtures.ts";
 import { clickOnsets } from "./tempo-align.fixtures.ts";
 
@@ -347,6 +347,22 @@ describe("kicks by their low-band onset", () => {
     expect(bedKicks("saw_bass", 10, 170, 12)).toEqual([]);
   });
 
+  // A saw note struck alone whose decay or pitch misses by a near miss's margin, and which the
+  // track's kick matches (a kick that hardly sweeps, or a short one, looks like a saw partial in the
+  // band's spectrogram): its partial holds its pitch and level past a kick's body, so it is none.
+  it.each([
+    ["padded", 10, 170], ["padded", 11, 84], ["electro_short", 9, 150], ["deep", 7, 120]
+  ] as [string, number, number][])("%s over a saw bass, seed %i at %i BPM: a saw note the track's kick matches is no kick", (kick, seed, bpm) => {
+    const c = hitCase(KICK_SHAPES[kick], "saw_bass", seed, bpm, 12);
+    everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks);
+  });
+
+  // A short kick struck with a bass note over the busy bed, taken by the track's kick: the note holds
+  // after it within a drum's decay, but the onset's new partial was the kick's, another pitch.
+  it("a short kick struck with a held bass note over the band bed, seed 7 at 120 BPM: the near pass is a kick", () => {
+    findsKickAt("electro_short", 7, 120, 12, 7.256);
+  });
+
   // Plucks whose root sits in the kick's band with little above it rise and die as a kick does; only
   // their pitch, which holds where a kick's falls, tells them apart.
   it.each([[5, 8], [5, 12], [1, 12]])("plucked chords alone, seed %i, %i s at 170 BPM: no kick", (seed, sec) => {
@@ -380,6 +396,36 @@ describe("kicks by their low-band onset", () => {
     const fall = newFall(y, FS, s);
     if (noteHz) expect(Math.abs(fall - 1)).toBeLessThan(0.12);
     else expect(fall).toBeGreaterThan(1.5);
+  });
+
+  // A note struck holds its pitch and level past a kick's body, whether it follows silence, another
+  // pitch or itself struck again. A kick's partial sweeps down and dies: a long one still ends on
+  // another pitch than it struck, one struck with a note (here one that barely sweeps, ending on the
+  // note's own pitch) outweighs the note at the onset, and one over a louder held root is read in
+  // what it brought, not in the root.
+  const KICKS: Record<string, [number, number, number, number]> = { padded: [0.6, 100, 62, 0.11], long: [0.6, 100, 55, 0.5], onNote: [0.6, 90, 82.4, 0.04], soft: [0.2, 100, 62, 0.11] };
+  it.each([
+    ["an 82 Hz note over silence", 0, 0, 82.4, "", true], ["an 82 Hz note after a 110 Hz one", 0, 110, 82.4, "", true],
+    ["an 82 Hz note struck again", 0, 82.4, 82.4, "", true], ["a padded kick over silence", 0, 0, 0, "padded", false],
+    ["a long kick over silence", 0, 0, 0, "long", false], ["a padded kick struck with an 82 Hz note", 0, 110, 82.4, "padded", false],
+    ["a kick ending on 82 Hz struck with an 82 Hz note", 0, 110, 82.4, "onNote", false], ["a soft kick over a louder held 55 Hz root", 55, 0, 0, "soft", false]
+  ] as [string, number, number, number, string, boolean][])("a note's hold: %s", (_name, rootHz, beforeHz, noteHz, kick, held) => {
+    const y = new Float32Array(FS), s = FS / 2;
+    // The bass note's envelope as the bench's saw bass has it: 3 ms attack, then down to 0.6 of its strike.
+    const env = (u: number): number => (u < 0 ? 0 : Math.min(1, u / 0.003) * (0.6 + 0.4 * Math.exp(-u / 0.08)));
+    const [amp, from, to, decay] = KICKS[kick] ?? [0, 0, 0, 1];
+    let ph = 0, kph = 0;
+    for (let i = 0; i < FS; i++) {
+      const t = (i - s) / FS;
+      y[i] = 0.3 * Math.sin((2 * Math.PI * rootHz * i) / FS);
+      // The note before ends 5 ms ahead of the strike, as the bench's bass does.
+      if (t < 0) { ph += beforeHz / FS; if (t < -0.005) y[i] += 0.1 * env(t + 0.25) * Math.sin(2 * Math.PI * ph); continue; }
+      ph += noteHz / FS;
+      kph += (to + (from - to) * Math.exp(-t / 0.035)) / FS;
+      y[i] += 0.1 * env(t) * Math.sin(2 * Math.PI * ph) + amp * Math.min(1, t / 0.003) * Math.exp(-t / decay) * Math.sin(2 * Math.PI * kph);
+    }
+    const [spread, drop] = noteHold(y, FS, s);
+    expect(spread <= 1.1 && drop >= -7, `pitch spread ${spread.toFixed(2)}, level ${drop.toFixed(1)} dB`).toBe(held);
   });
 
   // The bench's account of each miss: a note that holds is turned away as holding, at its onset; a kick is kept unnamed.

@@ -6,7 +6,7 @@
 // the flux, come from the energy onset of the mix's low band. The rest gets a soft tape character.
 import { bandPass, filterCascade, filterChannelsInPlace, filterInPlace, highPass, highShelf, lowPass } from "./filters.ts";
 import { fft } from "./keybpm.ts";
-import { bandBins, bandSpectrum, kickMatch, kickTemplate, type KickSpectrum, type KickTemplate } from "./kick-template.ts";
+import { bandBins, bandSpectrum, KICK_SPAN, kickMatch, kickTemplate, type KickSpectrum, type KickTemplate } from "./kick-template.ts";
 import { separate } from "./separate.ts";
 import type { Audio, Hertz } from "./types.ts";
 
@@ -218,6 +218,40 @@ function riseStart(y: Float32Array, fs: Hertz, s: number, to: number): [number, 
   return [s, 0];
 }
 
+/** The strongest partial of a power spectrum over the band (bin `lo` first): its bin, placed between bins by a parabola through the log powers around it, and its power. */
+function strongest(p: Float64Array, lo: number): [number, number] {
+  let j = 1;
+  for (let k = 2; k < p.length - 1; k++) if (p[k] > p[j]) j = k;
+  const [a, b, c] = [p[j - 1], p[j], p[j + 1]].map((v) => 10 * Math.log10(Math.max(v, 1e-30))), den = a - 2 * b + c;
+  return [lo + j + (den < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (a - c)) / den)) : 0), p[j]];
+}
+
+/**
+ * How what an onset at `s` brought into the band y holds, read on spectra of LOW_WIN_SEC: the
+ * strongest partial of what is new over the first window (the window before set aside, as
+ * `newFall` does), and the band's strongest partial in each window, 10 ms apart, from the end of
+ * the track's kick (`KICK_SPAN`) to three times it, or to `to` (the next onset) or the track's end
+ * where that comes sooner. Returns the spread of their pitches (highest over lowest) and the least
+ * power of the late ones against the new one, dB. A kick's partial sweeps and dies within its body,
+ * so the band's strongest late partial is another pitch or far down; a bass note or a chord's root
+ * struck alone holds its pitch and level. [Infinity, -Infinity] where there is no late window or
+ * nothing new.
+ */
+export function noteHold(y: Float32Array, fs: Hertz, s: number, to = Infinity): [number, number] {
+  const sp = kickSpectrum(fs), [lo] = bandBins(sp), len = LOW_WIN_SEC, end = Math.min(3 * KICK_SPAN, (Math.min(to, y.length) - s) / fs);
+  const none: [number, number] = [Infinity, -Infinity];
+  if (KICK_SPAN + len > end) return none;
+  const pre = bandSpectrum(y, sp, s, -len, 0), now = bandSpectrum(y, sp, s, 0, len).map((v, k) => Math.max(0, v - pre[k]));
+  const [k0, p0] = strongest(now, lo);
+  if (!(p0 > 0)) return none;
+  let kLo = k0, kHi = k0, least = Infinity;
+  for (let a = KICK_SPAN; a + len <= end + 1e-9; a += 2 * HOP_SEC) {
+    const [k, p] = strongest(bandSpectrum(y, sp, s, a, a + len), lo);
+    kLo = Math.min(kLo, k); kHi = Math.max(kHi, k); least = Math.min(least, p);
+  }
+  return [kLo > 0 ? kHi / kLo : Infinity, 10 * Math.log10(Math.max(least, 1e-30) / p0)];
+}
+
 /** x band-passed to the kick's band forward and backward, so that no phase moves an onset. */
 function lowBand(x: Float32Array, fs: Hertz): Float32Array {
   const st = [highPass(KICK_BAND[0], 0.707, fs), lowPass(KICK_BAND[1], 0.707, fs)];
@@ -247,7 +281,7 @@ function hannPower(y: Float32Array, hop: number, w: number): Float64Array {
 }
 
 /** The test that turned a candidate onset away (the onset thresholds name none: such a kick has no candidate). */
-export type KickTest = "quiet" | "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "stem plucked" | "stem rise" | "stem fall";
+export type KickTest = "quiet" | "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "held" | "stem plucked" | "stem rise" | "stem fall";
 
 /** Tests of any onset against the low band, beside the kicks found. */
 interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number, after?: number) => number; drop?: (sample: number) => number; fall?: (sample: number) => number }
@@ -277,7 +311,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * peak over the median by RISE_DB only, where no onset above lies (a kick in the tail of the one
  * before), is a kick where it passes every test with no near pass, falls by HELD_PITCH in what is
  * new and in the crossings (or within the time it sounds, where it dies before the late window
- * ends), and matches the track's kick.
+ * ends), and matches the track's kick. No near pass is a kick where what it brought holds its
+ * pitch within a tenth and its level within DECAY_DB past the track's kick (`noteHold`): a note.
  * `why`, where given, hears each candidate turned away: where it lay, the test and that test's
  * reading (dB, seconds or a ratio).
  */
@@ -562,11 +597,25 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     if (near) why?.(c.s, "gap", Math.abs(near.at - c.s) / fs);
     else out.push({ at: c.s, peak: maxAbs(x, c.s, c.pk + (w >> 1)) });
   };
+  // A near pass is no kick where what it brought is a note struck: its new partial holds its pitch
+  // to within a tenth (HELD_PITCH) past the kick's body and keeps its level to within a drum's
+  // decay (DECAY_DB). A kick struck with a note outweighs the note at the onset, and its own
+  // partial sweeps and dies (`noteHold`); the track's kick does not tell a small sweep from a note.
+  const nextOnset = (s: number): number => {
+    for (const g of newByEnergy) if ((g - lag) * hop > s + MIN_GAP_SEC * fs) return (g - lag) * hop;
+    return Infinity;
+  };
+  const heldNote = (c: (typeof again)[number], s: number): boolean => {
+    const [spread, drop] = noteHold(y, fs, s, nextOnset(s));
+    if (!(spread <= HELD_PITCH && drop >= DECAY_DB)) return false;
+    why?.(c.s, "held", spread);
+    return true;
+  };
   // Taken so, with no track's kick to vouch for it, a pass by a hair must also fall from a period
   // before (`early` above): a kick's sweep enters the band ahead of where it is placed, while a pluck
   // rooted in the band shows its fall only in the window that holds its strike.
   if (firm > 0 && firm < TEMPLATE_KICKS) {
-    for (const c of hair) if (c.before! >= HELD_PITCH) take(c); else why?.(c.s, c.test, c.value);
+    for (const c of hair) if (c.before! < HELD_PITCH) why?.(c.s, c.test, c.value); else if (!heldNote(c, c.s)) take(c);
     hair.length = 0;
   }
   // Without enough kicks to stand for the track's, a near miss stays out.
@@ -586,7 +635,7 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   for (const c of [...again, ...hair]) {
     const [s, m] = sp && tpl ? matchAt(c, sp, tpl) : [c.s, -Infinity];
     if (m < TEMPLATE_MATCH) { why?.(c.s, c.test, c.value); continue; }
-    take({ ...c, s });
+    if (!heldNote(c, s)) take({ ...c, s });
   }
   if (out.length > firm) out.sort((p, q) => p.at - q.at);
   return out;

@@ -12,6 +12,8 @@ export type KickTemplate = [Float64Array, Float64Array];
 
 /** Windows after an onset, seconds: the kick band's spectrum every 15 ms over its first 90 ms. */
 const WINDOWS: [number, number][] = [[0, 0.03], [0.015, 0.045], [0.03, 0.06], [0.045, 0.075], [0.06, 0.09]];
+/** Where the track's kick is read to after an onset, seconds: the end of its last window. */
+export const KICK_SPAN = WINDOWS[WINDOWS.length - 1][1];
 
 /** The spectrum's bins that cover the band, lowest and highest. */
 export function bandBins({ fs, band, decim, n }: KickSpectrum): [number, number] {
