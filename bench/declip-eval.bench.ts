@@ -4,16 +4,19 @@
 // `detect tuning raw` prints each case's pile figures with the thresholds off, to choose them.
 // `detect check short` reads 4 s copies of another seed (whole ones, and cut by 4 dB and more), each
 // cell as without the chance test → with it: a short copy has few crests at its top.
+// `detect tuning|check seeds=1-4` (or `seeds=1,3`; 1 when not given) reads each seed's copies and gives each
+// seed's table and the total. The decoded copies are cached outside the tree (bench/declip-set.ts, DECLIP_CACHE).
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { CHECK, TUNING, FORMATS, cases, through, type Case } from "./declip-set.ts";
+import { CHECK, TUNING, FORMATS, cached, cases, fillCache, seedsArg, through, type Case, type Format } from "./declip-set.ts";
 import { clipDecision, clipRegions, PILE_DEFAULTS } from "../service/audio/clip-detect.ts";
 import { declipInPlace, SPADE_DEFAULTS, type SpadeOptions } from "../service/audio/declip.ts";
 import type { Audio } from "../service/audio/types.ts";
 
-const [mode = "detect", half = "check", extra = ""] = process.argv.slice(2);
+const { seeds, rest } = seedsArg(process.argv.slice(2));
+const [mode = "detect", half = "check", extra = ""] = rest;
 // DECLIP_FAMILIES and DECLIP_DEPTHS (comma lists) narrow a run, so the halves can be spread over processes.
 const families = process.env.DECLIP_FAMILIES ? process.env.DECLIP_FAMILIES.split(",") : half === "tuning" ? TUNING : CHECK;
 const repairDepths = process.env.DECLIP_DEPTHS ? process.env.DECLIP_DEPTHS.split(",").map(Number) : [2, 4, 6, 10];
@@ -38,28 +41,51 @@ if (mode === "detect" && extra === "short") {
   console.log(`|---|${FORMATS.map(() => "---").join("|")}|`);
   for (const [k, row] of rows) console.log(`| ${k} ${k.startsWith("cut") ? "(missed)" : "(read clipped)"} | ${FORMATS.map((f) => `${row.get(f)![0]}/${row.get(f)![2]} → ${row.get(f)![1]}/${row.get(f)![2]}`).join(" | ")} |`);
 } else if (mode === "detect") {
-  const rows = new Map<string, Map<string, [number, number]>>();
-  for (const fam of families) {
-    for (const c of cases(fam)) {
-      for (const f of FORMATS) {
-        const a = through(c.audio, f);
-        if (extra === "raw") {
-          const d = clipDecision(a, { ...PILE_DEFAULTS, ratio: 0, share: -1, alpha: 0 });
-          console.log([fam, label(c), f, d.exact ? "exact" : "", d.ratio.toFixed(2), (d.excess * 1e6).toFixed(0), (20 * Math.log10(d.level || 1e-9)).toFixed(2)].join("\t"));
-          continue;
+  type Rows = Map<string, Map<string, [number, number]>>;
+  const total: Rows = new Map(), bySeed = new Map<number, Rows>();
+  const add = (rows: Rows, k: string, f: string, wrong: boolean): void => {
+    const row = rows.get(k) ?? new Map<string, [number, number]>();
+    const cell = row.get(f) ?? [0, 0];
+    cell[0] += wrong ? 1 : 0; cell[1]++;
+    row.set(f, cell); rows.set(k, row);
+  };
+  for (const seed of seeds) {
+    const rows: Rows = new Map();
+    bySeed.set(seed, rows);
+    for (const fam of families) {
+      const cs = cases(fam, seed);
+      await fillCache(cs.flatMap((c) => FORMATS.map((f): [Case, Format] => [c, f])));
+      for (const c of cs) {
+        for (const f of FORMATS) {
+          const a = cached(c, f);
+          if (extra === "raw") {
+            const d = clipDecision(a, { ...PILE_DEFAULTS, ratio: 0, share: -1, alpha: 0 });
+            console.log([...(seeds.length > 1 ? [`s${seed}`] : []), fam, label(c), f, d.exact ? "exact" : "", d.ratio.toFixed(2), (d.excess * 1e6).toFixed(0), (20 * Math.log10(d.level || 1e-9)).toFixed(2)].join("\t"));
+            continue;
+          }
+          const wrong = clipRegions(a).clipped !== (c.kind === "cut");
+          add(rows, label(c), f, wrong); add(total, label(c), f, wrong);
         }
-        const said = clipRegions(a).clipped, want = c.kind === "cut";
-        const row = rows.get(label(c)) ?? new Map<string, [number, number]>();
-        const cell = row.get(f) ?? [0, 0];
-        cell[0] += said === want ? 0 : 1; cell[1]++;
-        row.set(f, cell); rows.set(label(c), row);
       }
     }
   }
-  if (extra !== "raw") {
-    console.log(`| case (${half} half: ${families.join(", ")}) | ${FORMATS.join(" | ")} |`);
+  const table = (rows: Rows, what: string): void => {
+    console.log(`| case (${what}: ${families.join(", ")}) | ${FORMATS.join(" | ")} |`);
     console.log(`|---|${FORMATS.map(() => "---").join("|")}|`);
     for (const [k, row] of rows) console.log(`| ${k} ${k.startsWith("cut") ? "(missed)" : "(read clipped)"} | ${FORMATS.map((f) => `${row.get(f)![0]}/${row.get(f)![1]}`).join(" | ")} |`);
+  };
+  /** Whole copies read clipped and cuts of 4 dB and more missed, over every format. */
+  const sum = (rows: Rows): string => {
+    let w = 0, wn = 0, c = 0, cn = 0;
+    for (const [k, row] of rows) for (const [x, n] of row.values()) {
+      if (!k.startsWith("cut")) { w += x; wn += n; } else if (Number(k.slice(4)) >= 4) { c += x; cn += n; }
+    }
+    return `whole read clipped ${w}/${wn}, cuts of 4 dB and more missed ${c}/${cn}`;
+  };
+  if (extra !== "raw" && seeds.length === 1 && seeds[0] === 1) table(total, `${half} half`);
+  else if (extra !== "raw") {
+    for (const [seed, rows] of bySeed) { table(rows, `${half} half, seed ${seed}`); console.log(`\nseed ${seed}: ${sum(rows)}\n`); }
+    if (seeds.length > 1) { table(total, `${half} half, seeds ${seeds.join(", ")}`); console.log(`\nseeds ${seeds.join(", ")}: ${sum(total)}`); }
   }
 }
 

@@ -2,8 +2,8 @@
 // different character, each clean, look-ahead limited, tanh-saturated or hard-cut by 1 to 14 dB,
 // and every case as WAV and through ffmpeg's lossy encoders. The truth (the track before the cut,
 // over full scale in float, and whether it was cut) stands beside each case. Split by family.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { execFile, execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { writeWav } from "../service/audio/wav.ts";
@@ -117,16 +117,16 @@ function limited(a: Audio, driveDb: number): Audio {
 }
 
 export type Kind = "clean" | "limited" | "saturated" | "cut";
-export interface Case { family: string; kind: Kind; depth: number; audio: Audio; truth: Audio | null }
+export interface Case { family: string; kind: Kind; depth: number; audio: Audio; truth: Audio | null; seed: number; sec: number }
 export const DEPTHS = [1, 2, 4, 6, 8, 10, 14];
 
 /** Every case of one family: clean, limited (8 dB), saturated (tanh, 6 and 12 dB of drive), and cut by each depth. */
 export function cases(family: string, seed = 1, sec = 5): Case[] {
-  const s = source(family, seed, sec), out: Case[] = [];
-  out.push({ family, kind: "clean", depth: 0, audio: atPeak(s, -1), truth: null });
-  out.push({ family, kind: "limited", depth: 8, audio: limited(s, 8), truth: null });
-  for (const drive of [6, 12]) { const b = atPeak(s, drive); for (const c of b.channels) for (let i = 0; i < c.length; i++) c[i] = Math.tanh(c[i]); out.push({ family, kind: "saturated", depth: drive, audio: atPeak(b, -0.3), truth: null }); }
-  for (const depth of DEPTHS) { const truth = atPeak(s, depth), cut = scaled(truth, 1); for (const c of cut.channels) for (let i = 0; i < c.length; i++) c[i] = Math.max(-1, Math.min(1, c[i])); out.push({ family, kind: "cut", depth, audio: cut, truth }); }
+  const s = source(family, seed, sec), out: Case[] = [], at = { seed, sec };
+  out.push({ family, kind: "clean", depth: 0, audio: atPeak(s, -1), truth: null, ...at });
+  out.push({ family, kind: "limited", depth: 8, audio: limited(s, 8), truth: null, ...at });
+  for (const drive of [6, 12]) { const b = atPeak(s, drive); for (const c of b.channels) for (let i = 0; i < c.length; i++) c[i] = Math.tanh(c[i]); out.push({ family, kind: "saturated", depth: drive, audio: atPeak(b, -0.3), truth: null, ...at }); }
+  for (const depth of DEPTHS) { const truth = atPeak(s, depth), cut = scaled(truth, 1); for (const c of cut.channels) for (let i = 0; i < c.length; i++) c[i] = Math.max(-1, Math.min(1, c[i])); out.push({ family, kind: "cut", depth, audio: cut, truth, ...at }); }
   return out;
 }
 
@@ -137,19 +137,68 @@ const ENC: Record<Exclude<Format, "wav">, [string, string[]]> = {
   "aac 192": ["m4a", ["-c:a", "aac", "-b:a", "192k"]], "aac 128": ["m4a", ["-c:a", "aac", "-b:a", "128k"]], "opus 128": ["opus", ["-c:a", "libopus", "-b:a", "128k"]]
 };
 
+/** The ffmpeg steps that give the case back in `f`, decoded to interleaved f32 at `back`. */
+function steps(dir: string, f: Format, back: string): string[][] {
+  const wav = join(dir, "in.wav");
+  if (f === "wav") return [["-v", "error", "-y", "-i", wav, "-f", "f32le", "-c:a", "pcm_f32le", back]];
+  const [ext, args] = ENC[f], enc = join(dir, "enc." + ext);
+  return [["-v", "error", "-y", "-i", wav, ...args, enc], ["-v", "error", "-y", "-i", enc, "-ar", String(RATE), "-f", "f32le", "-c:a", "pcm_f32le", back]];
+}
+function deinterleave(raw: Buffer, C: number): Audio {
+  const v = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength >> 2), n = Math.floor(v.length / C);
+  return { sampleRate: RATE, channels: Array.from({ length: C }, (_, c) => { const x = new Float32Array(n); for (let i = 0; i < n; i++) x[i] = v[i * C + c]; return x; }) };
+}
+
 /** The case as the format gives it back: a 16-bit WAV read as it is, a lossy copy decoded by ffmpeg to float at 44.1 kHz. */
 export function through(a: Audio, f: Format): Audio {
   const dir = mkdtempSync(join(tmpdir(), "vl-dset-"));
   try {
-    const wav = join(dir, "in.wav"), back = join(dir, "back.f32");
-    writeFileSync(wav, writeWav(a, 16, "tpdf"));
-    if (f === "wav") execFileSync("ffmpeg", ["-v", "error", "-y", "-i", wav, "-f", "f32le", "-c:a", "pcm_f32le", back]);
-    else {
-      const [ext, args] = ENC[f], enc = join(dir, "enc." + ext);
-      execFileSync("ffmpeg", ["-v", "error", "-y", "-i", wav, ...args, enc]);
-      execFileSync("ffmpeg", ["-v", "error", "-y", "-i", enc, "-ar", String(RATE), "-f", "f32le", "-c:a", "pcm_f32le", back]);
-    }
-    const raw = readFileSync(back), v = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength >> 2), C = a.channels.length, n = Math.floor(v.length / C);
-    return { sampleRate: RATE, channels: Array.from({ length: C }, (_, c) => { const x = new Float32Array(n); for (let i = 0; i < n; i++) x[i] = v[i * C + c]; return x; }) };
+    const back = join(dir, "back.f32");
+    writeFileSync(join(dir, "in.wav"), writeWav(a, 16, "tpdf"));
+    for (const s of steps(dir, f, back)) execFileSync("ffmpeg", s);
+    return deinterleave(readFileSync(back), a.channels.length);
   } finally { rmSync(dir, { recursive: true, force: true }); }
+}
+
+// The decoded copies are kept outside the tree (DECLIP_CACHE, or under the OS temp dir), one file per family, seed,
+// length, case and format, so a second run reads them back instead of encoding again.
+export const CACHE = process.env.DECLIP_CACHE || join(tmpdir(), "vl-declip-cache");
+const caseLabel = (c: Case): string => (c.kind === "cut" ? `cut${c.depth}` : c.kind === "saturated" ? `sat${c.depth}` : c.kind);
+export const cachePath = (c: Case, f: Format): string => join(CACHE, `s${c.seed}${c.sec === 5 ? "" : `_${c.sec}s`}_${c.family}_${caseLabel(c)}_${f.replace(" ", "")}.f32`);
+
+/** Encodes the copies not yet cached, at most two ffmpeg chains at a time (the machine is shared). */
+export async function fillCache(want: [Case, Format][], jobs = Math.min(2, Number(process.env.DECLIP_JOBS) || 2)): Promise<void> {
+  mkdirSync(CACHE, { recursive: true });
+  const todo = want.filter(([c, f]) => !existsSync(cachePath(c, f)));
+  if (!todo.length) return;
+  const ff = (args: string[]): Promise<void> => new Promise((ok, fail) => execFile("ffmpeg", args, (e) => (e ? fail(e) : ok())));
+  let next = 0, done = 0;
+  const worker = async (): Promise<void> => {
+    while (next < todo.length) {
+      const [c, f] = todo[next++], dir = mkdtempSync(join(tmpdir(), "vl-dset-")), back = join(dir, "back.f32");
+      try {
+        writeFileSync(join(dir, "in.wav"), writeWav(c.audio, 16, "tpdf"));
+        for (const s of steps(dir, f, back)) await ff(s);
+        // Renamed into place whole, so a run stopped midway leaves no short copy behind.
+        const out = cachePath(c, f), part = `${out}.${process.pid}.part`;
+        writeFileSync(part, readFileSync(back)); renameSync(part, out);
+      } finally { rmSync(dir, { recursive: true, force: true }); }
+      if (++done % 100 === 0) process.stderr.write(`encoded ${done}/${todo.length}\n`);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, jobs) }, worker));
+}
+
+/** The case through `f`, from the cache when it holds it (as `through` gives it, sample for sample). */
+export function cached(c: Case, f: Format): Audio {
+  const p = cachePath(c, f);
+  return existsSync(p) ? deinterleave(readFileSync(p), c.audio.channels.length) : through(c.audio, f);
+}
+
+/** Seeds as `seeds=1-4` or `seeds=1,3` among the arguments (the rest kept in order); 1 when not given. */
+export function seedsArg(argv: string[]): { seeds: number[]; rest: string[] } {
+  const at = argv.find((a) => a.startsWith("seeds="));
+  const seeds = at ? at.slice(6).split(",").flatMap((p) => { const [a, b = a] = p.split("-").map(Number); return Array.from({ length: b - a + 1 }, (_, i) => a + i); }) : [1];
+  if (!seeds.length || seeds.some((s) => !Number.isInteger(s) || s < 1)) throw new Error(`bad ${at}`);
+  return { seeds, rest: argv.filter((a) => a !== at) };
 }

@@ -20,8 +20,12 @@
 // `tuning turn` scores how near a pile turned back as round tops the looser readings are no longer asked.
 // Beside each family's 5 s copies the half holds 4 s copies of another seed (whole ones, and cut by
 // 4 dB and more): a short copy has few crests at its top, so chance can pile them up.
+// `tuning cells` scores the whole decision's settings listed in DECLIP_CELLS (a JSON list of options
+// over the defaults), each against the first copy by copy.
+// `seeds=1-4` (or `seeds=1,3`) reads each seed's 5 s copies (the 4 s copies stay one set) and gives
+// each row's errors by seed, with the copies a setting newly reads wrong against the defaults.
 // DECLIP_FAMILIES (a comma list) narrows a run, so a half can be spread over processes.
-import { CHECK, TUNING, FORMATS, cases, through } from "./declip-set.ts";
+import { CHECK, TUNING, FORMATS, cached, cases, fillCache, seedsArg, type Case, type Format } from "./declip-set.ts";
 import { ClipMeter, clipRegions, edgeRipple, flatShare, pileDecision, pileTest, PILE_DEFAULTS, type PileOptions } from "../service/audio/clip-detect.ts";
 
 /** The crests' histogram is binned 0.01 dB from +12 dBFS down, as the meter bins it. */
@@ -32,25 +36,46 @@ function flatStep(crests: Uint32Array, floor: number, flat: number): number {
   return flatShare(crests, e, flat) - flatShare(crests, e + 300, flat, e + 100, 0);
 }
 
-const half = (process.argv[2] === "check" ? CHECK : TUNING).filter((f) => !process.env.DECLIP_FAMILIES || process.env.DECLIP_FAMILIES.split(",").includes(f));
-type Read = ReturnType<ClipMeter["histogram"]> & { cut: boolean; depth: number; name: string; ripple: Map<number, number>; chance: boolean[] };
+const { seeds, rest: args } = seedsArg(process.argv.slice(2)), [halfArg, mode] = args, many = seeds.length > 1;
+const half = (halfArg === "check" ? CHECK : TUNING).filter((f) => !process.env.DECLIP_FAMILIES || process.env.DECLIP_FAMILIES.split(",").includes(f));
+type Read = ReturnType<ClipMeter["histogram"]> & { cut: boolean; depth: number; name: string; set: string; wav: boolean; ripple: Map<number, number>; chance: boolean[] };
 const LOOSE = [1.2, 1.3, 1.4, 1.5, 1.75], RIPPLE = [0, 1, 1.5, 2, 3, 4], ALPHA = [0, 1e-2, 1e-3, 5e-4, 3e-4, 2e-4, 1e-4, 1e-5, 1e-6, 1e-7, 1e-8, 1e-10];
 // The whole decision's settings scored by `alpha`, by `ratio` and by `both` (the rest at the defaults).
-const WHOLE: Partial<PileOptions>[] = process.argv[3] === "alpha" ? ALPHA.map((alpha) => ({ alpha }))
-  : process.argv[3] === "both" ? [3, 2.75, 2.5, 2.25, 2, 1.75, 1.5, 1.25, 1].map((bothRipple) => ({ bothRipple }))
-  : process.argv[3] === "turn" ? [-1, 0, 0.5, 1, 2, 100].map((turnDb) => ({ turnDb }))
-  : process.argv[3] === "ratio" ? [1.9, 2, 2.05, 2.1, 2.15, 2.2, 2.3].flatMap((ratio) => [1.3, 1.4, 1.5].flatMap((looseRatio) => [1e-3, 3e-4, 1e-4, 1e-5].map((alpha) => ({ ratio, looseRatio, alpha })))) : [];
+const WHOLE: Partial<PileOptions>[] = mode === "alpha" ? ALPHA.map((alpha) => ({ alpha }))
+  : mode === "both" ? [3, 2.75, 2.5, 2.25, 2, 1.75, 1.5, 1.25, 1].map((bothRipple) => ({ bothRipple }))
+  : mode === "turn" ? [-1, 0, 0.5, 1, 2, 100].map((turnDb) => ({ turnDb }))
+  : mode === "ratio" ? [1.9, 2, 2.05, 2.1, 2.15, 2.2, 2.3].flatMap((ratio) => [1.3, 1.4, 1.5].flatMap((looseRatio) => [1e-3, 3e-4, 1e-4, 1e-5].map((alpha) => ({ ratio, looseRatio, alpha })))) : [];
+if (mode === "cells") WHOLE.push(...(JSON.parse(process.env.DECLIP_CELLS ?? "[{}]") as Partial<PileOptions>[]));
 const read: Read[] = [];
 const short = (fam: string): ReturnType<typeof cases> => cases(fam, 2, 4).filter((c) => c.kind !== "cut" || c.depth >= 4);
-for (const fam of half) for (const [tag, set] of [["", cases(fam)], [" 4 s", short(fam)]] as const) for (const c of set) for (const f of FORMATS) {
-  const a = through(c.audio, f), m = new ClipMeter(2, a.sampleRate);
+// Seed 1's copies keep their names; another seed's carry it.
+const sets = (fam: string): [string, string, Case[]][] => [...seeds.map((sd): [string, string, Case[]] => [sd === 1 ? "" : ` s${sd}`, `s${sd}`, cases(fam, sd)]), [" 4 s", "4 s", short(fam)]];
+for (const fam of half) for (const [tag, set, cs] of sets(fam)) {
+  await fillCache(cs.flatMap((c) => FORMATS.map((f): [Case, Format] => [c, f])));
+  for (const c of cs) for (const f of FORMATS) {
+  const a = cached(c, f), m = new ClipMeter(2, a.sampleRate);
   m.push(a.channels);
   const h = m.histogram(), ripple = new Map<number, number>();
   // The ringing at each looser pile's floor, read while the samples are at hand.
-  if (process.argv[3] === "ripple" && !h.exact && !h.pcm) for (const r of LOOSE) { const d = pileDecision(h, { ...PILE_DEFAULTS, ratio: r }); if (d.clipped) ripple.set(r, edgeRipple(a.channels, a.sampleRate, d.floor)); }
+  if (mode === "ripple" && !h.exact && !h.pcm) for (const r of LOOSE) { const d = pileDecision(h, { ...PILE_DEFAULTS, ratio: r }); if (d.clipped) ripple.set(r, edgeRipple(a.channels, a.sampleRate, d.floor)); }
   // The meter read once; its result taken at each setting (the spots' check is clipRegions').
   const chance = WHOLE.map((w) => clipRegions(a, m.result({ ...PILE_DEFAULTS, ...w }, a.channels)).clipped);
-  read.push({ ...h, cut: c.kind === "cut", depth: c.depth, name: `${fam}${tag} ${c.kind} ${c.depth} ${f}`, ripple, chance });
+  // Rows of the crests' histogram past READ_DB under the top are empty and never read; left off, four seeds fit in memory.
+  const crests = h.crests.slice(0, Math.min(h.hist.length, fineOf(h.top) + 1300) * (h.crests.length / h.hist.length));
+  read.push({ ...h, crests, cut: c.kind === "cut", depth: c.depth, name: `${fam}${tag} ${c.kind} ${c.depth} ${f}`, set, wav: f === "wav", ripple, chance });
+  }
+}
+const SETS = [...seeds.map((sd) => `s${sd}`), "4 s"];
+/** Errors by seed (and the 4 s set) of one setting's verdicts. */
+const bySet = (said: (r: Read, i: number) => boolean): string => SETS.map((t) => {
+  let fp = 0, fn = 0;
+  read.forEach((r, i) => { if (r.set !== t) return; if (!r.cut && said(r, i)) fp++; if (r.cut && r.depth >= 4 && !said(r, i)) fn++; });
+  return `${t} ${fp}/${fn}`;
+}).join(", ");
+/** Against a base's verdicts, copy by copy: whole copies newly read clipped, cuts of 4 dB and more newly read whole, WAV verdicts changed, and cuts found. */
+function against(base: boolean[], said: boolean[]): { fp: Read[]; fn: Read[]; wav: number; found: Read[] } {
+  const fp = read.filter((r, i) => !r.cut && said[i] && !base[i]), fn = read.filter((r, i) => r.cut && r.depth >= 4 && !said[i] && base[i]);
+  return { fp, fn, wav: read.filter((r, i) => r.wav && said[i] !== base[i]).length, found: read.filter((r, i) => r.cut && r.depth >= 4 && said[i] && !base[i]) };
 }
 if (WHOLE.length) {
   for (const [k, w] of WHOLE.entries()) {
@@ -58,11 +83,16 @@ if (WHOLE.length) {
     console.log(`${Object.entries(w).map(([key, v]) => `${key} ${v}`).join(", ")}: fp ${fp.length} (4 s ${fp.filter((r) => r.name.includes(" 4 s")).length}) fn ${fn.length} (4 s ${fn.filter((r) => r.name.includes(" 4 s")).length})`);
     console.log(`  read clipped: ${fp.map((r) => r.name).join("; ")}`);
     console.log(`  missed: ${fn.map((r) => r.name).join("; ")}`);
+    if (many || mode === "cells") {
+      const b = against(read.map((r) => r.chance[0]), read.map((r) => r.chance[k]));
+      console.log(`  by seed (read clipped/missed): ${bySet((r) => r.chance[k])}; against the first: ${b.fp.length} newly read clipped, ${b.fn.length} cuts newly whole, ${b.found.length} found, WAV changed ${b.wav}`);
+      if (k > 0) console.log(`  newly read clipped: ${b.fp.map((r) => r.name).join("; ")}\n  newly whole: ${b.fn.map((r) => r.name).join("; ")}\n  found: ${b.found.map((r) => r.name).join("; ")}`);
+    }
   }
   console.log(`non-cut cases ${read.filter((r) => !r.cut).length}, cut >= 4 dB ${read.filter((r) => r.cut && r.depth >= 4).length}`);
   process.exit(0);
 }
-if (process.argv[3] === "ripple") {
+if (mode === "ripple") {
   const base = read.map((r) => r.exact || (!r.pcm && pileDecision(r).clipped));
   const out: [number, number, number, string][] = [];
   for (const looseRatio of LOOSE) for (const ripple of RIPPLE) {
@@ -80,7 +110,7 @@ if (process.argv[3] === "ripple") {
   for (const [i, r] of read.entries()) if (r.ripple.size && !base[i]) console.log(`${r.name}: ${[...r.ripple].map(([k, v]) => `${k}: ${v.toFixed(2)}`).join(", ")}`);
   process.exit(0);
 }
-if (process.argv[3] === "bands") {
+if (mode === "bands") {
   const db = (v: number): string => (20 * Math.log10(v)).toFixed(2);
   // The fine histogram's bands are 0.01 dB from +12 dBFS down, as the meter bins them.
   for (const r of read.filter((k) => k.cut && k.depth >= 4 && !k.exact && !k.pcm && !pileDecision(k).clipped)) {
@@ -92,24 +122,53 @@ if (process.argv[3] === "bands") {
   }
   process.exit(0);
 }
-const rows: [number, number, string][] = [];
+const rows: [number, number, string, string][] = [];
 const t0 = performance.now();
+const verdicts = (o: PileOptions, step: number): boolean[] => read.map((r) => {
+  let said = r.exact;
+  if (!said && !r.pcm) { const d = pileDecision(r, o); said = d.clipped && (step === 0 || flatStep(r.crests, d.floor, o.flat) >= step); }
+  return said;
+});
+const cell = (o: Partial<PileOptions>): PileOptions => ({ ...PILE_DEFAULTS, halfDb: 0.05, reachDb: 1, ...o, ripple: 0, speedDb: 0, pileSpeedDb: -1 });
+// The defaults' own cell, each copy's verdict: a cell with more seeds is read against it.
+const D = PILE_DEFAULTS, home = JSON.stringify({ ...cell({}), step: 0 }), base = many ? verdicts(cell({}), 0) : [];
+const baseErrors = read.filter((r, i) => many && (r.cut ? r.depth >= 4 && !base[i] : base[i])).length;
+const gains: string[] = [], flatAt = flatShare, flats = read.map(() => new Map<string, [number, number]>());
 // The search's reach and widths as chosen before the crest test; the thresholds it lets loosen, and the crests' flatness.
-const grid = process.argv[3] === "wide";
+const grid = mode === "wide";
 for (const rangeDb of grid ? [3, 4, 6] : [3]) for (const outliers of grid ? [1e-4, 1e-3] : [1e-3]) for (const scales of grid ? [4, 5] : [4]) for (const gap of grid ? [1, 2] : [2]) for (const clear of grid ? [1, 2] : [1])
-for (const ratio of [1.5, 1.75, 1.9, 2, 2.1, 2.5]) for (const share of [1e-4, 3e-4]) for (const bump of [1]) for (const ceiling of [1, 1.5, 2, 4, Infinity]) for (const flat of [0.8, 0.85]) for (const flatShare of [0, 0.05, 0.1, 0.15, 0.2, 0.3]) for (const step of [0, 0.1, 0.15, 0.2]) {
-  const o: PileOptions = { rangeDb, outliers, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, ceiling, flat, flatShare, looseRatio: PILE_DEFAULTS.looseRatio, ripple: 0, speedDb: 0, pileSpeedDb: -1, alpha: PILE_DEFAULTS.alpha, bothRatio: PILE_DEFAULTS.bothRatio, bothRipple: PILE_DEFAULTS.bothRipple, turnDb: PILE_DEFAULTS.turnDb };
-  let fp = 0, fn = 0;
-  for (const r of read) {
-    let said = r.exact;
-    if (!said && !r.pcm) { const d = pileDecision(r, o); said = d.clipped && (step === 0 || flatStep(r.crests, d.floor, flat) >= step); }
-    if (!r.cut && said) fp++;
-    if (r.cut && r.depth >= 4 && !said) fn++;
+for (const ratio of [1.5, 1.75, 1.9, 2, 2.1, 2.5]) for (const share of [1e-4, 3e-4]) for (const bump of [1]) for (const ceiling of [1, 1.5, 2, 4, Infinity]) {
+  // The window search does not read the crests' flatness: it runs once here, the crest tests after it as pileDecision asks them.
+  const piles = read.map((r) => (r.exact || r.pcm ? null : pileDecision(r, { ...cell({ rangeDb, outliers, scales, gap, clear, ratio, share, bump, ceiling }), flatShare: 0 })));
+  for (const flat of [0.8, 0.85]) for (const flatShare of [0, 0.05, 0.1, 0.15, 0.2, 0.3]) for (const step of [0, 0.1, 0.15, 0.2]) {
+  const o: PileOptions = { rangeDb, outliers, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, ceiling, flat, flatShare, looseRatio: D.looseRatio, ripple: 0, speedDb: 0, pileSpeedDb: -1, alpha: D.alpha, bothRatio: D.bothRatio, bothRipple: D.bothRipple, turnDb: D.turnDb };
+  const said = read.map((r, i) => {
+    const d = piles[i];
+    if (r.exact || !d || !d.clipped) return r.exact;
+    // Many cells find the same floor: its two crest readings are kept per copy.
+    const key = `${d.floor} ${flat}`, got = flats[i].get(key) ?? [flatAt(r.crests, fineOf(d.floor), flat), flatStep(r.crests, d.floor, flat)];
+    flats[i].set(key, got);
+    return (flatShare === 0 || got[0] >= flatShare) && (step === 0 || got[1] >= step);
+  }), json = JSON.stringify({ ...o, step });
+  const fp = read.filter((r, i) => !r.cut && said[i]).length, fn = read.filter((r, i) => r.cut && r.depth >= 4 && !said[i]).length;
+  let more = "";
+  if (many) {
+    const b = against(base, said);
+    more = ` | ${bySet((_, i) => said[i])} | against the defaults: +${b.fp.length} read clipped, +${b.fn.length} missed, ${b.found.length} found, WAV changed ${b.wav}`;
+    // Better with no copy of any seed newly wrong: a cell the wider evidence would take.
+    if (json !== home && !b.fp.length && !b.fn.length && !b.wav && fp + fn < baseErrors) gains.push(`fp ${fp} fn ${fn} ${json}${more}`);
   }
-  rows.push([fp, fn, JSON.stringify({ ...o, step })]);
+  rows.push([fp, fn, json, more]);
+  }
 }
 // A stable sort: among equal scores the first listed stays first.
-rows.sort((a, b) => a[0] + a[1] - b[0] - b[1] || a[0] - b[0]);
+const order = rows.map((r, i) => i).sort((a, b) => rows[a][0] + rows[a][1] - rows[b][0] - rows[b][1] || rows[a][0] - rows[b][0] || a - b);
 console.log(`grid ${((performance.now() - t0) / 1000).toFixed(0)} s`);
-for (const r of rows.slice(0, 25)) console.log(`fp ${r[0]} fn ${r[1]} ${r[2]}`);
+for (const i of order.slice(0, 25)) console.log(`fp ${rows[i][0]} fn ${rows[i][1]} ${rows[i][2]}${rows[i][3]}`);
+if (many) {
+  const at = order.findIndex((i) => rows[i][2] === home), h = rows[order[at]];
+  console.log(`the defaults' cell: rank ${at + 1} of ${rows.length}, fp ${h[0]} fn ${h[1]}${h[3]}`);
+  console.log(`cells with fewer errors and no copy newly wrong: ${gains.length}`);
+  for (const g of gains.slice(0, 25)) console.log(g);
+}
 console.log(`non-cut cases ${read.filter((r) => !r.cut).length}, cut >= 4 dB ${read.filter((r) => r.cut && r.depth >= 4).length}`);
