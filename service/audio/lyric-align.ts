@@ -584,7 +584,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   };
   // Whether a line's words, laid from s to e, put a clear rest (read on the lines' runs, before any
   // rise) inside its first word: a line cut inside a run whose first word sings on across a clear
-  // rest starts on the line before's last syllable.
+  // rest most likely starts on the line before's last syllable.
   const firstWordRests = (text: string, s: number, e: number): boolean => {
     const ws = laidWords(text, s, e);
     if (ws.length < 2) return false;
@@ -601,7 +601,8 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     const was = [wordsCost(lines[n - 1], pts[pi].t, pts[endAt(i)].t), wordsCost(lines[n], pts[i].t, pts[j].t)];
     let to = i, least = was[0] + was[1];
     if (least === Infinity) continue;
-    // A laid cut that starts the line so has no lean to hold it.
+    // A laid cut that starts the line so is no cut the lines' laying can lean toward: the words
+    // alone choose (a first word may still hold a rest, so such a cut is not refused).
     const broken = pts[i].inner && firstWordRests(lines[n], pts[i].t, pts[j].t);
     for (let k = pi + 1; k < j; k++) {
       if (k === i || !pts[k].start || endAt(k) <= pi || !pts[endAt(k)].end || Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC) continue;
@@ -614,7 +615,6 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
       const w = now[0] + now[1] + lean;
       // The one-word read only for a cut the words would take.
       if (w >= least || (lone && !(k < i ? oneWordOn(lines[n], pts[k].t, pts[j].t, k, i) : oneWordOn(lines[n - 1], pts[pi].t, pts[endAt(k)].t, i, k)))) continue;
-      if (pts[k].inner && firstWordRests(lines[n], pts[k].t, pts[j].t)) continue;
       least = w; to = k;
     }
     if (to !== i) { best.spans[n][0] = to; best.spans[n - 1][1] = endAt(to); }

@@ -393,27 +393,6 @@ describe("line timing", () => {
     const t = timeLines(lines, segs, sec);
     skip.forEach((m, n) => t[n].words.slice(m).forEach((w, k) => expect(Math.abs(w.s - sung[n][m + k]), `line ${n + 1}: ${w.w} at ${w.s}, sung at ${sung[n][m + k]}`).toBeLessThan(0.15)));
   });
-  it("starts no line on the line before's last syllable, its first word sung on across a clear rest", () => {
-    // Rap-high seed 3, 3 dB under the band over the song, the finder's stretches with line 5's start
-    // where its voice starts (25.58, read 25.78 with a rise): the lines' laying keeps line 6 after
-    // the rest at 28.34–28.62, and the words moved its cut to the syllable start at 28.22 inside line
-    // 5's last run, "kena" (sung 27.99–28.35), laying "motata" across the rest.
-    const on = (...x: number[]): [number, number][] => x.reduce<[number, number][]>((a, v, k) => (k % 2 ? a : [...a, [v, x[k + 1]]]), []);
-    const t = timeLines(["mina ni sulata", "ta mike be milami ri sudota", "kemi ri lo", "ven dokemi moven migalo bedo", "rimo tari narita dogami kena", "motata rola lobebe lo", "ro su keven sunisa su", "sa donini ro bega"], [
-      { s: 5.38, e: 6.42, c: 1, onsets: on(5.56, 15, 5.76, 33.4, 5.96, 21.2, 6.18, 10.9) },
-      { s: 7.86, e: 9.94, gaps: [[8.3, 8.44]], c: 1, onsets: on(8.06, 30.3, 8.26, 27.4, 8.42, 25.8, 8.66, 48.7, 8.86, 17.8, 9.04, 17, 9.18, 7.2, 9.28, 36, 9.5, 23.8, 9.74, 23.9, 9.9, 6.3) },
-      { s: 11.82, e: 12.54, c: 1, onsets: on(12.06, 18.3, 12.24, 30.3, 12.5, 12.9) },
-      { s: 12.92, e: 15.62, gaps: [[15.22, 15.44]], c: 1, onsets: on(13.22, 23, 13.46, 6.2, 13.68, 27.7, 13.9, 20.4, 14.28, 21.7, 14.5, 16.2, 14.74, 46, 14.92, 20.3), rises: [[12.92, 12.8]] },
-      { s: 25.58, e: 26.78, c: 1, onsets: on(26.04, 45.2, 26.24, 15.9, 26.42, 40.9, 26.66, 22.4) },
-      { s: 27.4, e: 28.34, c: 1, onsets: on(27.6, 21.7, 27.76, 17.8, 27.98, 24, 28.1, 7, 28.22, 18.5) },
-      { s: 28.62, e: 30.06, gaps: [[29.44, 29.6]], c: 1, onsets: on(28.8, 22, 29.02, 18.9, 29.26, 12.3, 29.46, 34.2, 29.88, 23.6), rises: [[28.62, 28.44], [29.6, 29.5]] },
-      { s: 31.7, e: 33.34, c: 1, onsets: on(31.86, 17.8, 32.08, 34.6, 32.32, 21.5, 32.74, 23.5, 32.9, 16) },
-      { s: 34.42, e: 35.72, gaps: [[35.12, 35.22], [35.46, 35.52]], c: 1, onsets: on(34.66, 25.7, 34.8, 5.1, 34.88, 15, 35.08, 18, 35.3, 27.1, 35.48, 42.2) }
-    ], 40.67);
-    expect(t[5].s, `line 6 at ${t[5].s}, sung at 28.44 after line 5's last run ends at 28.34`).toBeGreaterThanOrEqual(28.34);
-    expect(t[4].e, `line 5 ends at ${t[4].e}`).toBeGreaterThanOrEqual(28.34);
-    expect(Math.abs(t[4].s - 25.58), `line 5 at ${t[4].s}, sung at 25.58`).toBeLessThan(0.1);
-  });
   it("marks a line whose end the words moved as the lines' laying found it", () => {
     // Rap-high seed 13, lines 7–8, 3 dB under the band over the song: the words give line 7 back
     // its last word (line 8 from 0.32 s early to 0.07 s late). Read at the moved cut, line 7's
