@@ -582,6 +582,15 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     const end = pts[endAt(b)].t, run = heard.find((g) => g.e > pts[a].t && g.s < end), lo = Math.min(pts[a].t, run ? run.s : pts[a].t);
     return laidWords(text, s, e).filter((w) => w.s >= lo - 1e-9 && w.s < end - 1e-9).length <= 1;
   };
+  // Whether a line's words, laid from s to e, put a clear rest (read on the lines' runs, before any
+  // rise) inside its first word: a line cut inside a run whose first word sings on across a clear
+  // rest most likely starts on the line before's last syllable.
+  const firstWordRests = (text: string, s: number, e: number): boolean => {
+    const ws = laidWords(text, s, e);
+    if (ws.length < 2) return false;
+    const end = ws[1].s, on = runs.filter((g) => g.e > ws[0].s + 1e-9 && g.s < end - 1e-9);
+    return on.some((g, q) => q > 0 && g.s - on[q - 1].e >= WORD_GAP_SEC);
+  };
   // The marks are read on the lines as laid before the words move a cut: a cut the words moved is
   // no surer than the lines' laying found it.
   const laid0 = best.spans.map(([a, b]) => [a, b] as [number, number]);
@@ -592,6 +601,9 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     const was = [wordsCost(lines[n - 1], pts[pi].t, pts[endAt(i)].t), wordsCost(lines[n], pts[i].t, pts[j].t)];
     let to = i, least = was[0] + was[1];
     if (least === Infinity) continue;
+    // A laid cut that starts the line so is no cut the lines' laying can lean toward: the words
+    // alone choose (a first word may still hold a rest, so such a cut is not refused).
+    const broken = pts[i].inner && firstWordRests(lines[n], pts[i].t, pts[j].t);
     for (let k = pi + 1; k < j; k++) {
       if (k === i || !pts[k].start || endAt(k) <= pi || !pts[endAt(k)].end || Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC) continue;
       const lone = !pts[i].inner && !pts[k].inner && Math.abs(pts[k].run - pts[i].run) === 1;
@@ -599,7 +611,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
       const now = [wordsCost(lines[n - 1], pts[pi].t, pts[endAt(k)].t), wordsCost(lines[n], pts[k].t, pts[j].t)];
       // The lean keeps one line's words from being traded for the other's; a whole run handed
       // across where neither line's words lie worse for it trades nothing.
-      const lean = margs[0][n][k] - best.cost > one && !(lone && now[0] <= was[0] && now[1] <= was[1]) ? WORD_BREAK_COST : 0;
+      const lean = margs[0][n][k] - best.cost > one && !broken && !(lone && now[0] <= was[0] && now[1] <= was[1]) ? WORD_BREAK_COST : 0;
       const w = now[0] + now[1] + lean;
       // The one-word read only for a cut the words would take.
       if (w >= least || (lone && !(k < i ? oneWordOn(lines[n], pts[k].t, pts[j].t, k, i) : oneWordOn(lines[n - 1], pts[pi].t, pts[endAt(k)].t, i, k)))) continue;

@@ -499,10 +499,14 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // Sung-top seed 3, line 2, and sung-low seed 34, line 4, 3 dB under the band: the same, where
   // handing the run back lays both lines' words better, each on its own, but by less than the lean
   // the lines' laying asks past one start's cost (0.71, 0.60 s early).
+  // Sung-low seed 39, line 8, 3 dB under the band: laid on a syllable start inside the line before's
+  // last run, its first word sung on across the clear rest after it; the cut after the rest, which
+  // the two lines' words lay better, held by the lean (0.59 s early).
   it.each([
     ["rap-high", 1, 6, 8], ["rap-high", 2, 6, 2], ["spoken-low", 3, 0, 5], ["spoken-low", 2, 6, 2], ["rap-high", 20, 0, 3], ["sung-low", 21, 0, 6],
     ["sung-low", 2, -3, 6], ["sung-low", 14, -3, 4], ["sung-top", 5, -3, 4], ["sung-top", 5, -3, 5], ["sung-top", 17, 6, 6], ["sung-top", 27, -3, 2],
-    ["sung-top", 7, 6, 4], ["sung-low", 38, 0, 3], ["sung-top", 34, 12, 4], ["sung-top", 16, 6, 4], ["sung-top", 3, -3, 2], ["sung-low", 34, -3, 4]
+    ["sung-top", 7, 6, 4], ["sung-low", 38, 0, 3], ["sung-top", 34, 12, 4], ["sung-top", 16, 6, 4], ["sung-top", 3, -3, 2], ["sung-low", 34, -3, 4],
+    ["sung-low", 39, -3, 8]
   ] as [Family, number, number, number][])("starts the line of %s seed %i (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
