@@ -136,7 +136,7 @@ const baseErrors = read.filter((r, i) => many && (r.cut ? r.depth >= 4 && !base[
 const gains: string[] = [], flatAt = flatShare, flats = read.map(() => new Map<string, [number, number]>());
 // The search's reach and widths as chosen before the crest test; the thresholds it lets loosen, and the crests' flatness.
 const grid = mode === "wide";
-for (const rangeDb of grid ? [3, 4, 6] : [3]) for (const outliers of grid ? [1e-4, 1e-3] : [1e-3]) for (const scales of grid ? [4, 5] : [4]) for (const gap of grid ? [1, 2] : [2]) for (const clear of grid ? [1, 2] : [1])
+for (const rangeDb of grid ? [3, 4, 6] : [D.rangeDb]) for (const outliers of grid ? [1e-4, 1e-3] : [D.outliers]) for (const scales of grid ? [4, 5] : [D.scales]) for (const gap of grid ? [1, 2] : [D.gap]) for (const clear of grid ? [1, 2] : [D.clear])
 for (const ratio of [1.5, 1.75, 1.9, 2, 2.1, 2.5]) for (const share of [1e-4, 3e-4]) for (const bump of [1]) for (const ceiling of [1, 1.5, 2, 4, Infinity]) {
   // The window search does not read the crests' flatness: it runs once here, the crest tests after it as pileDecision asks them.
   const piles = read.map((r) => (r.exact || r.pcm ? null : pileDecision(r, { ...cell({ rangeDb, outliers, scales, gap, clear, ratio, share, bump, ceiling }), flatShare: 0 })));
@@ -166,8 +166,8 @@ const order = rows.map((r, i) => i).sort((a, b) => rows[a][0] + rows[a][1] - row
 console.log(`grid ${((performance.now() - t0) / 1000).toFixed(0)} s`);
 for (const i of order.slice(0, 25)) console.log(`fp ${rows[i][0]} fn ${rows[i][1]} ${rows[i][2]}${rows[i][3]}`);
 if (many) {
-  const at = order.findIndex((i) => rows[i][2] === home), h = rows[order[at]];
-  console.log(`the defaults' cell: rank ${at + 1} of ${rows.length}, fp ${h[0]} fn ${h[1]}${h[3]}`);
+  const at = order.findIndex((i) => rows[i][2] === home), h = at < 0 ? null : rows[order[at]];
+  console.log(h ? `the defaults' cell: rank ${at + 1} of ${rows.length}, fp ${h[0]} fn ${h[1]}${h[3]}` : `the defaults' cell is not in this grid`);
   console.log(`cells with fewer errors and no copy newly wrong: ${gains.length}`);
   for (const g of gains.slice(0, 25)) console.log(g);
 }
