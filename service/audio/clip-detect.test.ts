@@ -1,8 +1,8 @@
 // The looser piles of a lossy copy: where a codec smeared a cut under the looser ratio, a pile whose
 // crests both ring at the band edge and cross its floor fast still reads clipped; one reading alone does not.
 import { describe, expect, it } from "vitest";
-import { clipDecision, clipRegions, crossingSpeed, edgeRipple, PILE_DEFAULTS, pileTest, sineSpeed, type PileOptions } from "./clip-detect.ts";
-import { atPeak, hardClipped, limitedMaster, pianoChords, softSaturated, strummedChords, viaAac } from "./clip.fixtures.ts";
+import { clipDecision, clipRegions, crestReading, crossingSpeed, edgeRipple, PILE_DEFAULTS, pileTest, sineSpeed, type PileOptions } from "./clip-detect.ts";
+import { atPeak, drumLed, hardClipped, limitedMaster, loudSine, pianoChords, softSaturated, strummedChords, viaAac, viaLame } from "./clip.fixtures.ts";
 
 /** The same source saturated by `driveDb` and limited, each through AAC at 128 kbit/s: neither is a cut, so neither reads clipped. */
 function leavesWholeThroughAac128(src: ReturnType<typeof strummedChords>, driveDb: number): void {
@@ -196,4 +196,52 @@ describe("a copy whose ripple lifts its peak far over full scale", () => {
     expect(d.clipped).toBe(false);
     expect(clipRegions(a, d).clipped).toBe(false);
   }, 30000);
+});
+
+describe("each crest held to a sine's crest whose top is its own", () => {
+  // A sine of 100 Hz (half-waves of 220 samples) read 1 dB under its top: every crest is the sine whose top is its own.
+  const sine = loudSine(100, -0.2, 1), top = Math.pow(10, -0.2 / 20);
+
+  it("reads an uncut sine's crests as fast as their own sine's, and a cut sine's faster", () => {
+    const r = crestReading(sine.channels, top * Math.pow(10, -1 / 20));
+    expect(Math.abs(r.speed - sineSpeed(1))).toBeLessThan(0.02);
+    expect(Math.abs(r.own - 1)).toBeLessThan(0.02);
+    expect(Math.abs(r.wave - 220)).toBeLessThanOrEqual(1);
+    // Cut 4 dB under its top, the flank under the floor is still the taller sine's: it crosses as a sine cut 4 dB.
+    const cut = hardClipped(sine, 4), c = crestReading(cut.channels, Math.pow(10, -0.05 / 20));
+    expect(Math.abs(c.speed - sineSpeed(4))).toBeLessThan(0.03);
+    expect(c.own).toBeGreaterThan(1.2);
+    expect(crossingSpeed(cut.channels, Math.pow(10, -0.05 / 20))).toBe(c.speed);
+  });
+});
+
+describe("a pile of long crests, held to their own tops", () => {
+  // Kicks of a drum-led track (half-waves near 290 samples), one MP3 encode each (LAME at 128 kbit/s, dither seed 1).
+  const src = drumLed(5, 9), rate = src.sampleRate;
+  const bare: PileOptions = { ...PILE_DEFAULTS, pileSpeedDb: -1, longWaveMs: 0 };
+
+  it.each([9, 12])("reads the kicks saturated by %s dB whole, though they pile up and cross faster than an uncut sine", (drive) => {
+    const sat = viaLame(softSaturated(src, drive), 128, 1);
+    const d = clipDecision(sat, bare);
+    expect(d.clipped).toBe(true);
+    const r = crestReading(sat.channels, d.floor);
+    expect(r.wave).toBeGreaterThanOrEqual((PILE_DEFAULTS.longWaveMs / 1000) * rate);
+    expect(r.speed).toBeGreaterThan(sineSpeed(PILE_DEFAULTS.pileSpeedDb));
+    expect(r.own).toBeLessThan(1);
+    expect(clipRegions(sat).clipped).toBe(false);
+    // Without the reading the uncut sine's bar lets the pile through; with it asked only of longer crests than these, too.
+    expect(clipRegions(sat, clipDecision(sat, { ...PILE_DEFAULTS, longWaveMs: 0 })).clipped).toBe(true);
+    expect(clipRegions(sat, clipDecision(sat, { ...PILE_DEFAULTS, longWaveMs: (1000 * (r.wave + 20)) / rate })).clipped).toBe(true);
+  }, 60000);
+
+  it.each([4, 6])("still reads the same kicks cut by %s dB clipped at the cut", (depth) => {
+    const cut = viaLame(hardClipped(src, depth), 128, 1);
+    const d = clipDecision(cut);
+    expect(d.clipped).toBe(true);
+    const r = crestReading(cut.channels, d.floor);
+    expect(r.wave).toBeGreaterThanOrEqual((PILE_DEFAULTS.longWaveMs / 1000) * rate);
+    expect(r.own).toBeGreaterThan(1);
+    expect(clipRegions(cut, d).clipped).toBe(true);
+    expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(1.5);
+  }, 60000);
 });

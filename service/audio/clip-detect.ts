@@ -36,7 +36,11 @@
 // when the samples are at hand, if its crests slow before its floor as round tops do: slower than
 // a sine's crest cut `pileSpeedDb` under its top (at 0, a sine's crest whose top is the floor;
 // cut anywhere over the floor, the same crest crosses faster, while a saturator's or a limiter's
-// crests, piled under their own flattened tops, slow more than a sine's).
+// crests, piled under their own flattened tops, slow more than a sine's). Where the crests are long (a median
+// half-wave of `longWaveMs` or more) each is also held to the sine's crest whose top is its own: a cut crest's
+// flank under the floor is the source's, still rising toward a top the cut took away, so it crosses faster than
+// an uncut sine of the height left, while a saturator's or a limiter's crest reaches only its own rounded top and
+// crosses slower. A codec smears a cut's corner over a few samples, which slows a short crest's last dB as much.
 // Some saturated copies ring at the band edge and some cross fast, but a saturator's round tops do
 // not do both: a pile whose crests meet both readings at once need only stand `bothRatio` times its
 // line (1: as far over it as chance cannot put it), where a codec smeared a cut under the looser ratio.
@@ -94,8 +98,10 @@ export interface PileOptions {
   bothRipple: number;
   /** A looser or joint pile whose floor lies within this many dB of a pile turned back by its crests' slowing is not read (negative: read anyway). */
   turnDb: number;
+  /** Crests whose median half-wave is this long, ms, or longer must also cross as fast as a sine's crest whose top is each one's own (0: not read). */
+  longWaveMs: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4 };
 /** The levels the crests' slopes are read at, under the pile's floor. */
 const SPEED_NEAR = Math.pow(10, -1 / 20), SPEED_FAR = Math.pow(10, -3 / 20);
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
@@ -279,13 +285,16 @@ export class ClipMeter {
     let d = pileDecision(m, o);
     // With no crest's flank read at the pile (half-waves of one or two samples) the speed cannot tell, so the pile stands.
     // A median needs no more than SPEED_CRESTS of a long track's crests: every k-th is read.
-    const speedAt = (floor: number): number => {
+    const readAt = (floor: number): ReturnType<typeof crestReading> => {
       let n = 0;
       for (let k = 0, end = (binOf(floor) + 1) * FLAT_BINS; k < end && k < this.crests.length; k++) n += this.crests[k];
-      return crossingSpeed(chs!, floor, Math.max(1, Math.floor(n / SPEED_CRESTS)));
+      return crestReading(chs!, floor, Math.max(1, Math.floor(n / SPEED_CRESTS)), o.pileSpeedDb);
     };
-    const speed = d.clipped && chs && o.pileSpeedDb >= 0 ? speedAt(d.floor) : 0;
-    const turned = speed > 0 && speed < sineSpeed(o.pileSpeedDb) ? d.floor : 0;
+    const speedAt = (floor: number): number => readAt(floor).speed;
+    const r = d.clipped && chs && o.pileSpeedDb >= 0 ? readAt(d.floor) : null, speed = r ? r.speed : 0;
+    // Long crests are held to their own tops too: a codec's smear no longer slows a cut one's last dB.
+    const long = r !== null && o.longWaveMs > 0 && r.wave >= (o.longWaveMs / 1000) * this.sampleRate && r.own < 1;
+    const turned = speed > 0 && (speed < sineSpeed(o.pileSpeedDb) || long) ? d.floor : 0;
     if (turned > 0) d = { ...whole(top), ratio: d.ratio, excess: d.excess };
     const near = (p: ClipDecision): boolean => turned > 0 && o.turnDb >= 0 && Math.abs(20 * Math.log10(p.floor / turned)) <= o.turnDb;
     if (d.clipped || !chs || !(o.ripple > 0 || o.speedDb > 0) || !(o.looseRatio < o.ratio)) return d;
@@ -477,8 +486,17 @@ export function edgeRipple(chs: readonly Float32Array[], rate: number, floor: nu
  * every `every`-th crest that reaches the floor is read.
  */
 export function crossingSpeed(chs: readonly Float32Array[], floor: number, every = 1): number {
-  const near = floor * SPEED_NEAR, far = floor * SPEED_FAR, out: number[] = [], pts = new Float64Array(FINE_UP - 1);
-  let seen = 0;
+  return crestReading(chs, floor, every).speed;
+}
+
+/**
+ * The crossing speed's pass, with two more readings of the same crests: `own`, the median over their flanks of
+ * each one's reading over that of a sine's crest whose top is the crest's own (cut `under` dB under it at least),
+ * and `wave`, the median half-wave of the crests read, samples (0 when none is read).
+ */
+export function crestReading(chs: readonly Float32Array[], floor: number, every = 1, under = 0): { speed: number; own: number; wave: number } {
+  const near = floor * SPEED_NEAR, far = floor * SPEED_FAR, out: number[] = [], owns: number[] = [], waves: number[] = [], pts = new Float64Array(FINE_UP - 1);
+  let seen = 0, asked = 1;
   for (const x of chs) {
     const n = x.length, last = FINE_UP * (n - 1);
     let sg = 1, at = -1;
@@ -496,7 +514,7 @@ export function crossingSpeed(chs: readonly Float32Array[], floor: number, every
       while (v(q + dq) >= near) q += dq;
       const q1 = q, s1 = v(q1) - v(q1 + dq);
       while (v(q + dq) >= far) q += dq;
-      if (q !== q1) out.push(s1 / (v(q) - v(q + dq)));
+      if (q !== q1) { const r = s1 / (v(q) - v(q + dq)); out.push(r); owns.push(r / asked); }
     };
     for (let s = 0; s < n; ) {
       // One half-wave (a run of one sign) and its top.
@@ -505,13 +523,15 @@ export function crossingSpeed(chs: readonly Float32Array[], floor: number, every
       if (pos) for (; e < n && x[e] > 0; e++) { if (x[e] > top) { top = x[e]; m = e; } }
       else if (neg) for (; e < n && x[e] < 0; e++) { if (-x[e] > top) { top = -x[e]; m = e; } }
       else while (e < n && !(x[e] > 0 || x[e] < 0)) e++;
-      if ((pos || neg) && e - s >= 3 && top >= floor && seen++ % every === 0) { sg = pos ? 1 : -1; at = -1; flank(FINE_UP * m, -1); flank(FINE_UP * m, 1); }
+      if ((pos || neg) && e - s >= 3 && top >= floor && seen++ % every === 0) {
+        sg = pos ? 1 : -1; at = -1; asked = sineSpeed(Math.max(under, 20 * Math.log10(top / floor))); waves.push(e - s);
+        flank(FINE_UP * m, -1); flank(FINE_UP * m, 1);
+      }
       s = e;
     }
   }
-  if (!out.length) return 0;
-  out.sort((a, b) => a - b);
-  return out[out.length >> 1];
+  const median = (a: number[]): number => (a.length ? a.sort((p, q) => p - q)[a.length >> 1] : 0);
+  return { speed: median(out), own: median(owns), wave: median(waves) };
 }
 
 /** The decision over a whole decoded track. */
