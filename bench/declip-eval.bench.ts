@@ -1,5 +1,5 @@
 // The declipper against its evaluation set (bench/declip-set.ts), on one half of the families:
-//   npx tsx bench/declip-eval.bench.ts detect check     false positives and negatives by format and depth
+//   npx tsx bench/declip-eval.bench.ts detect check     false positives and negatives by format and depth, and the copies read unsure
 //   npx tsx bench/declip-eval.bench.ts repair check     SDR gain (beside bench/aspade.py's reference), crest height given back, runs too tall, time
 // `detect tuning raw` prints each case's pile figures with the thresholds off, to choose them.
 // `detect check short` reads 4 s copies of another seed (whole ones, and cut by 4 dB and more), each
@@ -41,12 +41,13 @@ if (mode === "detect" && extra === "short") {
   console.log(`|---|${FORMATS.map(() => "---").join("|")}|`);
   for (const [k, row] of rows) console.log(`| ${k} ${k.startsWith("cut") ? "(missed)" : "(read clipped)"} | ${FORMATS.map((f) => `${row.get(f)![0]}/${row.get(f)![2]} → ${row.get(f)![1]}/${row.get(f)![2]}`).join(" | ")} |`);
 } else if (mode === "detect") {
-  type Rows = Map<string, Map<string, [number, number]>>;
+  // Each cell: wrong, copies, and those read unsure (whole, but the test cannot tell).
+  type Rows = Map<string, Map<string, [number, number, number]>>;
   const total: Rows = new Map(), bySeed = new Map<number, Rows>();
-  const add = (rows: Rows, k: string, f: string, wrong: boolean): void => {
-    const row = rows.get(k) ?? new Map<string, [number, number]>();
-    const cell = row.get(f) ?? [0, 0];
-    cell[0] += wrong ? 1 : 0; cell[1]++;
+  const add = (rows: Rows, k: string, f: string, wrong: boolean, unsure: boolean): void => {
+    const row = rows.get(k) ?? new Map<string, [number, number, number]>();
+    const cell = row.get(f) ?? [0, 0, 0];
+    cell[0] += wrong ? 1 : 0; cell[1]++; cell[2] += unsure ? 1 : 0;
     row.set(f, cell); rows.set(k, row);
   };
   for (const seed of seeds) {
@@ -63,24 +64,27 @@ if (mode === "detect" && extra === "short") {
             console.log([...(seeds.length > 1 ? [`s${seed}`] : []), fam, label(c), f, d.exact ? "exact" : "", d.ratio.toFixed(2), (d.excess * 1e6).toFixed(0), (20 * Math.log10(d.level || 1e-9)).toFixed(2)].join("\t"));
             continue;
           }
-          const wrong = clipRegions(a).clipped !== (c.kind === "cut");
-          add(rows, label(c), f, wrong); add(total, label(c), f, wrong);
+          const r = clipRegions(a), wrong = r.clipped !== (c.kind === "cut");
+          add(rows, label(c), f, wrong, r.decision.unsure); add(total, label(c), f, wrong, r.decision.unsure);
         }
       }
     }
   }
   const table = (rows: Rows, what: string): void => {
-    console.log(`| case (${what}: ${families.join(", ")}) | ${FORMATS.join(" | ")} |`);
-    console.log(`|---|${FORMATS.map(() => "---").join("|")}|`);
-    for (const [k, row] of rows) console.log(`| ${k} ${k.startsWith("cut") ? "(missed)" : "(read clipped)"} | ${FORMATS.map((f) => `${row.get(f)![0]}/${row.get(f)![1]}`).join(" | ")} |`);
+    console.log(`| case (${what}: ${families.join(", ")}) | ${FORMATS.join(" | ")} | unsure |`);
+    console.log(`|---|${FORMATS.map(() => "---").join("|")}|---|`);
+    for (const [k, row] of rows) {
+      const cells = [...row.values()], unsure = cells.reduce((t, c) => t + c[2], 0), n = cells.reduce((t, c) => t + c[1], 0);
+      console.log(`| ${k} ${k.startsWith("cut") ? "(missed)" : "(read clipped)"} | ${FORMATS.map((f) => `${row.get(f)![0]}/${row.get(f)![1]}`).join(" | ")} | ${unsure}/${n} |`);
+    }
   };
   /** Whole copies read clipped and cuts of 4 dB and more missed, over every format. */
   const sum = (rows: Rows): string => {
-    let w = 0, wn = 0, c = 0, cn = 0;
-    for (const [k, row] of rows) for (const [x, n] of row.values()) {
-      if (!k.startsWith("cut")) { w += x; wn += n; } else if (Number(k.slice(4)) >= 4) { c += x; cn += n; }
+    let w = 0, wn = 0, c = 0, cn = 0, wu = 0, cu = 0;
+    for (const [k, row] of rows) for (const [x, n, u] of row.values()) {
+      if (!k.startsWith("cut")) { w += x; wn += n; wu += u; } else if (Number(k.slice(4)) >= 4) { c += x; cn += n; cu += u; }
     }
-    return `whole read clipped ${w}/${wn}, cuts of 4 dB and more missed ${c}/${cn}`;
+    return `whole read clipped ${w}/${wn} (unsure ${wu}), cuts of 4 dB and more missed ${c}/${cn} (unsure ${cu})`;
   };
   if (extra !== "raw" && seeds.length === 1 && seeds[0] === 1) table(total, `${half} half`);
   else if (extra !== "raw") {

@@ -9,6 +9,9 @@ export interface ClipCheckReply {
   percent: number;
   /** The level the peaks are cut at, dBFS. */
   level_db: number;
+  /** Read whole, but the check cannot tell: a pile stands at `pile_db` dBFS that a light cut and the codec's ripple both leave. */
+  unsure?: boolean;
+  pile_db?: number | null;
   duration_sec?: number;
 }
 

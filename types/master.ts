@@ -35,7 +35,7 @@ export interface TrackAnalysis {
   sample_rate?: number;
   channels?: number;
   bit_depth?: number;
-  input_clipping?: { is_clipped?: boolean; clip_ppm?: number; regions?: number };
+  input_clipping?: { is_clipped?: boolean; clip_ppm?: number; regions?: number; unsure?: boolean; pile_db?: number | null };
   genre_suggestion?: { style?: string; second?: { style?: string } };
   filename_mastered_hint?: boolean;
   reports_token?: string;

@@ -37,6 +37,9 @@ export interface TrackCheckItem {
   target?: number | string | null;
   min?: number | null;
   locations?: [number, number | string][];
+  /** Clipping only: whole, but the clip check cannot tell; its peaks pile at `pile_db` dBFS. */
+  unsure?: boolean;
+  pile_db?: number | null;
 }
 
 /** The reply of POST /api/tools/track-check; every field may be missing. */

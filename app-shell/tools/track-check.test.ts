@@ -35,6 +35,12 @@ describe("report items", () => {
     expect(it).toMatchObject({ title: "DC offset", status: "bad", status_label: "problem" });
     expect(it.text).toBe("0.600 %. Constant offset from zero. It eats headroom and makes clicks at edits.");
   });
+  it.each([["en", "Unsure: the peaks pile up at \u22120.8 dBFS,"], ["de", "Unsicher: Die Spitzen häufen sich bei \u22120,8 dBFS;"]])("a clipping check the clip check cannot be sure of says so in %s, with what to check", (lang, head) => {
+    const [u, sure] = checkItems([{ id: "clipping", status: "warn", value: 0, target: 0, unsure: true, pile_db: -0.8 }, { id: "clipping", status: "ok", value: 0, target: 0 }], lang);
+    expect(u.text).toContain(head);
+    expect(u.text).not.toMatch(/[{}]/);
+    expect(sure.text).not.toContain(head.split(":")[0]);
+  });
   it("the label report: a named generator warns, fields follow, the release line comes last", () => {
     const r = labelReport({ format_label: "WAV · 16-bit · 44.1 kHz", tag_families: ["RIFF INFO"], generator: "Suno", fields: [{ label: "Title", value: "A" }], release_line: "Made with AI.", tags_unreadable: true, checklist: [{ title: "x" }] }, "en");
     expect(r.rows!.map((x) => x.label)).toEqual(["Format", "Tags", "Generator in tags", "Title", "Line for the release description"]);

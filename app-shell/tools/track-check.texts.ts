@@ -10,6 +10,8 @@ export interface TcBlock {
   expl: Record<CheckId, string>;
   st: { ok: string; warn: string; fail: string; pend: string };
   target: string; pendingCard: string;
+  /** The clipping card of a track the clip check cannot be sure of ({level}: where its peaks pile up, dBFS). */
+  clipUnsure: string;
   units: { lufs: string; dbtp: string; db: string; pct: string; s: string; khz: string; bit: string; samples: string };
   wave: { title: string; decoding: string; decodeFail: string; clip: string; peak: string; scanning: string };
   spec: { title: string; aria: string };
@@ -67,6 +69,7 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
       },
       st: { ok: "в порядке", warn: "проверить", fail: "проблема", pend: "" },
       target: "Цель", pendingCard: "ждёт",
+      clipUnsure: "Под вопросом: пики скапливаются на уровне {level} dBFS — так оставляет и лёгкий срез, размытый кодеком, и собственная рябь кодека. Если есть несжатый оригинал, проверьте его; послушайте самые громкие удары.",
       units: { lufs: "LUFS", dbtp: "dBTP", db: "дБ", pct: "%", s: "с", khz: "кГц", bit: "бит", samples: "отсч." },
       wave: { title: "Волна", decoding: "Читаем волну…", decodeFail: "Волну нарисовать не удалось. Проверка всё равно идёт.", clip: "Клиппинг", peak: "Пик", scanning: "Сервер анализирует трек…" },
       spec: { title: "Спектр, 1/3 октавы", aria: "Средний спектр трека в 31 полосе по трети октавы" },
@@ -112,6 +115,7 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
       },
       st: { ok: "OK", warn: "check", fail: "problem", pend: "" },
       target: "Target", pendingCard: "waiting",
+      clipUnsure: "Unsure: the peaks pile up at {level} dBFS, which a light cut blurred by the encoder and the encoder’s own ripple both leave. Check the uncompressed original if there is one, and listen to the loudest hits.",
       units: { lufs: "LUFS", dbtp: "dBTP", db: "dB", pct: "%", s: "s", khz: "kHz", bit: "bit", samples: "samples" },
       wave: { title: "Waveform", decoding: "Reading the waveform…", decodeFail: "The waveform could not be drawn. The check still runs.", clip: "Clipping", peak: "Peak", scanning: "The server is analysing the track…" },
       spec: { title: "Spectrum, 1/3 octave", aria: "Average spectrum of the track in 31 one-third-octave bands" },
@@ -157,6 +161,7 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
       },
       st: { ok: "OK", warn: "prüfen", fail: "Problem", pend: "" },
       target: "Ziel", pendingCard: "wartet",
+      clipUnsure: "Unsicher: Die Spitzen häufen sich bei {level} dBFS; das hinterlassen ein leichter, vom Encoder verwischter Schnitt und die eigene Welligkeit des Encoders gleichermaßen. Prüfen Sie das unkomprimierte Original, falls vorhanden, und hören Sie sich die lautesten Schläge an.",
       units: { lufs: "LUFS", dbtp: "dBTP", db: "dB", pct: "%", s: "s", khz: "kHz", bit: "Bit", samples: "Samples" },
       wave: { title: "Wellenform", decoding: "Wellenform wird gelesen…", decodeFail: "Die Wellenform konnte nicht gezeichnet werden. Die Prüfung läuft trotzdem.", clip: "Clipping", peak: "Spitze", scanning: "Der Server analysiert den Track…" },
       spec: { title: "Spektrum, 1/3 Oktave", aria: "Durchschnittliches Spektrum des Tracks in 31 Terzbändern" },
@@ -202,6 +207,7 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
       },
       st: { ok: "OK", warn: "à vérifier", fail: "problème", pend: "" },
       target: "Cible", pendingCard: "en attente",
+      clipUnsure: "Incertain : les crêtes s’accumulent à {level} dBFS, ce que laissent aussi bien un léger écrêtage estompé par l’encodeur que l’ondulation propre de l’encodeur. Vérifiez l’original non compressé s’il existe et écoutez les frappes les plus fortes.",
       units: { lufs: "LUFS", dbtp: "dBTP", db: "dB", pct: "%", s: "s", khz: "kHz", bit: "bits", samples: "éch." },
       wave: { title: "Forme d’onde", decoding: "Lecture de la forme d’onde…", decodeFail: "La forme d’onde n’a pas pu être dessinée. La vérification continue.", clip: "Écrêtage", peak: "Crête", scanning: "Le serveur analyse le morceau…" },
       spec: { title: "Spectre, 1/3 d’octave", aria: "Spectre moyen du morceau en 31 bandes de tiers d’octave" },
@@ -247,6 +253,7 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
       },
       st: { ok: "OK", warn: "revisar", fail: "problema", pend: "" },
       target: "Objetivo", pendingCard: "en espera",
+      clipUnsure: "Dudoso: los picos se acumulan en {level} dBFS, lo que dejan tanto un recorte leve difuminado por el codificador como el rizado propio del codificador. Revisa el original sin comprimir si lo tienes y escucha los golpes más fuertes.",
       units: { lufs: "LUFS", dbtp: "dBTP", db: "dB", pct: "%", s: "s", khz: "kHz", bit: "bits", samples: "muestras" },
       wave: { title: "Forma de onda", decoding: "Leyendo la forma de onda…", decodeFail: "No se pudo dibujar la forma de onda. La revisión sigue.", clip: "Saturación", peak: "Pico", scanning: "El servidor está analizando la pista…" },
       spec: { title: "Espectro, 1/3 de octava", aria: "Espectro medio de la pista en 31 bandas de tercio de octava" },
@@ -292,6 +299,7 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
       },
       st: { ok: "наред", warn: "провери", fail: "проблем", pend: "" },
       target: "Цел", pendingCard: "чака",
+      clipUnsure: "Несигурно: пиковете се трупат на {level} dBFS — това оставя и лек срез, размит от кодека, и собствената вълнистост на кодека. Проверете некомпресирания оригинал, ако го имате, и чуйте най-силните удари.",
       units: { lufs: "LUFS", dbtp: "dBTP", db: "dB", pct: "%", s: "с", khz: "kHz", bit: "бита", samples: "семпъла" },
       wave: { title: "Вълна", decoding: "Четем вълната…", decodeFail: "Вълната не можа да бъде начертана. Проверката продължава.", clip: "Клипинг", peak: "Пик", scanning: "Сървърът анализира трака…" },
       spec: { title: "Спектър, 1/3 октава", aria: "Среден спектър на трака в 31 третоктавни ленти" },
@@ -337,6 +345,7 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
       },
       st: { ok: "正常", warn: "检查", fail: "问题", pend: "" },
       target: "目标", pendingCard: "等待中",
+      clipUnsure: "不确定：峰值堆积在 {level} dBFS，编码器模糊的轻微削波和编码器自身的波纹都会留下这种痕迹。如有未压缩的原始文件，请检查它，并听一听最响的击打声。",
       units: { lufs: "LUFS", dbtp: "dBTP", db: "dB", pct: "%", s: "秒", khz: "kHz", bit: "位", samples: "个采样" },
       wave: { title: "波形", decoding: "正在读取波形…", decodeFail: "无法绘制波形。检查仍在进行。", clip: "削波", peak: "峰值", scanning: "服务器正在分析曲目…" },
       spec: { title: "频谱，1/3 倍频程", aria: "曲目在 31 个三分之一倍频程频带中的平均频谱" },

@@ -115,6 +115,11 @@ export function targetText(c: TrackCheckItem, lang: string): string {
 const known = (id: string): id is CheckId => (CHECK_ORDER as readonly string[]).includes(id);
 const nameOf = (tc: TcBlock, id: string): string => (known(id) ? tc.lab[id] : id);
 const explOf = (tc: TcBlock, id: string): string => (known(id) ? tc.expl[id] : "");
+/** A check's explanation; a clipping card the clip check cannot be sure of says so and what to check. */
+function explain(tc: TcBlock, c: TrackCheckItem, lang: string): string {
+  if (c.id === "clipping" && c.unsure === true && isNum(c.pile_db)) return tc.clipUnsure.replace("{level}", dec(c.pile_db, 1, lang));
+  return explOf(tc, c.id);
+}
 const stWord = (tc: TcBlock, s: unknown): string => (s === "ok" || s === "warn" || s === "fail" ? tc.st[s] : "");
 
 /** The checks as report items for the framework's card. */
@@ -124,7 +129,7 @@ export function checkItems(checks: TrackCheckItem[], lang: string): ReportItem[]
     title: nameOf(tc, c.id),
     status: c.status === "fail" ? "bad" : String(c.status ?? ""),
     status_label: stWord(tc, c.status),
-    text: (valueText(c, lang) + ". " + explOf(tc, c.id)).trim(),
+    text: (valueText(c, lang) + ". " + explain(tc, c, lang)).trim(),
     links: []
   }));
 }
@@ -170,7 +175,7 @@ export function cardEl(id: string, c: TrackCheckItem | null, lang: string): HTML
   if (!c) { card.appendChild(el("p", "tc-val", "\u2026")); return card; }
   let v = valueText(c, lang);
   if (c.id === "correlation" && isNum(c.min)) v += " \u00b7 " + tc.corr.min + " " + dec(c.min, 2, lang);
-  card.append(el("p", "tc-val", v), el("p", "tc-tgt", tc.target + ": " + targetText(c, lang)), el("p", "tc-ex", explOf(tc, c.id)));
+  card.append(el("p", "tc-val", v), el("p", "tc-tgt", tc.target + ": " + targetText(c, lang)), el("p", "tc-ex", explain(tc, c, lang)));
   return card;
 }
 

@@ -71,7 +71,7 @@ export function reportsOf(a: Audio): Record<string, unknown> {
       fix_in_mix: checks.filter((c) => c.status === "fix" && c.id !== "over_compressed").map((c) => c.id),
       mastering_covers: checks.filter((c) => c.status === "warn" && c.id === "headroom").map((c) => c.id)
     },
-    restoration_advice: { ...restorationAdvice(f), clipping: { detected: f.input_clipping.is_clipped } },
+    restoration_advice: { ...restorationAdvice(f), clipping: { detected: f.input_clipping.is_clipped, unsure: f.input_clipping.unsure } },
     input_density: { already_mastered: mastered, crest_db: crest, lra }
   };
 }

@@ -9,7 +9,7 @@ import { buildApp } from "../app.ts";
 import type { ServiceContext } from "../context.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
 import { clippedSine } from "../audio/declip.fixtures.ts";
-import { hardClipped, pluckedChords } from "../audio/clip.fixtures.ts";
+import { aacFile, hardClipped, pluckedChords } from "../audio/clip.fixtures.ts";
 import { clipCheck } from "../audio/clip-detect.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import { counterGet, dayKey, refund } from "../jobs/quota.ts";
@@ -28,6 +28,9 @@ const whole = writeWav(clippedSine(0.9, 4), 16, "none");
 // Music cut by 6 dB: the repaired crests vary as music's do (a rebuilt steady sine's crests, a few
 // taller than the rest, pile up as a lossy copy's cut does).
 const cutMusic = writeWav(hardClipped(pluckedChords(4), 6), 16, "none");
+// The same chords cut by 4 dB through AAC at 128 kbit/s: a pile at the cut chance cannot explain, whose crests neither
+// cross fast nor ring enough to tell it from a soft top, under a peak the codec lifted over full scale.
+const unsureCopy = aacFile(hardClipped(pluckedChords(4), 4), 128);
 
 interface Caller { cookie: string; addr: string; token?: string }
 async function caller(): Promise<Caller> {
@@ -40,13 +43,13 @@ async function signIn(c: Caller): Promise<Caller> {
   return { ...c, token: r.json().token };
 }
 const account = (c: Caller) => ctx.accounts.verify(c.token!)!.account;
-async function check(c: Caller, bytes: Buffer) {
-  const f = multipart([{ name: "file", value: bytes, filename: "take.wav" }]);
+async function check(c: Caller, bytes: Buffer, filename = "take.wav") {
+  const f = multipart([{ name: "file", value: bytes, filename }]);
   return app.inject({ method: "POST", url: "/api/tools/clip-check", payload: f.payload, headers: hdr(c, f.headers) });
 }
 const FIELDS = { target_lufs: "-14", style: "standard", out_format: "wav", tool_free: "declipper", target_auto: "true" };
-async function master(c: Caller, bytes: Buffer, fields: Record<string, string> = FIELDS) {
-  const f = multipart([{ name: "file", value: bytes, filename: "loud.take.wav" }, ...Object.entries(fields).map(([k, v]) => ({ name: k, value: v }))]);
+async function master(c: Caller, bytes: Buffer, fields: Record<string, string> = FIELDS, filename = "loud.take.wav") {
+  const f = multipart([{ name: "file", value: bytes, filename }, ...Object.entries(fields).map(([k, v]) => ({ name: k, value: v }))]);
   return app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: hdr(c, f.headers) });
 }
 async function waitDone(id: string, c: Caller): Promise<Record<string, any>> {
@@ -66,9 +69,25 @@ describe("clip check", () => {
     const d = a.json();
     expect(d).toMatchObject({ is_clipped: true, level_db: 0, duration_sec: 4 });
     expect(Math.abs(d.regions - 2 * 440 * 4 * 2) / (2 * 440 * 4 * 2)).toBeLessThanOrEqual(0.02);
-    expect(Object.keys(d).sort()).toEqual(["duration_sec", "is_clipped", "level_db", "percent", "regions"]);
-    expect((await check(c, whole)).json().is_clipped).toBe(false);
+    expect(Object.keys(d).sort()).toEqual(["duration_sec", "is_clipped", "level_db", "percent", "pile_db", "regions", "unsure"]);
+    expect(d).toMatchObject({ unsure: false, pile_db: null });
+    expect((await check(c, whole)).json()).toMatchObject({ is_clipped: false, unsure: false, pile_db: null });
   });
+
+  it("answers a lossy copy it cannot be sure of as whole and unsure, with its pile's level, and the repair refuses it before any charge", async () => {
+    const c = await signIn(await caller());
+    const d = (await check(c, unsureCopy, "cut chords.m4a")).json();
+    expect(d).toMatchObject({ is_clipped: false, unsure: true, regions: 0, percent: 0 });
+    // The level named is where the pile lies (the cut's, within the codec's smear of full scale), not the copy's peak over it.
+    expect(Math.abs(d.pile_db)).toBeLessThan(1.5);
+    expect(d.level_db).toBeGreaterThan(d.pile_db);
+    const t0 = account(c).tokens_balance;
+    const r = await master(c, unsureCopy, FIELDS, "cut chords.m4a");
+    expect(r.statusCode).toBe(409);
+    expect(r.json().error).toMatchObject({ code: "not_clipped" });
+    expect(account(c).tokens_balance).toBe(t0);
+    expect(counterGet(ctx, "u:" + account(c).id, "declipper", dayKey())).toBe(0);
+  }, 60000);
 
   it("refuses what is no audio with 415 and a missing file with 400", async () => {
     const c = await caller();

@@ -15,7 +15,8 @@ export interface TrackFigures {
   duration_sec: number;
   sample_rate: number;
   channels: number;
-  input_clipping: { is_clipped: boolean; clip_ppm: number; regions: number };
+  /** `unsure`: read whole, but the clip check cannot tell; `pile_db` the level its peaks pile at, dBFS (null when not unsure). */
+  input_clipping: { is_clipped: boolean; clip_ppm: number; regions: number; unsure: boolean; pile_db: number | null };
   /** Share of 100 ms stretches far below the loud part: pauses of speech. */
   pause_ratio: number;
 }
@@ -144,7 +145,7 @@ export class FiguresMeter {
       duration_sec: Math.round((n / fs) * 100) / 100,
       sample_rate: fs,
       channels: C,
-      input_clipping: { is_clipped: cut.clipped, clip_ppm: ppm, regions: cut.clipped ? cut.spots : 0 },
+      input_clipping: { is_clipped: cut.clipped, clip_ppm: ppm, regions: cut.clipped ? cut.spots : 0, unsure: cut.unsure, pile_db: cut.unsure ? roundTenth(dbOf(cut.pile)) : null },
       pause_ratio: e.length ? Math.round((pause / e.length) * 1000) / 1000 : 0
     };
   }

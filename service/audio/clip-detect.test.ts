@@ -1,8 +1,8 @@
 // The looser piles of a lossy copy: where a codec smeared a cut under the looser ratio, a pile whose
 // crests both ring at the band edge and cross its floor fast still reads clipped; one reading alone does not.
 import { describe, expect, it } from "vitest";
-import { clipDecision, clipRegions, crestReading, crossingSpeed, edgeRipple, PILE_DEFAULTS, pileTest, sineSpeed, type PileOptions } from "./clip-detect.ts";
-import { atPeak, drumLed, hardClipped, limitedMaster, loudSine, pianoChords, softSaturated, strummedChords, viaAac, viaLame } from "./clip.fixtures.ts";
+import { clipCheck, clipDecision, clipRegions, crestReading, crossingSpeed, edgeRipple, PILE_DEFAULTS, pileTest, sineSpeed, type PileOptions } from "./clip-detect.ts";
+import { atPeak, drumLed, hardClipped, limitedMaster, loudSine, pianoChords, pluckedChords, softSaturated, strummedChords, viaAac, viaLame } from "./clip.fixtures.ts";
 
 /** The same source saturated by `driveDb` and limited, each through AAC at 128 kbit/s: neither is a cut, so neither reads clipped. */
 function leavesWholeThroughAac128(src: ReturnType<typeof strummedChords>, driveDb: number): void {
@@ -244,4 +244,58 @@ describe("a pile of long crests, held to their own tops", () => {
     expect(clipRegions(cut, d).clipped).toBe(true);
     expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(1.5);
   }, 60000);
+});
+
+describe("a whole verdict the test cannot be sure of", () => {
+  // Piano chords cut by 4 dB through AAC at 128 kbit/s: found on their ringing, the copy's peak lifted about 2 dB over
+  // full scale. Both ringing bars raised past the crests' reading stand in for a codec that drops more of it.
+  const src = pianoChords(4, 1), cut = viaAac(hardClipped(src, 4), 128);
+  const short: PileOptions = { ...PILE_DEFAULTS, ripple: 1000, bothRipple: 1000 };
+
+  it("reads plucked chords cut by 4 dB through AAC at 128 kbit/s unsure at the defaults: a pile at the cut, its readings short", () => {
+    const a = viaAac(hardClipped(pluckedChords(4), 4), 128), d = clipDecision(a);
+    expect(d.clipped).toBe(false);
+    expect(d.unsure).toBe(true);
+    expect(d.top).toBeGreaterThan(1);
+    expect(Math.abs(20 * Math.log10(d.pile))).toBeLessThan(1.5);
+    // The check says the same, with the pile's level; no spots are offered for repair.
+    const r = clipCheck(a);
+    expect(r).toMatchObject({ is_clipped: false, unsure: true, regions: 0, percent: 0 });
+    expect(Math.abs(r.pile_db! - 20 * Math.log10(d.pile))).toBeLessThanOrEqual(0.05);
+  }, 30000);
+
+  it("reads a found cut clipped and never unsure", () => {
+    const d = clipDecision(cut);
+    expect(d.clipped).toBe(true);
+    expect(d.unsure).toBe(false);
+    expect(d.pile).toBe(0);
+  }, 30000);
+
+  it("reads the same cut unsure where only the readings that tell a cut from a soft top fall short, naming the pile's level", () => {
+    const d = clipDecision(cut, short);
+    expect(d.clipped).toBe(false);
+    expect(d.unsure).toBe(true);
+    // The pile named is the cut's, within the codec's smear of full scale, under the copy's lifted peak.
+    expect(Math.abs(20 * Math.log10(d.pile))).toBeLessThan(1.5);
+    expect(d.pile).toBeLessThan(d.top);
+    const r = clipRegions(cut, d);
+    expect(r.clipped).toBe(false);
+    expect(r.samples).toBe(0);
+    expect(r.decision.unsure).toBe(true);
+  }, 30000);
+
+  it("leaves a peak the codec did not lift over full scale sure, though the same pile stands", () => {
+    const under = atPeak(cut, -0.5), d = clipDecision(under, short);
+    expect(d.clipped).toBe(false);
+    expect(d.unsure).toBe(false);
+  }, 30000);
+
+  it("does not read the same chords clean through AAC at 128 kbit/s unsure, nor the uncoded cut, which reads clipped", () => {
+    const clean = clipDecision(viaAac(atPeak(src, -1), 128), short);
+    expect(clean.clipped).toBe(false);
+    expect(clean.unsure).toBe(false);
+    expect(clean.pile).toBe(0);
+    const exact = clipDecision(hardClipped(src, 4), short);
+    expect(exact).toMatchObject({ clipped: true, exact: true, unsure: false });
+  }, 30000);
 });

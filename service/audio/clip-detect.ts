@@ -56,6 +56,9 @@
 // histogram is read. Either way the spots
 // (runs of two or more samples of one sign over the floor) come from the same pass, as pairs less
 // triples over the floor, and a pile without spots reads whole.
+// A whole verdict is unsure where the test cannot tell: on a lossy copy whose peak the codec lifted over full scale,
+// a pile with spots stands that chance cannot explain, and only the readings that tell a cut from a soft top (the
+// crests' flatness, their speed and ringing, the turn-back) turned it away.
 import type { Audio } from "./types.ts";
 import { fft, fftPlan } from "./fft.ts";
 import { FINE_UP, finePointsBetween } from "./true-peak-fine.ts";
@@ -147,6 +150,14 @@ export interface ClipDecision {
   samples: number;
   /** The sample peak, linear. */
   top: number;
+  /**
+   * Whole, yet a pile with spots stands where chance cannot put it, and only the readings that tell a cut from a soft
+   * top (the crests' flatness, their crossing speed and ringing, the turn-back) turned it away: the test cannot tell.
+   * Never set on a clipped verdict.
+   */
+  unsure: boolean;
+  /** That pile's level, linear (0 when not unsure). */
+  pile: number;
 }
 
 const binOf = (v: number): number => Math.floor((TOP_DB - 20 * Math.log10(v)) / FINE_DB);
@@ -270,6 +281,29 @@ export class ClipMeter {
 
   /** The decision; with the track's samples (`chs`), a looser pile may be confirmed by its ringing at the band edge. */
   result(o: PileOptions = PILE_DEFAULTS, chs?: readonly Float32Array[]): ClipDecision {
+    const d = this.decide(o, chs);
+    return d.clipped ? d : { ...d, ...this.doubt(o) };
+  }
+
+  /**
+   * A whole verdict's doubt: on a lossy copy whose peak the codec's ripple lifted over full scale (a stored file cannot
+   * stand there, so the top it smeared stood at full scale, where a cut lies), the pile at the lowest ratio the
+   * decision reads, its crests' shape not asked, with spots over its floor. Only the readings that tell a cut from a
+   * soft top can have turned it away.
+   */
+  private doubt(o: PileOptions): { unsure: boolean; pile: number } {
+    const none = { unsure: false, pile: 0 };
+    if (!(o.alpha > 0) || !(this.top > 1) || this.offGrid <= GRID_SLACK * this.binned) return none;
+    let ratio = o.ratio;
+    if ((o.ripple > 0 || o.speedDb > 0) && o.looseRatio < ratio) {
+      ratio = o.looseRatio;
+      if (o.bothRatio < ratio && o.speedDb > 0 && o.ripple > 0) ratio = o.bothRatio;
+    }
+    const p = pileDecision({ hist: this.hist, pairs: this.pairs, triples: this.triples, crests: this.crests, total: this.total, top: this.top }, { ...o, ratio, flatShare: 0 });
+    return p.clipped ? { unsure: true, pile: p.level } : none;
+  }
+
+  private decide(o: PileOptions, chs?: readonly Float32Array[]): ClipDecision {
     this.flush();
     for (let c = 0; c < this.channels; c++) if (this.len[c] >= 3) { this.closeRun(this.lo[c], this.hi[c], this.before[c], 0); this.len[c] = 0; }
     const top = this.top;
@@ -277,7 +311,7 @@ export class ClipMeter {
     if (this.runs > 0 && this.runLevel >= top - RUN_TOL) {
       // The runs over the floor's band, at least those found at the level.
       const floor = this.runLevel - RUN_TOL, s = spotsOver(this.pairs, this.triples, binOf(floor));
-      return { clipped: true, level: this.runLevel, exact: true, floor, band: floor, ratio: Infinity, excess: 0, spots: Math.max(this.runs, s.spots), samples: Math.max(3 * this.runs, s.samples), top };
+      return { clipped: true, level: this.runLevel, exact: true, floor, band: floor, ratio: Infinity, excess: 0, spots: Math.max(this.runs, s.spots), samples: Math.max(3 * this.runs, s.samples), top, unsure: false, pile: 0 };
     }
     // A copy on the 16-bit grid has no codec's smear: its cut would stand in runs at one level, so the pile test is for lossy copies.
     if (this.offGrid <= GRID_SLACK * this.binned) return whole(top);
@@ -320,7 +354,7 @@ export class ClipMeter {
   }
 }
 
-const whole = (top: number): ClipDecision => ({ clipped: false, level: 0, exact: false, floor: 0, band: 0, ratio: 0, excess: 0, spots: 0, samples: 0, top });
+const whole = (top: number): ClipDecision => ({ clipped: false, level: 0, exact: false, floor: 0, band: 0, ratio: 0, excess: 0, spots: 0, samples: 0, top, unsure: false, pile: 0 });
 
 /** Runs of two or more over the lower edge of band `edge`: pairs over it less triples over it; their samples, twice the pairs less the triples. */
 function spotsOver(pairs: Float64Array, triples: Float64Array, edge: number): { spots: number; samples: number } {
@@ -407,7 +441,7 @@ export function pileTest(fine: Float64Array, total: number, top: number, o: Pile
   while (edge < best.b && h[edge + 1] > 2 * Math.max(1, fit(edge + 1))) edge++;
   // The copy's ripple lifted samples over the cut as far as its peak stands over it; it pushed others as far under it.
   const level = levelAt(mode + 0.5), floor = levelAt(edge + 1);
-  return { clipped: true, level, exact: false, floor, band: Math.min(floor, (level * level) / top), ratio: best.ratio, excess: best.excess, spots: 0, samples: 0, top };
+  return { clipped: true, level, exact: false, floor, band: Math.min(floor, (level * level) / top), ratio: best.ratio, excess: best.excess, spots: 0, samples: 0, top, unsure: false, pile: 0 };
 }
 
 /** ln Γ(x), x > 0 (Lanczos, g = 7). */
@@ -571,7 +605,8 @@ export function clipRuns(c: Float32Array, floor: number, least = 3): [number, nu
   return runs;
 }
 
-export interface ClipReport { is_clipped: boolean; regions: number; percent: number; level_db: number; duration_sec: number }
+/** `unsure`: read whole, but the test cannot tell (`pile_db`: the level the peaks pile at, dBFS; null when not unsure). */
+export interface ClipReport { is_clipped: boolean; unsure: boolean; pile_db: number | null; regions: number; percent: number; level_db: number; duration_sec: number }
 
 /**
  * The cut spots of every channel on a clipped track: in an exact file its runs at the level; in a
@@ -604,6 +639,8 @@ export function clipCheck(a: Audio): ClipReport {
   const db = at > 0 ? 20 * Math.log10(at) : -Infinity;
   return {
     is_clipped: r.clipped,
+    unsure: r.decision.unsure,
+    pile_db: r.decision.unsure ? round(20 * Math.log10(r.decision.pile), 1) + 0 : null,
     regions: r.runs.reduce((k, x) => k + x.length, 0),
     percent: total ? round((100 * r.samples) / total, 2) : 0,
     // A silent file has no level; the lowest a 32-bit float can tell stands in for it.

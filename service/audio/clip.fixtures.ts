@@ -230,13 +230,23 @@ export function viaLame(a: Audio, kbps: number, seed?: number): Audio {
   }
 }
 
-/** The track through ffmpeg's AAC encoder at `kbps` and back to float (its ripple lifts a few samples far over a cut). */
-export function viaAac(a: Audio, kbps: number): Audio {
+/** The track as an M4A file from ffmpeg's AAC encoder at `kbps`, from 16-bit PCM with TPDF dither. */
+export function aacFile(a: Audio, kbps: number): Buffer {
   const dir = mkdtempSync(join(tmpdir(), "vl-aac-"));
   try {
     const wav = join(dir, "in.wav"), m4a = join(dir, "out.m4a");
     writeFileSync(wav, writeWav(a, 16, "tpdf"));
     execFileSync("ffmpeg", ["-v", "error", "-y", "-i", wav, "-c:a", "aac", "-b:a", `${kbps}k`, m4a]);
+    return readFileSync(m4a);
+  } finally { rmSync(dir, { recursive: true, force: true }); }
+}
+
+/** The track through ffmpeg's AAC encoder at `kbps` and back to float (its ripple lifts a few samples far over a cut). */
+export function viaAac(a: Audio, kbps: number): Audio {
+  const dir = mkdtempSync(join(tmpdir(), "vl-aac-"));
+  try {
+    const m4a = join(dir, "out.m4a");
+    writeFileSync(m4a, aacFile(a, kbps));
     return decodedBack(dir, m4a, a);
   } finally { rmSync(dir, { recursive: true, force: true }); }
 }

@@ -5,7 +5,7 @@ import { figures } from "./analysis.ts";
 import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, PILE_DEFAULTS } from "./clip-detect.ts";
 /** Every band of the crests' histogram (the tops of all crests read). */
 const BINS_ALL = 1 << 20;
-import { clipClusters } from "./track-check.ts";
+import { clipClusters, trackCheck } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
 import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, meetWider, settleCut, settleLoose, settleTips, shortPeriods, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, steadyRuns, widerFrames } from "./declip.ts";
 import { fft, fftPlan, fftRev } from "./fft.ts";
@@ -113,7 +113,8 @@ describe("clipping decision", () => {
     ["the first short piano chords cut by 4 dB through lame at 128 kbit/s", () => viaLame(hardClipped(pianoChords(4, 10), 4), 128, 5), true],
     ["four held voices cut by 4 dB through lame at 320 kbit/s (the pile's top shares the peak's own band, which the window must reach)", () => viaLame(hardClipped(heldVoices(4, 3), 4), 320, 10), true],
     ["the same voices clean through lame at 320 kbit/s (its peak band no denser than the one under it, and no pile there)", () => viaLame(atPeak(heldVoices(4, 3), -1), 320, 10), false],
-    ["a pile of lone samples at one level, no two in a row", lonePile, false]
+    ["a pile of lone samples at one level, no two in a row", lonePile, false],
+    ["plucked chords cut by 4 dB through AAC at 128 kbit/s (a pile at the cut whose readings fall short: whole, and unsure)", () => viaAac(hardClipped(pluckedChords(4), 4), 128), false]
   ] as const)("%s: clipped %s", (_, make, want) => {
     const a = make(), r = clipRegions(a);
     expect(r.clipped).toBe(want);
@@ -128,6 +129,21 @@ describe("clipping decision", () => {
     // An exact cut's spots are its runs, read alike by the card and the analysis.
     if (d.exact) expect(Math.abs(f.regions - card.regions)).toBeLessThanOrEqual(Math.max(2, 0.02 * card.regions));
     expect(clipClusters(a).clusters.length > 0).toBe(want);
+    // Where the decision cannot tell, all four say so, at the same level; a clipped verdict is never unsure.
+    if (want) expect(d.unsure).toBe(false);
+    expect(card.unsure).toBe(d.unsure);
+    expect(f.unsure).toBe(d.unsure);
+    expect(clipClusters(a).unsure !== null).toBe(d.unsure);
+    if (d.unsure) {
+      expect(card.pile_db).toBe(f.pile_db);
+      expect(clipClusters(a).unsure).toBe(card.pile_db);
+      // The track check's clipping card warns that it cannot tell, at the same level.
+      expect(trackCheck(a, { container: "m4a" }, "en").checks.find((c) => c.id === "clipping")).toMatchObject({ status: "warn", value: 0, unsure: true, pile_db: card.pile_db });
+      // The repair reads the same whole verdict and leaves the file sample for sample as it was.
+      const before = a.channels.map((c) => Float32Array.from(c));
+      declipInPlace(a);
+      a.channels.forEach((c, i) => expect(c).toEqual(before[i]));
+    }
   }, 30000);
 
   it("finds a cut under an AAC copy's lifted samples, and names the cut's level, not the copy's peak", () => {

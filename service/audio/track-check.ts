@@ -18,6 +18,9 @@ export interface CheckItem {
   target: number | string | null;
   min?: number | null;
   locations?: [number, number][];
+  /** Clipping only: the clip check reads the track whole but cannot tell, its peaks piling at `pile_db` dBFS. */
+  unsure?: boolean;
+  pile_db?: number;
 }
 
 export interface TrackCheckReply {
@@ -115,11 +118,12 @@ export function correlationTimeline(a: Audio): [number, number | null][] {
  * samples at or above −0.1 dBFS, and the cut runs it finds under that line (a lossy copy of a
  * clipped master may never reach it).
  */
-export function clipClusters(a: Audio): { samples: number; clusters: [number, number][] } {
+export function clipClusters(a: Audio): { samples: number; clusters: [number, number][]; unsure: number | null } {
   const n = a.channels[0]?.length ?? 0, gap = Math.round(CLUSTER_GAP_SEC * a.sampleRate);
   const cut = clipRegions(a);
-  // A loud peak on a track the clip check calls whole is the true-peak row's business, not clipping.
-  if (!cut.clipped) return { samples: 0, clusters: [] };
+  // A loud peak on a track the clip check calls whole is the true-peak row's business, not clipping; where the check
+  // cannot tell, the level its peaks pile at is handed on.
+  if (!cut.clipped) return { samples: 0, clusters: [], unsure: cut.decision.unsure ? round(20 * Math.log10(cut.decision.pile), 1) + 0 : null };
   const marks = a.channels.map((_, ch) => {
     const m = new Uint8Array(cut.clipped ? n : 0);
     if (cut.clipped) for (const [s, e] of cut.runs[ch]) m.fill(1, s, e + 1);
@@ -140,7 +144,7 @@ export function clipClusters(a: Audio): { samples: number; clusters: [number, nu
     last = i;
   }
   if (count) clusters.push([round(start / a.sampleRate, 3), count]);
-  return { samples, clusters };
+  return { samples, clusters, unsure: null };
 }
 
 /** Seconds below −60 dBFS (10 ms RMS of every channel) at the start and at the end. */
@@ -258,7 +262,7 @@ export function trackCheck(a: Audio, facts: FileFacts, lang: string): TrackCheck
   const checks: CheckItem[] = [
     { id: "loudness", status: Number.isFinite(lufs) ? by(Math.abs(lufs - STREAM_TARGET), 1, 3) : "fail", value: finiteOr(lufs, 1), target: STREAM_TARGET },
     { id: "true_peak", status: Number.isFinite(tp) ? by(tp, -1, 0) : "ok", value: finiteOr(tp, 2), target: -1 },
-    { id: "clipping", status: clip.samples === 0 ? "ok" : clip.clusters.length <= 3 && !dense ? "warn" : "fail", value: clip.samples, target: 0, locations: clip.clusters },
+    { id: "clipping", status: clip.samples === 0 ? (clip.unsure === null ? "ok" : "warn") : clip.clusters.length <= 3 && !dense ? "warn" : "fail", value: clip.samples, target: 0, locations: clip.clusters, ...(clip.unsure === null ? {} : { unsure: true, pile_db: clip.unsure }) },
     { id: "correlation", status: st.corr >= 0.2 && corrMin >= 0 ? "ok" : st.corr >= 0 ? "warn" : "fail", value: round(st.corr, 2), target: 0, min: round(corrMin, 2) },
     { id: "mono", status: st.monoLossDb < 1.5 ? "ok" : st.monoLossDb < 3 ? "warn" : "fail", value: round(st.monoLossDb, 1), target: 3 },
     { id: "width", status: by(st.widthPct, 70, 100), value: round(st.widthPct, 0), target: 100 },

@@ -55,6 +55,58 @@ describe("number writing", () => {
   });
 });
 
+describe("an answer the check cannot be sure of", () => {
+  const d = { is_clipped: false, unsure: true, pile_db: -0.8, regions: 0, percent: 0, level_db: 3.6 };
+
+  it("names where the peaks pile and what to check, in every language, and no repair", () => {
+    const v = checkView(d, "en", "1 token");
+    expect(v).toMatchObject({ title: "Clipping unsure", found: false, unsure: true });
+    expect(v.text).toContain("The peaks pile up at \u22120.8 dBFS.");
+    expect(v.text).toContain("uncompressed original");
+    expect(v.text).not.toContain("1 token");
+    expect(checkView(d, "de").text).toContain("bei \u22120,8 dBFS");
+    const titles = new Set<string>();
+    for (const lang of ["ru", "en", "de", "fr", "es", "bg", "zh"]) {
+      const w = checkView(d, lang);
+      expect(w.text).not.toMatch(/[{}]/);
+      expect(w.text).toMatch(/\u22120[.,]8 dBFS/);
+      expect(w.title).not.toBe(checkView({ ...d, unsure: false }, lang).title);
+      titles.add(w.title);
+    }
+    expect(titles.size).toBe(7);
+  });
+
+  it.each([
+    ["a clipped answer", { ...d, is_clipped: true, regions: 3, percent: 0.01, level_db: -0.8 }, "Clipping found"],
+    ["an unsure answer without its pile's level", { ...d, pile_db: null }, "No clipping found"]
+  ])("reads %s as before", (_n, reply, title) => {
+    expect(checkView(reply, "en").title).toBe(title);
+  });
+
+  it("shows the unsure card, offers no repair and leads to mastering", async () => {
+    vi.stubGlobal("fetch", async () => json(200, d));
+    const starts: unknown[] = [];
+    const host = document.createElement("div");
+    document.body.append(host);
+    const ctl = mod().render!(host, { lang: "en", notify() {}, file: () => null, setStart: (s: unknown) => { starts.push(s); } } as unknown as SetupContext) as SettingsControl;
+    mod().onFile!(fileOf("cut.m4a"), null);
+    await vi.waitFor(() => expect(slotText(host)).toContain("Clipping unsure"));
+    const none = host.querySelector("[data-declip-none]")!;
+    expect(none.hasAttribute("data-declip-unsure")).toBe(true);
+    expect(none.textContent).toContain("The repair would leave this file as it is");
+    expect(none.querySelector("[data-declip-master]")).not.toBeNull();
+    expect(starts).toContainEqual({ disabled: true });
+    expect(ctl.canStart!()).toBe(false);
+    expect(ctl.whyNot!()).toBe("The repair would leave this file as it is, so it is not started and nothing is charged.");
+    // A clean answer after it takes back the clean card's own words.
+    vi.stubGlobal("fetch", async () => json(200, { ...d, unsure: false, pile_db: null }));
+    mod().onFile!(fileOf("clean.m4a"), null);
+    await vi.waitFor(() => expect(slotText(host)).toContain("No clipping found"));
+    expect(host.querySelector("[data-declip-unsure]")).toBeNull();
+    expect(ctl.whyNot!()).toBe("There is nothing to restore, so the repair is not started and nothing is charged.");
+  });
+});
+
 describe("names and fields", () => {
   it.each([["song.final.wav", "wav", "song.final_declipped.wav"], [".wav", "flac", "track_declipped.flac"], ["take", "mp3", "take_declipped.mp3"]])("%s → %s", (n, ext, want) => {
     expect(outName(n, ext)).toBe(want);

@@ -7,6 +7,8 @@ export interface DeclipTexts {
   stages: readonly [string, string, string];
   steps: readonly [{ label: string; now: string }, { label: string; now: string }, { label: string; now: string }];
   intro: string; checkNote: string; checking: string; found: string; foundText: string; priceWrap: string; clean: string; cleanText: string;
+  /** A whole verdict the check cannot be sure of: the heading, what was seen and what to check ({level}), and why no repair. */
+  unsure: string; unsureText: string; unsureNoRepair: string;
   /** Said for a whole file in place of the repair, and the way to the mastering the clean text suggests. */
   noRepair: string; toMaster: string;
   tooBig: string; checkFail: string; net: string; fail: string; login: string; lost: string; fmtLbl: string;
@@ -27,6 +29,9 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     cleanText: "Пики целые. Если звук всё равно плоский и сжатый, он пережат компрессией, а не срезан: попробуйте мастеринг с пресетом «Уже громкий».",
     noRepair: "Восстанавливать нечего, поэтому исправление не запускается и ничего не списывается.",
     toMaster: "Открыть мастеринг",
+    unsure: "Клиппинг под вопросом",
+    unsureText: "Пики скапливаются на уровне {level} dBFS. Так оставляет и лёгкий срез, размытый кодеком, и собственная рябь кодека, поэтому проверка не может сказать наверняка. Если есть несжатый оригинал, проверьте его; послушайте самые громкие удары.",
+    unsureNoRepair: "Исправление оставило бы этот файл как есть, поэтому оно не запускается и ничего не списывается.",
     tooBig: "Файл больше 80 МБ: проверка пропущена, мастеринг проверит его сам.",
     checkFail: "Не удалось проверить файл. Попробуйте ещё раз.",
     net: "Нет связи с сервером. Проверьте интернет.",
@@ -49,6 +54,9 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     cleanText: "The peaks are intact. If it still sounds squashed and flat, it is over-compressed rather than clipped: try mastering with the “Already loud” preset.",
     noRepair: "There is nothing to restore, so the repair is not started and nothing is charged.",
     toMaster: "Open mastering",
+    unsure: "Clipping unsure",
+    unsureText: "The peaks pile up at {level} dBFS. A light cut blurred by the encoder and the encoder’s own ripple both leave that, so the check cannot tell. Check the uncompressed original if there is one, and listen to the loudest hits.",
+    unsureNoRepair: "The repair would leave this file as it is, so it is not started and nothing is charged.",
     tooBig: "The file is over 80 MB: the check is skipped, mastering checks it itself.",
     checkFail: "Could not check the file. Please try again.",
     net: "No connection to the server. Check your internet.",
@@ -71,6 +79,9 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     cleanText: "Die Spitzen sind intakt. Klingt es trotzdem gequetscht und flach, ist es überkomprimiert statt abgeschnitten: Versuchen Sie das Mastering mit der Voreinstellung „Schon laut“.",
     noRepair: "Es gibt nichts wiederherzustellen: Die Reparatur wird nicht gestartet, und es wird nichts berechnet.",
     toMaster: "Mastering öffnen",
+    unsure: "Clipping unsicher",
+    unsureText: "Die Spitzen häufen sich bei {level} dBFS. Das hinterlassen sowohl ein leichter, vom Encoder verwischter Schnitt als auch die eigene Welligkeit des Encoders, daher kann die Prüfung es nicht sicher sagen. Prüfen Sie das unkomprimierte Original, falls vorhanden, und hören Sie sich die lautesten Schläge an.",
+    unsureNoRepair: "Die Reparatur würde diese Datei unverändert lassen: Sie wird nicht gestartet, und es wird nichts berechnet.",
     tooBig: "Die Datei ist größer als 80 MB: Die Prüfung entfällt, das Mastering prüft sie selbst.",
     checkFail: "Die Datei konnte nicht geprüft werden. Bitte versuchen Sie es erneut.",
     net: "Keine Verbindung zum Server. Prüfen Sie Ihre Internetverbindung.",
@@ -93,6 +104,9 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     cleanText: "Les crêtes sont intactes. Si le son reste écrasé et plat, il est trop compressé plutôt qu’écrêté : essayez le mastering avec le préréglage « Déjà fort ».",
     noRepair: "Il n’y a rien à restaurer : la réparation n’est pas lancée et rien n’est facturé.",
     toMaster: "Ouvrir le mastering",
+    unsure: "Écrêtage incertain",
+    unsureText: "Les crêtes s’accumulent à {level} dBFS. Un léger écrêtage estompé par l’encodeur et l’ondulation propre de l’encodeur laissent tous deux cette trace : la vérification ne peut pas trancher. Vérifiez l’original non compressé s’il existe et écoutez les frappes les plus fortes.",
+    unsureNoRepair: "La réparation laisserait ce fichier tel quel : elle n’est pas lancée et rien n’est facturé.",
     tooBig: "Le fichier dépasse 80 Mo : la vérification est sautée, le mastering le vérifie lui-même.",
     checkFail: "Impossible de vérifier le fichier. Veuillez réessayer.",
     net: "Pas de connexion au serveur. Vérifiez votre connexion internet.",
@@ -115,6 +129,9 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     cleanText: "Los picos están intactos. Si aun así suena aplastado y plano, está sobrecomprimido, no recortado: prueba la masterización con el preajuste «Ya fuerte».",
     noRepair: "No hay nada que restaurar, así que la reparación no se inicia y no se cobra nada.",
     toMaster: "Abrir la masterización",
+    unsure: "Recorte dudoso",
+    unsureText: "Los picos se acumulan en {level} dBFS. Eso lo dejan tanto un recorte leve difuminado por el codificador como el rizado propio del codificador, así que la revisión no puede asegurarlo. Revisa el original sin comprimir si lo tienes y escucha los golpes más fuertes.",
+    unsureNoRepair: "La reparación dejaría este archivo tal como está, así que no se inicia y no se cobra nada.",
     tooBig: "El archivo supera los 80 MB: se omite la comprobación, la masterización lo comprueba por sí misma.",
     checkFail: "No se pudo comprobar el archivo. Inténtalo de nuevo.",
     net: "Sin conexión con el servidor. Revisa tu internet.",
@@ -137,6 +154,9 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     cleanText: "Пиковете са цели. Ако все пак звучи смачкано и плоско, то е прекомпресирано, а не отрязано: опитайте мастеринг с пресета „Вече силно“.",
     noRepair: "Няма какво да се възстановява, затова поправката не се пуска и нищо не се таксува.",
     toMaster: "Отвори мастеринга",
+    unsure: "Клипирането е несигурно",
+    unsureText: "Пиковете се трупат на {level} dBFS. Това оставя и лек срез, размит от кодека, и собствената вълнистост на кодека, затова проверката не може да каже със сигурност. Проверете некомпресирания оригинал, ако го имате, и чуйте най-силните удари.",
+    unsureNoRepair: "Поправката би оставила този файл както е, затова не се пуска и нищо не се таксува.",
     tooBig: "Файлът е над 80 MB: проверката се пропуска, мастерингът го проверява сам.",
     checkFail: "Файлът не можа да бъде проверен. Опитайте отново.",
     net: "Няма връзка със сървъра. Проверете интернета си.",
@@ -159,6 +179,9 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     cleanText: "峰值完好。如果听起来仍然扁平、被压扁，那是过度压缩而非削波：试试用“已经很响”预设进行母带处理。",
     noRepair: "没有需要恢复的内容，因此不会开始修复，也不会扣费。",
     toMaster: "打开母带处理",
+    unsure: "削波不确定",
+    unsureText: "峰值堆积在 {level} dBFS。编码器模糊的轻微削波和编码器自身的波纹都会留下这种痕迹，因此检查无法确定。如有未压缩的原始文件，请检查它，并听一听最响的击打声。",
+    unsureNoRepair: "修复不会改变这个文件，因此不会开始修复，也不会扣费。",
     tooBig: "文件超过 80 MB：跳过检测，母带处理会自行检查。",
     checkFail: "无法检测该文件，请重试。",
     net: "无法连接服务器，请检查网络。",

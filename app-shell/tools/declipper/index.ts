@@ -34,15 +34,19 @@ export const percentText = (p: number, lang: string): string => numText((Number(
 
 /**
  * The title and text that show a check's answer; `price` is the tool's price as the badge and the
- * start button state it (the same formula), left out when empty.
+ * start button state it (the same formula), left out when empty. A whole answer the check cannot be
+ * sure of names the level its peaks pile at and what to check; it is not offered the repair either.
  */
-export function checkView(d: ClipCheckReply, lang: string, price = ""): { title: string; text: string; found: boolean } {
+export function checkView(d: ClipCheckReply, lang: string, price = ""): { title: string; text: string; found: boolean; unsure: boolean } {
   const T = texts(lang);
   if (d.is_clipped === true) {
     const p = price ? fill(T.priceWrap, { p: price }) : "";
-    return { title: T.found, text: fill(T.foundText, { regions: d.regions, percent: percentText(d.percent, lang), level: numText(d.level_db, lang), price: p }), found: true };
+    return { title: T.found, text: fill(T.foundText, { regions: d.regions, percent: percentText(d.percent, lang), level: numText(d.level_db, lang), price: p }), found: true, unsure: false };
   }
-  return { title: T.clean, text: T.cleanText, found: false };
+  if (d.unsure === true && typeof d.pile_db === "number" && Number.isFinite(d.pile_db)) {
+    return { title: T.unsure, text: fill(T.unsureText, { level: numText(d.pile_db, lang) }), found: false, unsure: true };
+  }
+  return { title: T.clean, text: T.cleanText, found: false, unsure: false };
 }
 
 /** The chosen file's name without its last extension ("track" when nothing is left), then `_declipped.` and the extension. */
@@ -54,14 +58,15 @@ export function outName(name: string | null | undefined, ext: string): string {
 
 /** Raised for every file handed over: only the latest check's answer is shown. */
 let seq = 0;
-let cur: { host: HTMLElement; lang: string; notify: SetupContext["notify"]; slot: HTMLElement; setStart?: SetupContext["setStart"]; whole: boolean } | null = null;
+let cur: { host: HTMLElement; lang: string; notify: SetupContext["notify"]; slot: HTMLElement; setStart?: SetupContext["setStart"]; whole: boolean; unsure: boolean } | null = null;
 
 const goal = (name: string): void => { try { const g = win().vlGoal; if (typeof g === "function") g(name, {}); } catch {} };
 
-function setResult(title: string, text: string, whole = false): void {
+function setResult(title: string, text: string, whole = false, unsure = false): void {
   const v = cur, ui = win().VLToolScreen?.ui;
   if (!v || !v.host.isConnected || !ui) return;
   // A file the check reads whole is not offered the repair: the run would change nothing and charge.
+  v.unsure = whole && unsure;
   if (v.whole !== whole) {
     v.whole = whole;
     try { v.setStart?.(whole ? { disabled: true } : null); } catch {}
@@ -73,7 +78,8 @@ function setResult(title: string, text: string, whole = false): void {
   if (whole) {
     const T = texts(v.lang), p = document.createElement("p");
     p.setAttribute("data-declip-none", "");
-    p.textContent = T.noRepair + " ";
+    if (unsure) p.setAttribute("data-declip-unsure", "");
+    p.textContent = (unsure ? T.unsureNoRepair : T.noRepair) + " ";
     const go = ui.link(T.toMaster, () => { location.assign(location.pathname.replace(/\/declipper\/?$/, "/master")); });
     go.setAttribute("data-declip-master", "");
     p.append(go);
@@ -88,7 +94,7 @@ function showCheck(d: ClipCheckReply, lang: string): void {
   try { price = String(win().VLToolScreen?.priceStd?.({ id: "declipper" }, lang) ?? ""); } catch {}
   const v = checkView(d, lang, price);
   if (v.found) goal("declip_check_found");
-  setResult(v.title, v.text, !v.found);
+  setResult(v.title, v.text, !v.found, v.unsure);
 }
 
 const mod = fileTool<DeclipTexts, { format: string }>({
@@ -128,7 +134,7 @@ const mod = fileTool<DeclipTexts, { format: string }>({
     // A redraw starts with an empty answer, so the start is offered again until the next check.
     const setStart = "setStart" in ctx ? ctx.setStart : undefined;
     if (cur?.whole) { try { setStart?.(null); } catch {} }
-    cur = { host, lang: ctx.lang, notify: ctx.notify, slot, setStart, whole: false };
+    cur = { host, lang: ctx.lang, notify: ctx.notify, slot, setStart, whole: false, unsure: false };
     const cards = ui.choices({
       options: FORMATS.map((f) => ({ value: f, title: T[f], sub: T[(f + "Sub") as "wavSub" | "flacSub" | "mp3Sub"] })),
       value: state.format,
@@ -138,7 +144,7 @@ const mod = fileTool<DeclipTexts, { format: string }>({
     cards.setAttribute("data-declip-format", "");
     host.textContent = "";
     host.append(ui.hint(T.intro, { when: "nofile" }), slot, ui.section(T.fmtLbl, cards), ui.note(T.checkNote));
-    return { getParams: () => ({ format: state.format }), canStart: () => !cur?.whole, whyNot: () => (cur?.whole ? T.noRepair : "") };
+    return { getParams: () => ({ format: state.format }), canStart: () => !cur?.whole, whyNot: () => (cur?.whole ? (cur.unsure ? T.unsureNoRepair : T.noRepair) : "") };
   },
   run(r, params): Promise<RunResult> {
     const { ctx, T, file } = r;

@@ -41,6 +41,17 @@ describe("clipping section", () => {
     expect(s.textContent).toContain(pct + " %");
     expect(!!s.querySelector("button")).toBe(button);
   });
+
+  it.each([["en", "Clipping unsure in the input", "\u22120.8 dBFS"], ["de", "Clipping im Eingang unsicher", "\u22120,8 dBFS"]])("says unsure in %s where the check cannot tell, with no button", (lang, title, level) => {
+    Object.assign(st, { lang, targetLufs: -10, analysis: { input_clipping: { is_clipped: false, clip_ppm: 0, regions: 0, unsure: true, pile_db: -0.8 } } });
+    const s = clipSection(st, textsFor(lang), lang)!;
+    expect(s.textContent).toContain(title);
+    expect(s.textContent).toContain(level);
+    expect(s.querySelector("button")).toBeNull();
+    // A whole, sure verdict shows no section at all.
+    Object.assign(st, { analysis: { input_clipping: { is_clipped: false, clip_ppm: 0, regions: 0, unsure: false, pile_db: null } } });
+    expect(clipSection(st, textsFor(lang), lang)).toBeNull();
+  });
 });
 
 describe("late model advice", () => {

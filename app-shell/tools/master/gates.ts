@@ -187,7 +187,15 @@ function goOn(st: MasterScreenState): void {
 /** The clipping section, or null. */
 export function clipSection(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement | null {
   const c = st.analysis?.input_clipping;
-  if (!st.file || st.task === "reference" || !c || c.is_clipped !== true) return null;
+  if (!st.file || st.task === "reference" || !c) return null;
+  // A whole verdict the check cannot be sure of says so, with what to check; there is nothing to restore, so no button.
+  if (c.is_clipped !== true && c.unsure === true && isNum(c.pile_db)) {
+    const s = sec(L.clipUnsureTitle, [hintEl(fill(L.clipUnsureText, { level: dec(String(c.pile_db), lang) }))]);
+    s.classList.add("mx-clip");
+    s.setAttribute("data-clip-unsure", "");
+    return s;
+  }
+  if (c.is_clipped !== true) return null;
   const ppm = Number(c.clip_ppm) || 0;
   const share = Math.max(0.01, ppm / 10000);
   const pct = dec(share < 0.1 ? share.toFixed(2) : share.toFixed(1), lang);
