@@ -4,7 +4,8 @@
 //   npx tsx bench/declip-speed.bench.ts /path/to/other/service/audio [rounds] [check|repair] [seconds]
 //   (check: the decision only; repair: the helper-thread repairs only, the other build's beside this one's
 //   track by track when a path is given; "-" for no other build). Each repaired copy is compared byte
-//   for byte with the first build's of the same track.
+//   for byte with the first build's of the same track. BENCH_THREADS=8 holds both builds' helper threads
+//   to 8 spans at once (the CI machine's cores; by default as many as this machine's).
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { bandMix, hardClipped, atPeak } from "../service/audio/clip.fixtures.ts";
@@ -15,11 +16,14 @@ import type { Audio } from "../service/audio/types.ts";
 
 type Check = (a: Audio) => { is_clipped: boolean };
 type Repair = (a: Audio) => unknown;
+type Parallel = (a: Audio, o?: undefined, d?: undefined, threads?: number) => Promise<number>;
 const [dir, roundsArg = "2", only = "", secArg = "240"] = process.argv.slice(2);
-const builds: [string, Check, Repair][] = [["now", clipCheck, (a) => declipInPlace(a)], ["now parallel", clipCheck, (a) => declipParallel(a)]];
+const threads = Number(process.env.BENCH_THREADS) || undefined;
+const onThreads = (f: Parallel): Repair => (a) => f(a, undefined, undefined, threads);
+const builds: [string, Check, Repair][] = [["now", clipCheck, (a) => declipInPlace(a)], ["now parallel", clipCheck, onThreads(declipParallel)]];
 if (only === "repair") {
   builds.shift();
-  if (dir && dir !== "-") builds.unshift(["base parallel", clipCheck, (await import(pathToFileURL(resolve(dir, "declip-parallel.ts")).href)).declipParallel as Repair]);
+  if (dir && dir !== "-") builds.unshift(["base parallel", clipCheck, onThreads((await import(pathToFileURL(resolve(dir, "declip-parallel.ts")).href)).declipParallel as Parallel)]);
 }
 if (dir && dir !== "-" && only !== "repair") {
   // The single-thread repair is the base's, so the base stands for it.

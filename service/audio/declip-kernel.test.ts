@@ -62,6 +62,20 @@ describe("the frame kernel's steps over a pair's bins", () => {
     all.forEach((x, i) => expect(bits(x)).toEqual(bits(want[i])));
   });
 
+  // 8192 and 16384 are the wider frames' (an odd and an even power of two); under 32 points it takes the scattered input.
+  it.each([8, 16, 32, 64, 128, 2048, 4096, 8192, 16384])("of %i points: the synthesis read in natural order gives the scattered input's transform, bit for bit", (m) => {
+    const { K, all, copy } = state(m, m + 11), before = copy();
+    const [a, b] = K.slots, ta = median(a.mag), tb = median(b.mag);
+    K.synth(ta, tb);
+    K.fft(true, false, true);
+    const want = copy();
+    all.forEach((x, i) => x.set(before[i]));
+    K.synthesis(ta, tb);
+    // fr and fi are the natural-order input's scratch; the synthesis's output is re and im's first half.
+    for (const [x, i] of [[K.re, 0], [K.im, 1]] as const) expect(bits(x.subarray(0, m / 2))).toEqual(bits(want[i].subarray(0, m / 2)));
+    K.slots.forEach((sl, k) => [sl.ur, sl.ui, sl.zr, sl.zi, sl.mag].forEach((x, j) => expect(bits(x)).toEqual(bits(want[5 + 5 * k + j]))));
+  });
+
   it.each([8, 64, 2048, 4096])("of %i points: the dual step of either slot, its residual and its gathered sizes, as dualStep makes them", (m) => {
     const { K, all, copy } = state(m, 3 * m), before = copy(), h = 0.37, floor = median(K.slots[0].mag) / 2;
     for (const second of [false, true]) {

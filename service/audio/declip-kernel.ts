@@ -16,18 +16,21 @@ const LOAD = (o: number): number[] => [...simd(0x00), 4, ...leb(o)], STORE = (o:
 const ADD = simd(0xf0), SUB = simd(0xf1), MUL = simd(0xf2);
 
 /**
- * fft(re, im, tw, m, flags): fftRev in place on m points at byte addresses re and im, the radix-4
- * passes' twiddles at tw (see `twiddles`); flags: 1 the input's second half is zero, 2 only the
- * output's first half is wanted, 4 log2 m is odd (a radix-2 pass first).
+ * fft(re, im, tw, m, flags, xr, xi, rev): fftRev in place on m points at byte addresses re and im, the
+ * radix-4 passes' twiddles at tw (see `twiddles`); flags: 1 the input's second half is zero, 2 only the
+ * output's first half is wanted, 4 log2 m is odd (a radix-2 pass first), 8 the input is read in
+ * natural order from xr and xi instead (rev: the bit reversal, u32; m of 32 or more): the first pass
+ * takes each group's points where they lie and writes its results to the group's bit-reversed place,
+ * so the input is written in order, not scattered (flag 1 is not read with it).
  */
 function fftBody(): number[] {
-  const RE = 0, IM = 1, TW = 2, M = 3, FL = 4;
+  const RE = 0, IM = 1, TW = 2, M = 3, FL = 4, XR = 5, XI = 6, RV = 7;
   // i32 locals
-  const S = 5, L = 6, QB = 7, T = 8, PA = 9, PI = 10, END_K = 11, HALF = 12, S0 = 13, MB = 14, BLK = 15;
+  const S = 8, L = 9, QB = 10, T = 11, PA = 12, PI = 13, END_K = 14, HALF = 15, S0 = 16, MB = 17, BLK = 18, GX = 19, GQ = 20;
   // f64 locals of the first pass
-  const r0 = 16, i0 = 17, r1 = 18, i1 = 19, r2 = 20, i2 = 21, r3 = 22, i3 = 23, s0r = 24, s0i = 25, s1r = 26, s1i = 27, s2r = 28, s2i = 29, s3r = 30, s3i = 31;
+  const r0 = 21, i0 = 22, r1 = 23, i1 = 24, r2 = 25, i2 = 26, r3 = 27, i3 = 28, s0r = 29, s0i = 30, s1r = 31, s1i = 32, s2r = 33, s2i = 34, s3r = 35, s3i = 36;
   // v128 locals of the radix-4 passes
-  const v = (k: number): number => 32 + k;
+  const v = (k: number): number => 37 + k;
   const [w1r, w1i, w2r, w2i, w3r, w3i, a0r, a0i, xr, xi, a1r, a1i, a2r, a2i, a3r, a3i, t0r, t0i, t1r, t1i, t2r, t2i, t3r, t3i] = Array.from({ length: 24 }, (_, k) => v(k));
   const c: number[] = [];
   const g = (l: number): number[] => [GET, l];
@@ -36,6 +39,56 @@ function fftBody(): number[] {
   const storeF = (p: number, k: number, expr: number[]): void => { c.push(GET, p, ...expr, ...F64_STORE(8 * k)); };
   const fop = (a: number, op: number, b: number): number[] => [GET, a, GET, b, op];
   c.push(GET, M, I32_CONST, 3, I32_SHL, SET, MB);
+  // The first pass from natural order: group t's points at t + j m / G (G its radix), its results to
+  // the places rev[t] on (GX: t's byte offset in xr and xi, GQ: in rev; QB here the stride m / G in bytes).
+  const ldX = (q: number, tr: number, ti: number): void => {
+    const off = q ? [GET, QB, ...(q > 1 ? [I32_CONST, q, 0x6c] : []), I32_ADD] : [];
+    c.push(GET, XR, GET, GX, I32_ADD, ...off, ...F64_LOAD(0), SET, tr, GET, XI, GET, GX, I32_ADD, ...off, ...F64_LOAD(0), SET, ti);
+  };
+  const placeAt = (): void => {
+    c.push(GET, RV, GET, GQ, I32_ADD, ...I32_LOAD, I32_CONST, 3, I32_SHL, TEE, PA, GET, IM, I32_ADD, SET, PI, GET, PA, GET, RE, I32_ADD, SET, PA);
+  };
+  // The groups are taken eight at a time, t = x + h (m / G) / 8 for h = 0..7: their places then fill
+  // whole cache lines, and each of the input's streams is read a line at a time (m / G of 8 or more).
+  const tiled = (body: () => void): void => {
+    // S0: x in bytes, BLK: the stride (m / G) / 8 in bytes (END_K for x's end).
+    c.push(GET, QB, I32_CONST, 3, I32_SHR_U, TEE, BLK, SET, END_K, I32_CONST, 0, SET, S0, LOOP, VOID);
+    c.push(GET, S0, SET, GX, GET, S0, I32_CONST, 1, I32_SHR_U, SET, GQ, LOOP, VOID);
+    body();
+    c.push(GET, GQ, GET, BLK, I32_CONST, 1, I32_SHR_U, I32_ADD, SET, GQ, GET, GX, GET, BLK, I32_ADD, TEE, GX, GET, QB, I32_LT_U, BR_IF, 0, END);
+    c.push(GET, S0, I32_CONST, 8, I32_ADD, TEE, S0, GET, END_K, I32_LT_U, BR_IF, 0, END);
+  };
+  c.push(GET, FL, I32_CONST, 8, I32_AND, IF, VOID);
+  {
+    c.push(GET, FL, I32_CONST, 4, I32_AND, IF, VOID);
+    {
+      // Radix 2: t and t + m/2, for t under m/2.
+      c.push(GET, MB, I32_CONST, 1, I32_SHR_U, SET, QB);
+      tiled(() => {
+        placeAt(); ldX(0, r0, i0); ldX(1, r1, i1);
+        storeF(PA, 0, fop(r0, F64_ADD, r1)); storeF(PI, 0, fop(i0, F64_ADD, i1));
+        storeF(PA, 1, fop(r0, F64_SUB, r1)); storeF(PI, 1, fop(i0, F64_SUB, i1));
+      });
+      c.push(I32_CONST, 8, SET, L);
+    }
+    c.push(ELSE);
+    {
+      // Radix 4: the group's places rev[t] + 0..3 hold the points t, t + m/2, t + m/4, t + 3m/4.
+      c.push(GET, MB, I32_CONST, 2, I32_SHR_U, SET, QB);
+      tiled(() => {
+      placeAt(); ldX(0, r0, i0); ldX(2, r1, i1); ldX(1, r2, i2); ldX(3, r3, i3);
+      c.push(...fop(r0, F64_ADD, r1), SET, s0r, ...fop(i0, F64_ADD, i1), SET, s0i, ...fop(r0, F64_SUB, r1), SET, s1r, ...fop(i0, F64_SUB, i1), SET, s1i);
+      c.push(...fop(r2, F64_ADD, r3), SET, s2r, ...fop(i2, F64_ADD, i3), SET, s2i, ...fop(r2, F64_SUB, r3), SET, s3r, ...fop(i2, F64_SUB, i3), SET, s3i);
+      storeF(PA, 0, fop(s0r, F64_ADD, s2r)); storeF(PI, 0, fop(s0i, F64_ADD, s2i));
+      storeF(PA, 2, fop(s0r, F64_SUB, s2r)); storeF(PI, 2, fop(s0i, F64_SUB, s2i));
+      storeF(PA, 1, fop(s1r, F64_ADD, s3i)); storeF(PI, 1, fop(s1i, F64_SUB, s3r));
+      storeF(PA, 3, fop(s1r, F64_SUB, s3i)); storeF(PI, 3, fop(s1i, F64_ADD, s3r));
+      });
+      c.push(I32_CONST, 16, SET, L);
+    }
+    c.push(END);
+  }
+  c.push(ELSE);
   // The first pass, one group at a time (PA, PI: the group's places in re and im).
   c.push(GET, RE, SET, PA, GET, IM, SET, PI, GET, RE, GET, MB, I32_ADD, SET, END_K);
   c.push(GET, FL, I32_CONST, 4, I32_AND, IF, VOID);
@@ -76,6 +129,7 @@ function fftBody(): number[] {
     c.push(I32_CONST, 16, SET, L);
   }
   c.push(END);
+  c.push(END);
   // The radix-4 passes, block by block, two butterflies (k, k + 1) at a time; T walks the twiddles.
   c.push(GET, TW, SET, T);
   c.push(BLOCK, VOID, LOOP, VOID);
@@ -115,7 +169,7 @@ function fftBody(): number[] {
   // The next pass: its twiddles follow this one's.
   c.push(GET, S, SET, T, GET, L, I32_CONST, 2, I32_SHL, SET, L, BR, 0, END, END);
   c.push(END);
-  const b = [...vec([[11, I32], [16, F64], [24, V128]]), ...c];
+  const b = [...vec([[13, I32], [16, F64], [24, V128]]), ...c];
   return [...leb(b.length), ...b];
 }
 
@@ -254,7 +308,7 @@ function settleBody(): number[] {
 
 function build(): Uint8Array<ArrayBuffer> {
   return kernelModule([
-    [0x60, ...vec([[I32], [I32], [I32], [I32], [I32]]), 0],
+    [0x60, ...vec([[I32], [I32], [I32], [I32], [I32], [I32], [I32], [I32]]), 0],
     [0x60, ...vec([[I32], [I32], [I32], [I32], [I32], [I32], [I32], [F64], [F64]]), 0],
     [0x60, ...vec([[I32], [I32], [I32], [I32], [I32], [I32], [F64], [F64], [F64]]), ...vec([[F64]])],
   ], 1, [["fft", fftBody()], ["synth", synthBody()], ["settle", settleBody()]]);
@@ -262,7 +316,7 @@ function build(): Uint8Array<ArrayBuffer> {
 
 const memory = new WebAssembly.Memory({ initial: 1 });
 const ex = new WebAssembly.Instance(new WebAssembly.Module(build()), { m: { mem: memory } }).exports as {
-  fft: (re: number, im: number, tw: number, m: number, flags: number) => void;
+  fft: (re: number, im: number, tw: number, m: number, flags: number, xr: number, xi: number, rev: number) => void;
   synth: (re: number, im: number, rev: number, sa: number, sb: number, hb: number, n: number, thrA: number, thrB: number) => void;
   settle: (p: number, s: number, sl: number, sel: number, out: number, n: number, h: number, hs: number, floor: number) => number;
 };
@@ -282,6 +336,11 @@ export interface FrameKernel {
   fft(synthesis: boolean, halfIn: boolean, halfOut: boolean): void;
   /** The synthesis's input of both slots (slot 0 as the real part), each z thresholded at its thr first. */
   synth(thr0: number, thr1: number): void;
+  /**
+   * The synthesis of both slots, as `synth` then fft(true, false, true) give it in (re, im): the input
+   * written in natural order to (fr, fi), free while the synthesis runs, and the first pass reading it there.
+   */
+  synthesis(thr0: number, thr1: number): void;
   /** The dual step of a slot, its analysis the first (fr) or the second (fi) of the pair: returns the squared residual; `gathered` then holds the count in sel. */
   settle(slot: number, second: boolean, h: number, floor: number): number;
   /** How many sizes the last settle gathered in sel. */
@@ -302,7 +361,8 @@ export function frameKernel(p: Plan): FrameKernel {
   if (m < 8 || (m & (m - 1)) !== 0) throw new RangeError("frame kernel: m must be a power of two of 8 or more");
   const twN = p.tw.reduce((s, t) => s + t.length, 0), doubles = twN + 4 * m + 11 * hp;
   const RE = 8 * twN, IM = RE + 8 * m, FR = IM + 8 * m, FI = FR + 8 * m, SEL = FI + 8 * m, S0 = SEL + hb, S1 = S0 + 5 * hb;
-  const REV = 8 * doubles, OUT = REV + 4 * m, bytes = OUT + 16;
+  // ID: the identity in place of the bit reversal, for the synthesis's input in natural order.
+  const REV = 8 * doubles, OUT = REV + 4 * m, ID = OUT + 16, bytes = ID + 4 * m;
   const have = memory.buffer.byteLength;
   if (bytes > have) memory.grow(Math.ceil((bytes - have) / 65536));
   const all = new Float64Array(memory.buffer, 0, doubles);
@@ -311,6 +371,8 @@ export function frameKernel(p: Plan): FrameKernel {
     for (let k = 0; k < t.length / 6; k += 2) for (let j = 0; j < 6; j++) { all[at++] = t[6 * k + j]; all[at++] = t[6 * (k + 1) + j]; }
   }
   new Uint32Array(memory.buffer, REV, m).set(p.rev);
+  const id = new Uint32Array(memory.buffer, ID, m);
+  for (let i = 0; i < m; i++) id[i] = i;
   const count = new Int32Array(memory.buffer, OUT, 1);
   const view = (byte: number, len: number): Float64Array => all.subarray(byte / 8, byte / 8 + len);
   const slot = (byte: number): KernelSlot => {
@@ -322,9 +384,15 @@ export function frameKernel(p: Plan): FrameKernel {
     re: view(RE, m), im: view(IM, m), fr: view(FR, m), fi: view(FI, m), sel: view(SEL, n + 1), slots: [slot(S0), slot(S1)],
     fft(synthesis, halfIn, halfOut) {
       const r = synthesis ? RE : FR;
-      ex.fft(r, r + 8 * m, 0, m, (halfIn ? 1 : 0) | (halfOut ? 2 : 0) | odd);
+      ex.fft(r, r + 8 * m, 0, m, (halfIn ? 1 : 0) | (halfOut ? 2 : 0) | odd, 0, 0, 0);
     },
     synth(thr0, thr1) { ex.synth(RE, IM, REV, S0, S1, hb, n, thr0, thr1); },
+    synthesis(thr0, thr1) {
+      // The first pass takes its groups eight at a time: 32 points or more.
+      if (m < 32) { ex.synth(RE, IM, REV, S0, S1, hb, n, thr0, thr1); ex.fft(RE, IM, 0, m, 2 | odd, 0, 0, 0); return; }
+      ex.synth(FR, FI, ID, S0, S1, hb, n, thr0, thr1);
+      ex.fft(RE, IM, 0, m, 8 | 2 | odd, FR, FI, REV);
+    },
     settle(sl, second, h, floor) { return ex.settle(second ? FI : FR, second ? FR : FI, sl ? S1 : S0, SEL, OUT, n, h, second ? -h : h, floor); },
     gathered: () => count[0],
   };

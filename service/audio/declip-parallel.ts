@@ -166,9 +166,10 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
     }
     spans.length = 0;
   };
-  await solve();
-  // Read on the file as it came, before any sample is settled.
+  const solved = solve();
+  // Read on the file as it came, before any sample is settled: while the helper threads work.
   const tips = a.channels.map((c, ch) => sineTips(c, marks[ch], o.tipBand, a.sampleRate));
+  await solved;
   // The long frames' solution settled apart; the short frames over the runs the flanks' judge may meet solved after it.
   const longs = a.channels.map((c, ch) => {
     const w = wider[ch];

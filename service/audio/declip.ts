@@ -218,7 +218,8 @@ export function steadyRuns(c: Float32Array, kind: Int8Array, o: SpadeOptions): I
   if (!(o.steady > o.frame)) return null;
   const L = o.steady, B = L / 2, H = B / 2, n = c.length, nb = Math.max(0, Math.floor((n - B) / H) + 1), bins = B / 2;
   if (nb < 2) return null;
-  const p = fftPlan(B), re = new Float64Array(B), im = new Float64Array(B), win = windows(B, 0).w;
+  // The kernel's transform: fftRev's spectra to the bit, four times faster, and this runs before any frame is solved.
+  const p = fftPlan(B), K = frameKernel(p), { re, im } = K, win = windows(B, 0).w;
   // Each block's spectrum (mean removed) and its power, read only where a run asks, and let go once behind every later run.
   const spectra = new Map<number, { x: Float64Array; e: number }>(), spare: Float64Array[] = [];
   const block = (b: number): { x: Float64Array; e: number } => {
@@ -226,7 +227,7 @@ export function steadyRuns(c: Float32Array, kind: Int8Array, o: SpadeOptions): I
     if (got) return got;
     const x = spare.pop() ?? new Float64Array(bins);
     for (let i = 0; i < B; i++) { re[p.rev[i]] = c[b * H + i] * win[i]; im[i] = 0; }
-    fftRev(p, re, im, false, true);
+    K.fft(true, false, true);
     let m = 0, e = 0;
     for (let k = 0; k < bins; k++) { x[k] = Math.sqrt(re[k] * re[k] + im[k] * im[k]); m += x[k]; }
     m /= bins;
@@ -245,11 +246,12 @@ export function steadyRuns(c: Float32Array, kind: Int8Array, o: SpadeOptions): I
     for (let k = 0; k < bins; k++) xy += x[k] * y[k];
     return (r[d - 1][b] = px > 0 && py > 0 ? xy / Math.sqrt(px * py) : 0);
   };
-  const runs: { i: number; e: number; mid: number; steady: boolean }[] = [];
+  // The steady runs' ends, two numbers a run (a deep cut holds millions of runs: no object each).
+  const held: number[] = [];
   // steadyBy[m], unsteady[m]: the runs read steady, unsteady, whose middles lie before sample m (those
   // too near the file's ends are not read).
   const steadyBy = new Int32Array(n + 1), unsteady = new Int32Array(n + 1);
-  let fail = -1, failBy = 0;
+  let fail = -1, failBy = 0, behind = 0;
   for (let i = 0; i < n;) {
     if (kind[i] === 0) { i++; continue; }
     let e = i;
@@ -265,9 +267,12 @@ export function steadyRuns(c: Float32Array, kind: Int8Array, o: SpadeOptions): I
     for (let b = b1 - 1; b >= b0 && steady; b--) {
       for (let d = 1; d <= 2 && steady; d++) if (b + d <= b1 && ncc(b, d) < o.steadiness) { steady = false; if (b > fail) { fail = b; failBy = d; } }
     }
-    for (const k of spectra.keys()) if (k < b0) { spare.push(spectra.get(k)!.x); spectra.delete(k); }
-    runs.push({ i, e, mid, steady });
-    if (steady) steadyBy[mid + 1]++;
+    // b0 only grows, and blocks are read from b0 on: look for blocks behind it only when it moved.
+    if (b0 > behind) {
+      behind = b0;
+      for (const k of spectra.keys()) if (k < b0) { spare.push(spectra.get(k)!.x); spectra.delete(k); }
+    }
+    if (steady) { steadyBy[mid + 1]++; held.push(i, e); }
     else if (read) unsteady[mid + 1]++;
     i = e;
   }
@@ -277,11 +282,11 @@ export function steadyRuns(c: Float32Array, kind: Int8Array, o: SpadeOptions): I
   // A steady run outnumbered by the unsteady ones within a long frame of it is a held note caught
   // between moving material (a band's hits): its long frames would serve it alone, each costing
   // four short ones, where the short frames already do as well.
-  for (const run of runs) {
-    const t = Math.min(n, run.mid + L + 1), s = Math.max(0, run.mid - L);
-    if (!run.steady || steadyBy[t] - steadyBy[s] <= unsteady[t] - unsteady[s]) continue;
+  for (let r = 0; r < held.length; r += 2) {
+    const i = held[r], e = held[r + 1], mid = (i + e) >> 1, t = Math.min(n, mid + L + 1), s = Math.max(0, mid - L);
+    if (steadyBy[t] - steadyBy[s] <= unsteady[t] - unsteady[s]) continue;
     any = true;
-    for (let j = run.i; j < run.e; j++) far[j] = kind[j];
+    for (let j = i; j < e; j++) far[j] = kind[j];
   }
   return any ? far : null;
 }
@@ -304,13 +309,13 @@ export function shortPeriods(c: Float32Array, kind: Int8Array, w: FramePass | nu
   if (!(o.periods > 0) || !(o.steady > o.frame)) return null;
   const L = o.steady, H = L / 4, n = c.length;
   if (n < L) return null;
-  const nb = Math.floor((n - L) / H) + 1, p = fftPlan(L), re = new Float64Array(L), im = new Float64Array(L), win = windows(L, 0).w;
+  const nb = Math.floor((n - L) / H) + 1, p = fftPlan(L), K = frameKernel(p), { re, im } = K, win = windows(L, 0).w;
   // peak[b]: the bin of block b's strongest partial, 0 until read.
   const peak = new Int32Array(nb);
   const strongest = (b: number): number => {
     if (peak[b]) return peak[b];
     for (let i = 0; i < L; i++) { re[p.rev[i]] = c[b * H + i] * win[i]; im[i] = 0; }
-    fftRev(p, re, im, false, true);
+    K.fft(true, false, true);
     let best = 2, bm = -1;
     for (let k = 2; k < L / 2; k++) { const m = re[k] * re[k] + im[k] * im[k]; if (m > bm) { bm = m; best = k; } }
     return (peak[b] = best);
@@ -797,8 +802,8 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   // One iteration's two transforms for a pair: the synthesis of z - u (two Hermitian spectra at once), the projection, the analysis.
   const step = (a: Frame, b: Frame | null): void => {
     const { zr, zi, ur, ui, mag, thr } = a;
-    // A pair is always slot 0's frame and slot 1's.
-    if (b && !js) K.synth(thr, b.thr);
+    // A pair is always slot 0's frame and slot 1's; in the kernel its input and transform are one call.
+    if (b && !js) K.synthesis(thr, b.thr);
     else if (b) synthPair(a, thr, b, b.thr, re, im, rev);
     else {
       for (let q = 0; q < H; q++) {
@@ -809,7 +814,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
         if (s !== r) { re[s] = ar; im[s] = ai; }
       }
     }
-    synthesis();
+    if (!b || js) synthesis();
     project(a, re, 1, fr);
     if (b) project(b, im, -1, fi); else for (let j = 0; j < N; j++) fi[rev[j]] = 0;
     analysis();
