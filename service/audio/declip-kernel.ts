@@ -48,6 +48,15 @@ function fftBody(): number[] {
   const placeAt = (): void => {
     c.push(GET, RV, GET, GQ, I32_ADD, ...I32_LOAD, I32_CONST, 3, I32_SHL, TEE, PA, GET, IM, I32_ADD, SET, PI, GET, PA, GET, RE, I32_ADD, SET, PA);
   };
+  // One radix-4 butterfly of the first pass: r0..i3 in, the group's four places (PA, PI) out.
+  const radix4 = (): void => {
+    c.push(...fop(r0, F64_ADD, r1), SET, s0r, ...fop(i0, F64_ADD, i1), SET, s0i, ...fop(r0, F64_SUB, r1), SET, s1r, ...fop(i0, F64_SUB, i1), SET, s1i);
+    c.push(...fop(r2, F64_ADD, r3), SET, s2r, ...fop(i2, F64_ADD, i3), SET, s2i, ...fop(r2, F64_SUB, r3), SET, s3r, ...fop(i2, F64_SUB, i3), SET, s3i);
+    storeF(PA, 0, fop(s0r, F64_ADD, s2r)); storeF(PI, 0, fop(s0i, F64_ADD, s2i));
+    storeF(PA, 2, fop(s0r, F64_SUB, s2r)); storeF(PI, 2, fop(s0i, F64_SUB, s2i));
+    storeF(PA, 1, fop(s1r, F64_ADD, s3i)); storeF(PI, 1, fop(s1i, F64_SUB, s3r));
+    storeF(PA, 3, fop(s1r, F64_SUB, s3i)); storeF(PI, 3, fop(s1i, F64_ADD, s3r));
+  };
   // The groups are taken eight at a time, t = x + h (m / G) / 8 for h = 0..7: their places then fill
   // whole cache lines, and each of the input's streams is read a line at a time (m / G of 8 or more).
   const tiled = (body: () => void): void => {
@@ -76,13 +85,8 @@ function fftBody(): number[] {
       // Radix 4: the group's places rev[t] + 0..3 hold the points t, t + m/2, t + m/4, t + 3m/4.
       c.push(GET, MB, I32_CONST, 2, I32_SHR_U, SET, QB);
       tiled(() => {
-      placeAt(); ldX(0, r0, i0); ldX(2, r1, i1); ldX(1, r2, i2); ldX(3, r3, i3);
-      c.push(...fop(r0, F64_ADD, r1), SET, s0r, ...fop(i0, F64_ADD, i1), SET, s0i, ...fop(r0, F64_SUB, r1), SET, s1r, ...fop(i0, F64_SUB, i1), SET, s1i);
-      c.push(...fop(r2, F64_ADD, r3), SET, s2r, ...fop(i2, F64_ADD, i3), SET, s2i, ...fop(r2, F64_SUB, r3), SET, s3r, ...fop(i2, F64_SUB, i3), SET, s3i);
-      storeF(PA, 0, fop(s0r, F64_ADD, s2r)); storeF(PI, 0, fop(s0i, F64_ADD, s2i));
-      storeF(PA, 2, fop(s0r, F64_SUB, s2r)); storeF(PI, 2, fop(s0i, F64_SUB, s2i));
-      storeF(PA, 1, fop(s1r, F64_ADD, s3i)); storeF(PI, 1, fop(s1i, F64_SUB, s3r));
-      storeF(PA, 3, fop(s1r, F64_SUB, s3i)); storeF(PI, 3, fop(s1i, F64_ADD, s3r));
+        placeAt(); ldX(0, r0, i0); ldX(2, r1, i1); ldX(1, r2, i2); ldX(3, r3, i3);
+        radix4();
       });
       c.push(I32_CONST, 16, SET, L);
     }
@@ -118,12 +122,7 @@ function fftBody(): number[] {
     storeF(PA, 3, fop(r0, F64_SUB, i2)); storeF(PI, 3, fop(i0, F64_ADD, r2));
     c.push(ELSE);
     loadF(PA, 1, r1); loadF(PI, 1, i1); loadF(PA, 3, r3); loadF(PI, 3, i3);
-    c.push(...fop(r0, F64_ADD, r1), SET, s0r, ...fop(i0, F64_ADD, i1), SET, s0i, ...fop(r0, F64_SUB, r1), SET, s1r, ...fop(i0, F64_SUB, i1), SET, s1i);
-    c.push(...fop(r2, F64_ADD, r3), SET, s2r, ...fop(i2, F64_ADD, i3), SET, s2i, ...fop(r2, F64_SUB, r3), SET, s3r, ...fop(i2, F64_SUB, i3), SET, s3i);
-    storeF(PA, 0, fop(s0r, F64_ADD, s2r)); storeF(PI, 0, fop(s0i, F64_ADD, s2i));
-    storeF(PA, 2, fop(s0r, F64_SUB, s2r)); storeF(PI, 2, fop(s0i, F64_SUB, s2i));
-    storeF(PA, 1, fop(s1r, F64_ADD, s3i)); storeF(PI, 1, fop(s1i, F64_SUB, s3r));
-    storeF(PA, 3, fop(s1r, F64_SUB, s3i)); storeF(PI, 3, fop(s1i, F64_ADD, s3r));
+    radix4();
     c.push(END);
     c.push(GET, PI, I32_CONST, 32, I32_ADD, SET, PI, GET, PA, I32_CONST, 32, I32_ADD, TEE, PA, GET, END_K, I32_LT_U, BR_IF, 0, END);
     c.push(I32_CONST, 16, SET, L);
