@@ -366,7 +366,7 @@ describe("kicks by their low-band onset", () => {
   // A kick's tail a few hertz from a held partial: in a 50 ms window the two are one peak that swells
   // with their beat, so the swell reads as new. A kick struck on the swell adds its own partial over it.
   it.each([
-    [46.25, 0.4, false, true], [46.25, 0.4, true, false], [49, 0.43, false, true], [49, 0.43, true, false]
+    [46.25, 0.43, false, true], [46.25, 0.43, true, false], [49, 0.45, false, true], [49, 0.45, true, false]
   ] as [number, number, boolean, boolean][])("a deep kick's tail against a held %f Hz partial, %f s on, a kick struck there %s: a beat's swell %s", (hz, dt, struck, swell) => {
     const y = new Float32Array(FS);
     for (let i = 0; i < y.length; i++) y[i] = 0.05 * Math.sin((2 * Math.PI * hz * i) / FS);
