@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { findHits, kickOnsets, kitSound, liveBand, newFall, noteHold, NoHits, renderKit, tape, type KitPiece } from "./band.ts";
+import { beatSwell, findHits, kickOnsets, kitSound, liveBand, newFall, noteHold, NoHits, renderKit, tape, type KitPiece } from "./band.ts";
 import { bandTrack, CLICKS_120, clicksUnderPad, hitCase, KICK_SHAPES, kickTimes, type BandPart, type HitBed } from "./band.fixtures.ts";
 import { clickOnsets } from "./tempo-align.fixtures.ts";
 
@@ -361,6 +361,33 @@ describe("kicks by their low-band onset", () => {
   // after it within a drum's decay, but the onset's new partial was the kick's, another pitch.
   it("a short kick struck with a held bass note over the band bed, seed 7 at 120 BPM: the near pass is a kick", () => {
     findsKickAt("electro_short", 7, 120, 12, 7.256);
+  });
+
+  // A kick's tail a few hertz from a held partial: in a 50 ms window the two are one peak that swells
+  // with their beat, so the swell reads as new. A kick struck on the swell adds its own partial over it.
+  it.each([
+    [46.25, 0.43, false, true], [46.25, 0.43, true, false], [49, 0.45, false, true], [49, 0.45, true, false]
+  ] as [number, number, boolean, boolean][])("a deep kick's tail against a held %f Hz partial, %f s on, a kick struck there %s: a beat's swell %s", (hz, dt, struck, swell) => {
+    const y = new Float32Array(FS);
+    for (let i = 0; i < y.length; i++) y[i] = 0.05 * Math.sin((2 * Math.PI * hz * i) / FS);
+    // The bench's deep kick: a sine swept from 110 to 42 Hz, 150 ms decay; the second 4 dB down.
+    const kick = (at: number, amp: number): void => {
+      let ph = 0;
+      for (let i = 0, s = Math.round(at * FS); i < 0.6 * FS && s + i < y.length; i++) {
+        const t = i / FS;
+        ph += (2 * Math.PI * (42 + 68 * Math.exp(-t / 0.05))) / FS;
+        y[s + i] += amp * Math.sin(ph) * Math.exp(-t / 0.15);
+      }
+    };
+    kick(0.2, 0.5);
+    if (struck) kick(0.2 + dt, 0.5 * Math.pow(10, -4 / 20));
+    expect(beatSwell(y, FS, Math.round(0.2 * FS), Math.round((0.2 + dt) * FS))).toBe(swell);
+  });
+
+  // Over the band bed the kick before's tail beats against the chord root as a saw note is struck
+  // again (deep, seed 22) or the chord changes (padded, seed 5): the swell is no kick.
+  it.each([["deep", 22, 96], ["padded", 5, 170]] as [string, number, number][])("%s over the band bed, seed %i at %i BPM: every kick once, no swell of the beat taken", (kick, seed, bpm) => {
+    everyKickOverBand(kick, seed, bpm, 12);
   });
 
   // Plucks whose root sits in the kick's band with little above it rise and die as a kick does; only

@@ -252,6 +252,35 @@ export function noteHold(y: Float32Array, fs: Hertz, s: number, to = Infinity): 
   return [kLo > 0 ? kHi / kLo : Infinity, 10 * Math.log10(Math.max(least, 1e-30) / p0)];
 }
 
+/**
+ * Whether what the band holds over LOW_WIN_SEC from `s` is no more than the tail of a kick struck
+ * at `s0` beating against the bed. Two partials within one window's main lobe (±2/LOW_WIN_SEC) read
+ * as one peak whose power swings between (a − b)² and (a + b)²: a the tail, at its own pitch (its
+ * strongest partial from `KICK_SPAN`, its bed before `s0` set aside) and carried on at its own decay
+ * (its peak over the first window against its least after it up to LATE_SEC, as the decay test
+ * reads it), b the bed before `s0` in that lobe. Where the band
+ * stays within that, with the bed outside the lobe, a swell of the beat explains it; a kick adds its
+ * own partial far over it. False where the tail has not been read by `s`.
+ */
+export function beatSwell(y: Float32Array, fs: Hertz, s0: number, s: number): boolean {
+  const sp = kickSpectrum(fs), len = LOW_WIN_SEC, d = (s - s0) / fs, step = 2 * HOP_SEC;
+  if (d < KICK_SPAN + len) return false;
+  const bed = bandSpectrum(y, sp, s0, -len, 0);
+  const tail = (a: number): Float64Array => bandSpectrum(y, sp, s0, a, a + len).map((v, k) => Math.max(0, v - bed[k]));
+  const sum = (p: Float64Array, from = 0, to = p.length): number => { let e = 0; for (let k = Math.max(0, from); k < Math.min(p.length, to); k++) e += p[k]; return e; };
+  let peak = 0, from = 0, least = Infinity, at = 0;
+  for (let a = 0; a < len - 1e-9; a += step) { const e = sum(tail(a)); if (e > peak) { peak = e; from = a; } }
+  for (let a = from + step; a + len <= Math.min(LATE_SEC, d) + 1e-9; a += step) { const e = sum(tail(a)); if (e < least) { least = e; at = a; } }
+  if (!(peak > 0 && least < peak)) return false;
+  const late = tail(KICK_SPAN);
+  let j = 0;
+  for (let k = 1; k < late.length; k++) if (late[k] > late[j]) j = k;
+  const half = Math.round((2 / len) * (sp.n * sp.decim) / fs), lo = j - half, hi = j + half + 1;
+  const a2 = sum(tail(at), lo, hi) * Math.pow(least / peak, (d - at) / (at - from)), b2 = sum(bed, lo, hi);
+  const bound = (Math.sqrt(a2) + Math.sqrt(b2)) ** 2 + sum(bed) - b2;
+  return sum(bandSpectrum(y, sp, s, 0, len)) <= bound;
+}
+
 /** x band-passed to the kick's band forward and backward, so that no phase moves an onset. */
 function lowBand(x: Float32Array, fs: Hertz): Float32Array {
   const st = [highPass(KICK_BAND[0], 0.707, fs), lowPass(KICK_BAND[1], 0.707, fs)];
@@ -281,7 +310,7 @@ function hannPower(y: Float32Array, hop: number, w: number): Float64Array {
 }
 
 /** The test that turned a candidate onset away (the onset thresholds name none: such a kick has no candidate). */
-export type KickTest = "quiet" | "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "held" | "stem plucked" | "stem rise" | "stem fall";
+export type KickTest = "quiet" | "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "held" | "beat" | "stem plucked" | "stem rise" | "stem fall";
 
 /** Tests of any onset against the low band, beside the kicks found. */
 interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number, after?: number) => number; drop?: (sample: number) => number; fall?: (sample: number) => number }
@@ -313,6 +342,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * new and in the crossings (or within the time it sounds, where it dies before the late window
  * ends), and matches the track's kick. No near pass is a kick where what it brought holds its
  * pitch within a tenth and its level within DECAY_DB past the track's kick (`noteHold`): a note.
+ * No firm pass is a kick where the band over its first window stays within what the tail of the kick
+ * before, beating against the bed, can reach (`beatSwell`).
  * `why`, where given, hears each candidate turned away: where it lay, the test and that test's
  * reading (dB, seconds or a ratio).
  */
@@ -583,6 +614,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       // too, while a bass note struck again shows one only in the window that holds its strike.
       if (later < HELD_PITCH && early() < HELD_PITCH * NEAR_PITCH) { hair.push({ s, pk, test: "pitch", value: fall, from: Math.min(s, named), before: early() }); continue; }
     }
+    // What only the kick before's tail beating against the bed brought is no kick (`beatSwell`).
+    if (out.length && beatSwell(y, fs, out[out.length - 1].at, s)) { tell?.(s, "beat", (s - out[out.length - 1].at) / fs); continue; }
     out.push({ at: s, peak: maxAbs(x, s, pk + (w >> 1)) });
   }
   // The track's own kick (Yoshii, Goto and Okuno, 2007): where enough kicks were accepted, they
