@@ -566,9 +566,10 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // Two lines met where the lines' laying would lay their cut a word away within what one start more
   // or less in the line's count costs: it cannot tell the two apart, the words can. The cut is
   // where the two lines' syllables lie the better on their own starts. A cut dearer by up to
-  // `WORDS_REACH` starts' cost is weighed too, its words paying a break inside a word more; a whole
-  // run handed across the cut, up to `LONE_RUN_REACH`, where it holds one word: the line that takes
-  // it lays no two word starts on it (two would put the cut the finder missed inside the run).
+  // `WORDS_REACH` starts' cost (the prior against cutting inside a run left out) is weighed too, its
+  // words paying a break inside a word more; a whole run handed across the cut, up to
+  // `LONE_RUN_REACH`, where it holds one word: the line that takes it lays no two word starts on it
+  // (two would put the cut the finder missed inside the run).
   const wordsCost = (text: string, s: number, e: number): number => {
     const ws = text.split(/\s+/).filter(Boolean), on = inLine(s, e), paid = { cost: Infinity };
     const use = runsWithin(heard, s, e);
@@ -607,11 +608,16 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     for (let k = pi + 1; k < j; k++) {
       if (k === i || !pts[k].start || endAt(k) <= pi || !pts[endAt(k)].end || Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC) continue;
       const lone = !pts[i].inner && !pts[k].inner && Math.abs(pts[k].run - pts[i].run) === 1;
-      if (margs[0][n][k] - best.cost > (lone ? LONE_RUN_REACH : WORDS_REACH) * one) continue;
+      // `SPLIT_COST` is the laying's prior against a cut inside a run, no reading of the starts: a cut
+      // inside a run weighed against one at a run's edge is within reach by its starts alone. The
+      // other way the laid cut paid the prior and still won, and its shortfall stands. The lean
+      // stays the laying's whole shortfall.
+      const short = margs[0][n][k] - best.cost;
+      if (short - (pts[k].inner && !pts[i].inner ? SPLIT_COST : 0) > (lone ? LONE_RUN_REACH : WORDS_REACH) * one) continue;
       const now = [wordsCost(lines[n - 1], pts[pi].t, pts[endAt(k)].t), wordsCost(lines[n], pts[k].t, pts[j].t)];
       // The lean keeps one line's words from being traded for the other's; a whole run handed
       // across where neither line's words lie worse for it trades nothing.
-      const lean = margs[0][n][k] - best.cost > one && !broken && !(lone && now[0] <= was[0] && now[1] <= was[1]) ? WORD_BREAK_COST : 0;
+      const lean = short > one && !broken && !(lone && now[0] <= was[0] && now[1] <= was[1]) ? WORD_BREAK_COST : 0;
       const w = now[0] + now[1] + lean;
       // The one-word read only for a cut the words would take.
       if (w >= least || (lone && !(k < i ? oneWordOn(lines[n], pts[k].t, pts[j].t, k, i) : oneWordOn(lines[n - 1], pts[pi].t, pts[endAt(k)].t, i, k)))) continue;

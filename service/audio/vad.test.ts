@@ -388,7 +388,25 @@ describe("line timing", () => {
     ["a cut on a grid point takes no found start from the line after", ["ke lake sasa ga", "nimi be venmi sasa", "ri gado ni tata tasa ni"], [
       { s: 7.98, e: 9.92, gaps: [[8.76, 8.92]] as [number, number][], c: 1, onsets: [[8.34, 21.5], [8.88, 33.1], [9.02, 11.7], [9.3, 20.8], [9.72, 38.1]] as [number, number][] },
       { s: 12.26, e: 21.06, gaps: [[17.4, 17.58], [20.28, 20.52]] as [number, number][], c: 1, onsets: [[12.52, 19.5], [13.14, 23.9], [13.7, 41.8], [14.32, 22.4], [15.22, 17.4], [15.74, 17], [15.86, 10.5], [16.42, 10.6], [16.94, 21.4], [17.46, 56.6], [18.1, 26.7], [18.22, 25.7], [18.72, 11.5], [19.38, 22.8], [19.92, 13.3], [20.36, 51], [21, 11.9]] as [number, number][], rises: [[12.26, 12.06], [20.52, 20.4]] as [number, number][] }
-    ], 55.52, [[7.52, 7.98, 8.92, 9.75], [12.09, 13.14, 13.74, 14.86], [15.82, 16.43, 17.49, 18.21, 19.38, 20.4]], [2, 1, 0]]
+    ], 55.52, [[7.52, 7.98, 8.92, 9.75], [12.09, 13.14, 13.74, 14.86], [15.82, 16.43, 17.49, 18.21, 19.38, 20.4]], [2, 1, 0]],
+    // Lines sung close after the line before, the right cut inside a run and the laid one at a run's
+    // edge a word away, dearer than the reach only by the prior against a cut inside a run.
+    // Sung-top seed 16, lines 3–4, 3 dB over the band over the song: line 4 laid 0.69 s early on
+    // line 3's last word.
+    ["a cut inside a run dearer only for lying there: line 3's last word stays its own", ["ke gata misa loven ta", "nisu na ven rodo"], [
+      { s: 13.16, e: 16.56, gaps: [[13.7, 13.8], [14.88, 14.98], [15.68, 15.78]] as [number, number][], c: 1, onsets: [[13.76, 38.4], [14.28, 12.7], [14.38, 19.6], [14.94, 61.3], [15.34, 16.7], [15.72, 47.3], [15.92, 10.6], [16.2, 16.7]] as [number, number][] },
+      { s: 16.96, e: 20.46, gaps: [[18.56, 18.66], [19.16, 19.28], [19.7, 19.78]] as [number, number][], c: 1, onsets: [[17.08, 6.7], [17.66, 4.8], [17.64, 5.5], [18.26, 21.5], [18.62, 32.2], [19.22, 76.5], [19.74, 27.8], [20.2, 10.2]] as [number, number][] }
+    ], 57.19, [[13.17, 13.81, 14.99, 15.77, 16.97], [17.65, 18.66, 19.31, 19.79]], [0, 0]],
+    // Spoken-low seed 16, lines 2–3, 3 dB under the band over the split: line 3 laid 0.38 s early
+    // on the rest before line 2's last word, which it took.
+    ["a cut inside a run dearer only for lying there: line 2's last word after the rest stays its own", ["mimimo su ri ni", "suga sutala gaga venven"], [
+      { s: 10.28, e: 14.28, gaps: [[11.56, 11.68]] as [number, number][], c: 1, onsets: [[10.6, 22.9], [10.88, 20.3], [11.08, 29.9], [11.32, 18.5], [11.64, 54.8], [12.06, 26.3], [12.28, 22], [12.54, 43], [12.78, 17.9], [13.02, 17.7], [13.24, 26], [13.48, 21.5], [13.76, 26.6], [14.04, 11.7]] as [number, number][] }
+    ], 45.77, [[10.3, 11.1, 11.35, 11.68], [12.06, 12.57, 13.24, 13.76]], [0, 0]],
+    // Sung-top seed 31, lines 7–8, 3 dB under the band over the split: line 8 laid 0.62 s early on
+    // the rest before line 7's last word.
+    ["a cut inside a run dearer only for lying there: line 7's last word after the rest stays its own", ["lamo rido ven", "ni nimo ke beri lana"], [
+      { s: 40.74, e: 47.46, gaps: [[43, 43.14], [44.98, 45.04]] as [number, number][], c: 1, onsets: [[41.24, 25.6], [41.9, 18], [42.5, 20.9], [43.04, 40], [43.74, 21.2], [44.22, 25.5], [44.64, 17.4], [45.02, 48.4], [45.58, 9.5], [46.06, 17.5], [46.38, 24.7], [46.58, 11.1], [46.92, 20.6]] as [number, number][] }
+    ], 52.46, [[40.68, 41.91, 43.08], [43.76, 44.24, 45.05, 45.61, 46.4]], [0, 0]]
   ])("weighs a cut a word away between two lines by their words: %s", (_name, lines, segs, sec, sung, skip) => {
     const t = timeLines(lines, segs, sec);
     skip.forEach((m, n) => t[n].words.slice(m).forEach((w, k) => expect(Math.abs(w.s - sung[n][m + k]), `line ${n + 1}: ${w.w} at ${w.s}, sung at ${sung[n][m + k]}`).toBeLessThan(0.15)));
