@@ -2,7 +2,7 @@
 // and plain rules for a style and a restoration hint. Pure over decoded audio.
 import type { Audio } from "./types.ts";
 import { highPass, type Biquad } from "./filters.ts";
-import { ClipMeter, PILE_DEFAULTS } from "./clip-detect.ts";
+import { ClipMeter, PILE_DEFAULTS, pileDb } from "./clip-detect.ts";
 import { BLOCK, dbOf, integratedFromSegments, KMeter, roundTenth, rangeFromSegments, TruePeakMeter } from "./loudness.ts";
 
 export interface TrackFigures {
@@ -145,7 +145,7 @@ export class FiguresMeter {
       duration_sec: Math.round((n / fs) * 100) / 100,
       sample_rate: fs,
       channels: C,
-      input_clipping: { is_clipped: cut.clipped, clip_ppm: ppm, regions: cut.clipped ? cut.spots : 0, unsure: cut.unsure, pile_db: cut.unsure ? roundTenth(dbOf(cut.pile)) : null },
+      input_clipping: { is_clipped: cut.clipped, clip_ppm: ppm, regions: cut.clipped ? cut.spots : 0, unsure: cut.unsure, pile_db: pileDb(cut) },
       pause_ratio: e.length ? Math.round((pause / e.length) * 1000) / 1000 : 0
     };
   }

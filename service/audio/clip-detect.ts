@@ -633,6 +633,11 @@ export function clipRegions(a: Audio, d: ClipDecision = clipDecision(a)): { deci
 const round = (v: number, k: number): number => Math.round(v * 10 ** k) / 10 ** k;
 
 /** The free check's reply: the spots, their share of the samples and the level of the cut. */
+/** The level an unsure verdict's peaks pile at, dBFS to a tenth; null for any other verdict. */
+export function pileDb(d: ClipDecision): number | null {
+  return d.unsure ? round(20 * Math.log10(d.pile), 1) + 0 : null;
+}
+
 export function clipCheck(a: Audio): ClipReport {
   const frames = a.channels[0]?.length ?? 0, total = frames * a.channels.length, r = clipRegions(a);
   const at = r.clipped ? r.decision.level : r.decision.top;
@@ -640,7 +645,7 @@ export function clipCheck(a: Audio): ClipReport {
   return {
     is_clipped: r.clipped,
     unsure: r.decision.unsure,
-    pile_db: r.decision.unsure ? round(20 * Math.log10(r.decision.pile), 1) + 0 : null,
+    pile_db: pileDb(r.decision),
     regions: r.runs.reduce((k, x) => k + x.length, 0),
     percent: total ? round((100 * r.samples) / total, 2) : 0,
     // A silent file has no level; the lowest a 32-bit float can tell stands in for it.

@@ -5,7 +5,7 @@ import type { Audio } from "./types.ts";
 import type { Container } from "./decode.ts";
 import { dbOf, integratedFromSegments, rangeFromSegments, segments, truePeak } from "./loudness.ts";
 import { fft } from "./keybpm.ts";
-import { clipRegions } from "./clip-detect.ts";
+import { clipRegions, pileDb } from "./clip-detect.ts";
 
 export const CHECK_ORDER = ["loudness", "true_peak", "clipping", "correlation", "mono", "width", "dc", "silence_start", "silence_end", "format", "sample_rate", "bit_depth"] as const;
 export type CheckId = (typeof CHECK_ORDER)[number];
@@ -123,7 +123,7 @@ export function clipClusters(a: Audio): { samples: number; clusters: [number, nu
   const cut = clipRegions(a);
   // A loud peak on a track the clip check calls whole is the true-peak row's business, not clipping; where the check
   // cannot tell, the level its peaks pile at is handed on.
-  if (!cut.clipped) return { samples: 0, clusters: [], unsure: cut.decision.unsure ? round(20 * Math.log10(cut.decision.pile), 1) + 0 : null };
+  if (!cut.clipped) return { samples: 0, clusters: [], unsure: pileDb(cut.decision) };
   const marks = a.channels.map((_, ch) => {
     const m = new Uint8Array(cut.clipped ? n : 0);
     if (cut.clipped) for (const [s, e] of cut.runs[ch]) m.fill(1, s, e + 1);
