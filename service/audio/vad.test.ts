@@ -709,6 +709,21 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     expect(Math.abs(l.s - song.lines[n - 1].s), `line ${n} at ${l.s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.1);
   }, 30_000);
 
+  // [voice family (tuning half), seed, voice over the band, dB, line]: in the 0.1 s rest before the
+  // line the foreground falls 25-50 dB under the voice, but the band's bass note rings there, held
+  // still at 117 Hz, and reads as wavering by the voice's frames in the movement's window; given
+  // back as a held note's vibrato, it filled the rest and the line was laid from the line before's
+  // last word (0.34 s early).
+  it.each([
+    ["spoken-low", 13, 0, 4], ["spoken-low", 13, 3, 4], ["spoken-low", 13, 6, 4]
+  ] as [Family, number, number, number][])("starts %s seed %i (%i dB over the band) line %i after the rest the band's still note rings in", (fam, seed, db, n) => {
+    const song = setSong(fam, seed, db);
+    const segs = voicedSegments(song.audio), before = song.lines[n - 2].words.at(-1)!.e, at = song.lines[n - 1].s;
+    expect(segs.some((g) => (g.s <= before && g.e >= at && (g.gaps ?? []).some(([x, y]) => x < at && y > before)) || Math.abs(g.s - at) < 0.1), "a rest or a stretch's start between the lines").toBe(true);
+    const l = timingOf(song.lines.map((x) => x.text), segs, song.seconds).lines[n - 1];
+    expect(Math.abs(l.s - at), `line ${n} at ${l.s}, spoken at ${at}`).toBeLessThan(0.1);
+  }, 30_000);
+
   // [voice family (tuning half), seed, voice over the band, dB, line]: two lines a short rest apart
   // that the finder kept as voice, the gap before the line before's last word read instead, so the
   // run after it opens with that word and the line was laid on it (0.32–0.38 s early). Spoken-low

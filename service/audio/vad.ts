@@ -330,6 +330,26 @@ function nearWavering(pf: Uint8Array, span: number): Uint8Array {
   return out;
 }
 
+/**
+ * The held notes the foreground takes off, given back by their vibrato: frames off `on` whose
+ * pitch wavers and whose mix level `db` stands over `held`. A run of them under the foreground's
+ * edge (`fg` at or under `edge`) whose own pitch sits still (within `HELD_CENTS` of its middle) is
+ * not given back: it reads as wavering only by the voice's frames beside it in the movement's
+ * window, the band's note ringing on in a rest, where a held note's vibrato moves it.
+ */
+function heldBack(on: Uint8Array, pf: Uint8Array, hz: Float32Array, db: Float64Array, held: number, fg: Float64Array, edge: number): void {
+  const lent = new Uint8Array(on.length);
+  for (let f = 0; f < on.length; f++) lent[f] = !on[f] && pf[f] === 2 && db[f] > held ? 1 : 0;
+  for (let f = 0; f < on.length; ) {
+    if (!lent[f] || fg[f] > edge) { f++; continue; }
+    let g = f, lo = Infinity, hi = 0;
+    for (; g < on.length && lent[g] && fg[g] <= edge; g++) if (hz[g] > 0) { lo = Math.min(lo, hz[g]); hi = Math.max(hi, hz[g]); }
+    if (hi > 0 && 1200 * Math.log2(hi / lo) <= 2 * HELD_CENTS) lent.fill(0, f, g);
+    f = g;
+  }
+  for (let f = 0; f < on.length; f++) on[f] |= lent[f];
+}
+
 /** Two pitches on one note, octave errors of the track folded. */
 function oneNote(x: number, y: number): boolean {
   if (!(x > 0 && y > 0)) return false;
@@ -680,8 +700,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   // A note held longer than the median's half is taken off with the band; its vibrato gives it
   // back where it is at least as loud as the sound at the floor. The band's leak in a split sits at
   // the floor, and its pitch reads as wavering where a kick or a note's end disturbs it.
-  const held = Math.max(lv.base, lv.floor + HELD_OVER_FLOOR_DB);
-  for (let f = 0; f < on.length; f++) if (pf[f] === 2 && db[f] > held) on[f] = 1;
+  heldBack(on, pf, hz, db, Math.max(lv.base, lv.floor + HELD_OVER_FLOOR_DB), fg, Math.max(fl.base, fl.floor + EDGE_DB));
   // What lies far from any wavering pitch is the band between two lines.
   const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz);
   // `wide`: the stretches' frames that are neither a kick's hit nor a lead's; `keep`: of those, the
