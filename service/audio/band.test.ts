@@ -390,6 +390,17 @@ describe("kicks by their low-band onset", () => {
     everyKickOverBand(kick, seed, bpm, 12);
   });
 
+  // A saw note struck 0.121 s before the track's end fails the pitch test by a near miss's margin and
+  // matches the track's kick; what it brought cannot be read past the kick's body before the end, so
+  // it must not count as shown to be no note.
+  it.each(["padded", "electro_short"])("%s over a saw bass, seed 17 at 96 BPM, 12 s: no kick on the note struck at the end", (kick) => {
+    const c = hitCase(KICK_SHAPES[kick], "saw_bass", 17, 96, 12);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    expect(on.filter((o) => !c.kicks.some((k) => Math.abs(o - k) < 0.05)).map((o) => o.toFixed(3))).toEqual([]);
+    everyKickOnce(on, c.kicks, 0.05);
+    expect(bedKicks("saw_bass", 17, 96, 12)).toEqual([]);
+  });
+
   // Plucks whose root sits in the kick's band with little above it rise and die as a kick does; only
   // their pitch, which holds where a kick's falls, tells them apart.
   it.each([[5, 8], [5, 12], [1, 12]])("plucked chords alone, seed %i, %i s at 170 BPM: no kick", (seed, sec) => {
@@ -517,6 +528,15 @@ describe("kicks by their low-band onset", () => {
     const c = hitCase(KICK_SHAPES[kick], bed, seed, bpm, 8);
     const kicks = liveBand(c.audio, 1).hits.filter((h) => h.piece === "kick");
     everyKickOnce(kicks.map((h) => h.at / FS), c.kicks, tol);
+  }, 60000);
+
+  // Plucked chords whose crossings fall as a flux kick's (their upper partials die first) and rise
+  // over the bed, struck where the low band names no kick: what they bring into the band holds its
+  // pitch from its first frame, so the stem's flux hit there is no kick.
+  it.each([["sweep150_soft", 16, 84], ["padded", 8, 140], ["padded", 47, 84]] as [string, number, number][])("the stem's pluck: %s over plucked chords, seed %i at %i BPM, every kick once within 20 ms", (kick, seed, bpm) => {
+    const c = hitCase(KICK_SHAPES[kick], "plucked_chords", seed, bpm, 8);
+    const kicks = liveBand(c.audio, 1).hits.filter((h) => h.piece === "kick");
+    everyKickOnce(kicks.map((h) => h.at / FS), c.kicks);
   }, 60000);
 
   // A short kick at 170 BPM struck 60 ms after a saw bass note: the note's energy onset is new in

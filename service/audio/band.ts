@@ -310,10 +310,10 @@ function hannPower(y: Float32Array, hop: number, w: number): Float64Array {
 }
 
 /** The test that turned a candidate onset away (the onset thresholds name none: such a kick has no candidate). */
-export type KickTest = "quiet" | "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "held" | "beat" | "stem plucked" | "stem rise" | "stem fall";
+export type KickTest = "quiet" | "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "held" | "beat" | "stem plucked" | "stem rise" | "stem fall" | "stem pitch";
 
 /** Tests of any onset against the low band, beside the kicks found. */
-interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number, after?: number) => number; drop?: (sample: number) => number; fall?: (sample: number) => number }
+interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number, after?: number) => number; drop?: (sample: number) => number; fall?: (sample: number) => number; newFall?: (sample: number) => number }
 
 /**
  * Kick onsets of a mix by the energy onset of its low band (Bello et al., 2005): the rise of the
@@ -341,7 +341,8 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * before), is a kick where it passes every test with no near pass, falls by HELD_PITCH in what is
  * new and in the crossings (or within the time it sounds, where it dies before the late window
  * ends), and matches the track's kick. No near pass is a kick where what it brought holds its
- * pitch within a tenth and its level within DECAY_DB past the track's kick (`noteHold`): a note.
+ * pitch within a tenth and its level within DECAY_DB past the track's kick (`noteHold`): a note;
+ * nor where the track ends before that can be read.
  * No firm pass is a kick where the band over its first window stays within what the tail of the kick
  * before, beating against the bed, can reach (`beatSwell`).
  * `why`, where given, hears each candidate turned away: where it lay, the test and that test's
@@ -454,6 +455,10 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // bass note stepping down falls at once, so the later start finds it held); none is asked where the
   // band has died by DECAY_DB by the late window, as no note does (Infinity).
   out.fall = (sample: number): number => (lateWindow(y, fs, sample) === DROP_SOON ? Infinity : Math.min(out.drop!(sample), out.drop!(sample + still)));
+  // How far what is new in the band falls from an onset at `sample` (`newFall`), the most of the
+  // three starts a kick's fall is read from: the onset, the end of the quiet stretch and a period of
+  // the band's top before. 0 where nothing is new from any of them.
+  out.newFall = (sample: number): number => Math.max(newFall(y, fs, sample), newFall(y, fs, sample + still), newFall(y, fs, sample - Math.round(fs / KICK_BAND[1])));
   // The swing is sought up to the end of the window whose energy peaked: what lies past it (a
   // note's body, the next pulse of a beating chord) came after the rise.
   const placeAt = (f: number, fp: number): [number, number] => {
@@ -634,11 +639,14 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // to within a tenth (HELD_PITCH) past the kick's body and keeps its level to within a drum's
   // decay (DECAY_DB). A kick struck with a note outweighs the note at the onset, and its own
   // partial sweeps and dies (`noteHold`); the track's kick does not tell a small sweep from a note.
+  // Where the track ends before that reading's first window past the kick's body, nothing says it is
+  // no note: unread is not a pass, so it stays out.
   const nextOnset = (s: number): number => {
     for (const g of newByEnergy) if ((g - lag) * hop > s + MIN_GAP_SEC * fs) return (g - lag) * hop;
     return Infinity;
   };
   const heldNote = (c: (typeof again)[number], s: number): boolean => {
+    if ((y.length - s) / fs < KICK_SPAN + LOW_WIN_SEC) { why?.(c.s, "held", Infinity); return true; }
     const [spread, drop] = noteHold(y, fs, s, nextOnset(s));
     if (!(spread <= HELD_PITCH && drop >= DECAY_DB)) return false;
     why?.(c.s, "held", spread);
@@ -735,7 +743,8 @@ export function findHits(drums: Audio, mix: Audio = drums, why?: (sample: number
   }
   // A flux "kick" the mix's low band did not name is asked what the band's own flux onsets are: new
   // in the band (RISE_DB) and a fall in its crossings from both starts, with no plucked chord to
-  // explain it. The attacks of chords and bass notes in the stem keep their pitch, and a step down
+  // explain it, and a fall past a held note's (HELD_PITCH) in what is new in the band, as the band's
+  // own kicks show. The attacks of chords and bass notes in the stem keep their pitch, and a step down
   // that reads as a fall from its onset is held from the later start. Kicks the flux misses (no
   // click to lift it) come from the low band.
   const low = kickOnsets(whole, fs, why);
@@ -744,8 +753,11 @@ export function findHits(drums: Audio, mix: Audio = drums, why?: (sample: number
     if (h.piece !== "kick" || low.some((k) => Math.abs(h.at - k.at) < MIN_GAP_SEC * fs)) continue;
     const before = low.filter((k) => k.at < h.at).pop();
     const r = low.rise!(h.at, before?.at), d = low.fall!(h.at);
-    const test: KickTest | null = low.plucked!(h.at) ? "stem plucked" : !(r >= RISE_DB) ? "stem rise" : !(d >= KICK_DROP) ? "stem fall" : null;
-    if (test) { why?.(h.at, test, test === "stem rise" ? r : d); hits.splice(i, 1); }
+    let test: KickTest | null = low.plucked!(h.at) ? "stem plucked" : !(r >= RISE_DB) ? "stem rise" : !(d >= KICK_DROP) ? "stem fall" : null, v = test === "stem rise" ? r : d;
+    // The crossings read a plucked chord's upper partials dying first as a fall; what the pluck
+    // brings into the band holds its pitch from its first frame, where a kick's sweep falls.
+    if (!test && !((v = low.newFall!(h.at)) >= HELD_PITCH)) test = "stem pitch";
+    if (test) { why?.(h.at, test, v); hits.splice(i, 1); }
   }
   // Where both name a kick, the later onset holds: each walks back from a peak to where its signal
   // leaves the bed, and a bed (a held chord's leakage in the stem, a bass note in the low band) only
