@@ -636,8 +636,10 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // the line before's last word and missed the rest after it, so the run after the break opens with
   // that word. The cut moves into the run, no further than its first sure start, where that lays the
   // song dearer by less than the cut would pay were the break read as inside a run, and only where
-  // the line before then lays its last word on the run. The marks stay read on the lines as laid:
-  // a cut moved by less than the laying tells apart is no surer or less sure for it.
+  // the line before then lays its last word on the run and the two lines' words lie the better on
+  // their own starts (a word break read right moves the cut a word off, every word with it). The
+  // marks stay read on the lines as laid: a cut moved by less than the laying tells apart is no
+  // surer or less sure for it.
   if (rate > 0) for (let n = 1; n < best.spans.length; n++) {
     const [i, j] = best.spans[n], pay = shortBreak(n);
     if (pay <= 0) continue;
@@ -647,8 +649,10 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
       if (pts[k].dip >= 1) break;
     }
     if (to < 0) continue;
-    const a = pts[best.spans[n - 1][0]].t, ws = laidWords(lines[n - 1], a, pts[to].t);
-    if (ws.length && ws[ws.length - 1].s >= pts[i].t - 1e-6) { best.spans[n][0] = to; best.spans[n - 1][1] = to; }
+    const a = pts[best.spans[n - 1][0]].t, b = pts[j].t, ws = laidWords(lines[n - 1], a, pts[to].t);
+    if (!ws.length || ws[ws.length - 1].s < pts[i].t - 1e-6) continue;
+    if (wordsCost(lines[n - 1], a, pts[to].t) + wordsCost(lines[n], pts[to].t, b) >= wordsCost(lines[n - 1], a, pts[i - 1].t) + wordsCost(lines[n], pts[i].t, b)) continue;
+    best.spans[n][0] = to; best.spans[n - 1][1] = to;
   }
   // The same break seen from the other side: the finder may have missed the rest before the line's
   // first word and read the one after it, so the run before the break ends with that word. The cut

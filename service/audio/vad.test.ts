@@ -733,11 +733,17 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // word missed and the one after it read, so the line before held that word (0.41–0.47 s late).
   // Sung-low seed 32, line 4, over the song and spoken-low seed 5, line 7, over the split: the run
   // before the break ends with the line before's own last word, which must stay its.
+  // Sung-top seed 24, line 7 (the band's level and 3 dB over it), and seed 29, line 3 (3 dB under
+  // it), over the song and the split: the short break between the lines read right, the run after
+  // it the line's own; the cut was moved into it all the same, the line before's last word laid on
+  // the line's first and every word of the line a word late (0.40–0.51 s), which both lines' words
+  // lay worse.
   it.each([
     ["spoken-low", 16, 6, 3, false], ["spoken-low", 31, 3, 2, false], ["spoken-low", 34, 0, 4, false],
     ["spoken-low", 4, 3, 4, false], ["rap-high", 23, 0, 4, true],
     ["sung-low", 24, 3, 2, false], ["sung-low", 24, 6, 2, false], ["sung-low", 23, 12, 6, true],
-    ["sung-low", 32, 6, 4, false], ["spoken-low", 5, -3, 7, true]
+    ["sung-low", 32, 6, 4, false], ["spoken-low", 5, -3, 7, true],
+    ["sung-top", 24, 3, 7, false], ["sung-top", 24, 0, 7, true], ["sung-top", 29, -3, 3, false], ["sung-top", 29, -3, 3, true]
   ] as [Family, number, number, number, boolean][])("starts %s seed %i (%i dB over the band) line %i where its voice starts, the line before's last word its own (split: %s)", (fam, seed, db, n, split) => {
     const song = setSong(fam, seed, db);
     const src = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
