@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
 import { writeWav } from "../audio/wav.ts";
 import type { ServiceContext } from "../context.ts";
+import { drumLed, hardClipped } from "../audio/clip.fixtures.ts";
 
 let app: FastifyInstance;
 let ctx: ServiceContext;
@@ -30,8 +31,8 @@ function form(fields: Record<string, string>, name: string, bytes: Buffer) {
   return { payload: Buffer.concat(parts), headers: { "content-type": `multipart/form-data; boundary=${b}` } };
 }
 
-async function master(headers: Record<string, string>, name: string): Promise<string> {
-  const f = form({ style: "pop", target_lufs: "-14", out_format: "wav", target_auto: "false", auto_blank_sec: "0" }, name, tone(6));
+async function master(headers: Record<string, string>, name: string, extra: Record<string, string> = {}, bytes: Buffer = tone(6)): Promise<string> {
+  const f = form({ style: "pop", target_lufs: "-14", out_format: "wav", target_auto: "false", auto_blank_sec: "0", ...extra }, name, bytes);
   const r = await app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: { ...headers, ...f.headers } });
   expect(r.statusCode).toBe(200);
   const id = r.json().job_id as string;
@@ -71,6 +72,22 @@ describe("mastering in the journal", () => {
     expect(recs).toHaveLength(1);
     expect(recs[0]).toMatchObject({ job_id: jobId, duration_sec: 6 });
   }, 60_000);
+
+  // The screens name these results "<track>_declipped" and "<track>_restored".
+  it.each([["declipper", "_declipped"], ["restore", "_restored"]])("books a %s run as that tool's result with its file, not as a mastering", async (tool, suffix) => {
+    const reg = await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `mjt${tool}${Date.now()}@test.example`, password: "secret-pass" } });
+    const auth = { authorization: "Bearer " + reg.json().token };
+    const jobId = await master(auth, "kit.wav", { tool_free: tool }, writeWav(hardClipped(drumLed(2), 6), 16, "tpdf"));
+    const t = (await app.inject({ url: "/api/app/journal?limit=30", headers: auth })).json().tracks[0];
+    expect(t.steps.map((s: { kind: string; tool: string }) => s.kind + " " + s.tool)).toEqual(["tool " + tool]);
+    expect(t.steps[0]).toMatchObject({ status: "done", download_name: `kit${suffix}.wav` });
+    expect(ctx.journal.step(t.steps[0].step_id)).toMatchObject({ job_id: jobId });
+    const file = await app.inject({ url: t.steps[0].download_url, headers: auth });
+    expect(file.statusCode).toBe(200);
+    expect(file.rawPayload.subarray(0, 4).toString()).toBe("RIFF");
+    // Nor is it among the account's masterings.
+    expect((await app.inject({ url: "/api/auth/history", headers: auth })).json().records).toEqual([]);
+  }, 120_000);
 
   it("records nothing for a guest", async () => {
     const g = await app.inject({ url: "/api/limits" });

@@ -165,15 +165,25 @@ export function loadMaster(runner: JobRunner, job: Job): Audio | null {
 }
 
 /**
- * A signed-in owner's finished mastering goes into the journal. A failure here must not fail the job.
+ * A signed-in owner's finished mastering goes into the journal (a repair tool's run as that tool's
+ * result). A failure here must not fail the job.
  */
 function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloadName: string, lufs: number, p: MasterJobParams, truePeakDb: unknown): void {
   try {
+    const durationSec = typeof job.result?.duration_sec === "number" && Number.isFinite(job.result.duration_sec) ? job.result.duration_sec : null;
+    // A repair tool's run is that tool's result, under the name its screen gives it, not a mastering.
+    const tool = p.declip ? "declipper" : p.restore ? "restore" : null;
+    if (tool) {
+      const name = downloadName.replace(/_mastered(\.[^.]+)$/, (tool === "declipper" ? "_declipped" : "_restored") + "$1");
+      ctx.journal.addResult(job.owner.user as number, tool, job.filename, { jobId: job.id, filePath: outFile, downloadName: name, type: FORMAT_INFO[p.out_format].type, durationSec });
+      rewardReferrer(ctx, job.owner.user as number);
+      return;
+    }
     bookMastered(ctx, job.owner.user as number, job.filename, {
       jobId: job.id, filePath: outFile, downloadName, type: FORMAT_INFO[p.out_format].type,
       lufs: Number.isFinite(lufs) ? roundTenth(lufs) : null, target: Number.isFinite(p.target_lufs) ? p.target_lufs : null, outFormat: p.out_format,
       truePeak: typeof truePeakDb === "number" && Number.isFinite(truePeakDb) ? truePeakDb : null,
-      durationSec: typeof job.result?.duration_sec === "number" && Number.isFinite(job.result.duration_sec) ? job.result.duration_sec : null
+      durationSec
     });
     rewardReferrer(ctx, job.owner.user as number);
   } catch {}
