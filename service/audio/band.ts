@@ -267,12 +267,13 @@ function tailDecay(t: number[], p: number[], b2: number): { power: number; rate:
   let steepest = -Infinity;
   for (let i = 1; i < n; i++) steepest = Math.max(steepest, Math.log(p[0] / p[i]) / (t[i] - t[0]));
   let best: { power: number; rate: number } | null = null, bestErr = Infinity;
-  const x = [new Float64Array(n), new Float64Array(n), new Float64Array(n)];
+  const x = [new Float64Array(n), new Float64Array(n), new Float64Array(n)], cos: Float64Array[] = [], sin: Float64Array[] = [], e = new Float64Array(n);
+  for (let w = 0; w <= (2 * Math.PI) / LOW_WIN_SEC + 1e-9; w += dOmega) { cos.push(Float64Array.from(t, (ti) => Math.cos(w * ti))); sin.push(Float64Array.from(t, (ti) => Math.sin(w * ti))); }
   for (let rate = slowest; rate <= steepest + 1e-9; rate += dRate) {
-    for (let w = 0; w <= (2 * Math.PI) / LOW_WIN_SEC + 1e-9; w += dOmega) {
+    for (let i = 0; i < n; i++) e[i] = Math.exp(-0.5 * rate * t[i]);
+    for (let k = 0; k < cos.length; k++) {
       for (let i = 0; i < n; i++) {
-        const e = Math.exp(-0.5 * rate * t[i]);
-        x[0][i] = (e * e) / p[i]; x[1][i] = (2 * b * e * Math.cos(w * t[i])) / p[i]; x[2][i] = (-2 * b * e * Math.sin(w * t[i])) / p[i];
+        x[0][i] = (e[i] * e[i]) / p[i]; x[1][i] = (2 * b * e[i] * cos[k][i]) / p[i]; x[2][i] = (-2 * b * e[i] * sin[k][i]) / p[i];
       }
       // Normal equations of the three (a², a·κcos φ, a·κsin φ).
       const m = [[0, 0, 0], [0, 0, 0], [0, 0, 0]], v = [0, 0, 0];
