@@ -365,12 +365,10 @@ describe("kicks by their low-band onset", () => {
 
   // A kick's tail a few hertz from a held partial: in a 50 ms window the two are one peak that swells
   // with their beat, so the swell reads as new. A kick struck on the swell adds its own partial over it.
-  it.each([
-    [46.25, 0.43, false, true], [46.25, 0.43, true, false], [49, 0.45, false, true], [49, 0.45, true, false]
-  ] as [number, number, boolean, boolean][])("a deep kick's tail against a held %f Hz partial, %f s on, a kick struck there %s: a beat's swell %s", (hz, dt, struck, swell) => {
+  // The bench's deep kick: a sine swept from 110 to 42 Hz, 150 ms decay, at 0.2 s; the second 4 dB down.
+  const beatCase = (hz: number, dt: number, struck: boolean): boolean => {
     const y = new Float32Array(FS);
     for (let i = 0; i < y.length; i++) y[i] = 0.05 * Math.sin((2 * Math.PI * hz * i) / FS);
-    // The bench's deep kick: a sine swept from 110 to 42 Hz, 150 ms decay; the second 4 dB down.
     const kick = (at: number, amp: number): void => {
       let ph = 0;
       for (let i = 0, s = Math.round(at * FS); i < 0.6 * FS && s + i < y.length; i++) {
@@ -381,7 +379,20 @@ describe("kicks by their low-band onset", () => {
     };
     kick(0.2, 0.5);
     if (struck) kick(0.2 + dt, 0.5 * Math.pow(10, -4 / 20));
-    expect(beatSwell(y, FS, Math.round(0.2 * FS), Math.round((0.2 + dt) * FS))).toBe(swell);
+    return beatSwell(y, FS, Math.round(0.2 * FS), Math.round((0.2 + dt) * FS));
+  };
+  it.each([
+    [46.25, 0.43, false, true], [46.25, 0.43, true, false], [49, 0.45, false, true], [49, 0.45, true, false]
+  ] as [number, number, boolean, boolean][])("a deep kick's tail against a held %f Hz partial, %f s on, a kick struck there %s: a beat's swell %s", (hz, dt, struck, swell) => {
+    expect(beatCase(hz, dt, struck)).toBe(swell);
+  });
+
+  // Asked across the beat, the tail alone is a swell wherever the beat's trough falls in the span its
+  // decay is read over (a trough there is no steeper decay), and a kick struck anywhere is not.
+  it.each([46.25, 49])("a deep kick's tail against a held %f Hz partial, asked every 10 ms from 0.15 to 0.5 s: a swell alone, no swell with a kick struck", (hz) => {
+    const lags = Array.from({ length: 36 }, (_, k) => (15 + k) / 100);
+    expect(lags.filter((dt) => !beatCase(hz, dt, false))).toEqual([]);
+    expect(lags.filter((dt) => beatCase(hz, dt, true))).toEqual([]);
   });
 
   // Over the band bed the kick before's tail beats against the chord root as a saw note is struck

@@ -253,12 +253,60 @@ export function noteHold(y: Float32Array, fs: Hertz, s: number, to = Infinity): 
 }
 
 /**
+ * A kick's tail of power `power`·e^(−rate·t) beating against a bed partial of power b2 in one lobe:
+ * the lobe's power p[i] at t[i] is a² + b2 + 2a√b2·κcos(ωt + φ), κ ≤ 1. Fitted by least squares of
+ * the relative error over decays from a drum's slowest (DECAY_DB by LATE_SEC) to the steepest the
+ * lobe falls from t[0] to any later window, and beats up to 1/LOW_WIN_SEC (a faster one evens out
+ * within a window). Null where no decay in that range fits.
+ */
+function tailDecay(t: number[], p: number[], b2: number): { power: number; rate: number } | null {
+  const slowest = (-DECAY_DB / 10) * Math.LN10 / LATE_SEC, b = Math.sqrt(b2), n = t.length;
+  // Steps: 0.3 dB of decay by LATE_SEC, and a twentieth of the fastest beat.
+  const dRate = (0.03 * Math.LN10) / LATE_SEC, dOmega = (2 * Math.PI) / LOW_WIN_SEC / 20;
+  if (!p.every((v) => v > 0)) return null;
+  let steepest = -Infinity;
+  for (let i = 1; i < n; i++) steepest = Math.max(steepest, Math.log(p[0] / p[i]) / (t[i] - t[0]));
+  let best: { power: number; rate: number } | null = null, bestErr = Infinity;
+  const x = [new Float64Array(n), new Float64Array(n), new Float64Array(n)], cos: Float64Array[] = [], sin: Float64Array[] = [], e = new Float64Array(n);
+  for (let w = 0; w <= (2 * Math.PI) / LOW_WIN_SEC + 1e-9; w += dOmega) { cos.push(Float64Array.from(t, (ti) => Math.cos(w * ti))); sin.push(Float64Array.from(t, (ti) => Math.sin(w * ti))); }
+  for (let rate = slowest; rate <= steepest + 1e-9; rate += dRate) {
+    for (let i = 0; i < n; i++) e[i] = Math.exp(-0.5 * rate * t[i]);
+    for (let k = 0; k < cos.length; k++) {
+      for (let i = 0; i < n; i++) {
+        x[0][i] = (e[i] * e[i]) / p[i]; x[1][i] = (2 * b * e[i] * cos[k][i]) / p[i]; x[2][i] = (-2 * b * e[i] * sin[k][i]) / p[i];
+      }
+      // Normal equations of the three (a², a·κcos φ, a·κsin φ).
+      const m = [[0, 0, 0], [0, 0, 0], [0, 0, 0]], v = [0, 0, 0];
+      for (let i = 0; i < n; i++) {
+        const yi = (p[i] - b2) / p[i];
+        for (let r = 0; r < 3; r++) { v[r] += x[r][i] * yi; for (let c = 0; c < 3; c++) m[r][c] += x[r][i] * x[c][i]; }
+      }
+      const sol = solve3(m, v);
+      if (!sol || !(sol[0] > 0) || sol[1] * sol[1] + sol[2] * sol[2] > sol[0]) continue;
+      let err = 0;
+      for (let i = 0; i < n; i++) { const r = sol[0] * x[0][i] + sol[1] * x[1][i] + sol[2] * x[2][i] - (p[i] - b2) / p[i]; err += r * r; }
+      if (err < bestErr) { bestErr = err; best = { power: sol[0], rate }; }
+    }
+  }
+  return best;
+}
+
+/** m·s = v for a 3×3 m, by Cramer's rule; null where m is singular. */
+function solve3(m: number[][], v: number[]): number[] | null {
+  const det = (a: number[][]): number => a[0][0] * (a[1][1] * a[2][2] - a[1][2] * a[2][1]) - a[0][1] * (a[1][0] * a[2][2] - a[1][2] * a[2][0]) + a[0][2] * (a[1][0] * a[2][1] - a[1][1] * a[2][0]);
+  const d0 = det(m);
+  if (!(Math.abs(d0) > 1e-300)) return null;
+  return [0, 1, 2].map((c) => det(m.map((row, r) => row.map((e, k) => (k === c ? v[r] : e)))) / d0);
+}
+
+/**
  * Whether what the band holds over LOW_WIN_SEC from `s` is no more than the tail of a kick struck
  * at `s0` beating against the bed. Two partials within one window's main lobe (±2/LOW_WIN_SEC) read
  * as one peak whose power swings between (a − b)² and (a + b)²: a the tail, at its own pitch (its
- * strongest partial from `KICK_SPAN`, its bed before `s0` set aside) and carried on at its own decay
- * (its peak over the first window against its least after it up to LATE_SEC, as the decay test
- * reads it), b the bed before `s0` in that lobe. Where the band
+ * strongest partial from `KICK_SPAN`, its bed before `s0` set aside), b the bed before `s0` in that
+ * lobe. The tail's decay is fitted to the lobe's windows from its peak to LATE_SEC with the beat in
+ * them (`tailDecay`), so that a trough there does not read as a steeper decay; where none fits, it is
+ * its peak over the first window against its least after it up to LATE_SEC. Where the band
  * stays within that, with the bed outside the lobe, a swell of the beat explains it; a kick adds its
  * own partial far over it. False where the tail has not been read by `s`.
  */
@@ -276,7 +324,11 @@ export function beatSwell(y: Float32Array, fs: Hertz, s0: number, s: number): bo
   let j = 0;
   for (let k = 1; k < late.length; k++) if (late[k] > late[j]) j = k;
   const half = Math.round((2 / len) * (sp.n * sp.decim) / fs), lo = j - half, hi = j + half + 1;
-  const a2 = sum(tail(at), lo, hi) * Math.pow(least / peak, (d - at) / (at - from)), b2 = sum(bed, lo, hi);
+  const b2 = sum(bed, lo, hi), ts: number[] = [], ps: number[] = [];
+  for (let a = from; a + len <= Math.min(LATE_SEC, d) + 1e-9; a += step) { ts.push(a - from); ps.push(sum(bandSpectrum(y, sp, s0, a, a + len), lo, hi)); }
+  // Where the lobe falls slower than a drum's tail, no beat is fitted: the decay as the decay test reads it.
+  const fit = tailDecay(ts, ps, b2);
+  const a2 = fit ? fit.power * Math.exp(-fit.rate * (d - from)) : sum(tail(at), lo, hi) * Math.pow(least / peak, (d - at) / (at - from));
   const bound = (Math.sqrt(a2) + Math.sqrt(b2)) ** 2 + sum(bed) - b2;
   return sum(bandSpectrum(y, sp, s, 0, len)) <= bound;
 }
