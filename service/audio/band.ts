@@ -267,36 +267,38 @@ function tailDecay(t: number[], p: number[], b2: number): { power: number; rate:
   let steepest = -Infinity;
   for (let i = 1; i < n; i++) steepest = Math.max(steepest, Math.log(p[0] / p[i]) / (t[i] - t[0]));
   let best: { power: number; rate: number } | null = null, bestErr = Infinity;
-  const x = [new Float64Array(n), new Float64Array(n), new Float64Array(n)], cos: Float64Array[] = [], sin: Float64Array[] = [], e = new Float64Array(n);
+  const x0 = new Float64Array(n), x1 = new Float64Array(n), x2 = new Float64Array(n), y = Float64Array.from(p, (pi) => (pi - b2) / pi), e = new Float64Array(n);
+  const cos: Float64Array[] = [], sin: Float64Array[] = [];
   for (let w = 0; w <= (2 * Math.PI) / LOW_WIN_SEC + 1e-9; w += dOmega) { cos.push(Float64Array.from(t, (ti) => Math.cos(w * ti))); sin.push(Float64Array.from(t, (ti) => Math.sin(w * ti))); }
+  // The grid is walked often (every firm pass with a kick before), so it runs on scalars, no arrays made.
   for (let rate = slowest; rate <= steepest + 1e-9; rate += dRate) {
     for (let i = 0; i < n; i++) e[i] = Math.exp(-0.5 * rate * t[i]);
     for (let k = 0; k < cos.length; k++) {
-      for (let i = 0; i < n; i++) {
-        x[0][i] = (e[i] * e[i]) / p[i]; x[1][i] = (2 * b * e[i] * cos[k][i]) / p[i]; x[2][i] = (-2 * b * e[i] * sin[k][i]) / p[i];
-      }
+      const ck = cos[k], sk = sin[k];
+      for (let i = 0; i < n; i++) { x0[i] = (e[i] * e[i]) / p[i]; x1[i] = (2 * b * e[i] * ck[i]) / p[i]; x2[i] = (-2 * b * e[i] * sk[i]) / p[i]; }
       // Normal equations of the three (a², a·κcos φ, a·κsin φ).
-      const m = [[0, 0, 0], [0, 0, 0], [0, 0, 0]], v = [0, 0, 0];
+      let m00 = 0, m01 = 0, m02 = 0, m11 = 0, m12 = 0, m22 = 0, v0 = 0, v1 = 0, v2 = 0;
       for (let i = 0; i < n; i++) {
-        const yi = (p[i] - b2) / p[i];
-        for (let r = 0; r < 3; r++) { v[r] += x[r][i] * yi; for (let c = 0; c < 3; c++) m[r][c] += x[r][i] * x[c][i]; }
+        const yi = y[i], a0 = x0[i], a1 = x1[i], a2 = x2[i];
+        v0 += a0 * yi; v1 += a1 * yi; v2 += a2 * yi;
+        m00 += a0 * a0; m01 += a0 * a1; m02 += a0 * a2; m11 += a1 * a1; m12 += a1 * a2; m22 += a2 * a2;
       }
-      const sol = solve3(m, v);
-      if (!sol || !(sol[0] > 0) || sol[1] * sol[1] + sol[2] * sol[2] > sol[0]) continue;
+      // Cramer's rule; none where the equations are singular.
+      const d0 = det3(m00, m01, m02, m01, m11, m12, m02, m12, m22);
+      if (!(Math.abs(d0) > 1e-300)) continue;
+      const s0 = det3(v0, m01, m02, v1, m11, m12, v2, m12, m22) / d0, s1 = det3(m00, v0, m02, m01, v1, m12, m02, v2, m22) / d0, s2 = det3(m00, m01, v0, m01, m11, v1, m02, m12, v2) / d0;
+      if (!(s0 > 0) || s1 * s1 + s2 * s2 > s0) continue;
       let err = 0;
-      for (let i = 0; i < n; i++) { const r = sol[0] * x[0][i] + sol[1] * x[1][i] + sol[2] * x[2][i] - (p[i] - b2) / p[i]; err += r * r; }
-      if (err < bestErr) { bestErr = err; best = { power: sol[0], rate }; }
+      for (let i = 0; i < n; i++) { const r = s0 * x0[i] + s1 * x1[i] + s2 * x2[i] - y[i]; err += r * r; }
+      if (err < bestErr) { bestErr = err; best = { power: s0, rate }; }
     }
   }
   return best;
 }
 
-/** m·s = v for a 3×3 m, by Cramer's rule; null where m is singular. */
-function solve3(m: number[][], v: number[]): number[] | null {
-  const det = (a: number[][]): number => a[0][0] * (a[1][1] * a[2][2] - a[1][2] * a[2][1]) - a[0][1] * (a[1][0] * a[2][2] - a[1][2] * a[2][0]) + a[0][2] * (a[1][0] * a[2][1] - a[1][1] * a[2][0]);
-  const d0 = det(m);
-  if (!(Math.abs(d0) > 1e-300)) return null;
-  return [0, 1, 2].map((c) => det(m.map((row, r) => row.map((e, k) => (k === c ? v[r] : e)))) / d0);
+/** The determinant of the 3×3 matrix given row by row. */
+function det3(a: number, b: number, c: number, d: number, e: number, f: number, g: number, h: number, i: number): number {
+  return a * (e * i - f * h) - b * (d * i - f * g) + c * (d * h - e * g);
 }
 
 /**
