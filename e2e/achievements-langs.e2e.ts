@@ -21,7 +21,8 @@ for (const c of CASES) {
       await expect(board).toContainText(c.rules);
       await expect(board).not.toContainText(/[А-Яа-яЁё]/);
       await expect(board).not.toContainText(/\b(tokens?|Achievements|First check|How it works|checks)\b/);
-      await board.scrollIntoViewIfNeeded();
+      // The board is drawn again once the profile's figures come in; scroll to whichever copy stands.
+      await expect(async () => { await board.scrollIntoViewIfNeeded({ timeout: 1000 }); }).toPass({ timeout: 10_000 });
       await page.screenshot({ path: `/tmp/c2a-ach-${c.lang}-${w}.png` });
     }
   });
