@@ -632,12 +632,12 @@ export function clipRegions(a: Audio, d: ClipDecision = clipDecision(a)): { deci
 
 const round = (v: number, k: number): number => Math.round(v * 10 ** k) / 10 ** k;
 
-/** The free check's reply: the spots, their share of the samples and the level of the cut. */
 /** The level an unsure verdict's peaks pile at, dBFS to a tenth; null for any other verdict. */
 export function pileDb(d: ClipDecision): number | null {
   return d.unsure ? round(20 * Math.log10(d.pile), 1) + 0 : null;
 }
 
+/** The free check's reply: the spots, their share of the samples and the level of the cut. */
 export function clipCheck(a: Audio): ClipReport {
   const frames = a.channels[0]?.length ?? 0, total = frames * a.channels.length, r = clipRegions(a);
   const at = r.clipped ? r.decision.level : r.decision.top;
