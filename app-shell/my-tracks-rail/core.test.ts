@@ -42,6 +42,19 @@ describe("stepOf", () => {
     const gone = trackOf({ key: "k", steps: [{ tool: "master", at: 2 }], download: { download_available: false } }, NOW);
     expect(gone.steps[0].gone).toBe(true);
   });
+  it("a step's download carries the step's own file name, the track's legacy one its own; no file, no name", () => {
+    const t = trackOf({
+      key: "k", filename: "drums cut.mp3",
+      steps: [
+        { tool: "declipper", at: 1, download_url: "/f/1", download_name: "drums cut_declipped.flac", expires_at: NOW + 100 },
+        { tool: "restore", at: 2 },
+        { tool: "master", at: 3 }
+      ],
+      download: { download_available: true, download_url: "/legacy", download_name: "drums cut_mastered.wav", expires_at: NOW + 100 }
+    }, NOW);
+    expect(t.steps.map((s) => [s.dl, s.name])).toEqual([["/f/1", "drums cut_declipped.flac"], [null, ""], ["/legacy", "drums cut_mastered.wav"]]);
+    expect(stepOf({ download_url: "/f/1", download_name: "a_restored.wav", expires_at: NOW }, null, NOW)).toMatchObject({ dl: null, name: "" });
+  });
   it.each(["javascript:alert(1)", "data:text/html,x", "//evil.example/x", "/\\evil"])("drops the address %s", (u) => {
     expect(stepOf({ download_url: u, play_url: u, source_url: u, has_source: true }, null, NOW)).toMatchObject({ dl: null, play: null, src: null });
     expect(safeUrl(u)).toBeNull();

@@ -19,6 +19,8 @@ const LOCALES: Record<string, string> = { ru: "ru-RU", en: "en-GB", de: "de-DE",
 
 export interface RailStep {
   tool: string; at: number; status: string; sid: string | null; dl: string | null; exp: number | null;
+  /** The step's own file name as the service saves it (its tool's suffix and real extension); "" when not given. */
+  name: string;
   expired: boolean; gone: boolean; play: string | null; src: string | null; repeat: "repeat" | "reupload" | null; hasSource: boolean;
 }
 export interface RailTrack {
@@ -85,9 +87,11 @@ export function stepOf(step: unknown, track: unknown, nowSec: number): RailStep 
   const legacy = !s.download_url && tool === "master" && t ? obj(t.download) : null;
   let dl = own;
   let exp = own ? finite(s.expires_at) : null;
+  let name = own ? str(s.download_name) : "";
   if (!own && legacy && legacy.download_available && legacy.download_url) {
     dl = safeUrl(legacy.download_url);
     exp = dl ? finite(legacy.expires_at) : null;
+    name = dl ? str(legacy.download_name) : "";
   }
   const expired = !!dl && exp != null && exp <= nowSec;
   if (expired) dl = null;
@@ -97,7 +101,7 @@ export function stepOf(step: unknown, track: unknown, nowSec: number): RailStep 
   const hasSource = s.has_source === true;
   const repeat = hasSource && (dl || src) ? "repeat" : gone ? "reupload" : null;
   const sid = s.step_id != null ? str(s.step_id) : s.id != null ? str(s.id) : null;
-  return { tool, at: num(s.at), status, sid, dl, exp, expired, gone, play: expired ? null : safeUrl(s.play_url), src, repeat, hasSource };
+  return { tool, at: num(s.at), status, sid, dl, exp, name: dl ? name : "", expired, gone, play: expired ? null : safeUrl(s.play_url), src, repeat, hasSource };
 }
 
 export function trackOf(raw: unknown, nowSec: number): RailTrack {
@@ -154,7 +158,7 @@ export function markFresh(rows: RailTrack[], fresh: FreshMark | null, guest: boo
     out[0] = { ...first, fresh: true };
     return out;
   }
-  const step: RailStep = { tool: fresh.tool, at: fresh.at, status: "", sid: null, dl: null, exp: null, expired: false, gone: false, play: null, src: null, repeat: null, hasSource: false };
+  const step: RailStep = { tool: fresh.tool, at: fresh.at, status: "", sid: null, dl: null, exp: null, name: "", expired: false, gone: false, play: null, src: null, repeat: null, hasSource: false };
   out.unshift({ key: "fresh" + fresh.at, name: fresh.name, rawName: fresh.name, lastAt: fresh.at, lastTool: fresh.tool, steps: [], newest: step, fresh: true, synthetic: true, guest: false });
   return out;
 }

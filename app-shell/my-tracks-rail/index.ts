@@ -219,8 +219,9 @@ function start(): void {
     let h = `<li class="mt-step"><div class="mt-step-h">${esc(toolName(s.tool) + when)}</div>`;
     if (s.gone) h += `<div class="mt-gone">${esc(L("goneTxt") + (st.retention != null ? ": " + L("kept", { n: st.retention }) : ""))}</div>`;
     h += `<div class="mt-acts">`;
-    const fname = r.rawName || "track.wav";
-    if (s.dl) h += `<a class="mt-act" href="${esc(s.dl)}" data-dl="${esc(s.dl)}" data-name="${esc(fname)}" download="${esc(fname)}">${esc(L("download"))}</a>`;
+    // The step's own file (a declipped FLAC, a mastered WAV), not the upload: "Save link as" and
+    // browsers that keep the attribute over the service's header save under this name.
+    if (s.dl) h += `<a class="mt-act" href="${esc(s.dl)}" data-dl="${esc(s.dl)}" data-name="${esc(s.name)}" download="${esc(s.name)}">${esc(L("download"))}</a>`;
     if (s.play) h += `<button type="button" class="mt-act" data-mt-listen="${i}">${esc(L("listen"))}</button>`;
     if (s.repeat === "repeat") h += `<button type="button" class="mt-act" data-mt-repeat="${i}">${esc(L("repeat"))}</button>`;
     else if (s.repeat === "reupload") h += `<button type="button" class="mt-act" data-mt-reupload>${esc(L("reupload"))}</button>`;
