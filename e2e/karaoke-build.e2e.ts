@@ -3,7 +3,7 @@
 // ffprobe, and the service's render with its held queue, its MP4 and its fall-backs.
 import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { buildSync } from "esbuild";
@@ -31,6 +31,15 @@ function lengthOf(f: string): number {
   if (Number.isFinite(d) && d > 0) return d;
   const pk = JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "packet=pts_time,duration_time", "-of", "json", f], { maxBuffer: 1 << 26 }).toString()).packets as { pts_time?: string; duration_time?: string }[];
   return Math.max(...pk.map((p) => Number(p.pts_time ?? 0) + Number(p.duration_time ?? 0)).filter(Number.isFinite));
+}
+
+/** Where a file's decoded sound is above a floor (first and last sample, s) and its decoded length, by ffmpeg. */
+function soundSpan(f: string): { from: number; to: number; len: number } {
+  const raw = execFileSync("ffmpeg", ["-v", "error", "-i", f, "-vn", "-ac", "1", "-ar", "48000", "-f", "f32le", "-"], { maxBuffer: 1 << 26 });
+  const x = new Float32Array(raw.buffer, raw.byteOffset, raw.length >> 2);
+  let a = -1, b = -1;
+  for (let i = 0; i < x.length; i++) if (Math.abs(x[i]) > 0.02) { if (a < 0) a = i; b = i; }
+  return { from: a / 48000, to: b / 48000, len: x.length / 48000 };
 }
 
 async function account(page: Page, request: APIRequestContext): Promise<string> {
@@ -221,6 +230,31 @@ test.describe("the page build", () => {
     expect(cues.cues.every(([, ok]) => ok)).toBe(true);
     // The page's own player reads the length too.
     expect(await page.locator("video.kv-prev").evaluate((v: HTMLVideoElement) => new Promise<number>((r) => { if (Number.isFinite(v.duration) && v.duration > 0) r(v.duration); else v.addEventListener("loadedmetadata", () => r(v.duration)); }))).toBeCloseTo(8, 0);
+  });
+
+  test("the recorded sound holds the whole backing after the intro and goes on, silent, to the video's end", async ({ page, request }) => {
+    test.setTimeout(300_000);
+    await page.addInitScript(() => {
+      const MR = window.MediaRecorder;
+      if (MR) { const is = MR.isTypeSupported.bind(MR); MR.isTypeSupported = (m: string) => !/mp4/i.test(m) && is(m); }
+    });
+    await account(page, request);
+    await ordered(page);
+    const dir = mkdtempSync(join(tmpdir(), "kvb-"));
+    const backing = join(dir, "no_vocals");
+    page.on("response", async (q) => {
+      const u = new URL(q.url());
+      if (/\/stem(\/|$)/.test(u.pathname) && (u.searchParams.get("stem") ?? u.pathname.split("/").pop()) === "no_vocals") writeFileSync(backing, await q.body());
+    });
+    await page.locator("[data-kv-build]").click();
+    const got = await saved(page, dir);
+    expect(got.name).toBe("My Song karaoke.webm");
+    const want = soundSpan(backing), have = soundSpan(got.file);
+    expect(want.to - want.from).toBeGreaterThan(2.9);
+    // After the 3 s title card, as long as the backing to the hundredth, then silence with the picture.
+    expect(Math.abs(have.from - 3)).toBeLessThan(0.1);
+    expect(Math.abs((have.to - have.from) - (want.to - want.from))).toBeLessThan(0.01);
+    expect(have.len).toBeGreaterThan(lengthOf(got.file) - 0.1);
   });
 
   test("the original mode right after the order records the user's file alone and names it a lyric video", async ({ page, request }) => {

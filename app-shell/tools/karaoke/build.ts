@@ -304,6 +304,10 @@ export function buildFor(h: BuildHost, deps: Deps = {}) {
       vocal.connect(gain);
       gain.connect(dest);
     }
+    // Chromium's stream stops taking sound when no source plays: the song's last, part-filled sound
+    // packet is never written and the tail has no sound at all. A silent source holds it to the end.
+    const hold = typeof graph.createConstantSource === "function" ? graph.createConstantSource() : null;
+    if (hold) { hold.offset.value = 0; hold.connect(dest); hold.start(); }
     const stream = new MediaStream([...canvas.captureStream(30).getVideoTracks(), ...dest.stream.getAudioTracks()]);
     let r: MediaRecorder;
     try {
@@ -333,7 +337,7 @@ export function buildFor(h: BuildHost, deps: Deps = {}) {
       h.setBusy?.(false);
       document.removeEventListener("visibilitychange", onVis);
       if (raf) { cancelAnimationFrame(raf); raf = 0; }
-      for (const s of [main, vocal]) { try { s?.stop(); } catch { /* ended or never started */ } }
+      for (const s of [main, vocal, hold]) { try { s?.stop(); } catch { /* ended or never started */ } }
       if (r.state !== "inactive") { try { r.stop(); } catch { /* stopped */ } } else { if (rec === r) rec = null; stopRec = null; closeGraph(); }
     };
     stopRec = finish;
