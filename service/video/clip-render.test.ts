@@ -13,8 +13,9 @@ import { buildApp } from "../app.ts";
 import { multipart, type FormPart } from "../multipart.test-helper.ts";
 import { queueGuess, videoStoreOf } from "./store.ts";
 import type { ServiceContext } from "../context.ts";
-import { CLIP_SIZES, ffmpegWithLibass, fitLine, trackClipArgs } from "./track-render.ts";
+import { CLIP_SIZES, ffmpegWithLibass, fitLine, fontFile, renderTrackClip, trackClipArgs } from "./track-render.ts";
 import { geometryOf } from "../../app-shell/tools/lib/clip-core/layout.ts";
+import { writeWav } from "../audio/wav.ts";
 
 let app: FastifyInstance, ctx: ServiceContext;
 const dir = mkdtempSync(join(tmpdir(), "vl-clip-render-"));
@@ -47,6 +48,7 @@ function jpg(w: number, h: number, px: (x: number, y: number) => number): Buffer
 }
 const COVER = jpg(400, 400, (x, y) => ((x * 37) ^ (y * 91)) & 255);
 const AUDIO = wav(6);
+writeFileSync(join(dir, "whole-cover.jpg"), COVER);
 
 const order = (t: string, fields: Record<string, string> = {}, key = "", cover: Buffer | null = COVER) => {
   const parts: FormPart[] = [
@@ -91,6 +93,33 @@ describe("track clip arguments", () => {
     expect(all).toContain("expansion=none");
     expect(() => trackClipArgs({ audio: "a", cover: "c", format: "9:16", start: 0, dur: 5, title: "", artist: "", greeting: "", watermark: "", accent: null }, "/tmp/jo:b", "/f.ttf")).toThrow();
   });
+});
+
+/** The decoded sound of a file: its length and where it last rises over a floor, in seconds at 48 kHz. */
+function soundOf(file: string): { len: number; last: number } {
+  const raw = spawnSync("ffmpeg", ["-v", "error", "-i", file, "-vn", "-ac", "1", "-ar", "48000", "-f", "f32le", "-"], { maxBuffer: 1 << 26 }).stdout;
+  const x = new Float32Array(raw.buffer, raw.byteOffset, raw.length >> 2);
+  let last = -1;
+  for (let i = 0; i < x.length; i++) if (Math.abs(x[i]) > 0.02) last = i;
+  return { len: x.length / 48000, last: last / 48000 };
+}
+
+describe.skipIf(!canRender || !fontFile())("the whole-track clip's sound", () => {
+  // A song as most are made: 44.1 kHz stereo, steady tones, so its sound is loud to the last sample.
+  const src = join(dir, "whole.wav");
+  const n = 4 * 44100, l = new Float32Array(n), r = new Float32Array(n);
+  for (let i = 0; i < n; i++) { l[i] = 0.3 * Math.sin((2 * Math.PI * 440 * i) / 44100); r[i] = 0.3 * Math.sin((2 * Math.PI * 330 * i) / 44100); }
+  writeFileSync(src, writeWav({ channels: [l, r], sampleRate: 44100 }, 16, "none"));
+  // Lengths that end part-way through a sound packet (1024 samples at 48 kHz), one of them off the frame grid.
+  it.each([2, 2.51])("%s s: the sound track as long as the fragment, sounding to its last sample", async (dur) => {
+    const out = mkdtempSync(join(dir, "whole-"));
+    const r = await renderTrackClip({ audio: src, cover: join(dir, "whole-cover.jpg"), format: "1:1", start: 1, dur, mode: "full", title: "", artist: "", greeting: "", watermark: "", accent: null }, { dir: out, onPct: () => {}, signal: new AbortController().signal });
+    const s = soundOf(r.path);
+    const track = spawnSync("ffprobe", ["-v", "error", "-select_streams", "a", "-show_entries", "stream=duration", "-of", "csv=p=0", r.path], { encoding: "utf8" }).stdout;
+    expect(Math.abs(Number(track) - dur)).toBeLessThan(0.002);
+    expect(s.len).toBeGreaterThan(dur - 0.002);
+    expect(s.last).toBeGreaterThan(dur - 0.003);
+  }, 60_000);
 });
 
 describe("fitting a line", () => {

@@ -146,7 +146,7 @@ export function trackClipArgs(p: TrackClipParams, dir: string, font: string): { 
       `[1:v][lc]overlay=${Math.round(cx - half)}:${Math.round(cy - half)}:eof_action=repeat[bgv];`
     : "";
   const bgIn = p.live ? "[bgv]" : "[1:v]";
-  const dur = p.dur, frames = Math.max(1, Math.round(dur * FPS));
+  const dur = p.dur;
   const hook = p.mode !== "full";
   const fadeOut = Math.max(0, dur - FADE_OUT);
   // As the page: a hook fades its sound in and out and its picture out; the whole track does neither.
@@ -156,14 +156,16 @@ export function trackClipArgs(p: TrackClipParams, dir: string, font: string): { 
     "-y", "-ss", n2(p.start), "-t", n2(dur), "-i", p.audio, "-loop", "1", "-framerate", String(FPS), "-i", bgPng,
     "-loop", "1", "-framerate", String(FPS), "-i", combPng, ...liveIn,
     "-filter_complex",
-    // showfreqs does not end at the end of its input: pad its copy of the sound and stop the video by frame count.
+    // showfreqs does not end at the end of its input: pad its copy of the sound and let the output's
+    // length stop the video. A frame count would end the file at the last frame and drop the sound's
+    // last, part-filled packet.
     `[0:a]aformat=channel_layouts=stereo,asplit=2[a1][a2];` +
     liveG +
     `[a1]aformat=channel_layouts=mono,apad=pad_dur=3,showfreqs=s=${BARS}x${bh}:mode=bar:ascale=log:fscale=log:win_size=2048:overlap=0.5:colors=white,fps=${FPS},format=gray,scale=${bw}:${bh}:flags=neighbor[sp];` +
     `[2:v]format=gray[cm];[sp][cm]blend=all_mode=multiply[mask];` +
     `color=c=${hex(light)}:s=${bw}x${bh}:r=${FPS},format=rgba[tint];[tint][mask]alphamerge[bars];` +
     `${bgIn}[bars]overlay=${x0}:${y0}${vFade},format=yuv420p[v];[a2]${aFade}[a]`,
-    "-map", "[v]", "-map", "[a]", "-frames:v", String(frames), "-t", n2(dur), "-r", String(FPS),
+    "-map", "[v]", "-map", "[a]", "-t", n2(dur), "-r", String(FPS),
     "-c:v", "libx264", "-preset", "veryfast", "-crf", "23", "-pix_fmt", "yuv420p",
     "-c:a", "aac", "-b:a", "160k", "-ar", "48000", "-movflags", "+faststart",
     "-progress", "pipe:1", "-nostats", out
