@@ -86,7 +86,8 @@ const WORDS_REACH = 2;
  * before. That run holds a word of one line or the other, and the laying weighs it only by the two
  * lines' voiced time and counts, which a lone word leaves loose either way. The words, their
  * syllables on the runs, tell; the lean is as above, but where neither line's words lie worse for
- * the run handed, since then no line's words pay for the other's.
+ * the run handed, since then no line's words pay for the other's, or where the run's own length
+ * reads as the word the move lays on it.
  */
 const LONE_RUN_REACH = 8;
 /**
@@ -592,6 +593,20 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     const end = ws[1].s, on = runs.filter((g) => g.e > ws[0].s + 1e-9 && g.s < end - 1e-9);
     return on.some((g, q) => q > 0 && g.s - on[q - 1].e >= WORD_GAP_SEC);
   };
+  // Whether the whole run that moving line n's cut from i to k hands across is, by its own length
+  // at the song's syllable length, nearer the word the move lays on it (the line before's last where
+  // it goes to the line before, the line's first where it goes to the line) than the one it holds
+  // now. Only a run between the two words' lengths tells: shorter, it may be a piece of either;
+  // longer, it holds more than one word.
+  const lengthReads = (n: number, i: number, k: number): boolean => {
+    const g = runs[Math.min(pts[i].run, pts[k].run)], len = g.e - g.s;
+    const last = lines[n - 1].split(/\s+/).filter(Boolean).pop(), first = lines[n].split(/\s+/).find(Boolean);
+    if (!last || !first) return false;
+    const a = syllables(last, en), b = syllables(first, en);
+    if (a === b || len < Math.min(a, b) * best.tau || len > Math.max(a, b) * best.tau) return false;
+    const nearLast = Math.abs(Math.log(len / (a * best.tau))) < Math.abs(Math.log(len / (b * best.tau)));
+    return k > i ? nearLast : !nearLast;
+  };
   // The marks are read on the lines as laid before the words move a cut: a cut the words moved is
   // no surer than the lines' laying found it.
   const laid0 = best.spans.map(([a, b]) => [a, b] as [number, number]);
@@ -616,8 +631,9 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
       if (short - (pts[k].inner && !pts[i].inner ? SPLIT_COST : 0) > (lone ? LONE_RUN_REACH : WORDS_REACH) * one) continue;
       const now = [wordsCost(lines[n - 1], pts[pi].t, pts[endAt(k)].t), wordsCost(lines[n], pts[k].t, pts[j].t)];
       // The lean keeps one line's words from being traded for the other's; a whole run handed
-      // across where neither line's words lie worse for it trades nothing.
-      const lean = short > one && !broken && !(lone && now[0] <= was[0] && now[1] <= was[1]) ? WORD_BREAK_COST : 0;
+      // across where neither line's words lie worse for it trades nothing, nor where the run's own
+      // length reads as the word the move lays on it.
+      const lean = short > one && !broken && !(lone && ((now[0] <= was[0] && now[1] <= was[1]) || lengthReads(n, i, k))) ? WORD_BREAK_COST : 0;
       const w = now[0] + now[1] + lean;
       // The one-word read only for a cut the words would take.
       if (w >= least || (lone && !(k < i ? oneWordOn(lines[n], pts[k].t, pts[j].t, k, i) : oneWordOn(lines[n - 1], pts[pi].t, pts[endAt(k)].t, i, k)))) continue;

@@ -520,11 +520,14 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // Sung-low seed 39, line 8, 3 dB under the band: laid on a syllable start inside the line before's
   // last run, its first word sung on across the clear rest after it; the cut after the rest, which
   // the two lines' words lay better, held by the lean (0.59 s early).
+  // Rap-high seed 12, line 3, and seed 32, line 2, 3 dB under the band: a run that a cut a word away
+  // would hand across, longer than either word it might hold (it holds two) or shorter than both
+  // (a piece of one); its length tells neither word, and the lean holds the right cut.
   it.each([
     ["rap-high", 1, 6, 8], ["rap-high", 2, 6, 2], ["spoken-low", 3, 0, 5], ["spoken-low", 2, 6, 2], ["rap-high", 20, 0, 3], ["sung-low", 21, 0, 6],
     ["sung-low", 2, -3, 6], ["sung-low", 14, -3, 4], ["sung-top", 5, -3, 4], ["sung-top", 5, -3, 5], ["sung-top", 17, 6, 6], ["sung-top", 27, -3, 2],
     ["sung-top", 7, 6, 4], ["sung-low", 38, 0, 3], ["sung-top", 34, 12, 4], ["sung-top", 16, 6, 4], ["sung-top", 3, -3, 2], ["sung-low", 34, -3, 4],
-    ["sung-low", 39, -3, 8]
+    ["sung-low", 39, -3, 8], ["rap-high", 12, -3, 3], ["rap-high", 32, -3, 2]
   ] as [Family, number, number, number][])("starts the line of %s seed %i (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
@@ -576,10 +579,14 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // Sung-top seed 40, line 7: the line before's last word a run of its own, laid as the line's first
   // (0.52 s early). Sung-low seed 6, line 7: its first run holds the line before's last word too,
   // the split finding no break between them; handed whole to the line before, the line was laid
-  // from its second word (0.41 s late).
+  // from its second word (0.41 s late). Sung-top seed 34, line 4, 3 dB under the band: the line
+  // before's last word, one syllable, a run of its own of about one syllable's length, laid as the
+  // line's two-syllable first word; handed back, the two lines' words lie better together but the
+  // line's own worse, and the lean held it (0.70 s early).
   it.each([
     ["rap-high", 2, 6, 1], ["spoken-low", 2, 6, 1], ["rap-high", 2, 3, 5], ["sung-top", 1, 0, 8],
-    ["rap-high", 29, 0, 4], ["rap-high", 22, 0, 8], ["sung-top", 40, 3, 7], ["sung-low", 6, -3, 7]
+    ["rap-high", 29, 0, 4], ["rap-high", 22, 0, 8], ["sung-top", 40, 3, 7], ["sung-low", 6, -3, 7],
+    ["sung-top", 34, -3, 4]
   ] as [Family, number, number, number][])("starts the line of %s seed %i over its split (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;
