@@ -3,7 +3,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { fromRecording } from "./webm-muxer.ts";
+import { ArrayBufferTarget, fromRecording, Muxer } from "./webm-muxer.ts";
 
 const has = (cmd: string): boolean => { try { execFileSync(cmd, ["-version"], { stdio: "ignore" }); return true; } catch { return false; } };
 const probe = (f: string, entries: string, stream?: string): string =>
@@ -43,5 +43,42 @@ describe("a recording written again with its length", () => {
   it("keeps what it cannot read", () => {
     expect(fromRecording(new Uint8Array([1, 2, 3, 4]))).toBeNull();
     expect(fromRecording(new Uint8Array(0))).toBeNull();
+  });
+});
+
+/** An Opus head naming a pre-skip (48 kHz samples), as an encoder's description gives it. */
+function head(preSkip: number): Uint8Array {
+  const b = new Uint8Array(19);
+  b.set(new TextEncoder().encode("OpusHead"));
+  b[8] = 1; b[9] = 2; b[10] = preSkip & 0xff; b[11] = preSkip >> 8; b[12] = 0x80; b[13] = 0xbb;
+  return b;
+}
+
+describe("the sound's end", () => {
+  // 20 ms sound blocks from 0 to 400 ms and a key frame; `end` is µs of sound after the pre-skip.
+  it.skipIf(!has("ffprobe")).each([
+    ["no end given: every block", 312, undefined, 20, 0],
+    ["an end on a block's edge: the blocks past it dropped, nothing trimmed", 312, 153_500, 8, 0],
+    ["an end inside a block: its surplus discarded", 312, 150_000, 8, 168],
+    ["a 10 ms surplus, whose size needs a sign byte", 312, 123_500, 7, 480],
+    ["the encoder's own pre-skip", 3840, 95_000, 9, 240]
+  ])("%s", (_name, preSkip, end, blocks, discard) => {
+    const target = new ArrayBufferTarget();
+    const mux = new Muxer({ target, video: { codec: "V_VP8", width: 16, height: 16 }, audio: { codec: "A_OPUS", numberOfChannels: 2, sampleRate: 48000, end } });
+    const chunk = (ts: number, key: boolean) => ({ byteLength: 8, copyTo: (d: Uint8Array) => d.fill(0xfc), timestamp: ts, duration: 20_000, type: key ? "key" : "delta" });
+    mux.addVideoChunk(chunk(0, true));
+    for (let i = 0; i < 20; i++) mux.addAudioChunk(chunk(i * 20_000, true), i ? undefined : { decoderConfig: { description: head(preSkip) } });
+    mux.finalize();
+    const f = join(mkdtempSync(join(tmpdir(), "vl-webm-end-")), "end.webm");
+    writeFileSync(f, new Uint8Array(target.buffer!));
+    const out = execFileSync("ffprobe", ["-v", "error", "-select_streams", "a", "-show_packets", f]).toString();
+    const packets = out.split("[PACKET]").slice(1);
+    expect(packets).toHaveLength(blocks);
+    const pads = packets.map((p) => Number(/discard_padding=(-?\d+)/.exec(p)?.[1] ?? 0));
+    // Only the last block carries a surplus, the samples past the end.
+    expect(pads.slice(0, -1).every((x) => x === 0)).toBe(true);
+    expect(pads[pads.length - 1]).toBe(discard);
+    // The pre-skip is the track's codec delay: the sound's first block starts that much before zero.
+    expect(Number(/pts_time=(-?[\d.]+)/.exec(packets[0])?.[1])).toBeCloseTo(-preSkip / 48000, 2);
   });
 });

@@ -63,6 +63,12 @@ function uint(id: number, v: number): Bytes {
   return el(id, Uint8Array.from(b));
 }
 
+/** A signed integer: a leading zero byte keeps a positive value from reading as negative. */
+function sint(id: number, v: number): Bytes {
+  const u = uint(id, v), body = u.subarray(idBytes(id).length + 1);
+  return body[0] & 0x80 ? el(id, concat([Uint8Array.of(0), body])) : u;
+}
+
 function float(id: number, v: number): Bytes {
   const b = new Uint8Array(8);
   new DataView(b.buffer).setFloat64(0, v);
@@ -94,7 +100,8 @@ function opusHead(channels: number, rate: number): Bytes {
 export interface WebMOptions {
   target: ArrayBufferTarget;
   video: { codec: string; width: number; height: number; frameRate?: number };
-  audio?: { codec: string; numberOfChannels: number; sampleRate: number };
+  /** `end`: where the sound ends, µs from its first sample; past it blocks are dropped or trimmed. */
+  audio?: { codec: string; numberOfChannels: number; sampleRate: number; end?: number };
   firstTimestampBehavior?: "strict" | "offset";
 }
 
@@ -139,9 +146,15 @@ export class Muxer {
     if (this.done) return;
     this.done = true;
     const o = this.o;
-    const list = this.chunks.slice().sort((a, b) => a.ts - b.ts || a.track - b.track);
+    const priv = o.audio ? this.audioPrivate || (o.audio.codec === "A_OPUS" ? opusHead(o.audio.numberOfChannels, o.audio.sampleRate) : null) : null;
+    // Opus decoders drop the pre-skip (48 kHz samples) from the front, so block time runs that much ahead of the sound.
+    const skipUs = o.audio?.codec === "A_OPUS" && priv && priv.length >= 12 ? (((priv[11] << 8) | priv[10]) * 1e6) / 48000 : 0;
+    const cut = o.audio && Number.isFinite(o.audio.end) ? (o.audio.end as number) + skipUs : Infinity;
+    const list = this.chunks.filter((c) => c.track !== 2 || c.ts < cut).sort((a, b) => a.ts - b.ts || a.track - b.track);
+    let lastAudio: Chunk | null = null;
+    for (const c of list) if (c.track === 2) lastAudio = c;
     let endUs = 0;
-    for (const c of list) endUs = Math.max(endUs, c.ts + c.dur);
+    for (const c of list) endUs = Math.max(endUs, c.track === 2 ? Math.min(cut, c.ts + c.dur) : c.ts + c.dur);
     const ms = (us: number) => Math.round(us / 1000);
     const header = elems(0x1a45dfa3, uint(0x4286, 1), uint(0x42f7, 1), uint(0x42f2, 4), uint(0x42f3, 8), str(0x4282, "webm"), uint(0x4287, 4), uint(0x4285, 2));
     const info = elems(0x1549a966, uint(0x2ad7b1, 1_000_000), str(0x4d80, "Velmora"), str(0x5741, "Velmora"), float(0x4489, endUs / 1000));
@@ -152,10 +165,9 @@ export class Muxer {
     const tracks = [elems(0xae, ...vEntry)];
     if (o.audio) {
       const a = o.audio;
-      const priv = this.audioPrivate || (a.codec === "A_OPUS" ? opusHead(a.numberOfChannels, a.sampleRate) : null);
       const aEntry = [uint(0xd7, 2), uint(0x73c5, 2), uint(0x83, 2), str(0x86, a.codec)];
       if (priv) aEntry.push(el(0x63a2, priv));
-      if (a.codec === "A_OPUS") aEntry.push(uint(0x56aa, 6_500_000), uint(0x56bb, 80_000_000));
+      if (a.codec === "A_OPUS") aEntry.push(uint(0x56aa, Math.round(skipUs * 1000)), uint(0x56bb, 80_000_000));
       aEntry.push(elems(0xe1, float(0xb5, a.sampleRate), uint(0x9f, a.numberOfChannels)));
       tracks.push(elems(0xae, ...aEntry));
     }
@@ -174,8 +186,13 @@ export class Muxer {
       const head = new Uint8Array(4);
       head[0] = 0x80 | c.track;
       new DataView(head.buffer).setInt16(1, t - cur.time);
-      head[3] = c.key || c.track === 2 ? 0x80 : 0x00;
-      cur.blocks.push(el(0xa3, concat([head, c.data])));
+      // The last sound block's samples past the end are marked to be discarded (in ns), which needs a block group.
+      const surplus = c === lastAudio && cut < Infinity ? Math.round((c.ts + c.dur - cut) * 1000) : 0;
+      if (surplus > 0) cur.blocks.push(elems(0xa0, el(0xa1, concat([head, c.data])), sint(0x75a2, surplus)));
+      else {
+        head[3] = c.key || c.track === 2 ? 0x80 : 0x00;
+        cur.blocks.push(el(0xa3, concat([head, c.data])));
+      }
     }
     const clusterEls = clusters.map((cl) => elems(0x1f43b675, uint(0xe7, cl.time), ...cl.blocks));
     // Positions are relative to the segment's data: info, tracks, clusters, then cues.

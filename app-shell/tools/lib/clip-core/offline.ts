@@ -15,6 +15,12 @@ const OFF_VIDEO = [
 ] as const;
 const OFF_AUDIO: Record<string, { codec: string; mux: string }> = { mp4: { codec: "mp4a.40.2", mux: "aac" }, webm: { codec: "opus", mux: "A_OPUS" } };
 const OFF_VBR = 6_000_000, OFF_ABR = 192_000, OFF_GOP = 60, OFF_QUEUE_MAX = 30, OFF_STALL_MS = 15_000, OFF_AUDIO_BLOCK = 4096, OFF_BATCH = 4;
+/**
+ * Silence after the fragment, in seconds, where the file can mark the sound's end: an Opus encoder's
+ * output runs its look-ahead (6.5 ms) behind the input, so without it the fragment's last samples
+ * never leave the encoder; the muxer drops what the file holds past the end.
+ */
+const OFF_TAIL_SEC = 0.04;
 const MUXER_GLOBAL: Record<string, string> = { mp4: "Mp4Muxer", webm: "WebMMuxer" };
 
 const winOf = (win?: any): any => win ?? (typeof window !== "undefined" ? window : {});
@@ -236,6 +242,8 @@ export async function renderOfflineOne(o: any, cand: OfflineCandidate, win?: any
       video: { codec: cand.vmux, width: W, height: H, frameRate: FPS },
       audio: { codec: cand.amux, numberOfChannels: nch, sampleRate: rate }
     };
+    const tail = cand.amux === "A_OPUS" ? Math.ceil(OFF_TAIL_SEC * rate) : 0;
+    if (tail) muxOpts.audio.end = (pcm.length * 1_000_000) / rate;
     if (cand.ext === "mp4") {
       muxOpts.fastStart = "in-memory";
       muxOpts.firstTimestampBehavior = "cross-track-offset";
@@ -282,11 +290,13 @@ export async function renderOfflineOne(o: any, cand: OfflineCandidate, win?: any
     visOn = true;
     let aDone = 0;
     const pushAudioUntil = (target: number): void => {
-      const to = Math.min(pcm.length, target);
+      const total = pcm.length + tail;
+      const to = Math.min(total, target);
       while (aDone < to) {
-        const n = Math.min(OFF_AUDIO_BLOCK, pcm.length - aDone);
+        const n = Math.min(OFF_AUDIO_BLOCK, total - aDone);
         const data = new Float32Array(n * nch);
-        for (let c = 0; c < nch; c++) data.set(pcm.channels[c].subarray(aDone, aDone + n), c * n);
+        // Past the fragment the block stays silent (zeros).
+        for (let c = 0; c < nch; c++) if (aDone < pcm.length) data.set(pcm.channels[c].subarray(aDone, Math.min(pcm.length, aDone + n)), c * n);
         const ad = new w.AudioData({ format: "f32-planar", sampleRate: rate, numberOfFrames: n, numberOfChannels: nch, timestamp: Math.round((aDone * 1_000_000) / rate), data });
         aenc.encode(ad);
         ad.close();
@@ -335,7 +345,7 @@ export async function renderOfflineOne(o: any, cand: OfflineCandidate, win?: any
             } catch {}
           }
           if (n >= N) {
-            pushAudioUntil(pcm.length);
+            pushAudioUntil(pcm.length + tail);
             if (N >= 200) recordBuildFps(N / Math.max(0.5, (w.performance.now() - began) / 1000), w);
             return resolve();
           }

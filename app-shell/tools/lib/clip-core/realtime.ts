@@ -17,6 +17,12 @@ const MARK_AT = 0.25;
 /** Recorder lag used when it cannot be measured: about one 60 ms sound packet, as Chromium loses. */
 const LAG_DEFAULT = 0.07;
 const LAG_MAX = 0.2;
+/**
+ * How long the sound is recorded past the fragment's end, in seconds: the recorder's encoder writes a
+ * sound packet (Chromium: 60 ms of Opus, AAC's are shorter) only once it is full, and the stream
+ * reaches it a little late. The picture stops with the fragment.
+ */
+const REC_TAIL = 0.1;
 /** Measured lag per recorder type, for the page's life. */
 const lags = new Map<string, number>();
 
@@ -110,6 +116,7 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
       o.onCanvas?.(cv);
     } catch {}
     let src: AudioBufferSourceNode | null = null;
+    let hold: ConstantSourceNode | null = null;
     let visOn = false;
     const onVis = (): void => {
       const hidden = doc.visibilityState === "hidden";
@@ -127,6 +134,12 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
       } catch {}
       try {
         src?.disconnect();
+      } catch {}
+      try {
+        hold?.stop();
+      } catch {}
+      try {
+        hold?.disconnect();
       } catch {}
       try {
         o.live?.stop?.();
@@ -156,9 +169,16 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
         src.connect(gain);
         gain.connect(an);
         an.connect(dest);
+        // Chromium's stream takes no more sound once no source plays, so the fragment's last, part-filled
+        // packet would never be written: a silent source keeps it flowing until the recorder stops.
+        if (typeof ac.createConstantSource === "function") {
+          hold = ac.createConstantSource();
+          hold.offset.value = 0;
+          hold.connect(dest);
+        }
         // The recorder is resumed and the sound scheduled in one step, the sound later by the
         // recorder's measured lag: its first samples are the file's zero, so the file neither opens
-        // on silence nor loses the fragment's start, and it ends with the fragment.
+        // on silence nor loses the fragment's start.
         let t0 = Infinity;
         const play = (): void => {
           t0 = ac.currentTime + lag;
@@ -169,6 +189,7 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
             gain.gain.linearRampToValueAtTime(0, t0 + dur);
           }
           src!.start(t0, o.start || 0, dur);
+          hold?.start();
         };
         const tl = timeline(o.analysis, o.start || 0, dur);
         const draw = makeRenderer(cv, {
@@ -188,7 +209,7 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
         const chunks: Blob[] = [];
         let gotData = false, ended = false, stopped = false, cancelled = false, errored: any = null;
         let raf = 0, timer: any = 0, watchdog: any = 0, ticker: { stop(): void } | undefined = undefined;
-        let lastIdx = -1, lastT = -1, lastPct = -1, stepAt = 0, wall0 = 0;
+        let lastIdx = -1, lastT = -1, lastPct = -1, stepAt = 0, wall0 = 0, picEnded = false;
         const freq = new Uint8Array(256);
         const endLoop = (): void => {
           if (ended) return;
@@ -265,7 +286,12 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
             cancelled = true;
             return stopRec();
           }
-          if (ac.currentTime - t0 >= dur) return stopRec();
+          if (ac.currentTime - t0 - dur >= (hold ? REC_TAIL : 0)) return stopRec();
+          // A step after the last frame was drawn (so it is captured), the picture ends; the sound's tail goes on.
+          if (!picEnded && lastT >= dur) {
+            picEnded = true;
+            vstream.getVideoTracks().forEach((v) => { try { v.stop(); } catch {} });
+          }
           stepAt = w.performance.now();
           const t = Math.min(dur, Math.max(0, (stepAt - wall0) / 1000 - lag));
           if (frameDue(t, lastIdx) || (t >= dur && lastT < dur)) {
