@@ -130,14 +130,19 @@ test("the preview puts Original and a 25 s Era into the A/B player; the settings
     await page.setViewportSize({ width, height: 900 });
     expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
   }
-  // Two columns from 1000 px: the preview beside the media.
-  const media = await page.locator("[data-era-media]").boundingBox();
-  const btn = await page.locator("[data-era-preview]").boundingBox();
-  expect(btn!.x).toBeGreaterThan(media!.x + 300);
+  // Two columns from 1000 px: the preview beside the media. The track rail and the bottom bar take
+  // their places on the width's change event, a moment after the resize: read once they have.
+  await expect(async () => {
+    const media = await page.locator("[data-era-media]").boundingBox();
+    const btn = await page.locator("[data-era-preview]").boundingBox();
+    expect(btn!.x).toBeGreaterThan(media!.x + 300);
+  }).toPass({ timeout: 5_000 });
   await page.setViewportSize({ width: 390, height: 900 });
-  const m2 = await page.locator("[data-era-media]").boundingBox(), b2 = await page.locator("[data-era-preview]").boundingBox();
-  expect(b2!.y).toBeGreaterThan(m2!.y);
-  expect(Math.abs(b2!.x - m2!.x)).toBeLessThan(40);
+  await expect(async () => {
+    const m2 = await page.locator("[data-era-media]").boundingBox(), b2 = await page.locator("[data-era-preview]").boundingBox();
+    expect(b2!.y).toBeGreaterThan(m2!.y);
+    expect(Math.abs(b2!.x - m2!.x)).toBeLessThan(40);
+  }).toPass({ timeout: 5_000 });
 });
 
 test("on a quiet-then-loud song Original and Era are the same 25 s from the same start, and the player compares those", async ({ page }) => {
