@@ -338,6 +338,51 @@ describe("kicks by their low-band onset", () => {
     everyKickOnce(kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS), c.kicks, 0.05);
   });
 
+  // A drum part repeats. Four bars of a rock groove at 120 BPM (kicks on beats 1, 3 and the "and"
+  // of 3; a 150 → 50 Hz sweep over faint noise); in the second bar the last kick comes at half the
+  // level, struck with a plucked bass note. Its fall passes a held note's only by a near miss's
+  // margin and the track's kick turns it away, but the firm kicks stand at its place a bar before
+  // and after: it is a kick. The note struck there alone, with the kick left out, holds its pitch:
+  // no kick, groove or not.
+  const grooveWithNote = (kickGain: number, noteHz: number, noteTau: number): { y: Float32Array; kicks: number[] } => {
+    const beat = 0.5, n = Math.round(9 * FS), y = new Float32Array(n), kicks: number[] = [], quiet = 0.25 + 6.5 * beat;
+    for (let b = 0; b < 4; b++) for (const q of [0, 2, 2.5]) kicks.push(0.25 + (4 * b + q) * beat);
+    for (const k of kicks) {
+      const g = k === quiet ? kickGain : 1, s = Math.round(k * FS);
+      let p = 0;
+      for (let i = s; i < s + FS / 2; i++) {
+        const t = (i - s) / FS;
+        p += (2 * Math.PI * (50 + 100 * Math.exp(-t / 0.02))) / FS;
+        y[i] += g * 0.6 * Math.exp(-t / 0.08) * Math.sin(p);
+      }
+    }
+    for (let i = Math.round(quiet * FS), s = i; i < n; i++) {
+      const t = (i - s) / FS;
+      y[i] += 0.3 * Math.min(1, t / 0.003) * Math.exp(-t / noteTau) * Math.sin(2 * Math.PI * noteHz * t);
+    }
+    let r = 1;
+    for (let i = 0; i < n; i++) { r = (r * 1103515245 + 12345) >>> 0; y[i] += 0.002 * (r / 2 ** 32 - 0.5); }
+    return { y, kicks: kickGain > 0 ? kicks : kicks.filter((k) => k !== quiet) };
+  };
+  it.each([
+    ["a quiet kick struck with a 73 Hz note", 0.5, 73, 0.12], ["a quiet kick struck with a shorter 73 Hz note", 0.5, 73, 0.08],
+    ["a quiet kick struck with an 82 Hz note", 0.5, 82, 0.1],
+    ["a 73 Hz note alone where the kick is left out", 0, 73, 0.12], ["a shorter 73 Hz note alone", 0, 73, 0.08]
+  ] as [string, number, number, number][])("a rock groove's repeated place in its second bar, %s: every kick once, no other", (_name, gain, hz, tau) => {
+    const { y, kicks } = grooveWithNote(gain, hz, tau);
+    everyKickOnce(kickOnsets(y, FS).map((h) => h.at / FS), kicks);
+  });
+
+  // The same over the band bed (12 s): a short kick on the two-step's second hit in the first bar
+  // (1.188 s, a near pass of the pitch) and padded ones on the rock groove's "and" of 3 (4.750 and
+  // 9.250 s, a flux fall past a held note's), each turned away by the track's kick, stand where
+  // the firm kicks do a bar away.
+  it.each([
+    ["electro_short", 17, 96, 1.188], ["padded", 13, 140, 4.75], ["padded", 4, 150, 9.25]
+  ] as [string, number, number, number][])("%s over the band bed, seed %i at %i BPM: the kick at %f s, which the firm kicks repeat a bar away", (kick, seed, bpm, at) => {
+    findsKickAt(kick, seed, bpm, 12, at);
+  });
+
   // A rock groove at 170 BPM puts a kick an eighth (176 ms) after the one on beat 2; a kick that
   // peaks late in the band would read its rest inside that next kick and seem to hold.
   it.each(["sweep150_soft", "gated909"])("%s with a kick an eighth after it over a saw bass at 170 BPM: every kick once, and none without them", (kick) => {

@@ -6,6 +6,7 @@
 // the flux, come from the energy onset of the mix's low band. The rest gets a soft tape character.
 import { bandPass, filterCascade, filterChannelsInPlace, filterInPlace, highPass, highShelf, lowPass } from "./filters.ts";
 import { fft } from "./keybpm.ts";
+import { kickBar, repeatsAt } from "./kick-bar.ts";
 import { bandBins, bandSpectrum, KICK_SPAN, kickMatch, kickTemplate, type KickSpectrum, type KickTemplate } from "./kick-template.ts";
 import { separate } from "./separate.ts";
 import type { Audio, Hertz } from "./types.ts";
@@ -398,7 +399,9 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample
  * pitch within a tenth and its level within DECAY_DB past the track's kick (`noteHold`): a note;
  * nor where the track ends before that can be read.
  * No firm pass is a kick where the band over its first window stays within what the tail of the kick
- * before, beating against the bed, can reach (`beatSwell`).
+ * before, beating against the bed, can reach (`beatSwell`). One the track's kick turned away whose
+ * fall passed HELD_PITCH is a kick where, within their run, the firm kicks stand at its place a bar
+ * before or after (`kickBar`, `repeatsAt`): a drum part repeats.
  * `why`, where given, hears each candidate turned away: where it lay, the test and that test's
  * reading (dB, seconds or a ratio).
  */
@@ -727,10 +730,20 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     for (let d = c.from; d <= c.pk; d += hop) { const v = kickMatch(y, sp, d, tpl); if (v > m) { m = v; best = d; } }
     return [best, m];
   };
+  // A drum part repeats: one the track's kick turned away is still a kick where the firm kicks, the
+  // ones the track's kick is built from, stand at its place a bar before or after (`kickBar`), and
+  // its fall passed a held note's: a bass note struck alone where the part leaves a kick out holds
+  // its pitch. A decay's near miss reads no fall, so it is not asked.
+  const firmAt = out.slice(0, firm).map((k) => k.at), tol = BAR_TOL_SEC * fs;
+  let bar: number | null | undefined;
+  const repeated = (c: (typeof again)[number]): boolean =>
+    c.test !== "decay" && c.value >= HELD_PITCH && (bar ??= kickBar(firmAt, tol)) !== null && repeatsAt(firmAt, bar, c.s, tol);
   for (const c of [...again, ...hair]) {
     const [s, m] = sp && tpl ? matchAt(c, sp, tpl) : [c.s, -Infinity];
-    if (m < TEMPLATE_MATCH) { why?.(c.s, c.test, c.value); continue; }
-    if (!heldNote(c, s)) take({ ...c, s });
+    if (m >= TEMPLATE_MATCH) { if (!heldNote(c, s)) take({ ...c, s }); continue; }
+    // Taken by the groove, it stays where the band placed it: no match with the track's kick placed it.
+    if (tpl && repeated(c)) { if (!heldNote(c, c.s)) take(c); continue; }
+    why?.(c.s, c.test, c.value);
   }
   if (out.length > firm) out.sort((p, q) => p.at - q.at);
   return out;
@@ -740,6 +753,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
 const NEAR_DB = 1, NEAR_PITCH = 1.1;
 /** Least kicks accepted in a track before they stand for its kick: two bars of four. */
 const TEMPLATE_KICKS = 8;
+/** How far, seconds, a kick may stand from where the one a bar away says it should: a hit within this is heard on its place. */
+const BAR_TOL_SEC = 0.02;
 /** Least match with the track's kick (`kickMatch`, 1 for its own shape): half-way between the notes and the kicks turned away by a small margin on the tuning half (at most 0.74, at least 0.77). */
 const TEMPLATE_MATCH = 0.75;
 
