@@ -42,6 +42,13 @@ function soundSpan(f: string): { from: number; to: number; len: number } {
   return { from: a / 48000, to: b / 48000, len: x.length / 48000 };
 }
 
+/** The recorder left to WebM, as in a browser that records no MP4. */
+async function webmOnly(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const MR = window.MediaRecorder;
+    if (MR) { const is = MR.isTypeSupported.bind(MR); MR.isTypeSupported = (m: string) => !/mp4/i.test(m) && is(m); }
+  });
+}
 async function account(page: Page, request: APIRequestContext): Promise<string> {
   const { token } = await signUp(request);
   await request.post("/api/_test/balance", { ...auth(token), data: { tokens: 5 } });
@@ -209,11 +216,7 @@ test.describe("the page build", () => {
 
   test("a video recorded as WebM carries its length and cues: ffprobe reads the duration without decoding", async ({ page, request }) => {
     test.setTimeout(300_000);
-    // The recorder left to WebM, as in a browser that records no MP4.
-    await page.addInitScript(() => {
-      const MR = window.MediaRecorder;
-      if (MR) { const is = MR.isTypeSupported.bind(MR); MR.isTypeSupported = (m: string) => !/mp4/i.test(m) && is(m); }
-    });
+    await webmOnly(page);
     await account(page, request);
     await ordered(page);
     await page.locator("[data-kv-build]").click();
@@ -234,10 +237,7 @@ test.describe("the page build", () => {
 
   test("the recorded sound holds the whole backing after the intro and goes on, silent, to the video's end", async ({ page, request }) => {
     test.setTimeout(300_000);
-    await page.addInitScript(() => {
-      const MR = window.MediaRecorder;
-      if (MR) { const is = MR.isTypeSupported.bind(MR); MR.isTypeSupported = (m: string) => !/mp4/i.test(m) && is(m); }
-    });
+    await webmOnly(page);
     await account(page, request);
     await ordered(page);
     const dir = mkdtempSync(join(tmpdir(), "kvb-"));
