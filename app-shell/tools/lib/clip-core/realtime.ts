@@ -129,18 +129,14 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
     const cleanup = (): void => {
       if (visOn) doc.removeEventListener("visibilitychange", onVis);
       visOn = false;
-      try {
-        src?.stop();
-      } catch {}
-      try {
-        src?.disconnect();
-      } catch {}
-      try {
-        hold?.stop();
-      } catch {}
-      try {
-        hold?.disconnect();
-      } catch {}
+      for (const n of [src, hold]) {
+        try {
+          n?.stop();
+        } catch {}
+        try {
+          n?.disconnect();
+        } catch {}
+      }
       try {
         o.live?.stop?.();
       } catch {}
