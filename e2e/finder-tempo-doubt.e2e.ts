@@ -1,6 +1,7 @@
 // The key and BPM finder on band tracks whose beat is weak evidence for one octave, in Chromium
 // against the stand-in, English and German: a fast rock beat and piano with bass on even eighths
-// are shown with an unsure line naming the other octave the service offers; a clear 6/8 is not.
+// are shown with an unsure line naming the other octave the service offers; a clear 6/8 is not. The
+// practice player's Detect tempo reads the same figures and grades them the same way.
 import { test, expect, type Page } from "@playwright/test";
 import { writeWav } from "../service/audio/wav.ts";
 import { grooveTrack } from "../service/audio/groove.fixtures.ts";
@@ -51,5 +52,24 @@ for (const lang of ["en", "de"] as const) {
     expect(six.bpm_confidence).toBeGreaterThanOrEqual(0.6);
     await expect(line).toHaveCount(0);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  });
+}
+
+const PLAYER = {
+  en: { weak: (b: number) => new RegExp(`^Tempo from the beat — ${b} BPM, confidence \\d+%: unsure\\. Check it by ear\\.$`), sure: (b: number) => `Tempo from the beat — ${b} BPM. Check it by ear.` },
+  de: { weak: (b: number) => new RegExp(`^Tempo aus dem Beat — ${b} BPM, Sicherheit \\d+ %: unsicher\\. Prüfen Sie es nach Gehör\\.$`), sure: (b: number) => `Tempo aus dem Beat — ${b} BPM. Prüfen Sie es nach Gehör.` }
+} as const;
+
+for (const lang of ["en", "de"] as const) {
+  test(`${lang}: the practice player's detected tempo agrees with the finder, unsure where the finder is`, async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 900 });
+    const rock = await measure(page, lang, "rock174"), six = await measure(page, lang, "six8");
+    await page.goto(`/${lang}/app/rehearsal`);
+    await page.waitForFunction(() => !!(window as unknown as { VLAppTools?: { rehearsal?: unknown } }).VLAppTools?.rehearsal && !!document.querySelector("[data-rh]"));
+    const input = page.locator("[data-rh] ~ input[type=file]");
+    await input.setInputFiles({ name: "rock174.wav", mimeType: "audio/wav", buffer: TRACKS.rock174 });
+    await expect(page.getByText(PLAYER[lang].weak(Math.round(rock.bpm)))).toBeVisible({ timeout: 30_000 });
+    await input.setInputFiles({ name: "six8.wav", mimeType: "audio/wav", buffer: TRACKS.six8 });
+    await expect(page.getByText(PLAYER[lang].sure(Math.round(six.bpm)), { exact: true })).toBeVisible({ timeout: 30_000 });
   });
 }
