@@ -1,6 +1,7 @@
 // The chords sheet's tempo graded as the finder grades it, English and German at 390 px: piano and
 // bass on even eighths at 100 BPM read at the double with the beat's own tempo offered, unsure; the
-// chords still land on the bar lines in the screen and the MIDI (read by mido), the TXT in the page's language.
+// chords still land on the bar lines in the screen and the MIDI (read by mido), the TXT in the page's
+// language with the tempo as the screen gives it.
 import { test, expect, type Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
@@ -48,7 +49,8 @@ for (const lang of ["en", "de"] as const) {
     expect(a.bpm_confidence).toBeLessThan(0.6);
     expect([a.bpm, a.bpm_alt].some((b: number) => Math.abs(b - 100) <= 1)).toBe(true);
     await expect(page.locator(".chr-row")).toHaveCount(EIGHTHS.truth.changes.length, { timeout: 30_000 });
-    await expect(page.getByText(WORDS[lang].head(dec(a.bpm), Math.round(a.bpm_confidence * 100), dec(a.bpm_alt)), { exact: false })).toBeVisible();
+    const shown = WORDS[lang].head(dec(a.bpm), Math.round(a.bpm_confidence * 100), dec(a.bpm_alt));
+    await expect(page.getByText(shown, { exact: false })).toBeVisible();
     const starts = a.chords.map((c: { start: number }) => c.start);
     starts.forEach((s: number, i: number) => expect(Math.abs(s - EIGHTHS.truth.changes[i])).toBeLessThan(0.05));
 
@@ -60,6 +62,8 @@ for (const lang of ["en", "de"] as const) {
     const [txt] = await Promise.all([page.waitForEvent("download"), page.locator("[data-chr-export=txt]").click()]);
     const head = readFileSync(await txt.path(), "utf8").split("\n").slice(0, 3);
     head.forEach((l, i) => expect(l.startsWith(WORDS[lang].txt[i])).toBe(true));
+    // The file says what the screen says, doubt and all.
+    expect(head[2]).toBe(shown);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
   });
 }

@@ -128,7 +128,7 @@ test("TXT and MIDI exports are real files named after the upload", async ({ page
   const dl = page.waitForEvent("download");
   await page.locator("[data-chr-export=midi]").click();
   const body = (await req).postDataJSON();
-  expect(Object.keys(body)).toEqual(["chords", "format", "semitones", "flats", "title", "key", "bpm", "capo", "lang"]);
+  expect(Object.keys(body)).toEqual(["chords", "format", "semitones", "flats", "title", "key", "bpm", "tempo", "capo", "lang"]);
   expect(body).toMatchObject({ format: "midi", semitones: 2, flats: true, title: "song.final", bpm: a.bpm, capo: 7, lang: "en" });
   expect(body.chords).toEqual(a.chords.map((c: Record<string, unknown>) => ({ start: c.start, end: c.end, root: c.root, quality: c.quality })));
   expect(body.key).toMatch(/^(D major|B minor)$/);

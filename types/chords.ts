@@ -38,6 +38,8 @@ export interface ChordsExportRequest {
   title: string;
   key: string | null;
   bpm: number | null;
+  /** The tempo as the head line shows it, with its confidence where weak; the TXT writes it as it is. */
+  tempo: string | null;
   capo: number;
   /** The page's language: the text file's head words follow it. */
   lang?: string;

@@ -275,7 +275,7 @@ function drawSheet(host: HTMLElement, result: RunResult, ctx: ResultContext): vo
     const plan = K.bestCapo(transposed());
     const body: ChordsExportRequest = {
       chords: chords.map((c) => ({ start: c.start, end: c.end, root: c.root, quality: c.quality })),
-      format, semitones: st.semis, flats: st.flats, title, key: keyText() || null, bpm: bpmOf(analysis), capo: plan.capo, lang: ctx.lang
+      format, semitones: st.semis, flats: st.flats, title, key: keyText() || null, bpm: bpmOf(analysis), tempo: bpmOf(analysis) !== null ? bpmText(analysis, T, ctx.lang) : null, capo: plan.capo, lang: ctx.lang
     };
     note.textContent = "";
     try {
