@@ -70,8 +70,9 @@ for (const [lang, width] of sizes) {
 // The practice player detects the tempo in the page with the finder's own detector.
 const CLICKS_HELD = writeWav(clicksOverHeld(16, 120, 22050), 16);
 const texts = {
-  en: { found: "Tempo from the beat — 120 BPM. Check it by ear.", none: "No clear beat found. Enter the tempo by hand." },
-  de: { found: "Tempo aus dem Beat — 120 BPM. Prüfen Sie es nach Gehör.", none: "Kein klarer Beat gefunden. Geben Sie das Tempo von Hand ein." }
+  // Clicks 30 dB under held tones are weak evidence of the beat: the figure comes with its confidence, unsure.
+  en: { found: /^Tempo from the beat — 120 BPM, confidence \d\d%: unsure\. Check it by ear\.$/, none: "No clear beat found. Enter the tempo by hand." },
+  de: { found: /^Tempo aus dem Beat — 120 BPM, Sicherheit \d\d %: unsicher\. Prüfen Sie es nach Gehör\.$/, none: "Kein klarer Beat gefunden. Geben Sie das Tempo von Hand ein." }
 } as const;
 for (const [lang, width] of sizes) {
   test(`${lang} at ${width} px: the practice player reads quiet clicks over held tones as 120 and an organ chord as no clear beat`, async ({ page }) => {

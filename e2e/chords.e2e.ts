@@ -41,7 +41,9 @@ test("a guest's song: chords on their beats, key and tempo, the sheet follows th
   a.chords.forEach((c: { start: number }, i: number) => expect(Math.abs(c.start - TRUTH[i])).toBeLessThan(0.25));
   expect(a.source).toBe("dsp");
   const head = page.locator(".chr-head");
-  await expect(head).toHaveText(/^Key: (C major|A minor) · Tempo: 120 · Length: 0:16 · Chords: 8$/);
+  // The tempo as the finder grades it: a kick on every beat leaves the octave weakly told, so it comes with its confidence.
+  expect(a.bpm_confidence).toBeLessThan(0.6);
+  await expect(head).toHaveText(new RegExp(`^Key: (C major|A minor) · Tempo: 120 \\(confidence ${Math.round(a.bpm_confidence * 100)}%, unsure\\) · Length: 0:16 · Chords: 8$`));
   await expect(page.getByText("Chord grid follows the beats of the track")).toBeVisible();
   await expect(page.locator(".chr-capo")).toHaveText("Capo on fret 5 · Shapes: G, D, Em, C · open shapes: 100%");
   expect(page.url()).toMatch(/[?&]job=ch-[0-9a-f]{12}/);
@@ -126,7 +128,7 @@ test("TXT and MIDI exports are real files named after the upload", async ({ page
   const dl = page.waitForEvent("download");
   await page.locator("[data-chr-export=midi]").click();
   const body = (await req).postDataJSON();
-  expect(Object.keys(body)).toEqual(["chords", "format", "semitones", "flats", "title", "key", "bpm", "capo", "lang"]);
+  expect(Object.keys(body)).toEqual(["chords", "format", "semitones", "flats", "title", "key", "bpm", "tempo", "capo", "lang"]);
   expect(body).toMatchObject({ format: "midi", semitones: 2, flats: true, title: "song.final", bpm: a.bpm, capo: 7, lang: "en" });
   expect(body.chords).toEqual(a.chords.map((c: Record<string, unknown>) => ({ start: c.start, end: c.end, root: c.root, quality: c.quality })));
   expect(body.key).toMatch(/^(D major|B minor)$/);

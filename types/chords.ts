@@ -14,6 +14,10 @@ export interface ChordAnalysis {
   key?: string | null;
   scale?: string | null;
   bpm?: number | null;
+  /** The tempo's confidence, 0..1; under 0.6 the tempo is shown unsure. */
+  bpm_confidence?: number;
+  /** The other octave the beat supports as well, where there is one. */
+  bpm_alt?: number | null;
   duration_sec?: number;
   /** "beat" when the slots follow the beats; anything else is the fixed half-second grid. */
   grid?: string;
@@ -34,6 +38,8 @@ export interface ChordsExportRequest {
   title: string;
   key: string | null;
   bpm: number | null;
+  /** The tempo as the head line shows it, with its confidence where weak; the TXT writes it as it is. */
+  tempo: string | null;
   capo: number;
   /** The page's language: the text file's head words follow it. */
   lang?: string;

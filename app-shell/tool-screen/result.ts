@@ -59,8 +59,9 @@ function playerHtml(s: Scr, r: RunResult, a: Addr): string {
 
 function dlHtml(s: Scr, a: Addr, withFmt: boolean): string {
   if (!a.dl || s.mod.ownDownload) return "";
-  const label = byLang(s.mod.downloadLabel, s.ml) || textOf(s.T, "download");
-  const text = withFmt && a.fmt ? label + " " + a.fmt : label;
+  // The format goes where the language puts it ("WAV herunterladen"); a module's own label keeps it after.
+  const own = byLang(s.mod.downloadLabel, s.ml);
+  const text = withFmt && a.fmt ? (own ? own + " " + a.fmt : textOf(s.T, "downloadFmt", { f: a.fmt })) : own || textOf(s.T, "download");
   return `<a class="cta" data-download href="${esc(a.dl)}" download="${esc(a.name)}">${esc(text)}</a>`;
 }
 

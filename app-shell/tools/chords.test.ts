@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { baseName, chordsTexts, failOf } from "./chords.ts";
+import { baseName, bpmText, chordsTexts, failOf } from "./chords.ts";
 import { CHORDS_TEXTS } from "./chords.texts.ts";
 
 describe("chords texts", () => {
@@ -33,5 +33,19 @@ describe("failOf", () => {
 describe("baseName", () => {
   it.each([["song.final.mp3", "song.final"], [".wav", "track"], ["", "track"], [undefined, "track"], ["noext", "noext"], ["../up/a.b.wav", "a.b"], ["C:\\music\\tune.flac", "tune"]])("%j → %j", (n, want) => {
     expect(baseName(n)).toBe(want);
+  });
+});
+
+describe("the tempo as the sheet shows it", () => {
+  it.each([
+    ["en", { bpm: 200, bpm_confidence: 0.5, bpm_alt: 100 }, "200 (confidence 50%, unsure: maybe 100)"],
+    ["de", { bpm: 165, bpm_confidence: 0.31, bpm_alt: 82.5 }, "165 (Sicherheit 31 %, unsicher: vielleicht 82,5)"],
+    ["de", { bpm: 174, bpm_confidence: 0.31, bpm_alt: null }, "174 (Sicherheit 31 %, unsicher)"],
+    ["en", { bpm: 70, bpm_confidence: 0.6, bpm_alt: null }, "70"],
+    // An older reply without a confidence: the figure alone.
+    ["de", { bpm: 96.5 }, "96,5"],
+    ["en", { bpm: 0, bpm_confidence: 0 }, "not found"]
+  ] as const)("%s %j", (lang, a, want) => {
+    expect(bpmText(a, chordsTexts(lang), lang)).toBe(want);
   });
 });

@@ -53,16 +53,31 @@ export function baseName(name: unknown): string {
 const chordsOf = (a: ChordAnalysis): ChordSpan[] => (Array.isArray(a.chords) ? a.chords : []);
 const bpmOf = (a: ChordAnalysis): number | null => (typeof a.bpm === "number" && Number.isFinite(a.bpm) && a.bpm > 0 ? a.bpm : null);
 
+/** Under this confidence the tempo is offered as unsure, as the key and BPM finder grades it. */
+const TEMPO_SURE = 0.6;
+
+/** The tempo as shown: the figure, with its confidence and the other octave to try where it is weak; `noBpm` without one. */
+export function bpmText(a: ChordAnalysis, T: ChordsTexts, lang: string): string {
+  const bpm = bpmOf(a);
+  if (bpm === null) return T.noBpm;
+  const num = (v: number): string => (lang === "en" ? String(v) : String(v).replace(".", ","));
+  const c = typeof a.bpm_confidence === "number" && Number.isFinite(a.bpm_confidence) ? a.bpm_confidence : null;
+  // An older reply carries no confidence: the figure alone, as before.
+  if (c === null || c >= TEMPO_SURE) return num(bpm);
+  const alt = typeof a.bpm_alt === "number" && Number.isFinite(a.bpm_alt) && a.bpm_alt > 0 ? a.bpm_alt : null;
+  const vars = { bpm: num(bpm), c: String(Math.round(c * 100)), alt: alt !== null ? num(alt) : "" };
+  return (alt !== null ? T.bpmWeakAlt : T.bpmWeak).replace(/\{(\w+)\}/g, (m, k: string) => vars[k as keyof typeof vars] ?? m);
+}
+
 /** The result record of an analysis, after a run and after a restore. */
 export function chordsResult(analysis: ChordAnalysis, T: ChordsTexts, filename: string, lang = "en"): RunResult {
   const K = core();
   const key = keyName(analysis.key, analysis.scale, lang);
-  const bpm = bpmOf(analysis);
   const report: ToolReport = {
     title: T.result,
     rows: [
       { label: T.facts.key, value: key || T.noKey },
-      { label: T.facts.bpm, value: bpm !== null ? String(bpm) : T.noBpm },
+      { label: T.facts.bpm, value: bpmText(analysis, T, lang) },
       { label: T.facts.duration, value: K.fmtTime(analysis.duration_sec) },
       { label: T.facts.chords, value: String(chordsOf(analysis).length) }
     ]
@@ -193,10 +208,9 @@ function drawSheet(host: HTMLElement, result: RunResult, ctx: ResultContext): vo
   function paint(): void {
     names.semitones = st.semis;
     names.flats = st.flats;
-    const bpm = bpmOf(analysis);
     head.textContent = [
       T.keyLabel + ": " + (keyText() || T.noKey),
-      T.bpmLabel + ": " + (bpm !== null ? String(bpm) : T.noBpm),
+      T.bpmLabel + ": " + bpmText(analysis, T, ctx.lang),
       T.lenLabel + ": " + K.fmtTime(analysis.duration_sec),
       T.countLabel + ": " + chords.length
     ].join(" \u00b7 ");
@@ -261,7 +275,7 @@ function drawSheet(host: HTMLElement, result: RunResult, ctx: ResultContext): vo
     const plan = K.bestCapo(transposed());
     const body: ChordsExportRequest = {
       chords: chords.map((c) => ({ start: c.start, end: c.end, root: c.root, quality: c.quality })),
-      format, semitones: st.semis, flats: st.flats, title, key: keyText() || null, bpm: bpmOf(analysis), capo: plan.capo, lang: ctx.lang
+      format, semitones: st.semis, flats: st.flats, title, key: keyText() || null, bpm: bpmOf(analysis), tempo: bpmOf(analysis) !== null ? bpmText(analysis, T, ctx.lang) : null, capo: plan.capo, lang: ctx.lang
     };
     note.textContent = "";
     try {

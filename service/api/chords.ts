@@ -52,6 +52,7 @@ const EXPORT_BODY = {
     title: { type: "string", maxLength: 300 },
     key: { type: ["string", "null"], maxLength: 60 },
     bpm: { type: ["number", "null"], exclusiveMinimum: 0, maximum: 400 },
+    tempo: { type: ["string", "null"], maxLength: 120 },
     capo: { type: "integer", minimum: 0, maximum: 7 },
     lang: { type: "string", enum: SHEET_LANGS }
   }
@@ -183,7 +184,7 @@ export default function chords(app: FastifyInstance, ctx: ServiceContext): void 
     if (b.bpm != null && !Number.isFinite(b.bpm)) throw apiErrors.bad("The tempo must be a finite number.");
     const input: SheetInput = {
       chords: spans, semitones: b.semitones ?? 0, flats: !!b.flats, title: b.title ?? "", key: b.key ?? null,
-      bpm: b.bpm ?? null, capo: b.capo ?? 0, lang: b.lang
+      bpm: b.bpm ?? null, tempo: b.tempo ?? null, capo: b.capo ?? 0, lang: b.lang
     };
     const name = safeTitle(input.title) + (b.format === "midi" ? ".mid" : ".txt");
     const ascii = name.replace(/[^\x20-\x7e]/g, "_");

@@ -51,6 +51,11 @@ describe("sheetText", () => {
     expect(sheetText({ ...base, capo: 2, lang: "fr" }).split("\n")[3]).toBe("Capodastre: 2");
     expect(sheetText({ ...base, lang: "xx" }).split("\n")[0]).toBe("Title: song.final");
   });
+  it("writes the tempo as the page shows it, doubt and all, kept to one line; the figure without it", () => {
+    expect(sheetText({ ...base, bpm: 200, tempo: "200 (Sicherheit 50 %, unsicher: vielleicht 100)", lang: "de" }).split("\n")[2]).toBe("Tempo: 200 (Sicherheit 50 %, unsicher: vielleicht 100)");
+    expect(sheetText({ ...base, tempo: "120\n(unsure)" }).split("\n")[2]).toBe("Tempo: 120 (unsure)");
+    expect(sheetText({ ...base, tempo: null }).split("\n")[2]).toBe("Tempo: 120");
+  });
 });
 
 describe("sheetMidi", () => {

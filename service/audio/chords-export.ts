@@ -14,6 +14,8 @@ export interface SheetInput {
   /** The key as the page's head line shows it, or null. */
   key: string | null;
   bpm: number | null;
+  /** The tempo as the page's head line shows it (with its confidence where weak); the bare figure when absent. */
+  tempo?: string | null;
   capo: number;
   /** The page's language, for the text file's head words; English when absent or unknown. */
   lang?: string;
@@ -43,7 +45,7 @@ export function sheetText(o: SheetInput): string {
   const head = [
     W.title + ": " + safeTitle(o.title),
     W.key + ": " + (o.key ? line(o.key) : "-"),
-    W.tempo + ": " + (o.bpm ? String(o.bpm) : "-"),
+    W.tempo + ": " + (o.tempo ? line(o.tempo) : o.bpm ? String(o.bpm) : "-"),
     W.capo + ": " + (o.capo > 0 ? String(o.capo) : W.none)
   ];
   return head.join("\n") + "\n\n" + o.chords.map((c) => fmtTime(c.start) + " " + named(c, o)).join("\n") + (o.chords.length ? "\n" : "");

@@ -5,7 +5,7 @@
 // penalty smooths the sequence before equal neighbours merge into spans.
 import type { Audio, Seconds } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { type ChromaFrames, beatHop, bpmOfOnsets, chromaFrames, fft, onsetBands, onsetEnvelope, trackKey } from "./keybpm.ts";
+import { type ChromaFrames, beatHop, tempoOfOnsets, chromaFrames, fft, onsetBands, onsetEnvelope, trackKey } from "./keybpm.ts";
 
 export const QUALITIES = ["maj", "min", "7", "maj7", "min7", "dim", "sus2", "sus4"] as const;
 export type Quality = (typeof QUALITIES)[number];
@@ -24,6 +24,10 @@ export interface ChordResult {
   scale: "major" | "minor" | null;
   /** Beats per minute, 0 when no tempo stands out. */
   bpm: number;
+  /** The tempo's confidence, 0..1, the finder's own (0 without a tempo). */
+  bpm_confidence: number;
+  /** The other octave the beat supports as well, which puts the tempo in doubt; null when none does. */
+  bpm_alt: number | null;
   duration_sec: Seconds;
   grid: "beat" | "fixed";
   chords: ChordSpanOut[];
@@ -257,7 +261,7 @@ export function findChords(a: Audio, opts: Partial<ChordOptions> = {}): ChordRes
   const duration = (a.channels[0]?.length ?? 0) / a.sampleRate;
   // One onset envelope for the tempo and its grid: the tempo is the key and tempo finder's own.
   const mono = monoOf(a), hop = beatHop(a.sampleRate), onsets = onsetBands(mono, hop, a.sampleRate);
-  const bpm = bpmOfOnsets(onsets, a.sampleRate / hop);
+  const tempo = tempoOfOnsets(onsets, a.sampleRate / hop), bpm = tempo?.bpm ?? null;
   const grid = beatGrid(a, bpm, duration, undefined, onsets.all);
   const kb = trackKey(a, bpm, onsets);
   // Frames a quarter window apart, so a slot of a beat holds whole windows of its own.
@@ -368,7 +372,7 @@ export function findChords(a: Audio, opts: Partial<ChordOptions> = {}): ChordRes
   }
   if (beats) snapChanges(chords, beats, shortChange(mono, a.sampleRate));
   return {
-    key: kb.key, scale: kb.scale, bpm: grid ? grid.bpm : 0, duration_sec: Math.round(duration * 100) / 100,
+    key: kb.key, scale: kb.scale, bpm: grid ? grid.bpm : 0, bpm_confidence: grid && tempo ? tempo.confidence : 0, bpm_alt: grid && tempo ? tempo.alt : null, duration_sec: Math.round(duration * 100) / 100,
     grid: beats ? "beat" : "fixed", chords, source: "dsp"
   };
 }

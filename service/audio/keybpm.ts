@@ -23,8 +23,15 @@ export function estimateBpm(a: Audio): number | null {
 
 /** The same tempo from onset strengths already found (`onsetBands` at `beatHop`), so a caller needing both finds them once. */
 export function bpmOfOnsets(onsets: OnsetBands, rate: number): number | null {
+  return tempoOfOnsets(onsets, rate)?.bpm ?? null;
+}
+
+/** The tempo of the onsets as the finder reads it: its figure, its confidence, and the other octave that fits the beat as well (then in doubt). */
+export function tempoOfOnsets(onsets: OnsetBands, rate: number): { bpm: number; confidence: number; alt: number | null } | null {
   const p = pickFrom(beatOfOnsets(onsets.all, rate), rate, onsetMass(onsets.all, rate), onsets);
-  return p ? r1((60 * p.rate) / mainLag(p)) : null;
+  if (!p) return null;
+  const alt = p.alt !== null ? r1((60 * p.rate) / refineLag(p.env, p.alt, 0.05 * p.zero)) : null;
+  return { bpm: r1((60 * p.rate) / mainLag(p)), confidence: r3(beatConfidence(p)), alt };
 }
 
 /** Chroma frames: a 4096-point transform every 2048 samples (or `hop`) at about 11 kHz. */

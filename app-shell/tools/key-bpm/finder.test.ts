@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { decimalOf, decodeOnce, decodeWave, fmtTime, keyText, noteIdx, peaksOf, srvMsg, windowCaption, windowFrac } from "./finder.ts";
+import { decimalOf, decodeOnce, decodeWave, fmtTime, keyText, noteIdx, peaksOf, srvMsg, tempoDoubt, windowCaption, windowFrac } from "./finder.ts";
 import { FINDER_TEXTS } from "./key-bpm.texts.ts";
 import { beatsDue, tapLine, tapTempo } from "./ear.ts";
 
@@ -125,5 +125,30 @@ describe("ear check logic", () => {
     // A grid beat exactly at the position is due; at most 32 in one pass.
     expect(beatsDue(0.25, 0.25, 0.5, -1)).toEqual([0.25]);
     expect(beatsDue(0, 0, 0.004, -1)).toHaveLength(32);
+  });
+});
+
+describe("a weak tempo offered as unsure", () => {
+  it.each([
+    // A fast beat read at its own tempo, the half listed: the half is named.
+    ["en", { bpm: 174, bpm_confidence: 0.31, bpm_candidates: [{ bpm: 174 }, { bpm: 87 }] }, "Tempo unsure (confidence 31%): it may be 87 BPM. Tap the beat below to check."],
+    // The octave the service marks as fitting the beat too wins over a plain half or double.
+    ["de", { bpm: 165, bpm_confidence: 0.5, bpm_candidates: [{ bpm: 165 }, { bpm: 330 }, { bpm: 82.5, doubtful: true }] }, "Tempo unsicher (Sicherheit 50 %): vielleicht 82,5 BPM. Tippen Sie unten den Beat, um es zu prüfen."],
+    // No other octave to offer: the bare line.
+    ["en", { bpm: 96, bpm_confidence: 0.2, bpm_candidates: [{ bpm: 96 }] }, "Tempo unsure (confidence 20%). Tap the beat below to check."],
+    ["en", { bpm: 96, bpm_confidence: 0.55 }, "Tempo unsure (confidence 55%). Tap the beat below to check."],
+    // Sure, or no tempo at all: nothing.
+    ["en", { bpm: 70, bpm_confidence: 0.6, bpm_candidates: [{ bpm: 70 }, { bpm: 35 }] }, null],
+    ["de", { bpm: null, bpm_confidence: 0, bpm_candidates: [] }, null]
+  ] as const)("%s %j", (lang, kb, want) => {
+    expect(tempoDoubt(lang, kb as Parameters<typeof tempoDoubt>[1])).toBe(want);
+  });
+
+  it("has the line in every language, with its places", () => {
+    for (const T of Object.values(FINDER_TEXTS)) {
+      expect(T.bpmUnsure).toMatch(/\{c\}.*\{alt\}/);
+      expect(T.bpmUnsureBare).toContain("{c}");
+      expect(T.bpmUnsureBare).not.toContain("{alt}");
+    }
   });
 });

@@ -3,6 +3,7 @@
 // 160 waveform peaks.
 import { FINDER_TEXTS, type FinderTexts } from "./key-bpm.texts.ts";
 import { keyName } from "../../common/key-name.ts";
+import type { KeyBpmReply } from "../../../types/key-bpm.ts";
 
 export const OWN_LANGS = ["de", "fr", "es", "bg", "zh", "en"];
 export const textsOf = (lang: string): FinderTexts => FINDER_TEXTS[(OWN_LANGS.includes(lang) ? lang : "ru") as keyof typeof FINDER_TEXTS];
@@ -128,3 +129,21 @@ export function decodeOnce(file: File, decode: (f: File) => Promise<WavePeaks | 
 }
 /** Whether the cache still holds this file. */
 export const isCached = (file: File): boolean => !!DEC && DEC.key === fileKey(file);
+
+/** Under this tempo confidence the figure is offered as unsure, as the tempo screens grade it. */
+export const TEMPO_SURE = 0.6;
+
+/**
+ * The unsure line of a weak tempo in `lang`, naming the other octave worth trying (the one the
+ * service marks as also fitting the beat, else the half or double it lists); null when the tempo is sure.
+ */
+export function tempoDoubt(lang: string, kb: KeyBpmReply): string | null {
+  if (typeof kb.bpm !== "number" || !Number.isFinite(kb.bpm)) return null;
+  const c = typeof kb.bpm_confidence === "number" && Number.isFinite(kb.bpm_confidence) ? Math.max(0, Math.min(1, kb.bpm_confidence)) : 0;
+  if (c >= TEMPO_SURE) return null;
+  const main = kb.bpm;
+  const others = (Array.isArray(kb.bpm_candidates) ? kb.bpm_candidates : []).filter((x) => x && typeof x.bpm === "number" && Number.isFinite(x.bpm) && Math.abs(x.bpm - main) >= 0.6);
+  const alt = others.find((x) => x.doubtful) ?? others[0];
+  const T = textsOf(lang), pct = String(Math.round(c * 100));
+  return alt ? fill(T.bpmUnsure, { c: pct, alt: decimalOf(lang, alt.bpm) }) : fill(T.bpmUnsureBare, { c: pct });
+}

@@ -6,7 +6,7 @@ import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import type { VLUploadRelayApi } from "../../../types/upload.ts";
 import type { KeyBpmReply, NoteCircleControl, VLKeyBpmCoreApi, VLKeyBpmVizApi } from "../../../types/key-bpm.ts";
 import { FINDER_TEXTS, type FinderTexts } from "./key-bpm.texts.ts";
-import { NOTE_LETTERS, decimalOf, decodeOnce, fill, fmtTime, isCached, keyText, noteIdx, srvMsg, textsOf, windowCaption, windowFrac, type WavePeaks } from "./finder.ts";
+import { NOTE_LETTERS, decimalOf, decodeOnce, fill, fmtTime, isCached, keyText, noteIdx, srvMsg, tempoDoubt, textsOf, windowCaption, windowFrac, type WavePeaks } from "./finder.ts";
 import { buildEar, clickNodes, prepare, stopAll, syncUi, toneNodes, beatsDue, EAR_STATE, revokeUrl } from "./ear.ts";
 
 const ENDPOINT = "/api/v2/keybpm";
@@ -98,8 +98,15 @@ function heroCard(T: FinderTexts, lang: string, kb: KeyBpmReply, idx: number): H
     // Where the track changes key, the whole track's figure blends two keys: the change's own confidence decides.
     known && (change ? change.conf : kc) < 0.6 ? el("p", { class: "kb-warn", "data-kb-warn": "", text: T.warnLow }) : null,
     change ? changeLine(T, change) : null,
+    tempoLine(lang, kb),
     el("p", { class: "kb-hero-hint", text: T.heroHint })
   ]);
+}
+
+/** A weak tempo offered as unsure, with the other octave to try; null for a sure one. */
+function tempoLine(lang: string, kb: KeyBpmReply): HTMLElement | null {
+  const text = tempoDoubt(lang, kb);
+  return text ? viz().el("p", { class: "kb-warn", "data-kb-bpm-warn": "", text }) : null;
 }
 
 /** A readable key change of the reply: its time, both keys named in `lang`, and its confidence; null without one. */

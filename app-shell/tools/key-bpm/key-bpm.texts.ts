@@ -9,6 +9,7 @@ export interface FinderTexts {
   tapNeed: string; tapYour: string; tapFile: string; tapMatch: string; tapDiff: string; tapReset: string; noPhase: string; noKeyTone: string;
   windowPre: string; windowWhole: string; winTitle: string; waveLoading: string; waveFail: string; listenTitle: string; scanLabel: string;
   chromaCaption: string; heroHint: string; noneAll: string; keyChange: string; keyChangeUnsure: string;
+  bpmUnsure: string; bpmUnsureBare: string;
 }
 
 const FORMATS = "WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS, OGA";
@@ -32,7 +33,8 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     noKeyTone: "Тональность не найдена, поэтому опорный тон недоступен.", windowPre: "Будет проанализирована середина трека: {a}–{b}", windowWhole: "Анализируется весь трек",
     winTitle: "Форма волны файла", waveLoading: "Читаем файл…", waveFail: "Не удалось нарисовать форму волны. Анализ идёт и без неё.",
     listenTitle: "Слушаем тональность", scanLabel: "Анализируем…", chromaCaption: "Ноты трека: чем ярче, тем сильнее звучат.",
-    heroHint: "Camelot и Open Key — два кода одной и той же тональности.", keyChange: "Смена тональности на {t}: {from} → {to} (уверенность {c}%). Проверьте на слух.", keyChangeUnsure: "Возможна смена тональности на {t}: {from} → {to} (уверенность {c}%, не уверено). Послушайте около {t}, меняется ли там тональность.", noneAll: "Не найдены ни тональность, ни темп: в файле нет ясной гармонии или ритма."
+    heroHint: "Camelot и Open Key — два кода одной и той же тональности.", keyChange: "Смена тональности на {t}: {from} → {to} (уверенность {c}%). Проверьте на слух.", keyChangeUnsure: "Возможна смена тональности на {t}: {from} → {to} (уверенность {c}%, не уверено). Послушайте около {t}, меняется ли там тональность.", noneAll: "Не найдены ни тональность, ни темп: в файле нет ясной гармонии или ритма.",
+    bpmUnsure: "Темп под сомнением (уверенность {c}%): возможно, {alt} BPM. Отстучите бит ниже, чтобы проверить.", bpmUnsureBare: "Темп под сомнением (уверенность {c}%). Отстучите бит ниже, чтобы проверить."
   },
   en: {
     stages: ["Uploading the file", "Finding the key and tempo"], steps: ["Uploading the file", "Reading the key and tempo"],
@@ -51,7 +53,8 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     noKeyTone: "No key was found, so the reference tone is unavailable.", windowPre: "The middle of the track will be analysed: {a}–{b}", windowWhole: "The whole track is analysed",
     winTitle: "File waveform", waveLoading: "Reading the file…", waveFail: "The waveform could not be drawn. The analysis carries on without it.",
     listenTitle: "Listening for the key", scanLabel: "Analysing…", chromaCaption: "Notes of the track: the brighter, the stronger they sound.",
-    heroHint: "Camelot and Open Key are two codes for the same key.", keyChange: "Key change at {t}: {from} → {to} (confidence {c}%). Check by ear.", keyChangeUnsure: "Possible key change at {t}: {from} → {to} (confidence {c}%, unsure). Listen around {t} for whether the key really moves there.", noneAll: "Neither key nor tempo was found: the file has no clear harmony or rhythm."
+    heroHint: "Camelot and Open Key are two codes for the same key.", keyChange: "Key change at {t}: {from} → {to} (confidence {c}%). Check by ear.", keyChangeUnsure: "Possible key change at {t}: {from} → {to} (confidence {c}%, unsure). Listen around {t} for whether the key really moves there.", noneAll: "Neither key nor tempo was found: the file has no clear harmony or rhythm.",
+    bpmUnsure: "Tempo unsure (confidence {c}%): it may be {alt} BPM. Tap the beat below to check.", bpmUnsureBare: "Tempo unsure (confidence {c}%). Tap the beat below to check."
   },
   de: {
     stages: ["Datei wird hochgeladen", "Tonart und Tempo werden ermittelt"], steps: ["Datei wird hochgeladen", "Tonart und Tempo werden gelesen"],
@@ -70,7 +73,8 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     noKeyTone: "Keine Tonart gefunden, daher ist der Referenzton nicht verfügbar.", windowPre: "Die Mitte des Tracks wird analysiert: {a}–{b}", windowWhole: "Der ganze Track wird analysiert",
     winTitle: "Wellenform der Datei", waveLoading: "Datei wird gelesen…", waveFail: "Die Wellenform konnte nicht gezeichnet werden. Die Analyse läuft ohne sie weiter.",
     listenTitle: "Wir hören die Tonart", scanLabel: "Analyse läuft…", chromaCaption: "Töne des Tracks: je heller, desto stärker klingen sie.",
-    heroHint: "Camelot und Open Key sind zwei Codes für dieselbe Tonart.", keyChange: "Tonartwechsel bei {t}: {from} → {to} (Sicherheit {c} %). Prüfen Sie es nach Gehör.", keyChangeUnsure: "Möglicher Tonartwechsel bei {t}: {from} → {to} (Sicherheit {c} %, unsicher). Hören Sie um {t}, ob die Tonart dort wirklich wechselt.", noneAll: "Weder Tonart noch Tempo gefunden: Die Datei hat keine klare Harmonie oder keinen klaren Rhythmus."
+    heroHint: "Camelot und Open Key sind zwei Codes für dieselbe Tonart.", keyChange: "Tonartwechsel bei {t}: {from} → {to} (Sicherheit {c} %). Prüfen Sie es nach Gehör.", keyChangeUnsure: "Möglicher Tonartwechsel bei {t}: {from} → {to} (Sicherheit {c} %, unsicher). Hören Sie um {t}, ob die Tonart dort wirklich wechselt.", noneAll: "Weder Tonart noch Tempo gefunden: Die Datei hat keine klare Harmonie oder keinen klaren Rhythmus.",
+    bpmUnsure: "Tempo unsicher (Sicherheit {c} %): vielleicht {alt} BPM. Tippen Sie unten den Beat, um es zu prüfen.", bpmUnsureBare: "Tempo unsicher (Sicherheit {c} %). Tippen Sie unten den Beat, um es zu prüfen."
   },
   fr: {
     stages: ["Envoi du fichier", "Recherche de la tonalité et du tempo"], steps: ["Envoi du fichier", "Lecture de la tonalité et du tempo"],
@@ -89,7 +93,8 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     noKeyTone: "Aucune tonalité trouvée, le son de référence n'est donc pas disponible.", windowPre: "Le milieu du morceau sera analysé : {a}–{b}", windowWhole: "Le morceau entier est analysé",
     winTitle: "Forme d'onde du fichier", waveLoading: "Lecture du fichier…", waveFail: "La forme d'onde n'a pas pu être dessinée. L'analyse continue sans elle.",
     listenTitle: "À l'écoute de la tonalité", scanLabel: "Analyse…", chromaCaption: "Notes du morceau : plus c'est clair, plus elles sonnent fort.",
-    heroHint: "Camelot et Open Key sont deux codes pour la même tonalité.", keyChange: "Changement de tonalité à {t} : {from} → {to} (fiabilité {c} %). Vérifiez à l’oreille.", keyChangeUnsure: "Changement de tonalité possible à {t} : {from} → {to} (fiabilité {c} %, incertain). Écoutez autour de {t} si la tonalité change vraiment.", noneAll: "Ni tonalité ni tempo trouvés : le fichier n'a pas d'harmonie ou de rythme net."
+    heroHint: "Camelot et Open Key sont deux codes pour la même tonalité.", keyChange: "Changement de tonalité à {t} : {from} → {to} (fiabilité {c} %). Vérifiez à l’oreille.", keyChangeUnsure: "Changement de tonalité possible à {t} : {from} → {to} (fiabilité {c} %, incertain). Écoutez autour de {t} si la tonalité change vraiment.", noneAll: "Ni tonalité ni tempo trouvés : le fichier n'a pas d'harmonie ou de rythme net.",
+    bpmUnsure: "Tempo incertain (fiabilité {c} %) : peut-être {alt} BPM. Tapez la pulsation ci-dessous pour vérifier.", bpmUnsureBare: "Tempo incertain (fiabilité {c} %). Tapez la pulsation ci-dessous pour vérifier."
   },
   es: {
     stages: ["Subiendo el archivo", "Buscando la tonalidad y el tempo"], steps: ["Subiendo el archivo", "Leyendo la tonalidad y el tempo"],
@@ -108,7 +113,8 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     noKeyTone: "No se encontró la tonalidad, así que el tono de referencia no está disponible.", windowPre: "Se analizará el centro de la pista: {a}–{b}", windowWhole: "Se analiza la pista entera",
     winTitle: "Forma de onda del archivo", waveLoading: "Leyendo el archivo…", waveFail: "No se pudo dibujar la forma de onda. El análisis sigue sin ella.",
     listenTitle: "Escuchando la tonalidad", scanLabel: "Analizando…", chromaCaption: "Notas de la pista: cuanto más claras, más fuerte suenan.",
-    heroHint: "Camelot y Open Key son dos códigos de la misma tonalidad.", keyChange: "Cambio de tonalidad en {t}: {from} → {to} (fiabilidad {c} %). Compruébelo de oído.", keyChangeUnsure: "Posible cambio de tonalidad en {t}: {from} → {to} (fiabilidad {c} %, dudoso). Escuche alrededor de {t} si la tonalidad cambia de verdad.", noneAll: "No se encontró ni tonalidad ni tempo: el archivo no tiene armonía ni ritmo claros."
+    heroHint: "Camelot y Open Key son dos códigos de la misma tonalidad.", keyChange: "Cambio de tonalidad en {t}: {from} → {to} (fiabilidad {c} %). Compruébelo de oído.", keyChangeUnsure: "Posible cambio de tonalidad en {t}: {from} → {to} (fiabilidad {c} %, dudoso). Escuche alrededor de {t} si la tonalidad cambia de verdad.", noneAll: "No se encontró ni tonalidad ni tempo: el archivo no tiene armonía ni ritmo claros.",
+    bpmUnsure: "Tempo dudoso (fiabilidad {c} %): quizá {alt} BPM. Marque el pulso abajo para comprobarlo.", bpmUnsureBare: "Tempo dudoso (fiabilidad {c} %). Marque el pulso abajo para comprobarlo."
   },
   bg: {
     stages: ["Качваме файла", "Откриваме тоналността и темпото"], steps: ["Качваме файла", "Четем тоналността и темпото"],
@@ -127,7 +133,8 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     noKeyTone: "Тоналността не е намерена, затова опорният тон не е достъпен.", windowPre: "Ще бъде анализирана средата на трака: {a}–{b}", windowWhole: "Анализира се целият трак",
     winTitle: "Вълнова форма на файла", waveLoading: "Четем файла…", waveFail: "Вълновата форма не можа да бъде начертана. Анализът продължава без нея.",
     listenTitle: "Слушаме тоналността", scanLabel: "Анализираме…", chromaCaption: "Тоновете на трака: колкото по-ярки, толкова по-силно звучат.",
-    heroHint: "Camelot и Open Key са два кода за една и съща тоналност.", keyChange: "Смяна на тоналността при {t}: {from} → {to} (сигурност {c}%). Проверете на слух.", keyChangeUnsure: "Възможна смяна на тоналността при {t}: {from} → {to} (сигурност {c}%, несигурно). Послушайте около {t} дали тоналността наистина се сменя.", noneAll: "Не са открити нито тоналност, нито темпо: файлът няма ясна хармония или ритъм."
+    heroHint: "Camelot и Open Key са два кода за една и съща тоналност.", keyChange: "Смяна на тоналността при {t}: {from} → {to} (сигурност {c}%). Проверете на слух.", keyChangeUnsure: "Възможна смяна на тоналността при {t}: {from} → {to} (сигурност {c}%, несигурно). Послушайте около {t} дали тоналността наистина се сменя.", noneAll: "Не са открити нито тоналност, нито темпо: файлът няма ясна хармония или ритъм.",
+    bpmUnsure: "Темпото е несигурно (сигурност {c}%): може би {alt} BPM. Потупайте ритъма по-долу, за да проверите.", bpmUnsureBare: "Темпото е несигурно (сигурност {c}%). Потупайте ритъма по-долу, за да проверите."
   },
   zh: {
     stages: ["正在上传文件", "正在识别调性和速度"], steps: ["正在上传文件", "正在读取调性和速度"],
@@ -146,6 +153,7 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     noKeyTone: "未找到调性，因此参考音不可用。", windowPre: "将分析曲目的中间部分：{a}–{b}", windowWhole: "分析整首曲目",
     winTitle: "文件波形", waveLoading: "正在读取文件…", waveFail: "无法绘制波形。分析会继续进行。",
     listenTitle: "正在聆听调性", scanLabel: "正在分析…", chromaCaption: "曲目中的音：越亮，听起来越强。",
-    heroHint: "Camelot 和 Open Key 是同一个调的两种代码。", keyChange: "{t} 处转调：{from} → {to}（置信度 {c}%）。请用耳朵确认。", keyChangeUnsure: "{t} 处可能转调：{from} → {to}（置信度 {c}%，不确定）。请在 {t} 附近听一听调性是否真的改变。", noneAll: "既没有找到调性也没有找到速度：文件没有清晰的和声或节奏。"
+    heroHint: "Camelot 和 Open Key 是同一个调的两种代码。", keyChange: "{t} 处转调：{from} → {to}（置信度 {c}%）。请用耳朵确认。", keyChangeUnsure: "{t} 处可能转调：{from} → {to}（置信度 {c}%，不确定）。请在 {t} 附近听一听调性是否真的改变。", noneAll: "既没有找到调性也没有找到速度：文件没有清晰的和声或节奏。",
+    bpmUnsure: "速度不确定（置信度 {c}%）：可能是 {alt} BPM。请在下方跟着节拍点按来确认。", bpmUnsureBare: "速度不确定（置信度 {c}%）。请在下方跟着节拍点按来确认。"
   }
 };

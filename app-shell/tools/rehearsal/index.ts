@@ -18,6 +18,8 @@ export const MAX_SEC = 20 * 60;
 const PEAKS = 900;
 const URL_MS = 15000;
 const DOT = " \u00b7 ";
+// Under this confidence a detected tempo is offered as unsure, as the key and BPM finder grades it.
+const TEMPO_SURE = 0.6;
 
 type ScreenApi = { ui?: UiKit; handoffTake?(slot: string): Promise<HandoffRecord | null>; goal?(name: string, p?: Record<string, unknown>): void };
 const screenApi = (): ScreenApi | undefined => (window as unknown as { VLToolScreen?: ScreenApi }).VLToolScreen;
@@ -263,7 +265,9 @@ function detectTempo(s: RehearsalState, mono: Float32Array, seq: number): void {
   s.bpmBusy = false;
   if (est) {
     s.bpm = est.bpm;
-    s.notice(est.alt !== null ? fillIn(s.T.detectedDoubt, { bpm: est.bpm, alt: est.alt }) : fillIn(s.T.detected, { bpm: est.bpm }));
+    // Unsure where another octave fits the beat too, or where the beat itself is weak evidence (as the finder grades it).
+    s.notice(est.alt !== null ? fillIn(s.T.detectedDoubt, { bpm: est.bpm, alt: est.alt })
+      : est.confidence < TEMPO_SURE ? fillIn(s.T.detectedWeak, { bpm: est.bpm, c: Math.round(est.confidence * 100) }) : fillIn(s.T.detected, { bpm: est.bpm }));
   } else s.notice(s.T.detectFail, true);
   s.clickKey = null;
   paintAll(s);

@@ -5,7 +5,7 @@ export interface RehearsalTexts {
   back: string; fwd: string; waveAria: string; loopTitle: string; loop: string; loopTip: string; clear: string;
   pickHint: string; loopRange: string; saveLoop: string; noSaved: string; delLoop: string; speedTitle: string;
   pitchTitle: string; semis: string; resetSpeed: string; resetPitch: string; honest: string; metroTitle: string;
-  metroOn: string; bpm: string; detect: string; detecting: string; detected: string; detectedDoubt: string; detectFail: string; countIn: string;
+  metroOn: string; bpm: string; detect: string; detecting: string; detected: string; detectedDoubt: string; detectedWeak: string; detectFail: string; countIn: string;
   volume: string; grid: string; metroHint: string; exportLoop: string; exporting: string; exported: string; keys: string;
 }
 
@@ -24,7 +24,7 @@ export const REHEARSAL_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "
     resetSpeed: "Сбросить скорость", resetPitch: "Сбросить тон",
     honest: "Скорость и тон меняет алгоритм в браузере: темп и высота меняются раздельно. Сильные изменения звучат зернистее.",
     metroTitle: "Метроном", metroOn: "Метроном", bpm: "Темп, BPM", detect: "Определить темп", detecting: "Определяем темп…",
-    detected: "Темп по долям — {bpm} BPM. Проверьте на слух.", detectedDoubt: "Темп по долям — {bpm} BPM, но доли можно считать и как {alt} BPM: не уверены. Проверьте на слух.", detectFail: "Чёткой доли не нашлось. Введите темп вручную.",
+    detected: "Темп по долям — {bpm} BPM. Проверьте на слух.", detectedDoubt: "Темп по долям — {bpm} BPM, но доли можно считать и как {alt} BPM: не уверены. Проверьте на слух.", detectedWeak: "Темп по долям — {bpm} BPM, уверенность {c}%: не уверены. Проверьте на слух.", detectFail: "Чёткой доли не нашлось. Введите темп вручную.",
     countIn: "Отсчёт: четыре доли перед стартом", volume: "Громкость метронома", grid: "Сдвиг сетки, мс",
     metroHint: "Доли следуют темпу трека на выбранной скорости.", exportLoop: "Сохранить петлю в WAV",
     exporting: "Готовим файл…", exported: "Файл готов и скачивается.",
@@ -44,7 +44,7 @@ export const REHEARSAL_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "
     resetSpeed: "Reset speed", resetPitch: "Reset pitch",
     honest: "Speed and pitch are changed by an algorithm in the browser: tempo and pitch move separately. Big changes sound grainier.",
     metroTitle: "Metronome", metroOn: "Metronome", bpm: "Tempo, BPM", detect: "Detect tempo", detecting: "Detecting the tempo…",
-    detected: "Tempo from the beat — {bpm} BPM. Check it by ear.", detectedDoubt: "Tempo from the beat — {bpm} BPM, though the beat can be counted as {alt} BPM too: unsure. Check it by ear.", detectFail: "No clear beat found. Enter the tempo by hand.",
+    detected: "Tempo from the beat — {bpm} BPM. Check it by ear.", detectedDoubt: "Tempo from the beat — {bpm} BPM, though the beat can be counted as {alt} BPM too: unsure. Check it by ear.", detectedWeak: "Tempo from the beat — {bpm} BPM, confidence {c}%: unsure. Check it by ear.", detectFail: "No clear beat found. Enter the tempo by hand.",
     countIn: "Count-in: four beats before the start", volume: "Metronome volume", grid: "Grid shift, ms",
     metroHint: "The beats follow the track tempo at the chosen speed.", exportLoop: "Save the loop as WAV",
     exporting: "Preparing the file…", exported: "The file is ready and will download.",
@@ -64,7 +64,7 @@ export const REHEARSAL_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "
     resetSpeed: "Tempo zurücksetzen", resetPitch: "Tonhöhe zurücksetzen",
     honest: "Tempo und Tonhöhe ändert ein Algorithmus im Browser, unabhängig voneinander. Große Änderungen klingen körniger.",
     metroTitle: "Metronom", metroOn: "Metronom", bpm: "Tempo, BPM", detect: "Tempo erkennen", detecting: "Tempo wird erkannt…",
-    detected: "Tempo aus dem Beat — {bpm} BPM. Prüfen Sie es nach Gehör.", detectedDoubt: "Tempo aus dem Beat — {bpm} BPM, der Beat lässt sich aber auch als {alt} BPM zählen: unsicher. Prüfen Sie es nach Gehör.", detectFail: "Kein klarer Beat gefunden. Geben Sie das Tempo von Hand ein.",
+    detected: "Tempo aus dem Beat — {bpm} BPM. Prüfen Sie es nach Gehör.", detectedDoubt: "Tempo aus dem Beat — {bpm} BPM, der Beat lässt sich aber auch als {alt} BPM zählen: unsicher. Prüfen Sie es nach Gehör.", detectedWeak: "Tempo aus dem Beat — {bpm} BPM, Sicherheit {c} %: unsicher. Prüfen Sie es nach Gehör.", detectFail: "Kein klarer Beat gefunden. Geben Sie das Tempo von Hand ein.",
     countIn: "Einzähler: vier Schläge vor dem Start", volume: "Lautstärke des Metronoms", grid: "Rasterversatz, ms",
     metroHint: "Die Schläge folgen dem Tempo des Tracks bei der gewählten Geschwindigkeit.", exportLoop: "Schleife als WAV speichern",
     exporting: "Datei wird vorbereitet…", exported: "Die Datei ist fertig und wird heruntergeladen.",
@@ -84,7 +84,7 @@ export const REHEARSAL_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "
     resetSpeed: "Réinitialiser la vitesse", resetPitch: "Réinitialiser la hauteur",
     honest: "La vitesse et la hauteur sont changées par un algorithme dans le navigateur, séparément. Les grands écarts sonnent plus granuleux.",
     metroTitle: "Métronome", metroOn: "Métronome", bpm: "Tempo, BPM", detect: "Détecter le tempo", detecting: "Détection du tempo…",
-    detected: "Tempo d’après la pulsation — {bpm} BPM. Vérifiez à l’oreille.", detectedDoubt: "Tempo d’après la pulsation — {bpm} BPM, mais on peut aussi la compter à {alt} BPM : incertain. Vérifiez à l’oreille.", detectFail: "Aucune pulsation nette. Saisissez le tempo à la main.",
+    detected: "Tempo d’après la pulsation — {bpm} BPM. Vérifiez à l’oreille.", detectedDoubt: "Tempo d’après la pulsation — {bpm} BPM, mais on peut aussi la compter à {alt} BPM : incertain. Vérifiez à l’oreille.", detectedWeak: "Tempo d’après la pulsation — {bpm} BPM, fiabilité {c} % : incertain. Vérifiez à l’oreille.", detectFail: "Aucune pulsation nette. Saisissez le tempo à la main.",
     countIn: "Décompte : quatre temps avant le départ", volume: "Volume du métronome", grid: "Décalage de la grille, ms",
     metroHint: "Les temps suivent le tempo du morceau à la vitesse choisie.", exportLoop: "Enregistrer la boucle en WAV",
     exporting: "Préparation du fichier…", exported: "Le fichier est prêt et va se télécharger.",
@@ -104,7 +104,7 @@ export const REHEARSAL_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "
     resetSpeed: "Restablecer velocidad", resetPitch: "Restablecer tono",
     honest: "La velocidad y el tono los cambia un algoritmo en el navegador, por separado. Los cambios grandes suenan más granulados.",
     metroTitle: "Metrónomo", metroOn: "Metrónomo", bpm: "Tempo, BPM", detect: "Detectar tempo", detecting: "Detectando el tempo…",
-    detected: "Tempo según el pulso — {bpm} BPM. Compruébalo de oído.", detectedDoubt: "Tempo según el pulso — {bpm} BPM, aunque también puede contarse a {alt} BPM: dudoso. Compruébalo de oído.", detectFail: "No se encontró un pulso claro. Escribe el tempo a mano.",
+    detected: "Tempo según el pulso — {bpm} BPM. Compruébalo de oído.", detectedDoubt: "Tempo según el pulso — {bpm} BPM, aunque también puede contarse a {alt} BPM: dudoso. Compruébalo de oído.", detectedWeak: "Tempo según el pulso — {bpm} BPM, fiabilidad {c} %: dudoso. Compruébalo de oído.", detectFail: "No se encontró un pulso claro. Escribe el tempo a mano.",
     countIn: "Cuenta previa: cuatro pulsos antes de empezar", volume: "Volumen del metrónomo", grid: "Desplazamiento de la rejilla, ms",
     metroHint: "Los pulsos siguen el tempo de la pista a la velocidad elegida.", exportLoop: "Guardar el bucle como WAV",
     exporting: "Preparando el archivo…", exported: "El archivo está listo y se descargará.",
@@ -124,7 +124,7 @@ export const REHEARSAL_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "
     resetSpeed: "Нулирай скоростта", resetPitch: "Нулирай тона",
     honest: "Скоростта и тонът се сменят от алгоритъм в браузъра, поотделно. Големите промени звучат по-зърнесто.",
     metroTitle: "Метроном", metroOn: "Метроном", bpm: "Темпо, BPM", detect: "Открий темпото", detecting: "Откриваме темпото…",
-    detected: "Темпо по ударите — {bpm} BPM. Проверете на слух.", detectedDoubt: "Темпо по ударите — {bpm} BPM, но ударите може да се броят и като {alt} BPM: несигурно. Проверете на слух.", detectFail: "Няма ясен удар. Въведете темпото ръчно.",
+    detected: "Темпо по ударите — {bpm} BPM. Проверете на слух.", detectedDoubt: "Темпо по ударите — {bpm} BPM, но ударите може да се броят и като {alt} BPM: несигурно. Проверете на слух.", detectedWeak: "Темпо по ударите — {bpm} BPM, сигурност {c}%: несигурно. Проверете на слух.", detectFail: "Няма ясен удар. Въведете темпото ръчно.",
     countIn: "Отброяване: четири удара преди старта", volume: "Сила на метронома", grid: "Отместване на мрежата, ms",
     metroHint: "Ударите следват темпото на трака при избраната скорост.", exportLoop: "Запази цикъла като WAV",
     exporting: "Подготвяме файла…", exported: "Файлът е готов и ще се изтегли.",
@@ -144,7 +144,7 @@ export const REHEARSAL_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "
     resetSpeed: "重置速度", resetPitch: "重置音高",
     honest: "速度和音高由浏览器中的算法分别调整。变化越大，声音越粗糙。",
     metroTitle: "节拍器", metroOn: "节拍器", bpm: "速度，BPM", detect: "检测速度", detecting: "正在检测速度…",
-    detected: "根据节拍得到的速度 — {bpm} BPM。请用耳朵确认。", detectedDoubt: "根据节拍得到的速度 — {bpm} BPM，但也可以按 {alt} BPM 来数：不确定。请用耳朵确认。", detectFail: "没有找到清晰的节拍。请手动输入速度。",
+    detected: "根据节拍得到的速度 — {bpm} BPM。请用耳朵确认。", detectedDoubt: "根据节拍得到的速度 — {bpm} BPM，但也可以按 {alt} BPM 来数：不确定。请用耳朵确认。", detectedWeak: "根据节拍得到的速度 — {bpm} BPM，置信度 {c}%：不确定。请用耳朵确认。", detectFail: "没有找到清晰的节拍。请手动输入速度。",
     countIn: "预备拍：开始前四拍", volume: "节拍器音量", grid: "网格偏移，毫秒",
     metroHint: "节拍按所选速度跟随音轨的速度。", exportLoop: "将循环保存为 WAV",
     exporting: "正在准备文件…", exported: "文件已就绪，即将下载。",
