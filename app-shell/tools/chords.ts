@@ -12,6 +12,7 @@ import { createScope, type Scope } from "../common/scope.ts";
 import { saveUrl } from "../common/save-file.ts";
 import { fill } from "../common/text.ts";
 import { keyName } from "../common/key-name.ts";
+import { TEMPO_SURE } from "../common/sure.ts";
 import { CHORDS_TEXTS, START_LABEL, START_STD, type ChordsTexts } from "./chords.texts.ts";
 
 const API = "/api/tools/chords";
@@ -53,9 +54,6 @@ export function baseName(name: unknown): string {
 const chordsOf = (a: ChordAnalysis): ChordSpan[] => (Array.isArray(a.chords) ? a.chords : []);
 const bpmOf = (a: ChordAnalysis): number | null => (typeof a.bpm === "number" && Number.isFinite(a.bpm) && a.bpm > 0 ? a.bpm : null);
 
-/** Under this confidence the tempo is offered as unsure, as the key and BPM finder grades it. */
-const TEMPO_SURE = 0.6;
-
 /** The tempo as shown: the figure, with its confidence and the other octave to try where it is weak; `noBpm` without one. */
 export function bpmText(a: ChordAnalysis, T: ChordsTexts, lang: string): string {
   const bpm = bpmOf(a);
@@ -66,7 +64,7 @@ export function bpmText(a: ChordAnalysis, T: ChordsTexts, lang: string): string 
   if (c === null || c >= TEMPO_SURE) return num(bpm);
   const alt = typeof a.bpm_alt === "number" && Number.isFinite(a.bpm_alt) && a.bpm_alt > 0 ? a.bpm_alt : null;
   const vars = { bpm: num(bpm), c: String(Math.round(c * 100)), alt: alt !== null ? num(alt) : "" };
-  return (alt !== null ? T.bpmWeakAlt : T.bpmWeak).replace(/\{(\w+)\}/g, (m, k: string) => vars[k as keyof typeof vars] ?? m);
+  return fill(alt !== null ? T.bpmWeakAlt : T.bpmWeak, vars);
 }
 
 /** The result record of an analysis, after a run and after a restore. */

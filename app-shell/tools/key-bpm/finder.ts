@@ -3,6 +3,7 @@
 // 160 waveform peaks.
 import { FINDER_TEXTS, type FinderTexts } from "./key-bpm.texts.ts";
 import { keyName } from "../../common/key-name.ts";
+import { TEMPO_SURE } from "../../common/sure.ts";
 import type { KeyBpmReply } from "../../../types/key-bpm.ts";
 
 export const OWN_LANGS = ["de", "fr", "es", "bg", "zh", "en"];
@@ -130,8 +131,6 @@ export function decodeOnce(file: File, decode: (f: File) => Promise<WavePeaks | 
 /** Whether the cache still holds this file. */
 export const isCached = (file: File): boolean => !!DEC && DEC.key === fileKey(file);
 
-/** Under this tempo confidence the figure is offered as unsure, as the tempo screens grade it. */
-export const TEMPO_SURE = 0.6;
 
 /**
  * The unsure line of a weak tempo in `lang`, naming the other octave worth trying (the one the

@@ -12,14 +12,13 @@ import {
   activeLoop, curSrc, ensureAc, ensureRender, pauseNow, renderChanged, restartClicks, seekTo, setClickGain, stopNodes, togglePlay
 } from "./engine.ts";
 import { bindWave, clearLoop, drawWave, paintLoop, saveCurrentLoop, savedFor, setLoopA, setLoopB, toggleLoop } from "./wave.ts";
+import { TEMPO_SURE } from "../../common/sure.ts";
 
 export const SEEK_STEP = 5;
 export const MAX_SEC = 20 * 60;
 const PEAKS = 900;
 const URL_MS = 15000;
 const DOT = " \u00b7 ";
-// Under this confidence a detected tempo is offered as unsure, as the key and BPM finder grades it.
-const TEMPO_SURE = 0.6;
 
 type ScreenApi = { ui?: UiKit; handoffTake?(slot: string): Promise<HandoffRecord | null>; goal?(name: string, p?: Record<string, unknown>): void };
 const screenApi = (): ScreenApi | undefined => (window as unknown as { VLToolScreen?: ScreenApi }).VLToolScreen;
