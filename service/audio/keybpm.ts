@@ -21,12 +21,11 @@ export function estimateBpm(a: Audio): number | null {
   return p ? r1((60 * p.rate) / mainLag(p)) : null;
 }
 
-/** The same tempo from onset strengths already found (`onsetBands` at `beatHop`), so a caller needing both finds them once. */
-export function bpmOfOnsets(onsets: OnsetBands, rate: number): number | null {
-  return tempoOfOnsets(onsets, rate)?.bpm ?? null;
-}
-
-/** The tempo of the onsets as the finder reads it: its figure, its confidence, and the other octave that fits the beat as well (then in doubt). */
+/**
+ * The same tempo from onset strengths already found (`onsetBands` at `beatHop`), so a caller needing
+ * both finds them once: its figure, its confidence, and the other octave that fits the beat as well
+ * (then in doubt).
+ */
 export function tempoOfOnsets(onsets: OnsetBands, rate: number): { bpm: number; confidence: number; alt: number | null } | null {
   const p = pickFrom(beatOfOnsets(onsets.all, rate), rate, onsetMass(onsets.all, rate), onsets);
   if (!p) return null;
