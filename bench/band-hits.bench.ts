@@ -9,8 +9,9 @@
 // low band did not confirm) and each false kick.
 // `sec=N` makes each case N s long (12 s alone, 8 s in the chain by default: the separation is slow).
 // `seeds=N` runs N seeds per row instead of six; seeds past the sixth take the next tempo of the
-// list each round of six, so that tempo and groove meet in new pairs.
-// Run: npx tsx bench/band-hits.bench.ts [tuning|check] [chain] [why] [seeds=N] [sec=N]
+// list each round of six, so that tempo and groove meet in new pairs. `from=N` starts at seed N
+// (the same cases as in the longer run), so that one run can be split in two.
+// Run: npx tsx bench/band-hits.bench.ts [tuning|check] [chain] [why] [seeds=N] [from=N] [sec=N]
 import { findHits, kickOnsets, type KickTest } from "../service/audio/band.ts";
 import { separate } from "../service/audio/separate.ts";
 import { CHECK_KICKS, hitCase, HIT_BEDS, KICK_SHAPES, TUNING_KICKS, type HitBed } from "../service/audio/band.fixtures.ts";
@@ -20,9 +21,11 @@ const args = process.argv.slice(3);
 const half = process.argv[2] === "tuning" ? TUNING_KICKS : CHECK_KICKS, chain = args.includes("chain"), why = args.includes("why");
 const seedCount = Number(args.find((a) => a.startsWith("seeds="))?.slice(6) ?? 6);
 if (!(Number.isInteger(seedCount) && seedCount >= 1)) throw new RangeError("seeds= takes a whole number from 1");
+const firstSeed = Number(args.find((a) => a.startsWith("from="))?.slice(5) ?? 1);
+if (!(Number.isInteger(firstSeed) && firstSeed >= 1 && firstSeed <= seedCount)) throw new RangeError("from= takes a whole number from 1 to seeds=");
 const caseSec = Number(args.find((a) => a.startsWith("sec="))?.slice(4) ?? (chain ? 8 : 12));
 if (!(Number.isInteger(caseSec) && caseSec >= 4)) throw new RangeError("sec= takes a whole number from 4");
-const FS = 44100, TEMPI = [96, 120, 140, 150, 170, 84], SEEDS = Array.from({ length: seedCount }, (_, i) => i + 1);
+const FS = 44100, TEMPI = [96, 120, 140, 150, 170, 84], SEEDS = Array.from({ length: seedCount - firstSeed + 1 }, (_, i) => i + firstSeed);
 /** The tempo of a seed: the list in turn, shifted by one for each round of six seeds. */
 const tempoOf = (seed: number): number => TEMPI[(seed - 1 + Math.floor((seed - 1) / TEMPI.length)) % TEMPI.length];
 const mono = (c: Float32Array[]): Float32Array => Float32Array.from(c[0], (v, i) => 0.5 * (v + c[1][i]));

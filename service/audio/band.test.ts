@@ -595,6 +595,16 @@ describe("kicks by their low-band onset", () => {
     everyKickOnce(kicks.map((h) => h.at / FS), c.kicks);
   }, 60000);
 
+  // Padded kicks over the band bed at 96 BPM, 12 s: the stem's flux peaks again 0.17 s after the kick
+  // at 1.19 s, where nothing is struck, and the band there holds only that kick's tail beating
+  // against the bed. That peak is no kick, as no firm pass of the band's own is. (The kick at
+  // 3.69 s is placed 20–50 ms off, as before.)
+  it("no stem kick in the tail of a padded kick beating against the band bed, seed 53 at 96 BPM", () => {
+    const c = hitCase(KICK_SHAPES.padded, "band", 53, 96, 12);
+    const kicks = liveBand(c.audio, 1).hits.filter((h) => h.piece === "kick");
+    everyKickOnce(kicks.map((h) => h.at / FS), c.kicks, 0.05);
+  }, 60000);
+
   // A short kick at 170 BPM struck 60 ms after a saw bass note: the note's energy onset is new in
   // the band but holds its pitch, and must not hide the kick's flux peak, which lies further off
   // than two kicks ever do.

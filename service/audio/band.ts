@@ -365,10 +365,10 @@ function hannPower(y: Float32Array, hop: number, w: number): Float64Array {
 }
 
 /** The test that turned a candidate onset away (the onset thresholds name none: such a kick has no candidate). */
-export type KickTest = "quiet" | "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "held" | "beat" | "stem plucked" | "stem rise" | "stem fall" | "stem pitch";
+export type KickTest = "quiet" | "rise" | "decay" | "plucked" | "gap" | "pitch" | "flux rise" | "flux fall" | "held" | "beat" | "stem plucked" | "stem rise" | "stem fall" | "stem pitch" | "stem beat";
 
 /** Tests of any onset against the low band, beside the kicks found. */
-interface KickOnsetTests { plucked?: (sample: number) => boolean; rise?: (sample: number, after?: number) => number; drop?: (sample: number) => number; fall?: (sample: number) => number; newFall?: (sample: number) => number }
+interface KickOnsetTests { plucked?: (sample: number) => boolean; swell?: (sample: number, after: number) => boolean; rise?: (sample: number, after?: number) => number; drop?: (sample: number) => number; fall?: (sample: number) => number; newFall?: (sample: number) => number }
 
 /**
  * Kick onsets of a mix by the energy onset of its low band (Bello et al., 2005): the rise of the
@@ -461,6 +461,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     const e0 = Math.round(DROP_EARLY[0] * fs), e1 = Math.round(DROP_EARLY[1] * fs), l0 = Math.round(lw[0] * fs), l1 = Math.round(lw[1] * fs);
     return rate(sample + e0, sample + e1) / Math.max(1e-9, rate(sample + l0, sample + l1));
   };
+  // Whether the band over an onset at `sample` is no more than the tail of the kick at `after` beating against the bed.
+  out.swell = (sample: number, after: number): boolean => beatSwell(y, fs, after, sample);
   out.plucked = (sample: number): boolean => {
     const f = frameOf(sample), fp = peakOf(f);
     const uPre = upper[Math.max(0, f - 2 * lag)], uRest = upper[Math.min(frames - 1, fp + late)];
@@ -826,6 +828,9 @@ export function findHits(drums: Audio, mix: Audio = drums, why?: (sample: number
     // The crossings read a plucked chord's upper partials dying first as a fall; what the pluck
     // brings into the band holds its pitch from its first frame, where a kick's sweep falls.
     if (!test && !((v = low.newFall!(h.at)) >= HELD_PITCH)) test = "stem pitch";
+    // The stem's flux also peaks in the tail of a kick as it beats against the bed; what the band
+    // holds there is asked as the band's own firm passes are (`beatSwell`).
+    if (!test && before && low.swell!(h.at, before.at)) { test = "stem beat"; v = (h.at - before.at) / fs; }
     if (test) { why?.(h.at, test, v); hits.splice(i, 1); }
   }
   // Where both name a kick, the later onset holds: each walks back from a peak to where its signal
