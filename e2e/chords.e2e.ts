@@ -32,6 +32,13 @@ async function analyse(page: Page, name: string, buffer: Buffer): Promise<Record
   try { return r.ok() ? await r.json() : {}; } catch { return {}; }
 }
 
+/** The head's key as the finder reads it: C major or its relative minor, with the reply's own confidence. */
+function keyPart(a: Record<string, any>): string {
+  expect(a.key_change).toBeNull();
+  const c = Math.round(a.key_confidence * 100);
+  return `(C major|A minor) \\(confidence ${c}%${c < 60 ? ", unsure" : ""}\\)`;
+}
+
 test("a guest's song: chords on their beats, key and tempo, the sheet follows the player and transposes", async ({ page }) => {
   await page.goto("/en/app/chords");
   await expect(page.locator("[data-chr-quota]")).toHaveText("Free left today: 3 analyses / 3 · Beyond the limit, 1 token per analysis (signed-in users).");
@@ -43,7 +50,7 @@ test("a guest's song: chords on their beats, key and tempo, the sheet follows th
   const head = page.locator(".chr-head");
   // The tempo as the finder grades it: a kick on every beat leaves the octave weakly told, so it comes with its confidence.
   expect(a.bpm_confidence).toBeLessThan(0.6);
-  await expect(head).toHaveText(new RegExp(`^Key: (C major|A minor) · Tempo: 120 \\(confidence ${Math.round(a.bpm_confidence * 100)}%, unsure\\) · Length: 0:16 · Chords: 8$`));
+  await expect(head).toHaveText(new RegExp(`^Key: ${keyPart(a)} · Tempo: 120 \\(confidence ${Math.round(a.bpm_confidence * 100)}%, unsure\\) · Length: 0:16 · Chords: 8$`));
   await expect(page.getByText("Chord grid follows the beats of the track")).toBeVisible();
   await expect(page.locator(".chr-capo")).toHaveText("Capo on fret 5 · Shapes: G, D, Em, C · open shapes: 100%");
   expect(page.url()).toMatch(/[?&]job=ch-[0-9a-f]{12}/);
@@ -80,7 +87,7 @@ test("held chords over a 90 BPM kick: the head gives the finder's tempo and the 
   const a = await analyse(page, "held90.wav", HELD90);
   expect(Math.abs(a.bpm - 90)).toBeLessThanOrEqual(1);
   expect(a.grid).toBe("beat");
-  await expect(page.locator(".chr-head")).toHaveText(/^Key: (C major|A minor) · Tempo: (89\.\d|90(\.\d)?|91) · Length: 0:24 · Chords: \d+$/);
+  await expect(page.locator(".chr-head")).toHaveText(new RegExp(`^Key: ${keyPart(a)} · Tempo: (89\\.\\d|90(\\.\\d)?|91) · Length: 0:24 · Chords: \\d+$`));
   await expect(page.getByText("Chord grid follows the beats of the track")).toBeVisible();
   expect((await names(page)).slice(0, 4)).toEqual(["C", "F", "G", "Am"]);
 });
@@ -131,7 +138,9 @@ test("TXT and MIDI exports are real files named after the upload", async ({ page
   expect(Object.keys(body)).toEqual(["chords", "format", "semitones", "flats", "title", "key", "bpm", "tempo", "capo", "lang"]);
   expect(body).toMatchObject({ format: "midi", semitones: 2, flats: true, title: "song.final", bpm: a.bpm, capo: 7, lang: "en" });
   expect(body.chords).toEqual(a.chords.map((c: Record<string, unknown>) => ({ start: c.start, end: c.end, root: c.root, quality: c.quality })));
-  expect(body.key).toMatch(/^(D major|B minor)$/);
+  // The key as the head line gives it, moved with the chords, its confidence and all.
+  expect(body.key).toMatch(new RegExp("^" + keyPart(a).replace("(C major|A minor)", "(D major|B minor)") + "$"));
+  await expect(page.locator(".chr-head")).toContainText("Key: " + body.key + " \u00b7 ");
   const mid = await dl;
   expect(mid.suggestedFilename()).toBe("song.final.mid");
   const path = await mid.path();

@@ -13,6 +13,10 @@ export interface ChordAnalysis {
   job_id?: string;
   key?: string | null;
   scale?: string | null;
+  /** The key's confidence, 0..1; under 0.6 the key is shown unsure. */
+  key_confidence?: number | null;
+  /** A key change the finder names: the time of the first bar in the new key, both keys, its confidence. */
+  key_change?: { at_sec?: number; from?: { key?: string; scale?: string }; to?: { key?: string; scale?: string }; confidence?: number } | null;
   bpm?: number | null;
   /** The tempo's confidence, 0..1; under 0.6 the tempo is shown unsure. */
   bpm_confidence?: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { baseName, bpmText, chordsTexts, failOf } from "./chords.ts";
+import { baseName, bpmText, chordsTexts, failOf, keyText } from "./chords.ts";
 import { CHORDS_TEXTS } from "./chords.texts.ts";
 
 describe("chords texts", () => {
@@ -47,5 +47,27 @@ describe("the tempo as the sheet shows it", () => {
     ["en", { bpm: 0, bpm_confidence: 0 }, "not found"]
   ] as const)("%s %j", (lang, a, want) => {
     expect(bpmText(a, chordsTexts(lang), lang)).toBe(want);
+  });
+});
+
+describe("the key as the sheet shows it", () => {
+  const mmss = (sec: number): string => Math.floor(sec / 60) + ":" + String(Math.floor(sec % 60)).padStart(2, "0");
+  const change = (confidence: number) => ({ at_sec: 38.4, from: { key: "C", scale: "major" }, to: { key: "D", scale: "major" }, confidence });
+  it.each([
+    ["en", { key: "C", scale: "major", key_confidence: 1 }, 0, "C major (confidence 100%)"],
+    ["en", { key: "F", scale: "major", key_confidence: 0.45 }, 0, "F major (confidence 45%, unsure)"],
+    ["de", { key: "F", scale: "major", key_confidence: 0.45 }, 0, "F-Dur (Sicherheit 45 %, unsicher)"],
+    ["en", { key: "A", scale: "minor", key_confidence: 0.6 }, 0, "A minor (confidence 60%)"],
+    // The key before a change is capped as doubtful; the change's own confidence speaks for the pair.
+    ["en", { key: "C", scale: "major", key_confidence: 0.45, key_change: change(1) }, 0, "C major, from 0:38 D major (confidence 100%)"],
+    ["de", { key: "C", scale: "major", key_confidence: 0.45, key_change: change(1) }, 0, "C-Dur, ab 0:38 D-Dur (Sicherheit 100 %)"],
+    ["en", { key: "C", scale: "major", key_confidence: 0.45, key_change: change(0.5) }, 0, "C major, from 0:38 D major (confidence 50%, unsure)"],
+    // Transposed, both keys move.
+    ["en", { key: "C", scale: "major", key_confidence: 0.45, key_change: change(1) }, 2, "D major, from 0:38 E major (confidence 100%)"],
+    // An older reply: the bare name; no key at all: nothing for the caller to fill.
+    ["en", { key: "G", scale: "major" }, 0, "G major"],
+    ["en", { key: null, scale: null, key_confidence: null }, 0, ""]
+  ] as const)("%s %j +%i", (lang, a, semitones, want) => {
+    expect(keyText(a, chordsTexts(lang), lang, { semitones }, mmss)).toBe(want);
   });
 });

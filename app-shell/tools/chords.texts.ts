@@ -9,7 +9,7 @@ export interface ChordsTexts {
   leftW: readonly string[];
   priceNote: string;
   keyLabel: string; bpmLabel: string; lenLabel: string; countLabel: string;
-  noKey: string; noBpm: string; bpmWeak: string; bpmWeakAlt: string; noChords: string; gridBeat: string; gridFixed: string;
+  noKey: string; keySure: string; keyWeak: string; keyChangeSure: string; keyChangeWeak: string; noBpm: string; bpmWeak: string; bpmWeakAlt: string; noChords: string; gridBeat: string; gridFixed: string;
   major: string; minor: string;
   playerTitle: string; listHint: string; transTitle: string; transReset: string; semis: string;
   namingTitle: string; sharps: string; flats: string;
@@ -32,7 +32,7 @@ export const CHORDS_TEXTS: Record<Lang, ChordsTexts> = {
     left: "Бесплатно осталось сегодня: {n} {w}", leftW: ["анализ", "анализа", "анализов"],
     priceNote: "Сверх лимита — 1 токен за анализ (для вошедших).",
     keyLabel: "Тональность", bpmLabel: "Темп", lenLabel: "Длина", countLabel: "Аккордов",
-    noKey: "не определена", noBpm: "не найден", bpmWeak: "{bpm} (уверенность {c}%, под сомнением)", bpmWeakAlt: "{bpm} (уверенность {c}%, под сомнением: возможно, {alt})", noChords: "Аккорды не найдены: в файле нет ясной гармонии.",
+    noKey: "не определена", keySure: "{key} (уверенность {c}%)", keyWeak: "{key} (уверенность {c}%, под сомнением)", keyChangeSure: "{from}, с {t} {to} (уверенность {c}%)", keyChangeWeak: "{from}, с {t} {to} (уверенность {c}%, под сомнением)", noBpm: "не найден", bpmWeak: "{bpm} (уверенность {c}%, под сомнением)", bpmWeakAlt: "{bpm} (уверенность {c}%, под сомнением: возможно, {alt})", noChords: "Аккорды не найдены: в файле нет ясной гармонии.",
     gridBeat: "Сетка аккордов идёт по долям трека", gridFixed: "Сетка аккордов каждые полсекунды (темп не найден)",
     major: "мажор", minor: "минор",
     playerTitle: "Прослушивание", listHint: "Нажмите на аккорд, чтобы перейти к нему.", transTitle: "Транспонирование",
@@ -53,7 +53,7 @@ export const CHORDS_TEXTS: Record<Lang, ChordsTexts> = {
     left: "Free left today: {n} {w}", leftW: ["analysis", "analyses"],
     priceNote: "Beyond the limit, 1 token per analysis (signed-in users).",
     keyLabel: "Key", bpmLabel: "Tempo", lenLabel: "Length", countLabel: "Chords",
-    noKey: "not detected", noBpm: "not found", bpmWeak: "{bpm} (confidence {c}%, unsure)", bpmWeakAlt: "{bpm} (confidence {c}%, unsure: maybe {alt})", noChords: "No chords found: the file has no clear harmony.",
+    noKey: "not detected", keySure: "{key} (confidence {c}%)", keyWeak: "{key} (confidence {c}%, unsure)", keyChangeSure: "{from}, from {t} {to} (confidence {c}%)", keyChangeWeak: "{from}, from {t} {to} (confidence {c}%, unsure)", noBpm: "not found", bpmWeak: "{bpm} (confidence {c}%, unsure)", bpmWeakAlt: "{bpm} (confidence {c}%, unsure: maybe {alt})", noChords: "No chords found: the file has no clear harmony.",
     gridBeat: "Chord grid follows the beats of the track", gridFixed: "Chord grid every half second (tempo not found)",
     major: "major", minor: "minor",
     playerTitle: "Listen", listHint: "Click a chord to jump there.", transTitle: "Transpose",
@@ -74,7 +74,7 @@ export const CHORDS_TEXTS: Record<Lang, ChordsTexts> = {
     left: "Heute noch kostenlos: {n} {w}", leftW: ["Analyse", "Analysen"],
     priceNote: "Über dem Limit 1 Credit pro Analyse (angemeldete Nutzer).",
     keyLabel: "Tonart", bpmLabel: "Tempo", lenLabel: "Länge", countLabel: "Akkorde",
-    noKey: "nicht erkannt", noBpm: "nicht gefunden", bpmWeak: "{bpm} (Sicherheit {c} %, unsicher)", bpmWeakAlt: "{bpm} (Sicherheit {c} %, unsicher: vielleicht {alt})", noChords: "Keine Akkorde gefunden: Die Datei hat keine klare Harmonie.",
+    noKey: "nicht erkannt", keySure: "{key} (Sicherheit {c} %)", keyWeak: "{key} (Sicherheit {c} %, unsicher)", keyChangeSure: "{from}, ab {t} {to} (Sicherheit {c} %)", keyChangeWeak: "{from}, ab {t} {to} (Sicherheit {c} %, unsicher)", noBpm: "nicht gefunden", bpmWeak: "{bpm} (Sicherheit {c} %, unsicher)", bpmWeakAlt: "{bpm} (Sicherheit {c} %, unsicher: vielleicht {alt})", noChords: "Keine Akkorde gefunden: Die Datei hat keine klare Harmonie.",
     gridBeat: "Das Akkordraster folgt den Schlägen des Tracks", gridFixed: "Akkordraster alle halbe Sekunde (kein Tempo gefunden)",
     major: "Dur", minor: "Moll",
     playerTitle: "Anhören", listHint: "Klicken Sie auf einen Akkord, um dorthin zu springen.", transTitle: "Transponieren",
@@ -95,7 +95,7 @@ export const CHORDS_TEXTS: Record<Lang, ChordsTexts> = {
     left: "Gratuit restant aujourd’hui : {n} {w}", leftW: ["analyse", "analyses"],
     priceNote: "Au-delà de la limite, 1 crédit par analyse (utilisateurs connectés).",
     keyLabel: "Tonalité", bpmLabel: "Tempo", lenLabel: "Durée", countLabel: "Accords",
-    noKey: "non détectée", noBpm: "non trouvé", bpmWeak: "{bpm} (fiabilité {c} %, incertain)", bpmWeakAlt: "{bpm} (fiabilité {c} %, incertain : peut-être {alt})", noChords: "Aucun accord trouvé : le fichier n’a pas d’harmonie claire.",
+    noKey: "non détectée", keySure: "{key} (fiabilité {c} %)", keyWeak: "{key} (fiabilité {c} %, incertain)", keyChangeSure: "{from}, puis {to} à partir de {t} (fiabilité {c} %)", keyChangeWeak: "{from}, puis {to} à partir de {t} (fiabilité {c} %, incertain)", noBpm: "non trouvé", bpmWeak: "{bpm} (fiabilité {c} %, incertain)", bpmWeakAlt: "{bpm} (fiabilité {c} %, incertain : peut-être {alt})", noChords: "Aucun accord trouvé : le fichier n’a pas d’harmonie claire.",
     gridBeat: "La grille d’accords suit les temps du morceau", gridFixed: "Grille d’accords toutes les demi-secondes (tempo non trouvé)",
     major: "majeur", minor: "mineur",
     playerTitle: "Écouter", listHint: "Cliquez sur un accord pour y aller.", transTitle: "Transposer",
@@ -116,7 +116,7 @@ export const CHORDS_TEXTS: Record<Lang, ChordsTexts> = {
     left: "Gratis hoy: quedan {n} {w}", leftW: ["análisis", "análisis"],
     priceNote: "Por encima del límite, 1 crédito por análisis (usuarios con sesión).",
     keyLabel: "Tonalidad", bpmLabel: "Tempo", lenLabel: "Duración", countLabel: "Acordes",
-    noKey: "no detectada", noBpm: "no encontrado", bpmWeak: "{bpm} (fiabilidad {c} %, dudoso)", bpmWeakAlt: "{bpm} (fiabilidad {c} %, dudoso: quizá {alt})", noChords: "No se encontraron acordes: el archivo no tiene una armonía clara.",
+    noKey: "no detectada", keySure: "{key} (fiabilidad {c} %)", keyWeak: "{key} (fiabilidad {c} %, dudoso)", keyChangeSure: "{from}, desde {t} {to} (fiabilidad {c} %)", keyChangeWeak: "{from}, desde {t} {to} (fiabilidad {c} %, dudoso)", noBpm: "no encontrado", bpmWeak: "{bpm} (fiabilidad {c} %, dudoso)", bpmWeakAlt: "{bpm} (fiabilidad {c} %, dudoso: quizá {alt})", noChords: "No se encontraron acordes: el archivo no tiene una armonía clara.",
     gridBeat: "La cuadrícula de acordes sigue los pulsos de la pista", gridFixed: "Cuadrícula de acordes cada medio segundo (tempo no encontrado)",
     major: "mayor", minor: "menor",
     playerTitle: "Escuchar", listHint: "Haz clic en un acorde para ir allí.", transTitle: "Transponer",
@@ -137,7 +137,7 @@ export const CHORDS_TEXTS: Record<Lang, ChordsTexts> = {
     left: "Безплатно днес остават: {n} {w}", leftW: ["анализ", "анализа"],
     priceNote: "Над лимита — 1 кредит за анализ (за влезли потребители).",
     keyLabel: "Тоналност", bpmLabel: "Темпо", lenLabel: "Дължина", countLabel: "Акорди",
-    noKey: "не е открита", noBpm: "не е намерено", bpmWeak: "{bpm} (сигурност {c}%, несигурно)", bpmWeakAlt: "{bpm} (сигурност {c}%, несигурно: може би {alt})", noChords: "Не са намерени акорди: във файла няма ясна хармония.",
+    noKey: "не е открита", keySure: "{key} (сигурност {c}%)", keyWeak: "{key} (сигурност {c}%, несигурно)", keyChangeSure: "{from}, от {t} {to} (сигурност {c}%)", keyChangeWeak: "{from}, от {t} {to} (сигурност {c}%, несигурно)", noBpm: "не е намерено", bpmWeak: "{bpm} (сигурност {c}%, несигурно)", bpmWeakAlt: "{bpm} (сигурност {c}%, несигурно: може би {alt})", noChords: "Не са намерени акорди: във файла няма ясна хармония.",
     gridBeat: "Мрежата на акордите следва ударите на трака", gridFixed: "Мрежа на акордите на всеки половин секунда (темпото не е намерено)",
     major: "мажор", minor: "минор",
     playerTitle: "Слушане", listHint: "Натиснете акорд, за да отидете там.", transTitle: "Транспониране",
@@ -158,7 +158,7 @@ export const CHORDS_TEXTS: Record<Lang, ChordsTexts> = {
     left: "今日剩余免费：{n} {w}", leftW: ["次分析", "次分析"],
     priceNote: "超出限额后每次分析 1 积分（已登录用户）。",
     keyLabel: "调性", bpmLabel: "速度", lenLabel: "时长", countLabel: "和弦数",
-    noKey: "未检测到", noBpm: "未找到", bpmWeak: "{bpm}（置信度 {c}%，不确定）", bpmWeakAlt: "{bpm}（置信度 {c}%，不确定：可能是 {alt}）", noChords: "未找到和弦：文件没有清晰的和声。",
+    noKey: "未检测到", keySure: "{key}（置信度 {c}%）", keyWeak: "{key}（置信度 {c}%，不确定）", keyChangeSure: "{from}，{t} 起 {to}（置信度 {c}%）", keyChangeWeak: "{from}，{t} 起 {to}（置信度 {c}%，不确定）", noBpm: "未找到", bpmWeak: "{bpm}（置信度 {c}%，不确定）", bpmWeakAlt: "{bpm}（置信度 {c}%，不确定：可能是 {alt}）", noChords: "未找到和弦：文件没有清晰的和声。",
     gridBeat: "和弦网格跟随曲目的节拍", gridFixed: "和弦网格每半秒一格（未找到速度）",
     major: "大调", minor: "小调",
     playerTitle: "试听", listHint: "点击和弦即可跳转到该处。", transTitle: "移调",

@@ -12,7 +12,7 @@ import { createScope, type Scope } from "../common/scope.ts";
 import { saveUrl } from "../common/save-file.ts";
 import { fill } from "../common/text.ts";
 import { keyName } from "../common/key-name.ts";
-import { TEMPO_SURE } from "../common/sure.ts";
+import { KEY_SURE, TEMPO_SURE } from "../common/sure.ts";
 import { CHORDS_TEXTS, START_LABEL, START_STD, type ChordsTexts } from "./chords.texts.ts";
 
 const API = "/api/tools/chords";
@@ -67,10 +67,29 @@ export function bpmText(a: ChordAnalysis, T: ChordsTexts, lang: string): string 
   return fill(alt !== null ? T.bpmWeakAlt : T.bpmWeak, vars);
 }
 
+/** The key as the sheet shows it, the finder's reading: its confidence, "unsure" under `KEY_SURE`,
+ * and the change with its time where the finder names one. An older reply without a confidence
+ * gives the bare name. `fmt` writes the change's time as the chord list does. */
+export function keyText(a: ChordAnalysis, T: ChordsTexts, lang: string, names: { semitones?: number; flats?: boolean }, fmt: (sec: number) => string): string {
+  const pct = (c: number): string => String(Math.round(Math.max(0, Math.min(1, c)) * 100));
+  const ch = a.key_change;
+  if (ch && typeof ch.at_sec === "number" && Number.isFinite(ch.at_sec)) {
+    const from = keyName(ch.from?.key, ch.from?.scale, lang, names), to = keyName(ch.to?.key, ch.to?.scale, lang, names);
+    // The finder's change confidence stands for the pair; the key before it is capped as doubtful by design.
+    const c = typeof ch.confidence === "number" && Number.isFinite(ch.confidence) ? ch.confidence : null;
+    if (from && to && c !== null) return fill(c >= KEY_SURE ? T.keyChangeSure : T.keyChangeWeak, { from, to, t: fmt(ch.at_sec), c: pct(c) });
+  }
+  const key = keyName(a.key, a.scale, lang, names);
+  if (!key) return "";
+  const c = typeof a.key_confidence === "number" && Number.isFinite(a.key_confidence) ? a.key_confidence : null;
+  if (c === null) return key;
+  return fill(c >= KEY_SURE ? T.keySure : T.keyWeak, { key, c: pct(c) });
+}
+
 /** The result record of an analysis, after a run and after a restore. */
 export function chordsResult(analysis: ChordAnalysis, T: ChordsTexts, filename: string, lang = "en"): RunResult {
   const K = core();
-  const key = keyName(analysis.key, analysis.scale, lang);
+  const key = keyText(analysis, T, lang, {}, K.fmtTime);
   const report: ToolReport = {
     title: T.result,
     rows: [
@@ -201,13 +220,13 @@ function drawSheet(host: HTMLElement, result: RunResult, ctx: ResultContext): vo
 
   const names = { semitones: 0, flats: false };
   const transposed = (): ChordSpan[] => chords.map((c) => ({ ...c, root: K.transposePc(c.root, st.semis) }));
-  const keyText = (): string => keyName(analysis.key, analysis.scale, ctx.lang, { semitones: st.semis, flats: st.flats });
+  const keyLine = (): string => keyText(analysis, T, ctx.lang, { semitones: st.semis, flats: st.flats }, K.fmtTime);
 
   function paint(): void {
     names.semitones = st.semis;
     names.flats = st.flats;
     head.textContent = [
-      T.keyLabel + ": " + (keyText() || T.noKey),
+      T.keyLabel + ": " + (keyLine() || T.noKey),
       T.bpmLabel + ": " + bpmText(analysis, T, ctx.lang),
       T.lenLabel + ": " + K.fmtTime(analysis.duration_sec),
       T.countLabel + ": " + chords.length
@@ -273,7 +292,7 @@ function drawSheet(host: HTMLElement, result: RunResult, ctx: ResultContext): vo
     const plan = K.bestCapo(transposed());
     const body: ChordsExportRequest = {
       chords: chords.map((c) => ({ start: c.start, end: c.end, root: c.root, quality: c.quality })),
-      format, semitones: st.semis, flats: st.flats, title, key: keyText() || null, bpm: bpmOf(analysis), tempo: bpmOf(analysis) !== null ? bpmText(analysis, T, ctx.lang) : null, capo: plan.capo, lang: ctx.lang
+      format, semitones: st.semis, flats: st.flats, title, key: keyLine() || null, bpm: bpmOf(analysis), tempo: bpmOf(analysis) !== null ? bpmText(analysis, T, ctx.lang) : null, capo: plan.capo, lang: ctx.lang
     };
     note.textContent = "";
     try {

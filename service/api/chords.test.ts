@@ -1,6 +1,8 @@
 // The chords tool through its routes: the analysis and its kept job, the daily quota and the
 // token of an account's fourth analysis, the refund of a failed one, the flag, and the export.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { chordsTexts, keyText } from "../../app-shell/tools/chords.ts";
+import { CHORDS_TEXTS } from "../../app-shell/tools/chords.texts.ts";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -122,6 +124,20 @@ describe("chords export", () => {
     expect(r.headers["content-type"]).toContain("text/plain");
     expect(r.headers["content-disposition"]).toContain('filename="a b song.txt"');
     expect(r.body).toBe("Title: a b song\nKey: D major\nTempo: 120\nCapo: none\n\n0:00 D\n0:02 Bm\n");
+  });
+  it("writes the longest key line the page can send, a change between two unsure keys, as given", async () => {
+    const notes = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
+    let longest = { lang: "en", text: "" };
+    for (const lang of Object.keys(CHORDS_TEXTS)) {
+      for (const from of notes) for (const to of notes) for (const flats of [false, true]) {
+        const a = { key_change: { at_sec: 3599, from: { key: from, scale: "minor" }, to: { key: to, scale: "major" }, confidence: 0.45 } };
+        const text = keyText(a, chordsTexts(lang), lang, { flats }, (t) => Math.floor(t / 60) + ":" + String(Math.floor(t % 60)).padStart(2, "0"));
+        if (text.length > longest.text.length) longest = { lang, text };
+      }
+    }
+    const r = await exportOf({ ...sheet, key: longest.text, lang: longest.lang, format: "txt" });
+    expect(r.statusCode).toBe(200);
+    expect(r.body.split("\n")[1]).toContain(": " + longest.text);
   });
   it("writes a MIDI file", async () => {
     const r = await exportOf({ ...sheet, format: "midi" });

@@ -50,7 +50,7 @@ const EXPORT_BODY = {
     semitones: { type: "integer", minimum: -12, maximum: 12 },
     flats: { type: "boolean" },
     title: { type: "string", maxLength: 300 },
-    key: { type: ["string", "null"], maxLength: 60 },
+    key: { type: ["string", "null"], maxLength: 200 },
     bpm: { type: ["number", "null"], exclusiveMinimum: 0, maximum: 400 },
     tempo: { type: ["string", "null"], maxLength: 120 },
     capo: { type: "integer", minimum: 0, maximum: 7 },

@@ -132,3 +132,18 @@ describe("chord changes on their beat", () => {
     });
   });
 });
+
+describe("the sheet's key is the finder's reading", () => {
+  const C = [48, 52, 55], F = [53, 57, 60], G = [55, 59, 62], D = [50, 54, 57], A = [57, 61, 64], Dm = [50, 53, 57], Bb = [46, 50, 53];
+  const twice = (x: number[][], y: number[][]): number[][] => [...Array(16).keys()].map((i) => x[i % 4]).concat([...Array(16).keys()].map((i) => y[i % 4]));
+  it.each([
+    ["C to D after sixteen bars", grooveTrack({ bpm: 100, groove: "rock", chords: twice([C, F, G, C], [D, G, A, D]), bars: 32, seed: 501 }).audio, true],
+    ["Dm–Bb–F–C, one key", grooveTrack({ bpm: 96, groove: "rock", chords: [Dm, Bb, F, C], bars: 12, seed: 531 }).audio, false]
+  ] as const)("%s: the key, its confidence and the change as the finder gives them", (_, audio, moves) => {
+    const r = findChords(audio), kb = keyBpmReport(audio);
+    expect({ key: r.key, scale: r.scale, key_confidence: r.key_confidence, key_change: r.key_change })
+      .toEqual({ key: kb.key, scale: kb.scale, key_confidence: kb.key_confidence, key_change: kb.key_change });
+    expect(r.key_confidence).toEqual(expect.any(Number));
+    expect(r.key_change !== null).toBe(moves);
+  });
+});

@@ -5,7 +5,7 @@
 // penalty smooths the sequence before equal neighbours merge into spans.
 import type { Audio, Seconds } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { type ChromaFrames, beatHop, tempoOfOnsets, chromaFrames, fft, onsetBands, onsetEnvelope, trackKey } from "./keybpm.ts";
+import { type ChromaFrames, type KeyChange, beatHop, tempoOfOnsets, chromaFrames, fft, onsetBands, onsetEnvelope, trackKey } from "./keybpm.ts";
 
 export const QUALITIES = ["maj", "min", "7", "maj7", "min7", "dim", "sus2", "sus4"] as const;
 export type Quality = (typeof QUALITIES)[number];
@@ -22,6 +22,10 @@ export interface ChordSpanOut { start: Seconds; end: Seconds; root: number; qual
 export interface ChordResult {
   key: string | null;
   scale: "major" | "minor" | null;
+  /** The key's confidence, 0..1, the finder's own (null without a key). */
+  key_confidence: number | null;
+  /** The key change the finder names, with its time and confidence; null when it names none. */
+  key_change: KeyChange | null;
   /** Beats per minute, 0 when no tempo stands out. */
   bpm: number;
   /** The tempo's confidence, 0..1, the finder's own (0 without a tempo). */
@@ -372,7 +376,7 @@ export function findChords(a: Audio, opts: Partial<ChordOptions> = {}): ChordRes
   }
   if (beats) snapChanges(chords, beats, shortChange(mono, a.sampleRate));
   return {
-    key: kb.key, scale: kb.scale, bpm: grid ? grid.bpm : 0, bpm_confidence: grid && tempo ? tempo.confidence : 0, bpm_alt: grid && tempo ? tempo.alt : null, duration_sec: Math.round(duration * 100) / 100,
+    key: kb.key, scale: kb.scale, key_confidence: kb.key_confidence, key_change: kb.key_change, bpm: grid ? grid.bpm : 0, bpm_confidence: grid && tempo ? tempo.confidence : 0, bpm_alt: grid && tempo ? tempo.alt : null, duration_sec: Math.round(duration * 100) / 100,
     grid: beats ? "beat" : "fixed", chords, source: "dsp"
   };
 }
