@@ -80,7 +80,7 @@ export const CHORDS_TEXTS: Record<Lang, ChordsTexts> = {
     playerTitle: "Anhören", listHint: "Klicken Sie auf einen Akkord, um dorthin zu springen.", transTitle: "Transponieren",
     transReset: "Zurücksetzen", semis: "Halbtöne", namingTitle: "Schreibweise", sharps: "Kreuze (C#)", flats: "Bs (Db)",
     capoTitle: "Kapodaster", capoNone: "Kein Kapodaster nötig: offene Griffe passen.", capoFret: "Kapodaster im {n}. Bund",
-    capoShapes: "Griffe: {s}", capoOpen: "offene Griffe: {p}%",
+    capoShapes: "Griffe: {s}", capoOpen: "offene Griffe: {p} %",
     exportTitle: "Export", exportTxt: "TXT herunterladen", exportMidi: "MIDI herunterladen", exportFail: "Die Datei konnte nicht erstellt werden.",
     copyNote: "MIDI: Dreiklänge in der dritten Oktave, der Akkordname ist ein Textereignis.",
     facts: { key: "Tonart", bpm: "Tempo, BPM", duration: "Länge", chords: "Akkorde" },
