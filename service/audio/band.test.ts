@@ -383,6 +383,24 @@ describe("kicks by their low-band onset", () => {
     findsKickAt(kick, seed, bpm, 12, at);
   });
 
+  // Padded kicks half a beat or a beat after the kick before, quiet onsets in its tail: the tail
+  // holds the crossings up, so their fall reads under a held note's there, while what is new in the
+  // band falls as a kick's from the onset and from a period before. The firm kicks stand a bar away.
+  it.each([
+    [24, 140, 12, 1.964], [20, 170, 8, 2.191]
+  ] as [number, number, number, number][])("padded over the band bed, seed %i at %i BPM, %i s: the quiet kick at %f s in the tail of the one before, which the firm kicks repeat a bar away", (seed, bpm, sec, at) => {
+    findsKickAt("padded", seed, bpm, sec, at);
+  });
+
+  // An onset an eighth after a kick whose crossings the tail holds up and whose newness falls from
+  // the onset, with firm kicks a bar on, but with nothing new from a period before: a pluck's strike,
+  // not a sweep entering the band ahead of it. No kick there.
+  it("padded over the band bed, seed 25 at 170 BPM, 8 s: no kick on the eighth after 5.897 s", () => {
+    const c = hitCase(KICK_SHAPES.padded, "band", 25, 170, 8);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    expect(on.filter((o) => !c.kicks.some((k) => Math.abs(o - k) < 0.05)).map((o) => o.toFixed(3))).toEqual([]);
+  });
+
   // A rock groove at 170 BPM puts a kick an eighth (176 ms) after the one on beat 2; a kick that
   // peaks late in the band would read its rest inside that next kick and seem to hold.
   it.each(["sweep150_soft", "gated909"])("%s with a kick an eighth after it over a saw bass at 170 BPM: every kick once, and none without them", (kick) => {

@@ -401,7 +401,9 @@ interface KickOnsetTests { plucked?: (sample: number) => boolean; swell?: (sampl
  * No firm pass is a kick where the band over its first window stays within what the tail of the kick
  * before, beating against the bed, can reach (`beatSwell`). One the track's kick turned away whose
  * fall passed HELD_PITCH is a kick where, within their run, the firm kicks stand at its place a bar
- * before or after (`kickBar`, `repeatsAt`): a drum part repeats.
+ * before or after (`kickBar`, `repeatsAt`): a drum part repeats. So is a quiet onset whose crossings
+ * the kick before's tail held up, where what is new in the band fell past HELD_PITCH from the onset
+ * and from a period of the band's top before.
  * `why`, where given, hears each candidate turned away: where it lay, the test and that test's
  * reading (dB, seconds or a ratio).
  */
@@ -539,6 +541,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   const again: { s: number; pk: number; test: KickTest; value: number; from?: number; before?: number }[] = [];
   // Energy onsets whose fall passed HELD_PITCH by such a margin from one start only, or firmly from the placed onset alone: kicks unless the track's firm kicks say otherwise.
   const hair: typeof again = [];
+  // Quiet onsets whose crossings fell short but what is new in the band fell as a kick's: only the groove may take them.
+  const tailHeld: typeof again = [];
   // A kick that has died by DECAY_DB, by the decay test's own measure (the band's power less the
   // bed before, from its peak after frame f), before the late window ends leaves that window to
   // what was struck with it: its fall is read within the time it sounds, from the onset at s, over
@@ -661,7 +665,13 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
       // It is asked of the track's kick anyway, so a fall past a held note's (HELD_PITCH) will do,
       // as for a flux onset's near pass.
       const d = Math.max(Math.min(fall, out.fall!(s)), ownFall(f, fp, s));
-      if (d < HELD_PITCH) why?.(s, "quiet", d);
+      // The kick before's tail still sounds in the crossings, and can hold them up past a small
+      // sweep; what is new in the band sets it aside. Where that falls past a held note's from the
+      // onset and from a period of the band's top before (a kick's sweep enters the band ahead of
+      // where it is placed), the groove may still vouch for it below; the track's kick is not asked,
+      // since that same tail fills its windows.
+      if (d < HELD_PITCH && fall >= HELD_PITCH && early() >= HELD_PITCH) tailHeld.push({ s, pk, test: "quiet", value: d });
+      else if (d < HELD_PITCH) why?.(s, "quiet", d);
       else again.push({ s, pk, test: "quiet", value: d, from: Math.min(s, (f - lag) * hop) });
       continue;
     } else if (!fast && fall < KICK_DROP && early() < KICK_DROP) {
@@ -719,7 +729,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     hair.length = 0;
   }
   // Without enough kicks to stand for the track's, a near miss stays out.
-  const sp = (again.length || hair.length) && out.length >= TEMPLATE_KICKS ? kickSpectrum(fs) : null;
+  const enough = out.length >= TEMPLATE_KICKS;
+  const sp = (again.length || hair.length) && enough ? kickSpectrum(fs) : null;
   const tpl = sp && kickTemplate(y, sp, out.map((k) => k.at));
   // An energy onset whose fall passed from one start only may be placed off its kick: the walk back
   // runs on through a note struck just before the kick (still sounding as it comes), or stops where
@@ -738,8 +749,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
   // its pitch. A decay's near miss reads no fall, so it is not asked.
   const firmAt = out.slice(0, firm).map((k) => k.at), tol = BAR_TOL_SEC * fs;
   let bar: number | null | undefined;
-  const repeated = (c: (typeof again)[number]): boolean =>
-    c.test !== "decay" && c.value >= HELD_PITCH && (bar ??= kickBar(firmAt, tol)) !== null && repeatsAt(firmAt, bar, c.s, tol);
+  const onBar = (s: number): boolean => (bar ??= kickBar(firmAt, tol)) !== null && repeatsAt(firmAt, bar, s, tol);
+  const repeated = (c: (typeof again)[number]): boolean => c.test !== "decay" && c.value >= HELD_PITCH && onBar(c.s);
   for (const c of [...again, ...hair]) {
     const [s, m] = sp && tpl ? matchAt(c, sp, tpl) : [c.s, -Infinity];
     if (m >= TEMPLATE_MATCH) { if (!heldNote(c, s)) take({ ...c, s }); continue; }
@@ -747,6 +758,8 @@ export function kickOnsets(x: Float32Array, fs: Hertz, why?: (sample: number, te
     if (tpl && repeated(c)) { if (!heldNote(c, c.s)) take(c); continue; }
     why?.(c.s, c.test, c.value);
   }
+  // Only where there are kicks enough to stand for the track's, as for the near passes.
+  for (const c of tailHeld) if (enough && onBar(c.s)) { if (!heldNote(c, c.s)) take(c); } else why?.(c.s, c.test, c.value);
   if (out.length > firm) out.sort((p, q) => p.at - q.at);
   return out;
 }
