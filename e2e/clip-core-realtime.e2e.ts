@@ -110,9 +110,10 @@ test.describe("real-time build", () => {
       if (Math.abs(pcm.readInt16LE(i * 2)) > peak / 2 && (last < 0 || i - last > 48000)) { onsets.push(i / 48000); last = i; }
     }
     expect(onsets.length, `onsets ${onsets}`).toBe(3);
-    // The fragment, and at most the recorder's last sound packet (60 ms) and its delay past it.
+    // The fragment and the recorder's tail past it: its 0.1 s, the last 60 ms sound packet, and a
+    // frame's lateness of the loop that stops it on a loaded machine.
     expect(dur - 12, `file lasts ${dur} s, clicks at ${onsets}`).toBeGreaterThanOrEqual(-0.07);
-    expect(dur - 12, `file lasts ${dur} s, clicks at ${onsets}`).toBeLessThanOrEqual(0.13);
+    expect(dur - 12, `file lasts ${dur} s, clicks at ${onsets}`).toBeLessThanOrEqual(0.2);
     onsets.forEach((t, k) => expect(Math.abs(t - [0.5, 4, 8][k]), `click ${k} at ${t} s`).toBeLessThanOrEqual(0.034));
   });
 

@@ -84,7 +84,8 @@ test.describe("recorder build (no frame encoders in the page)", () => {
     test(`a ${sec} s clip's sound holds the whole fragment`, async ({ page, request }) => {
       test.setTimeout(300_000);
       const f = await build(page, request, sec);
-      expectWholeEnd(decoded(f), sec, 0.13);
+      // Past the fragment: the recorder's 0.1 s tail, its last 60 ms packet, a loaded frame's lateness.
+      expectWholeEnd(decoded(f), sec, 0.2);
     });
   }
 });

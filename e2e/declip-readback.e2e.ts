@@ -18,7 +18,7 @@ test.describe.configure({ timeout: 180_000 });
 
 const TEXTS = {
   en: { found: "Clipping found", line: /Clipped spots: (\d+) — ([\d.]+) % of the audio, clipped at ([−\d.]+) dBFS\./, louder: /Original is louder by (\d+\.\d) dB/, get: "Download" },
-  de: { found: "Clipping gefunden", line: /Abgeschnittene Stellen: (\d+) — ([\d,]+) % des Audios, abgeschnitten bei ([−\d,]+) dBFS\./, louder: /Original ist um (\d+,\d) dB lauter/, get: "Herunterladen" }
+  de: { found: "Clipping gefunden", line: /Abgeschnittene Stellen: (\d+) — ([\d,]+) % des Audios, abgeschnitten bei ([−\d,]+) dBFS\./, louder: /Original ist um (\d+,\d) dB lauter/, get: "herunterladen" }
 };
 /** The page's numbers: a comma or a point for the decimals, a true minus. */
 const num = (s: string): number => Number(s.replace(",", ".").replace("\u2212", "-"));
