@@ -124,6 +124,37 @@ for (const lang of ["en", "de"] as const) {
   });
 }
 
+// Plucked chords with a kick only from 22.5 s on, past the free preview's 20 s (and its second
+// of margin): the preview finds no hit in its stretch, the full run finds the late kicks.
+const LATE = ((): { wav: Buffer; kicks: number[] } => {
+  const bed = hitCase(null, "plucked_chords", 5, 104, 26), k = hitCase(KICK_SHAPES.sweep170_soft, "noise", 5, 104, 26);
+  const kicks = k.kicks.filter((t) => t >= 22.5), from = Math.round((kicks[0] - 0.05) * 44100);
+  const channels = bed.audio.channels.map((c, ch) => Float32Array.from(c, (v, i) => v + (i >= from ? k.audio.channels[ch][i] : 0)));
+  return { wav: writeWav({ sampleRate: 44100, channels }, 16, "none"), kicks };
+})();
+const STRETCH_NO_HITS = {
+  en: "No drum hits were found in this 20-second preview. The full version looks through the whole track; where it finds none, no tokens are charged.",
+  de: "In dieser 20-Sekunden-Vorschau wurden keine Schlagzeugschläge gefunden. Die volle Version durchsucht den ganzen Track; findet sie keine, werden keine Credits abgebucht."
+};
+for (const lang of ["en", "de"] as const) {
+  test(`${lang}: a preview without a hit in its stretch does not say the track has none; the full run finds the late kicks`, async ({ page, request }) => {
+    test.setTimeout(180_000);
+    expect(LATE.kicks.length).toBeGreaterThan(2);
+    const { token } = await (await request.post("/api/_test/account", { data: { tokens: 10 } })).json();
+    await withToken(page, token);
+    await page.goto(`/${lang}/app/band`);
+    await page.setInputFiles("[data-input]", { name: "late-kick.wav", mimeType: "audio/wav", buffer: LATE.wav });
+    await page.locator("[data-band-preview]").click();
+    await expect(page.getByText(STRETCH_NO_HITS[lang])).toBeVisible({ timeout: 90_000 });
+    await expect(page.getByText(NO_HITS[lang])).toHaveCount(0);
+    await page.locator("[data-start]").click();
+    await expect(page.locator("[data-download]").first()).toBeVisible({ timeout: 120_000 });
+    await expect(page.getByRole("definition").filter({ hasText: new RegExp(`^${LATE.kicks.length}$`) })).toBeVisible();
+    const wallet = await request.get("/api/tokens/wallet", { headers: { authorization: "Bearer " + token } });
+    expect((await wallet.json()).balance).toBe(5);
+  });
+}
+
 for (const look of ["light", "dark"] as const) {
   test(`the settings, ${look}: no serious accessibility finding, no overflow at 390 and 1920 px`, async ({ page }) => {
     await useLook(page, look);

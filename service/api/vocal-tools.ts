@@ -58,7 +58,9 @@ export default function vocalTools(app: FastifyInstance, ctx: ServiceContext): v
           p.stats = r.stats;
         } catch (e) {
           // A track with no hit fails before anything is made; the runner gives the charge back.
+          // A preview that saw only part of the track says so: the rest may hold hits.
           if (e instanceof TaskFailed && e.kind === "NoHits") p.error_code = "no_hits";
+          if (e instanceof TaskFailed && e.kind === "NoHitsInStretch") p.error_code = "no_hits_preview";
           throw new Error(failText(e));
         }
       },

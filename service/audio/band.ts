@@ -923,6 +923,11 @@ export class NoHits extends Error {
   constructor() { super("No drum hits were found in this track: nothing was replaced and nothing was charged."); }
 }
 
+/** No hit in a preview's stretch of a longer track: the rest of the track may still hold some. */
+export class NoHitsInStretch extends Error {
+  constructor() { super("No drum hits were found in the preview's stretch; the full version looks through the whole track."); }
+}
+
 /** The track with its drums replaced by the kit at `blend` (0..1). `progress` follows the separation. Throws NoHits where there is no hit. */
 export function liveBand(track: Audio, blend: number, progress?: (share: number) => void): BandResult {
   if (!(blend >= 0 && blend <= 1)) throw new RangeError("blend must lie in 0..1");

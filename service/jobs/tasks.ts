@@ -23,7 +23,7 @@ import { eraPreviewTask, eraTask, type EraArgs } from "./era-task.ts";
 import { generateTask, type GenerateArgs } from "./generate-task.ts";
 import { measure } from "../audio/prompt-facts.ts";
 import { MonoInput } from "../audio/separate.ts";
-import { NoHits } from "../audio/band.ts";
+import { NoHits, NoHitsInStretch } from "../audio/band.ts";
 import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
 import { BadInput, convertFile, joinFiles, ringtoneFile, speedFile, tempoFixFile, TooLongInput, transposeFile } from "./file-tasks.ts";
 import { keyBpmReport } from "../audio/keybpm.ts";
@@ -50,7 +50,7 @@ function wavFileOf(path: string): WavInfo | null {
 }
 
 /** Failure kinds the service turns into its own replies; anything else is "Error". */
-export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "BadInput" | "MonoInput" | "NoHits" | "Error";
+export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "BadInput" | "MonoInput" | "NoHits" | "NoHitsInStretch" | "Error";
 
 export class TooLong extends Error {}
 
@@ -61,6 +61,7 @@ export function failKind(e: unknown): FailKind {
   if (e instanceof BadInput) return "BadInput";
   if (e instanceof MonoInput) return "MonoInput";
   if (e instanceof NoHits) return "NoHits";
+  if (e instanceof NoHitsInStretch) return "NoHitsInStretch";
   return "Error";
 }
 

@@ -7,7 +7,7 @@ import { decodeAudio } from "../audio/decode.ts";
 import { encodeToFile } from "../audio/encode.ts";
 import { chroma, keyFromChroma, keySure } from "../audio/keybpm.ts";
 import { monoOf } from "../audio/analysis.ts";
-import { liveBand } from "../audio/band.ts";
+import { liveBand, NoHits, NoHitsInStretch } from "../audio/band.ts";
 import { levelVocal, remix } from "../audio/level.ts";
 import { backingVocals, type BackingMode } from "../audio/backing.ts";
 import { correctionCurve, forTrack, largestNoteCorrection, midiOf, parseKey, psolaShift, trackPitch, type CorrectOptions } from "../audio/pitch.ts";
@@ -89,9 +89,11 @@ export async function vocalToolTask(a: VocalToolArgs, progress: Progress): Promi
   // A preview works on its stretch only (with a second on either side for the separation's edges).
   if (a.preview) {
     const pad = Math.round(src.sampleRate), s0 = Math.max(0, from - pad);
+    const off = from - s0, whole = src.channels[0]?.length ?? 0;
     src = cut(src, s0, len + (from - s0) + pad);
-    const off = from - s0;
-    const out = await runTool(a, src, progress);
+    let out: Awaited<ReturnType<typeof runTool>>;
+    // The stretch alone speaks for the track only where it holds the whole track.
+    try { out = await runTool(a, src, progress); } catch (e) { throw e instanceof NoHits && len < whole ? new NoHitsInStretch() : e; }
     const excerpt = (x: Audio): Audio => stereo(cut(x, off, len));
     await writeWhole(join(a.dir, "preview-after.wav"), excerpt(out.audio), "wav");
     await writeWhole(join(a.dir, "preview-before.wav"), excerpt(src), "wav");

@@ -9,7 +9,7 @@ export interface BandTexts {
   left: string; honest: string; stQueued: string; stSeparating: string; stRendering: string;
   error: string; signIn: string; noTokens: string; tooBig: string; tooLong: string; busy: string;
   /** Failed job's own texts by `error_code`. */
-  codes: { no_hits: string };
+  codes: { no_hits: string; no_hits_preview: string };
   fullPrice: string;
   infoBlend: string; infoHits: string; fmt: string;
 }
@@ -29,7 +29,7 @@ export const BAND_TEXTS: Record<BandLang, BandTexts> = {
     error: "Не удалось собрать версию", signIn: "Войдите, чтобы сделать полную версию: токены списываются за файл.",
     noTokens: "Не хватает токенов для полной версии.", tooBig: "Файл слишком большой для этой версии.",
     tooLong: "Трек длиннее допустимого для этой версии.", busy: "Уже идёт разделение: дождитесь его окончания.",
-    codes: { no_hits: "В треке не найдено ни одного удара барабанов: заменять нечего, токены не списаны." },
+    codes: { no_hits: "В треке не найдено ни одного удара барабанов: заменять нечего, токены не списаны.", no_hits_preview: "В этих 20 секундах предпрослушивания ударов барабанов не найдено. Полная версия просматривает весь трек; если ударов нет и там, токены не списываются." },
     fullPrice: "Полная версия — {p} {w} за файл, с мастерингом.",
     infoBlend: "Степень замены", infoHits: "Найдено ударов", fmt: "Формат результата"
   },
@@ -45,7 +45,7 @@ export const BAND_TEXTS: Record<BandLang, BandTexts> = {
     error: "The version could not be made", signIn: "Sign in to make the full version: tokens are charged per file.",
     noTokens: "Not enough tokens for the full version.", tooBig: "The file is too large for this version.",
     tooLong: "The track is longer than this version allows.", busy: "A separation is already running: wait for it to finish.",
-    codes: { no_hits: "No drum hits were found in this track: there is nothing to replace, and no tokens were charged." },
+    codes: { no_hits: "No drum hits were found in this track: there is nothing to replace, and no tokens were charged.", no_hits_preview: "No drum hits were found in this 20-second preview. The full version looks through the whole track; where it finds none, no tokens are charged." },
     fullPrice: "The full version costs {p} {w} per file and includes mastering.",
     infoBlend: "Replacement", infoHits: "Hits found", fmt: "Output format"
   },
@@ -61,7 +61,7 @@ export const BAND_TEXTS: Record<BandLang, BandTexts> = {
     error: "Die Version konnte nicht erstellt werden", signIn: "Melden Sie sich an, um die volle Version zu erstellen: pro Datei werden Credits berechnet.",
     noTokens: "Nicht genug Credits für die volle Version.", tooBig: "Die Datei ist für diese Version zu groß.",
     tooLong: "Der Track ist länger, als diese Version erlaubt.", busy: "Eine Trennung läuft schon: warten Sie, bis sie fertig ist.",
-    codes: { no_hits: "In diesem Track wurden keine Schlagzeugschläge gefunden: Es gibt nichts zu ersetzen, und es wurden keine Credits abgebucht." },
+    codes: { no_hits: "In diesem Track wurden keine Schlagzeugschläge gefunden: Es gibt nichts zu ersetzen, und es wurden keine Credits abgebucht.", no_hits_preview: "In dieser 20-Sekunden-Vorschau wurden keine Schlagzeugschläge gefunden. Die volle Version durchsucht den ganzen Track; findet sie keine, werden keine Credits abgebucht." },
     fullPrice: "Die volle Version kostet {p} {w} pro Datei, Mastering inklusive.",
     infoBlend: "Ersetzung", infoHits: "Gefundene Schläge", fmt: "Ausgabeformat"
   },
@@ -77,7 +77,7 @@ export const BAND_TEXTS: Record<BandLang, BandTexts> = {
     error: "La version n'a pas pu être créée", signIn: "Connectez-vous pour créer la version complète : des crédits sont débités par fichier.",
     noTokens: "Pas assez de crédits pour la version complète.", tooBig: "Le fichier est trop lourd pour cette version.",
     tooLong: "Le morceau est plus long que cette version ne le permet.", busy: "Une séparation est déjà en cours : attendez qu'elle se termine.",
-    codes: { no_hits: "Aucun coup de batterie n'a été trouvé dans ce morceau : rien à remplacer, aucun crédit n'a été débité." },
+    codes: { no_hits: "Aucun coup de batterie n'a été trouvé dans ce morceau : rien à remplacer, aucun crédit n'a été débité.", no_hits_preview: "Aucun coup de batterie n'a été trouvé dans cet aperçu de 20 secondes. La version complète parcourt tout le morceau ; si elle n'en trouve aucun, aucun crédit n'est débité." },
     fullPrice: "La version complète coûte {p} {w} par fichier, mastering compris.",
     infoBlend: "Remplacement", infoHits: "Coups trouvés", fmt: "Format de sortie"
   },
@@ -93,7 +93,7 @@ export const BAND_TEXTS: Record<BandLang, BandTexts> = {
     error: "No se pudo crear la versión", signIn: "Inicia sesión para crear la versión completa: se cobran créditos por archivo.",
     noTokens: "No hay créditos suficientes para la versión completa.", tooBig: "El archivo es demasiado grande para esta versión.",
     tooLong: "La pista es más larga de lo que permite esta versión.", busy: "Ya hay una separación en curso: espera a que termine.",
-    codes: { no_hits: "No se encontró ningún golpe de batería en esta pista: no hay nada que reemplazar y no se cobraron créditos." },
+    codes: { no_hits: "No se encontró ningún golpe de batería en esta pista: no hay nada que reemplazar y no se cobraron créditos.", no_hits_preview: "No se encontró ningún golpe de batería en esta vista previa de 20 segundos. La versión completa revisa toda la pista; si no encuentra ninguno, no se cobran créditos." },
     fullPrice: "La versión completa cuesta {p} {w} por archivo e incluye el mastering.",
     infoBlend: "Reemplazo", infoHits: "Golpes encontrados", fmt: "Formato de salida"
   },
@@ -109,7 +109,7 @@ export const BAND_TEXTS: Record<BandLang, BandTexts> = {
     error: "Версията не можа да се направи", signIn: "Влезте, за да направите пълната версия: кредитите се вземат за файл.",
     noTokens: "Няма достатъчно кредити за пълната версия.", tooBig: "Файлът е твърде голям за тази версия.",
     tooLong: "Парчето е по-дълго, отколкото позволява тази версия.", busy: "Вече тече разделяне: изчакайте го да свърши.",
-    codes: { no_hits: "В парчето не са открити удари на барабани: няма какво да се замени и не са удържани кредити." },
+    codes: { no_hits: "В парчето не са открити удари на барабани: няма какво да се замени и не са удържани кредити.", no_hits_preview: "В този 20-секунден откъс не са открити удари на барабани. Пълната версия преглежда цялото парче; ако не открие удари, не се удържат кредити." },
     fullPrice: "Пълната версия струва {p} {w} за файл, с мастеринг.",
     infoBlend: "Замяна", infoHits: "Открити удари", fmt: "Формат на резултата"
   },
@@ -125,7 +125,7 @@ export const BAND_TEXTS: Record<BandLang, BandTexts> = {
     error: "无法生成该版本", signIn: "登录后即可生成完整版：每个文件扣除积分。",
     noTokens: "积分不足，无法生成完整版。", tooBig: "文件对此版本来说太大。",
     tooLong: "音轨长度超出此版本的限制。", busy: "已有分离任务在进行：请等待其完成。",
-    codes: { no_hits: "此音轨中未找到任何鼓点：没有可替换的内容，也未扣除积分。" },
+    codes: { no_hits: "此音轨中未找到任何鼓点：没有可替换的内容，也未扣除积分。", no_hits_preview: "这段 20 秒的试听中未找到鼓点。完整版本会检查整条音轨；如果仍未找到，不会扣除积分。" },
     fullPrice: "完整版每个文件 {p} {w}，包含母带处理。",
     infoBlend: "替换比例", infoHits: "找到的鼓点", fmt: "输出格式"
   }
