@@ -131,7 +131,6 @@ export function decodeOnce(file: File, decode: (f: File) => Promise<WavePeaks | 
 /** Whether the cache still holds this file. */
 export const isCached = (file: File): boolean => !!DEC && DEC.key === fileKey(file);
 
-
 /**
  * The unsure line of a weak tempo in `lang`, naming the other octave worth trying (the one the
  * service marks as also fitting the beat, else the half or double it lists); null when the tempo is sure.

@@ -7,6 +7,7 @@ import type { VLUploadRelayApi } from "../../../types/upload.ts";
 import type { KeyBpmReply, NoteCircleControl, VLKeyBpmCoreApi, VLKeyBpmVizApi } from "../../../types/key-bpm.ts";
 import { FINDER_TEXTS, type FinderTexts } from "./key-bpm.texts.ts";
 import { NOTE_LETTERS, decimalOf, decodeOnce, fill, fmtTime, isCached, keyText, noteIdx, srvMsg, tempoDoubt, textsOf, windowCaption, windowFrac, type WavePeaks } from "./finder.ts";
+import { KEY_SURE } from "../../common/sure.ts";
 import { buildEar, clickNodes, prepare, stopAll, syncUi, toneNodes, beatsDue, EAR_STATE, revokeUrl } from "./ear.ts";
 
 const ENDPOINT = "/api/v2/keybpm";
@@ -96,7 +97,7 @@ function heroCard(T: FinderTexts, lang: string, kb: KeyBpmReply, idx: number): H
       el("div", { class: "kb-ringbox" }, [V.ring(bc, T.bpmLabel), el("span", { text: T.bpmConf })])
     ]),
     // Where the track changes key, the whole track's figure blends two keys: the change's own confidence decides.
-    known && (change ? change.conf : kc) < 0.6 ? el("p", { class: "kb-warn", "data-kb-warn": "", text: T.warnLow }) : null,
+    known && (change ? change.conf : kc) < KEY_SURE ? el("p", { class: "kb-warn", "data-kb-warn": "", text: T.warnLow }) : null,
     change ? changeLine(T, change) : null,
     tempoLine(lang, kb),
     el("p", { class: "kb-hero-hint", text: T.heroHint })
@@ -122,7 +123,7 @@ function readChange(lang: string, kb: KeyBpmReply): { at: number; from: string; 
 
 /** "Key change at 0:38: C major → D major (confidence 100%)", offered as unsure under 60 %. */
 function changeLine(T: FinderTexts, c: { at: number; from: string; to: string; conf: number }): HTMLElement {
-  const sure = c.conf >= 0.6;
+  const sure = c.conf >= KEY_SURE;
   return viz().el("p", { class: "kb-warn", "data-kb-change": sure ? "sure" : "unsure", text: fill(sure ? T.keyChange : T.keyChangeUnsure, { t: fmtTime(c.at), from: c.from, to: c.to, c: String(Math.round(c.conf * 100)) }) });
 }
 
