@@ -7,6 +7,7 @@ import type { BuildHost } from "./editor.ts";
 import { authHead, baseName, errOf, jsonOr, mkEl, win } from "./shared.ts";
 import { KV_BUILD_TEXTS, type KvLang } from "./karaoke.texts.ts";
 import { draw, KV_H, KV_W, type Look, type Scene } from "./draw.ts";
+import { silentHold } from "../../common/rec-hold.ts";
 
 export const SRV_POLL_MS = 2500;
 export const SRV_MAX_MISSES = 20;
@@ -304,10 +305,9 @@ export function buildFor(h: BuildHost, deps: Deps = {}) {
       vocal.connect(gain);
       gain.connect(dest);
     }
-    // Chromium's stream stops taking sound when no source plays: the song's last, part-filled sound
-    // packet is never written and the tail has no sound at all. A silent source holds it to the end.
-    const hold = typeof graph.createConstantSource === "function" ? graph.createConstantSource() : null;
-    if (hold) { hold.offset.value = 0; hold.connect(dest); hold.start(); }
+    // The song's last sound packet and the silent tail after it are written only while a source plays.
+    const hold = silentHold(graph, dest);
+    hold?.start();
     const stream = new MediaStream([...canvas.captureStream(30).getVideoTracks(), ...dest.stream.getAudioTracks()]);
     let r: MediaRecorder;
     try {

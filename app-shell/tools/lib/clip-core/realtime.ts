@@ -3,6 +3,7 @@
 import type { ClipBuildResult, EncoderPlanEntry } from "../../../../types/clip.ts";
 import { codedError, DEFAULT_ACCENT, FALLBACK_MS, FIRST_DATA_MS, FPS, guessExt, RESUME_MS, videoBitrate } from "./frame.ts";
 import { timeline } from "./analysis.ts";
+import { silentHold } from "../../../common/rec-hold.ts";
 import { coverAccent, drawFrame, makeRenderer } from "./render.ts";
 import { closeContext, makeTicker, openContext, pickMime, scaledSize, variantId } from "./encoders.ts";
 import { resumeWithin } from "./store.ts";
@@ -165,13 +166,8 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
         src.connect(gain);
         gain.connect(an);
         an.connect(dest);
-        // Chromium's stream takes no more sound once no source plays, so the fragment's last, part-filled
-        // packet would never be written: a silent source keeps it flowing until the recorder stops.
-        if (typeof ac.createConstantSource === "function") {
-          hold = ac.createConstantSource();
-          hold.offset.value = 0;
-          hold.connect(dest);
-        }
+        // The fragment's last sound packet is written only while a source plays: held until the recorder stops.
+        hold = silentHold(ac, dest);
         // The recorder is resumed and the sound scheduled in one step, the sound later by the
         // recorder's measured lag: its first samples are the file's zero, so the file neither opens
         // on silence nor loses the fragment's start.
