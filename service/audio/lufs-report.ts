@@ -1,8 +1,9 @@
 // The loudness analyser's measurement of one track: gated integrated loudness, short-term and
-// momentary maxima, loudness range, 4x true peak, one short-term reading a second, the true-peak
-// events above the streaming ceiling, and what the main platforms expect of it.
+// momentary maxima, loudness range, true peak (the 16x figure a file is labelled with), one
+// short-term reading a second, the true-peak events above the streaming ceiling, and what the
+// main platforms expect of it.
 import type { Audio } from "./types.ts";
-import { blocks, dbOf, integratedFromSegments, rangeFromSegments, segments, toLufs, truePeakEnvelope } from "./loudness.ts";
+import { blocks, dbOf, integratedFromSegments, rangeFromSegments, segments, toLufs, truePeakEnvelope, truePeakFineLinear } from "./loudness.ts";
 
 /** Platform targets this service uses for its readiness verdicts and level explanations. */
 export const LUFS_PLATFORMS: { id: string; name: string; target_lufs: number; firstBrand?: boolean }[] = [
@@ -78,7 +79,8 @@ export function lufsReport(a: Audio, format: string, opts: { firstBrand: boolean
   const env = truePeakEnvelope(a);
   let peak = 0;
   for (let i = 0; i < env.length; i++) if (env[i] > peak) peak = env[i];
-  const TP = dbOf(peak);
+  // The platforms' lift stops at the ceiling by the service's own figure of the file, not by the 4x screen.
+  const TP = dbOf(truePeakFineLinear(a, peak));
   const st = blocks(seg, 30);
   const mom = blocks(seg, 4);
   const n = a.channels[0]?.length ?? 0;

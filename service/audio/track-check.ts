@@ -3,7 +3,7 @@
 // float channels; the service's own meter gives loudness, range and peaks.
 import type { Audio } from "./types.ts";
 import type { Container } from "./decode.ts";
-import { dbOf, integratedFromSegments, rangeFromSegments, segments, truePeak } from "./loudness.ts";
+import { dbOf, integratedFromSegments, rangeFromSegments, segments, truePeakFine } from "./loudness.ts";
 import { fft } from "./keybpm.ts";
 import { clipRegions, pileDb } from "./clip-detect.ts";
 
@@ -246,7 +246,8 @@ export function trackCheck(a: Audio, facts: FileFacts, lang: string): TrackCheck
   const seg = segments(a);
   const lufs = integratedFromSegments(seg);
   const lra = rangeFromSegments(seg);
-  const tp = truePeak(a);
+  // The figure of the file, as its master is labelled: the 4x screen reads a peak between samples low.
+  const tp = truePeakFine(a);
   let peakLin = 0, peakAt = 0;
   for (const c of a.channels) for (let i = 0; i < n; i++) { const v = Math.abs(c[i]); if (v > peakLin) { peakLin = v; peakAt = i; } }
   const clip = clipClusters(a);
