@@ -77,8 +77,8 @@ export function lufsReport(a: Audio, format: string, opts: { firstBrand: boolean
   const seg = segments(a);
   const I = integratedFromSegments(seg);
   const env = truePeakEnvelope(a);
-  let peak = 0;
-  for (let i = 0; i < env.length; i++) if (env[i] > peak) peak = env[i];
+  let peak = 0, peakAt = 0;
+  for (let i = 0; i < env.length; i++) if (env[i] > peak) { peak = env[i]; peakAt = i; }
   // The platforms' lift stops at the ceiling by the service's own figure of the file, not by the 4x screen.
   const TP = dbOf(truePeakFineLinear(a, peak));
   const st = blocks(seg, 30);
@@ -112,8 +112,25 @@ export function lufsReport(a: Audio, format: string, opts: { firstBrand: boolean
     podcast_ready: ready(PODCAST_TARGET),
     platforms: LUFS_PLATFORMS.filter((p) => opts.firstBrand || !p.firstBrand).map(({ id, name, target_lufs }) => ({ id, name, target_lufs })),
     short_term: series,
-    tp_events: truePeakEvents(env, a.sampleRate)
+    tp_events: peakEvents(truePeakEvents(env, a.sampleRate), peakAt / a.sampleRate, TP)
   };
+}
+
+/**
+ * The chart's marks agree with the figure the tile names: the 4x grid reads a crest between samples
+ * low, so the mark of the file's loudest crest carries the 16x figure, and a file over the ceiling
+ * by that figure alone still gets its mark.
+ */
+function peakEvents(events: [number, number][], atSec: number, tpDb: number): [number, number][] {
+  if (!Number.isFinite(tpDb) || tpDb <= CEILING) return events;
+  const at = Math.round(atSec * 10) / 10, v = r2(tpDb) as number;
+  let near = -1;
+  events.forEach(([t], i) => { if (Math.abs(t - at) <= 0.1 && (near < 0 || Math.abs(t - at) < Math.abs(events[near][0] - at))) near = i; });
+  if (near >= 0) return events.map((e, i) => (i === near ? [e[0], Math.max(e[1], v)] : e));
+  const out: [number, number][] = [...events, [at, v]];
+  out.sort((x, y) => x[0] - y[0]);
+  if (out.length <= MAX_TP_EVENTS) return out;
+  return [...out].sort((x, y) => y[1] - x[1]).slice(0, MAX_TP_EVENTS).sort((x, y) => x[0] - y[0]);
 }
 
 /** The platforms of the analysis reply's level preview, in display order; the last is a broadcast norm. */

@@ -10,11 +10,11 @@ import type { Audio } from "./types.ts";
  * point, over a quiet 220 Hz bed: the samples top out near −7.9 dBFS and the 4x grid misses the crest
  * by about 0.2 dB.
  */
-function pulseBetweenSamples(): Audio {
+function pulseBetweenSamples(height = 0.5): Audio {
   const fs = 44100, n = fs * 4, c = fs * 2 + 0.375, l = new Float32Array(n), r = new Float32Array(n);
   for (let i = 0; i < n; i++) {
     const x = i - c, w = Math.abs(x) < 200 ? 0.5 + 0.5 * Math.cos((Math.PI * x) / 200) : 0;
-    const pulse = 0.5 * w * (Math.sin(Math.PI * 0.95 * x) / (Math.PI * 0.95 * x));
+    const pulse = height * w * (Math.sin(Math.PI * 0.95 * x) / (Math.PI * 0.95 * x));
     const bed = 0.01 * Math.sin((2 * Math.PI * 220 * i) / fs);
     l[i] = pulse + bed;
     r[i] = pulse - bed;
@@ -30,5 +30,19 @@ describe("the true peak a report names", () => {
     ["loudness analyser", (a: Audio) => lufsReport(a, "wav", { firstBrand: true }).true_peak_dbfs!, 0.06]
   ])("%s: the crest between samples, not the 4x grid's reading", (_name, read, tol) => {
     expect(Math.abs(read(pulseBetweenSamples()) - CREST_DB)).toBeLessThanOrEqual(tol);
+  });
+});
+
+describe("the analyser's chart marks", () => {
+  it("a crest over −1 dBTP by the 16x figure alone is marked, with the tile's figure", () => {
+    // 0.9 is −0.92 dBTP; the 4x grid reads it about 0.2 dB low, under the ceiling.
+    const r = lufsReport(pulseBetweenSamples(0.9), "wav", { firstBrand: true });
+    expect(r.true_peak_dbfs!).toBeGreaterThan(-1);
+    expect(r.tp_events).toHaveLength(1);
+    expect(r.tp_events[0][0]).toBeCloseTo(2, 1);
+    expect(r.tp_events[0][1]).toBeCloseTo(r.true_peak_dbfs!, 1);
+  });
+  it("a file under the ceiling has no marks", () => {
+    expect(lufsReport(pulseBetweenSamples(0.8), "wav", { firstBrand: true }).tp_events).toEqual([]);
   });
 });
