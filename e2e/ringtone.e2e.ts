@@ -70,9 +70,13 @@ test.describe("the card gives the file's own length", () => {
   const SHORT = sineWav({ seconds: 20, freq: 330, dbfs: -20, rate: 44100 });
   for (const c of [
     { start: "0", len: "20,0 s", own: 20, note: /endet früher.*20,0 s.*30 s/ },
-    { start: "15", len: "5,0 s", own: 5, note: /endet früher.*5,0 s.*30 s/ }
-  ]) {
-    test(`a 20 s track from ${c.start} s with the default 30 s reads ${c.len} in German`, async ({ page }) => {
+    { start: "15", len: "5,0 s", own: 5, note: /endet früher.*5,0 s.*30 s/ },
+    // On a phone the bar under the page comes back when the field loses the focus: one press of
+    // the button just after typing must still make the ringtone.
+    { start: "12", len: "8,0 s", own: 8, note: /endet früher.*8,0 s.*30 s/, width: 390 }
+  ] as { start: string; len: string; own: number; note: RegExp; width?: number }[]) {
+    test(`a 20 s track from ${c.start} s with the default 30 s reads ${c.len} in German${c.width ? ` at ${c.width} px` : ""}`, async ({ page }) => {
+      if (c.width) await page.setViewportSize({ width: c.width, height: 900 });
       await page.setExtraHTTPHeaders({ "x-vl-test-addr": "ring-" + randomBytes(5).toString("hex") });
       await page.goto("/de/app/ringtone");
       await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: SHORT });

@@ -144,3 +144,45 @@ test("with a measured tempo a target suggests the nearest step, and only the but
   await expect(line).toHaveText(/^Measured in the project: 120 BPM/);
   await expect(page.locator("[data-speed-apply]")).toBeHidden();
 });
+
+/** The tone's frequency in a WAV, from its rising zero crossings between 0.5 s and 2.5 s. */
+function toneHz(path: string): number {
+  const raw = spawnSync("ffmpeg", ["-v", "error", "-i", path, "-ac", "1", "-f", "f32le", "-"], { maxBuffer: 64 << 20 }).stdout;
+  const x = new Float32Array(raw.buffer, raw.byteOffset, raw.length / 4);
+  const a = Math.round(0.5 * 44100), b = Math.round(2.5 * 44100);
+  let first = -1, last = -1, n = 0;
+  for (let i = a; i < b; i++) {
+    if (x[i - 1] < 0 && x[i] >= 0) {
+      const at = i - x[i] / (x[i] - x[i - 1]);
+      if (first < 0) first = at; else n++;
+      last = at;
+    }
+  }
+  return (n * 44100) / (last - first);
+}
+
+for (const c of [
+  { lang: "de", mode: "Langsamer", dry: "Kein", readout: "Tempo 85% des Originals · Tonhöhe \u22122,8 Halbtöne", row: "\u22122,8 Halbtöne" },
+  { lang: "fr", mode: "Accélérer", dry: "", readout: "Vitesse 120% de l'original · hauteur +3,2 demi-tons", row: "+3,2 demi-tons" },
+  { lang: "en", mode: "Slow down", dry: "None", readout: "Speed 85% of the original · pitch \u22122.8 semitones", row: "\u22122.8 semitones" }
+]) {
+  test(`${c.lang}: the pitch the readout and the result give is the language's figure and the file's shift`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    await page.goto(`/${c.lang}/app/speed`);
+    await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: SONG });
+    await page.getByRole("radio", { name: c.mode, exact: true }).click();
+    await expect(page.locator("[data-speed-readout]")).toHaveText(c.readout);
+    // No reverb: the tone's own crossings alone.
+    if (c.dry) await page.getByRole("button", { name: c.dry, exact: true }).click();
+    await page.locator("[data-start]").click();
+    const card = page.locator("[data-result-pair]");
+    await expect(card).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole("definition").filter({ hasText: c.row })).toBeVisible();
+    const [dl] = await Promise.all([page.waitForEvent("download"), card.locator("[data-dl-wav]").click()]);
+    const path = join(tmp, c.lang + "-pitch.wav");
+    await dl.saveAs(path);
+    const shown = Number(c.row.split(" ")[0].replace("\u2212", "-").replace(",", "."));
+    expect(12 * Math.log2(toneHz(path) / 440)).toBeCloseTo(shown, 1);
+  });
+}

@@ -80,6 +80,13 @@ test("a guest separates a track: lanes, byte note, mixer, and downloads that are
     await d.saveAs(f);
     return f;
   };
+  // Each file is saved under the name its button and the card give, not the service's stem name.
+  await expect(page.locator(".stm-name")).toHaveText("song_minus.wav");
+  for (const [sel, name] of [["[data-minus-dl]", "song_minus.wav"], ["[data-minus-mp3]", "song_minus.mp3"], ["[data-vocal-dl]", "song_vocal.wav"], ["[data-vocal-mp3]", "song_vocal.mp3"]]) {
+    await expect(page.locator(sel)).toHaveAttribute("download", name);
+    const [d] = await Promise.all([page.waitForEvent("download"), page.locator(sel).click()]);
+    expect(d.suggestedFilename(), sel).toBe(name);
+  }
   for (const [sel, name] of [["[data-minus-dl]", "minus.wav"], ["[data-vocal-dl]", "vocal.wav"]]) {
     const p = probe(await save(sel, name));
     expect(p.streams[0]).toMatchObject({ codec_name: "pcm_s16le", sample_rate: "44100", channels: 2 });

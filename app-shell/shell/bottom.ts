@@ -102,16 +102,30 @@ export function wireBar(d: BarDeps): { input: HTMLInputElement; kbCheck(): void 
   };
   vv?.addEventListener("resize", kbCheck);
   win.addEventListener("resize", kbCheck);
-  doc.addEventListener("focusin", (e) => {
-    kbTyping = isTextField(e.target instanceof Element ? e.target : null);
-    kbCheck();
-  });
-  doc.addEventListener("focusout", () => {
+  // A press that takes the focus off a field brings the bar back only once it is let go: back at
+  // once, the bar would move the pressed button from under the pointer and its click would be lost.
+  let pressed = false;
+  const recheck = (): void => {
     setTimeout(() => {
+      if (pressed) return;
       kbTyping = isTextField(doc.activeElement);
       kbCheck();
     }, 0);
+  };
+  const release = (): void => {
+    if (!pressed) return;
+    pressed = false;
+    recheck();
+  };
+  doc.addEventListener("pointerdown", () => { pressed = true; }, true);
+  doc.addEventListener("pointerup", release, true);
+  doc.addEventListener("pointercancel", release, true);
+  doc.addEventListener("focusin", (e) => {
+    if (!isTextField(e.target instanceof Element ? e.target : null)) { recheck(); return; }
+    kbTyping = true;
+    kbCheck();
   });
+  doc.addEventListener("focusout", recheck);
 
   // Wide screens have no sheet: an open one closes when the window grows past the phone layout.
   const wide = win.matchMedia ? win.matchMedia("(min-width: 1024px)") : null;

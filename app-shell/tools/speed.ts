@@ -5,6 +5,7 @@ import type { RestoreOptions, RestoreReply, RunResult } from "../../types/tool-s
 import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
 import type { SpeedCoreApi, SpeedParams } from "../../types/file-tools.ts";
 import { esc, fill } from "../common/text.ts";
+import { localFigure } from "../common/figures.ts";
 import { roundHalfUp, twoSteps } from "../common/file-request.ts";
 import { authHeaders, fileTool, registerTool, sendGoal } from "../common/file-tool.ts";
 import { SPEED_START, SPEED_START_STD, SPEED_TEXTS, type SpeedTexts } from "./speed.texts.ts";
@@ -75,11 +76,11 @@ export function blockTempo(meta: unknown, standard: boolean): number | null {
   return standard && typeof bpm === "number" && Number.isFinite(bpm) && bpm >= 40 && bpm <= 260 ? bpm : null;
 }
 
-function infoOf(T: SpeedTexts, p: SpeedParams): { label: string; value: string }[] {
+function infoOf(T: SpeedTexts, p: SpeedParams, lang: string): { label: string; value: string }[] {
   const K = core();
   return [
     { label: T.infoSpeed, value: K.percentOfOriginal(p.mode, p.percent) + " %" },
-    { label: T.infoPitch, value: K.pitchText(K.pitchSemitones(p.mode, p.percent)) + " " + T.semi }
+    { label: T.infoPitch, value: localFigure(K.pitchText(K.pitchSemitones(p.mode, p.percent)), lang) + " " + T.semi }
   ];
 }
 
@@ -109,7 +110,7 @@ const mod = fileTool<SpeedTexts>({
       onchange: (v: string) => { reverb = v; }
     }));
     const refresh = (): void => {
-      readout.textContent = fill(T.hint, { p: K.percentOfOriginal(mode, pct), h: K.pitchText(K.pitchSemitones(mode, pct)), u: T.semi });
+      readout.textContent = fill(T.hint, { p: K.percentOfOriginal(mode, pct), h: localFigure(K.pitchText(K.pitchSemitones(mode, pct)), ctx.lang), u: T.semi });
       reverbSec.style.display = mode === "slow" ? "" : "none";
     };
     const drawChips = (): void => {
@@ -176,7 +177,7 @@ const mod = fileTool<SpeedTexts>({
     panel?.setProgress(null, 2, T.stages[2]);
     return {
       blob: r.blob, type: "audio/wav", filename: K.outName(base, p.mode, p.percent, p.reverb, "wav"), base, params: p,
-      jobId: r.jobId, token: r.token, info: infoOf(T, p)
+      jobId: r.jobId, token: r.token, info: infoOf(T, p, ctx.lang)
     };
   },
   result(el, r, ctx, own) {
@@ -217,7 +218,7 @@ const mod = fileTool<SpeedTexts>({
       state: "done",
       result: {
         blob: null, type: "audio/wav", jobId, token: typeof d.t === "string" ? d.t : "", base, params: p,
-        filename: K.outName(base, p.mode, p.percent, p.reverb, "wav"), info: infoOf(T, p)
+        filename: K.outName(base, p.mode, p.percent, p.reverb, "wav"), info: infoOf(T, p, o.lang)
       }
     };
   }

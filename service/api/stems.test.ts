@@ -75,7 +75,8 @@ describe("separation routes", () => {
     const voc = await get("vocals"), inst = await get("no_vocals");
     expect(voc.headers["content-type"]).toBe("audio/wav");
     expect(Number(voc.headers["content-length"])).toBe(voc.rawPayload.length);
-    expect(String(inst.headers["content-disposition"])).toContain("filename*=UTF-8''My%20Song_no_vocals.wav");
+    expect(String(inst.headers["content-disposition"])).toContain("filename*=UTF-8''My%20Song_minus.wav");
+    expect(String(voc.headers["content-disposition"])).toContain("filename*=UTF-8''My%20Song_vocal.wav");
     const v = readWav(voc.rawPayload), n = readWav(inst.rawPayload);
     expect([v.sampleRate, v.channels.length, v.channels[0].length, v.bitDepth]).toEqual([FS, 2, src.l.length, 16]);
     let err = 0;
@@ -164,6 +165,9 @@ describe("separation routes", () => {
     let err = 0;
     for (let i = 0; i < src.l.length; i++) err = Math.max(err, Math.abs(sum[0][i] - src.l[i]), Math.abs(sum[1][i] - src.r[i]));
     expect(err).toBeLessThan(4e-4);
+    // Four stems keep their own names; only a two-track split says minus and vocal.
+    const fullVoc = await app.inject({ url: `/api/stems/stem/${id}?stem=vocals&dl=1`, headers: a });
+    expect(String(fullVoc.headers["content-disposition"])).toContain("filename*=UTF-8''My%20Song_vocals.wav");
     const zip = unzipSync(new Uint8Array((await app.inject({ url: `/api/stems/result/${id}`, headers: a })).rawPayload));
     expect(Object.keys(zip).sort()).toEqual(["My Song_bass.wav", "My Song_drums.wav", "My Song_other.wav", "My Song_vocals.wav"]);
     const mine = (await app.inject({ url: "/api/stems/mine", headers: a })).json();

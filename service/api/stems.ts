@@ -51,6 +51,14 @@ export function langOf(req: FastifyRequest, field?: string): "ru" | "en" {
 }
 
 /** An RFC 5987 download header for a name that may hold any character. */
+/** A two-track split's files are saved as the result card names them: the instrumental and the vocal. */
+const VOCAL_MODE_NAMES: Partial<Record<StemName, string>> = { no_vocals: "minus", vocals: "vocal" };
+
+/** The name a stem is saved under: `<track>_minus.wav` and `<track>_vocal.wav` of a two-track split, else `<track>_<stem>`. */
+export function stemFileName(track: string, mode: StemMode, stem: StemName, ext: string): string {
+  return `${baseOf(track)}_${(mode === "vocal" && VOCAL_MODE_NAMES[stem]) || stem}.${ext}`;
+}
+
 function disposition(name: string, inline = false): string {
   const plain = name.replace(/[^\w.\- ]+/g, "_").slice(0, 150) || "track.wav";
   return `${inline ? "inline" : "attachment"}; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase())}`;
@@ -210,7 +218,7 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
     } else if (req.query.fmt) throw apiErrors.bad("Unknown format.", "Неизвестный формат.");
     reply.header("content-type", type);
     reply.header("content-length", String(statSync(file).size));
-    reply.header("content-disposition", disposition(`${baseOf(job.filename)}_${stem}.${ext}`, req.query.auto === "1"));
+    reply.header("content-disposition", disposition(stemFileName(job.filename, p.mode, stem, ext), req.query.auto === "1"));
     reply.header("cache-control", "private, no-store");
     return reply.send(createReadStream(file));
   });
