@@ -7,7 +7,7 @@ import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, P
 const BINS_ALL = 1 << 20;
 import { clipClusters, trackCheck } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
-import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, meetWider, PUBLISHED_ITERATIONS, settleCut, settleLoose, settleTips, shortPeriods, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, steadyRuns, widerFrames } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, meetWider, settleCut, settleLoose, settleTips, shortPeriods, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, steadyRuns, widerFrames } from "./declip.ts";
 import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
@@ -694,28 +694,6 @@ describe("the repair's frames", () => {
     }
     // Every frame of this fixture runs twice (a frame of noise runs once, held or not: the test above); the hold changes the slow run on most.
     expect(seen.moved).toBeGreaterThan(starts.length / 2);
-  }, 120000);
-
-  it("solves a frame at least half cut that met the tolerance at the published schedule (the step alone, its iterations), every other frame as before to the bit", () => {
-    const a = hardClipped(drumLed(2), 10), d = clipDecision(a), c = a.channels[0], kind = cutMarks(c, d.band), N = SPADE_DEFAULTS.frame, starts = cutFrames(kind, N);
-    const off = { ...SPADE_DEFAULTS, dense: 0 }, first = { ...off, slow: 0 }, published = { ...off, growth: 0, maxIterations: PUBLISHED_ITERATIONS, slow: 0 };
-    // The first schedule's iterations until 2k passes N: a first run that ends sooner met the tolerance.
-    let toCap = 0;
-    for (let k = SPADE_DEFAULTS.step; 2 * k <= N; toCap++) k += SPADE_DEFAULTS.step + Math.floor(k * SPADE_DEFAULTS.growth);
-    const seen = { dense: 0, other: 0 };
-    for (const at of starts) {
-      let cuts = 0;
-      for (let i = Math.max(0, at); i < Math.min(c.length, at + N); i++) if (kind[i] !== 0) cuts++;
-      const on = spadeSpan(c, kind, d.band, SPADE_DEFAULTS, [at]), run = spadeSpan(c, kind, d.band, first, [at]);
-      const dense = run.iterations < toCap && cuts >= N / 2, want = spadeSpan(c, kind, d.band, dense ? published : off, [at]);
-      expect(Array.from(on.acc)).toEqual(Array.from(want.acc));
-      // A dense frame skips the slow run: its first run's iterations, then the published schedule's.
-      if (dense) expect(on.iterations).toBe(run.iterations + want.iterations);
-      seen[dense ? "dense" : "other"]++;
-    }
-    // The kick's plateaus are dense; the frames round them are not.
-    expect(seen.dense).toBeGreaterThan(0);
-    expect(seen.other).toBeGreaterThan(seen.dense);
   }, 120000);
 });
 

@@ -21,10 +21,6 @@
 // tolerance. The slow run also holds its sparsity (adds only the step) while its last iteration
 // cut the residual by more than `hold`: the k it has is still closing the gap, so growing k then
 // only skips past a sparser consistent signal (sustained tonal frames gain most).
-// A frame at least half cut (`dense`) that met the tolerance on its first run is solved instead at
-// the published schedule (the step alone, up to 400 iterations, as the reference reads the paper):
-// its few kept samples fix the sparse signal loosely, and more iterations at each sparsity bring the
-// drum-led frames' gaps nearer (frames that meet the cap lost by it on the tuning half).
 // A frame that holds a run longer than `wide` of it is short for its gaps: those runs are solved
 // again in frames twice as long where these bring kept samples in (`widerFrames`). Where the long
 // frames stand such a run's top `overshoot` (1 dB) or more over the crest of the cubic through its kept
@@ -137,14 +133,9 @@ export interface SpadeOptions {
   periods: number;
   /** Of the runs `periods` marks, one the short frames already stand more than this many dB over the cut keeps their solution where the long frames stand it taller: it is no undershot crest of a low partial, and there the long frames' lift was a saturated kick's overshoot (Infinity: never). */
   periodTall: number;
-  /** A frame that met the tolerance on its first run with at least this share of its samples cut is solved at the published schedule instead (the step alone, `PUBLISHED_ITERATIONS` at most), its solution kept (0: never). */
-  dense: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600, undershoot: 3, overshoot: 1, steady: 8192, steadiness: 0.95, periods: 4, periodTall: 8, dense: 0.5 };
-
-/** The published schedule's iterations at most (Kitić, Bertin, Gribonval 2015), for the frames `dense` marks. */
-export const PUBLISHED_ITERATIONS = 400;
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600, undershoot: 3, overshoot: 1, steady: 8192, steadiness: 0.95, periods: 4, periodTall: 8 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -167,7 +158,7 @@ function kthLargest(v: Float64Array, n: number, k: number): number {
 interface Frame {
   /** The kernel slot its state lives in (0 or 1), and where it starts in the span. */
   slot: number; at: number;
-  /** 0 on the first run, 1 on the slow one, 2 on the published schedule (`dense`); this run's growth; whether it stopped at the cap (or the iterations' limit). */
+  /** 0 on the first run, 1 on the slow one; this run's growth; whether it stopped at the cap (or the iterations' limit). */
   pass: number; growth: number; capped: boolean;
   /** 2k past this stops the frame: the cap, or the whole frame (2N) once it met the cap with its cut samples flat. */
   limit: number;
@@ -476,7 +467,7 @@ function longPass(kind: Int8Array, marked: Int8Array, L: number, o: SpadeOptions
   }
   eachRun(marked, drop, (i, e, under) => { if (under) marked.fill(0, i, e); else kept = true; });
   if (!kept) return null;
-  return { o: { ...o, frame: L, wide: 0, slow: o.wideSlow, undershoot: Infinity, steady: 0, periods: 0, dense: 0 }, kind: marked, starts: cutFrames(marked, L) };
+  return { o: { ...o, frame: L, wide: 0, slow: o.wideSlow, undershoot: Infinity, steady: 0, periods: 0 }, kind: marked, starts: cutFrames(marked, L) };
 }
 
 /** The frames of `starts` (N long) that hold a cut sample `marked` leaves to them. */
@@ -790,7 +781,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     for (let j = 0; j < N; j++) { const r = rev[j]; fr[r] = f.yb[r] = f.y[j]; fi[r] = 0; if (f.kind[j] !== 0) f.cut[cuts++] = j; }
     f.cuts = cuts;
     analysis();
-    f.at = at; f.pass = pass; f.growth = pass === 2 ? 0 : pass ? o.slow : o.growth; f.capped = false; f.limit = o.cap * N; f.shared = 0; f.k = o.step; f.it = 0; f.norm = Math.sqrt(norm); f.res = Infinity;
+    f.at = at; f.pass = pass; f.growth = pass ? o.slow : o.growth; f.capped = false; f.limit = o.cap * N; f.shared = 0; f.k = o.step; f.it = 0; f.norm = Math.sqrt(norm); f.res = Infinity;
     const { zr, zi, mag } = f;
     for (let q = 0; q < H; q++) {
       const m = (M - q) & (M - 1), vr = h * (fr[q] + fr[m]), vi = q === 0 ? 0 : h * (fi[q] - fi[m]);
@@ -855,7 +846,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       }
     }
     if (2 * f.k > f.limit && f.limit < 2 * N && o.flat > 0 && Math.sqrt(res) <= o.near * f.norm && heldFlat(f) >= o.flat) f.limit = 2 * N;
-    f.capped = f.it >= (f.pass === 2 ? PUBLISHED_ITERATIONS : o.maxIterations) || 2 * f.k > f.limit;
+    f.capped = f.it >= o.maxIterations || 2 * f.k > f.limit;
     if (f.capped || met) return true;
     keep(f, n);
     return false;
@@ -910,9 +901,6 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       for (let i = 0; i < 2; i++) {
         const f = live[i];
         if (!f || !done[f === a ? 0 : 1]) continue;
-        // A frame more cut than kept that met the tolerance: its few kept samples fix the sparse
-        // signal loosely, and the step alone spends more iterations at each sparsity on the way.
-        if (f.pass === 0 && !f.capped && o.dense > 0 && f.cuts >= o.dense * N) { load(f, f.at, 2); continue; }
         // The slow run looks for a consistent solution whose crests stand lower.
         // (One that stops before the growths part would end the same on the slow run.)
         if (f.pass === 0 && o.slow > 0 && f.shared && (!f.capped || Math.sqrt(f.res) <= o.near * f.norm)) {
@@ -948,12 +936,12 @@ export function declipInPlace(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: Cli
 
 
 /**
- * The readings met in dB, the flanks' judge of the loose readings, the steady runs' long frames and
- * the dense frames' published schedule, only where the cut was kept exact (the last measured on WAV only): a lossy copy's flanks are not the file's, and its band leaves
+ * The readings met in dB, the flanks' judge of the loose readings, and the steady runs' long frames,
+ * only where the cut was kept exact: a lossy copy's flanks are not the file's, and its band leaves
  * the samples near the cut free, so a long frame is fixed by fewer of them (through lame at 128
  * kbit/s the long frames stood the right crests lower with the tall ones).
  */
-export const exactGeo = (o: SpadeOptions, d: ClipDecision): SpadeOptions => ((o.geo || Number.isFinite(o.undershoot) || Number.isFinite(o.overshoot) || o.steady > 0 || o.periods > 0 || o.dense > 0) && !d.exact ? { ...o, geo: false, undershoot: Infinity, overshoot: Infinity, steady: 0, periods: 0, dense: 0 } : o);
+export const exactGeo = (o: SpadeOptions, d: ClipDecision): SpadeOptions => ((o.geo || Number.isFinite(o.undershoot) || Number.isFinite(o.overshoot) || o.steady > 0 || o.periods > 0) && !d.exact ? { ...o, geo: false, undershoot: Infinity, overshoot: Infinity, steady: 0, periods: 0 } : o);
 
 /** Samples at or over the band (1), at or under its negative (-1), else 0. */
 export function cutMarks(c: Float32Array, band: number): Int8Array {
