@@ -174,6 +174,19 @@ test("the restore cube and its status button keep focus across their repaints", 
   expect(await page.evaluate(() => document.activeElement?.getAttribute("data-rkey"))).toBe("restore-cube");
 });
 
+test("the section notes read as their texts stand: German nouns keep their capitals", async ({ page }) => {
+  await open(page, "/de/app/master");
+  await drop(page);
+  await expect(start(page)).toBeEnabled();
+  const notes = page.locator(".mx-sec-sub");
+  await expect(notes.first()).toBeVisible();
+  // innerText is what the page shows (after any text transform); textContent is the text as written.
+  const shown = await notes.evaluateAll((els) => els.map((e) => [(e as HTMLElement).innerText, e.textContent ?? ""]));
+  expect(shown.length).toBeGreaterThan(0);
+  for (const [seen, text] of shown) expect(seen).toBe(text);
+  expect(shown.map(([t]) => t).join(" ")).toMatch(/\bMastering läuft immer\b|\bzum Ändern tippen\b/);
+});
+
 for (const [width, left] of [[1300, true], [1200, false]] as const) {
   test(`at ${width} px "What to do" ${left ? "stands" : "does not stand"} in the left column`, async ({ page }) => {
     await page.setViewportSize({ width, height: 900 });
