@@ -93,6 +93,27 @@ test("signed in: the key is detected, the run keeps its job in the address, and 
   expect(Math.abs(mp3.duration - SECONDS)).toBeLessThan(0.2);
 });
 
+test("in German the largest correction is written with a comma, as the service measured it, and again after a reload", async ({ page, request }) => {
+  const { token } = await (await request.post("/api/_test/account", { data: { tokens: 3 } })).json();
+  await withToken(page, token);
+  let cents: number | null = null;
+  page.on("response", async (r) => {
+    if (!/\/api\/tools\/vocal-pitch\/status\//.test(r.url())) return;
+    const j = await r.json().catch(() => null);
+    if (j?.state === "done") cents = j.stats.max_corr_cents;
+  });
+  await open(page, "de");
+  await page.getByRole("radio", { name: "Nach Tonart" }).click();
+  await page.locator("[data-start]").click();
+  await expect(page.locator("[data-dl-wav]")).toHaveAttribute("download", "my.take_pitch.wav", { timeout: 60_000 });
+  expect(cents).toBeGreaterThan(1);
+  const want = (Math.round(cents! * 10) / 10).toFixed(Number.isInteger(Math.round(cents! * 10) / 10) ? 0 : 1).replace(".", ",") + " \u00a2";
+  await expect(page.getByRole("term").filter({ hasText: "Größte Korrektur" })).toBeVisible();
+  await expect(page.getByRole("definition").filter({ hasText: / ¢$/ })).toHaveText(want);
+  await page.reload();
+  await expect(page.getByRole("definition").filter({ hasText: / ¢$/ })).toHaveText(want, { timeout: 30_000 });
+});
+
 test("a reload while the job runs follows it on the processing step to its result", async ({ page, request }) => {
   const { token } = await (await request.post("/api/_test/account", { data: { tokens: 3 } })).json();
   await withToken(page, token);

@@ -18,8 +18,8 @@ export { ensureCss } from "./settings.ts";
 const kit = (): ToolScreenKit => (window as Window & { VLToolScreen?: ToolScreenKit }).VLToolScreen!;
 
 /** The result a restore gives: links only, no strength. */
-function restored(T: VocalPitchTexts, jobId: string, s: ToolJobStatus): RunResult {
-  return { jobId, token: s.access_token ?? "", base: baseName(s.filename), type: "audio/wav", filename: pitchNames(baseName(s.filename)).wav, info: infoOf(T, s.stats, null) };
+function restored(T: VocalPitchTexts, jobId: string, s: ToolJobStatus, lang: string): RunResult {
+  return { jobId, token: s.access_token ?? "", base: baseName(s.filename), type: "audio/wav", filename: pitchNames(baseName(s.filename)).wav, info: infoOf(T, s.stats, null, lang) };
 }
 
 /** A remembered job after a reload: one status look, then a running job is followed on the screen (on the panel the flow hands over). */
@@ -36,7 +36,7 @@ export async function restorePitch(jobId: string, o: RestoreOptions, flow?: { pa
   }
   if (!s || s.preview) return { state: "gone" };
   if (s.state === "error") return { state: "error" };
-  if (s.state === "done") return { state: "done", result: restored(T, jobId, s) };
+  if (s.state === "done") return { state: "done", result: restored(T, jobId, s, o.lang) };
   const ctx = o.ctx;
   if (!ctx || typeof ctx.resume !== "function") return { state: "running", pct: pctOf(s) ?? undefined } as RestoreReply;
   ctx.resume({ ...paramsOf(defaults(null)) });
@@ -50,7 +50,7 @@ export async function restorePitch(jobId: string, o: RestoreOptions, flow?: { pa
   try {
     const done = await jobs().poll({ job_id: jobId }, T, (x) => { if (x.state !== "done") show(x); });
     panel?.done();
-    return { state: "done", result: restored(T, jobId, done) };
+    return { state: "done", result: restored(T, jobId, done, o.lang) };
   } catch {
     return { state: "error" };
   }
@@ -108,7 +108,7 @@ const mod = fileTool<VocalPitchTexts, PitchState>({
       fetching: { pct: null, text: T.steps[2] }, full: true
     });
     const strength = Number(params.strength ?? 35);
-    return { blob: out.blob, type: "audio/wav", filename: pitchNames(base).wav, base, jobId: out.handle.job_id, token: out.handle.access_token ?? "", info: infoOf(T, out.status.stats, strength) };
+    return { blob: out.blob, type: "audio/wav", filename: pitchNames(base).wav, base, jobId: out.handle.job_id, token: out.handle.access_token ?? "", info: infoOf(T, out.status.stats, strength, r.ctx.lang) };
   },
   restore: restorePitch
 });

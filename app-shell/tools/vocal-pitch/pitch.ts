@@ -4,6 +4,7 @@ import type { ToolJobError, ToolJobHandle, ToolJobStatus, ToolJobTexts, VLToolJo
 import type { VLProcVizApi } from "../../../types/proc-views.ts";
 import type { UploadReply } from "../../../types/upload.ts";
 import { fill } from "../../common/text.ts";
+import { localFigure } from "../../common/figures.ts";
 import { authHeaders as auth, sendGoal } from "../../common/file-tool.ts";
 import { jobClient } from "../../common/job-screen.ts";
 import { VOCAL_PITCH_TEXTS, type VocalPitchTexts } from "./vocal-pitch.texts.ts";
@@ -79,17 +80,17 @@ export function stateText(s: ToolJobStatus, T: VocalPitchTexts): string {
 export const pctOf = (s: ToolJobStatus): number | null =>
   s.state === "separating" && typeof s.progress === "number" && Number.isFinite(s.progress) ? Math.max(0, Math.min(100, s.progress)) : null;
 
-/** The largest correction as the result row shows it. */
-export function corrText(v: unknown): string {
-  return typeof v === "number" && Number.isFinite(v) ? String(Math.round(v * 10) / 10) + " \u00a2" : "\u2014";
+/** The largest correction as the result row shows it, with the page's decimal separator. */
+export function corrText(v: unknown, lang = "en"): string {
+  return typeof v === "number" && Number.isFinite(v) ? localFigure(String(Math.round(v * 10) / 10), lang) + " \u00a2" : "\u2014";
 }
 
 /** The rows of a result; a restored one has no strength. */
-export function infoOf(T: VocalPitchTexts, stats: ToolJobStatus["stats"], strength: number | null): { label: string; value: string }[] {
+export function infoOf(T: VocalPitchTexts, stats: ToolJobStatus["stats"], strength: number | null, lang = "en"): { label: string; value: string }[] {
   const key = typeof stats?.key === "string" && stats.key ? stats.key : "\u2014";
   const rows = [{ label: T.infoKey, value: key }];
   if (strength !== null) rows.push({ label: T.infoStrength, value: String(Math.round(strength)) + " %" });
-  rows.push({ label: T.infoGain, value: corrText(stats?.max_corr_cents) });
+  rows.push({ label: T.infoGain, value: corrText(stats?.max_corr_cents, lang) });
   return rows;
 }
 

@@ -56,8 +56,8 @@ describe("vocal pitch result", () => {
     expect(pitchNames(baseName(name))).toEqual({ wav, mp3 });
   });
 
-  it.each([[12.34, "12.3 ¢"], [0, "0 ¢"], [undefined, "—"], [Number.NaN, "—"]])("shows the correction %s as %s", (v, want) => {
-    expect(corrText(v)).toBe(want);
+  it.each([[12.34, "en", "12.3 ¢"], [12.34, "de", "12,3 ¢"], [14.55, "fr", "14,6 ¢"], [0, "de", "0 ¢"], [undefined, "de", "—"], [Number.NaN, "en", "—"]])("shows the correction %s in %s as %s", (v, lang, want) => {
+    expect(corrText(v, lang)).toBe(want);
   });
 
   it("has the rows Key, Strength, Largest correction; a restored one has no Strength", () => {
