@@ -165,6 +165,26 @@ test("Russian: three real clips of the master are cut, played, saved one by one 
   await expect(box.locator("[data-rp-shorts-go]")).toBeVisible();
 });
 
+test("a 30-second master gives two clips, saved as two, and pays for the two", async ({ page, request }) => {
+  test.setTimeout(300_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  const job = await masterOnScreen(page, "/en/app/master", { name: "Short.wav", buffer: sineWav({ seconds: 30, freq: 220, dbfs: -18 }) });
+  await page.goto("/en/app/release-pack?job=" + encodeURIComponent(job));
+  const box = page.locator("[data-rp-shorts]");
+  await expect(box.locator("[data-rp-shorts-go]")).toHaveText("Make 3 clips · 3 tokens", { timeout: 30_000 });
+  await box.locator("[data-rp-shorts-go]").click();
+  await expect(box.locator("[data-rp-shorts-zip]")).toBeVisible({ timeout: 240_000 });
+  await expect(box.locator("video")).toHaveCount(2);
+  const bal = (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
+  expect(bal).toBe(3);
+  const [z] = await Promise.all([page.waitForEvent("download"), box.locator("[data-rp-shorts-zip]").click()]);
+  const zip = join(mkdtempSync(join(tmpdir(), "sh2-e2e-")), "all.zip");
+  await z.saveAs(zip);
+  const listed = JSON.parse(execFileSync("python3", ["-c", "import json,sys,zipfile; print(json.dumps(sorted(zipfile.ZipFile(sys.argv[1]).namelist())))", zip]).toString());
+  expect(listed).toEqual(["short-1.mp4", "short-2.mp4"]);
+});
+
 test("the clip section: the image / AI video price switch, a refusal with Make again, no section when the service offers none", async ({ page, request }) => {
   test.setTimeout(240_000);
   const { token } = await signUp(request);

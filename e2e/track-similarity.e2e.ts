@@ -64,3 +64,21 @@ test("a steady 1 kHz sine against held chords over a kick: its card reads no tem
   await expect(cards.nth(1).locator("p")).toHaveText(/ \u00b7 \u2014 BPM$/);
   await expect(cards.nth(0).locator("p")).toHaveText(/ \u00b7 90 BPM$/);
 });
+
+// The engine's closing line comes in ru and en only: every other page ends on its own line, in its language.
+for (const [lang, title, closing] of [
+  ["en", "The same recording", /^Measured by plain signal processing .*no trained model/],
+  ["de", "Dieselbe Aufnahme", /^Hier wird verglichen, wie zwei Dateien klingen\. Das ist keine rechtliche Prüfung/],
+  ["fr", null, /^On compare ici le son de deux fichiers\./]
+] as const) {
+  test(`the result's closing line on a ${lang} page is in that page's language`, async ({ page }) => {
+    await page.goto(`/${lang}/app/track-similarity`);
+    const song = sineWav({ seconds: 12, freq: 330, dbfs: -14 });
+    await page.setInputFiles("[data-slot-input=a]", { name: "mine.wav", mimeType: "audio/wav", buffer: song });
+    await page.setInputFiles("[data-slot-input=b]", { name: "theirs.wav", mimeType: "audio/wav", buffer: song });
+    await page.locator("[data-start]").click();
+    await expect(page.locator(".tsim-keys")).toBeVisible({ timeout: 60_000 });
+    if (title) await expect(page.locator(".tsim-title")).toHaveText(title);
+    await expect(page.locator(".tsim-res > .tsim-small").last()).toHaveText(closing);
+  });
+}

@@ -426,7 +426,8 @@ const mod: ToolModule = {
     }
     keySec.append(keys);
     wrap.append(keySec);
-    const disc = lang === "ru" ? res.disclaimer_ru : res.disclaimer_en;
+    // The engine writes its line in ru and en only; other pages keep their own line in their language.
+    const disc = lang === "ru" ? res.disclaimer_ru : lang === "en" ? res.disclaimer_en : undefined;
     wrap.append(mk("p", "tsim-small", typeof disc === "string" && disc ? disc : T.disclaimer));
     el.append(wrap);
   },

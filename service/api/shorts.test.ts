@@ -51,9 +51,9 @@ async function user(tokens = 5): Promise<U> {
   return { auth: { authorization: "Bearer " + token }, id };
 }
 
-/** A 50-second tone, quiet but for a loud stretch from 31 to 44 s, kept as the user's master. */
-function master(u: U): { jobId: string; path: string } {
-  const sr = 22050, n = sr * 50;
+/** A tone (50 s unless told), quiet but for a loud stretch from 31 to 44 s, kept as the user's master. */
+function master(u: U, sec = 50): { jobId: string; path: string } {
+  const sr = 22050, n = sr * sec;
   const ch = [new Float32Array(n), new Float32Array(n)];
   for (let i = 0; i < n; i++) { const t = i / sr; ch[0][i] = ch[1][i] = (t >= 31 && t < 44 ? 0.6 : 0.05) * Math.sin(2 * Math.PI * 330 * t); }
   const path = join(dir, "m-" + Math.random().toString(16).slice(2) + ".wav");
@@ -138,6 +138,19 @@ describe.skipIf(!hasFfmpeg())("short clips of a master", () => {
     expect(s).toEqual({ status: "failed", error: "Could not make the clips. The tokens were returned." });
     expect(ctx.accounts.byId(u.id)!.tokens_balance).toBe(5);
     expect((await app.inject({ url: `/api/shorts/${r.json().pack_id}/download`, headers: u.auth })).statusCode).toBe(409);
+  }, 60_000);
+
+  it.each([
+    ["a 30-second master gives two clips and keeps one clip's price", 30, 2, 3],
+    ["a 10-second master gives one clip over all of it and keeps two", 10, 1, 4]
+  ])("%s", async (_name, sec, clips, left) => {
+    const u = await user(5);
+    const m = master(u, sec);
+    const r = await start(u, { job_id: m.jobId, lang: "en" });
+    expect(r.json().charged).toBe(3);
+    const s = await until(u, r.json().pack_id);
+    expect(s).toEqual({ status: "done", files: Array.from({ length: clips }, (_, i) => ({ n: i + 1 })) });
+    expect(ctx.accounts.byId(u.id)!.tokens_balance).toBe(left);
   }, 60_000);
 
   it("needs a signed-in user", async () => {

@@ -44,6 +44,13 @@ export default function shorts(app: FastifyInstance, ctx: ServiceContext): void 
         const picked = await runOnBytes<{ starts: number[]; duration: number }>(runner.pool, "shortsPick", { len: CLIP_SEC, count: CLIP_COUNT }, [readFileSync(m.file_path)]);
         const { starts, duration } = picked.value;
         if (!starts.length || !(duration > 0)) throw new ClipFailure("The master holds no sound to cut.", "В мастере нет звука для нарезки.");
+        // A master too short for every clip ordered gives fewer: the ones not cut are not paid for.
+        const unmade = CLIP_COUNT - starts.length;
+        if (unmade > 0 && p.charge.tokens > 0) {
+          const back = (p.charge.tokens / CLIP_COUNT) * unmade;
+          ctx.accounts.addTokens(p.charge.user, back);
+          p.charge = { ...p.charge, tokens: p.charge.tokens - back };
+        }
         const cover = p.cover && existsSync(p.cover) ? readFileSync(p.cover) : null;
         const frame = await clipFrame({ cover, title: p.title || m.filename.replace(/\.[a-z0-9]{1,5}$/i, ""), artist: p.artist, watermark: p.watermark });
         const dir = runner.dirOf(job.id);
