@@ -3,7 +3,8 @@
 // the voice over the band, word start errors, lines laid on the solo, lines over 1 s wrong left
 // unmarked.
 // With "why", each line more than 0.3 s off is told by its cause against the voice finder's stretches.
-// Run: npx tsx bench/lyrics-timing.bench.ts [tuning|check] [songs per family] [song|karaoke|both] [why]
+// Run: npx tsx bench/lyrics-timing.bench.ts [tuning|check] [songs per family] [song|karaoke|both] [why] [from=N]
+// (from=N: the songs of seeds N on, a wider reading of the same half).
 import { CHECK, setSong, TUNING, type SetSong } from "../service/audio/vad-set.fixtures.ts";
 import { voicedSegments, type VoiceOptions } from "../service/audio/vad.ts";
 import { timingOf } from "../service/api/lyrics.ts";
@@ -11,11 +12,14 @@ import { separate } from "../service/audio/separate.ts";
 import type { Audio } from "../service/audio/types.ts";
 import type { Segment } from "../service/audio/lyric-align.ts";
 
-const half = process.argv[2] === "check" ? CHECK : TUNING;
-const per = Number(process.argv[3] ?? 3);
-const modes = process.argv[4] === "song" ? ["song"] : process.argv[4] === "karaoke" ? ["karaoke"] : ["song", "karaoke"];
+const named = new Map(process.argv.slice(2).filter((a) => a.includes("=")).map((a) => a.split("=", 2) as [string, string]));
+const argv = process.argv.filter((a) => !a.includes("="));
+const half = argv[2] === "check" ? CHECK : TUNING;
+const per = Number(argv[3] ?? 3);
+const from = Number(named.get("from") ?? 1);
+const modes = argv[4] === "song" ? ["song"] : argv[4] === "karaoke" ? ["karaoke"] : ["song", "karaoke"];
 const LEVELS = [-3, 0, 3, 6, 12];
-const why = process.argv[5] === "why";
+const why = argv[5] === "why";
 const causes = new Map<string, number>();
 
 interface Row { lineErr: number[]; wordErr: number[]; solo: number; wrongUnmarked: number; marked: number; lines: number; ms: number }
@@ -66,7 +70,7 @@ const q = (v: number[], p: number): number => { const s = v.map(Math.abs).sort((
 const share = (v: number[], tol: number): string => (100 * v.filter((x) => Math.abs(x) <= tol).length / Math.max(1, v.length)).toFixed(0) + "%";
 
 for (const fam of half) {
-  for (let seed = 1; seed <= per; seed++) {
+  for (let seed = from; seed < from + per; seed++) {
     for (const lv of LEVELS) {
       const song = setSong(fam, seed, lv);
       if (modes.includes("song")) score(song, song.audio, `song ${lv}`, { mix: true });

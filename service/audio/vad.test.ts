@@ -554,6 +554,21 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: over === "song", split: over === "split" }), song.seconds);
     for (const n of lines) expect(Math.abs(t.lines[n - 1].s - song.lines[n - 1].s), `line ${n} at ${t.lines[n - 1].s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.3);
   }, 30_000);
+  // [voice family (tuning half), seed, lines]: over the split 3 dB under the band, the solo and a
+  // line beside it lay in one stretch whose shares of held and of wavering pitch both change at the
+  // line, neither change alone passing the test: the line laid on the solo (spoken-low seed 55, line
+  // 5, −3.8 s), or cleared with the solo as a lead's (sung-top seed 61, line 4, +12.0 s, the three
+  // lines after it laid a line off; rap-high seed 67, line 5, −11.9 s). Sung-top seed 61's line 6
+  // is left out: laid on line 5's last word (0.7 s early, marked), the laying's own kind.
+  it.each([
+    ["spoken-low", 55, [5]], ["sung-top", 61, [4, 5, 7]], ["rap-high", 67, [5]]
+  ] as [Family, number, number[]][])("lays no line of %s seed %i over its split on the solo with the band 3 dB over the voice, lines %j within half a second of their voice", (fam, seed, lines) => {
+    const song = setSong(fam, seed, -3);
+    const src = { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] };
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: false, split: true }), song.seconds);
+    t.lines.forEach((l, i) => expect(l.s >= song.solo[0] && l.s < song.solo[1], `line ${i + 1} at ${l.s} on the solo`).toBe(false));
+    for (const n of lines) expect(Math.abs(t.lines[n - 1].s - song.lines[n - 1].s), `line ${n} at ${t.lines[n - 1].s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.5);
+  }, 30_000);
   // [voice family (tuning half), seed, voice over the band, dB]: spoken-low seed 3, line 5 laid from
   // the solo's notes over a 2.3 s rest onto its own voice, 4 s early: with the syllable starts counted
   // every laying costs more, and it reads sure unless the margin grows too. Rap-high seed 20, line 3:

@@ -93,6 +93,12 @@ const HELD_NOTE_SEC = 0.15, HELD_CENTS = 8;
 const HELD_SHARE = 0.6;
 /** Two parts of a stretch differ in their share of notes held still, or of wavering pitch, past this likelihood-ratio statistic (chi-squared, one degree, p = 0.0001). */
 const CUT_CHI2 = 15.14;
+/**
+ * The same likelihood at two degrees of freedom (chi-squared, p = 0.0001): a line sung on after a
+ * solo changes both shares at once, the held notes stopping as the wavering starts, where either
+ * change alone may fall short.
+ */
+const CUT_CHI2_BOTH = 18.42;
 /** Pitched frames this far under the median of a stretch's pitch are the bass between a lead's notes, left out of its held share, semitones. */
 const BASS_SEMITONES = 3;
 
@@ -552,14 +558,37 @@ function shareChange(idx: number[], set: (f: number) => boolean, a: number, b: n
 }
 
 /**
+ * Where two shares of set frames among `idx` change together: the cut whose two binomial
+ * likelihood-ratio statistics, each counted in its own units (`per1`, `per2` frames), sum the
+ * largest, parts at least `minPart` frames.
+ */
+function bothChange(idx: number[], s1: (f: number) => boolean, s2: (f: number) => boolean, a: number, b: number, minPart: number, per1: number, per2: number): { at: number; g: number } {
+  const n = idx.length;
+  let t1 = 0, t2 = 0;
+  for (const f of idx) { if (s1(f)) t1++; if (s2(f)) t2++; }
+  let best = -1, bestG = 0, k1 = 0, k2 = 0;
+  for (let i = 1; i < n; i++) {
+    if (s1(idx[i - 1])) k1++;
+    if (s2(idx[i - 1])) k2++;
+    if (idx[i] - a < minPart || b - idx[i] < minPart) continue;
+    const g = (2 / per1) * (binLL(k1, i) + binLL(t1 - k1, n - i) - binLL(t1, n)) + (2 / per2) * (binLL(k2, i) + binLL(t2 - k2, n - i) - binLL(t2, n));
+    if (g > bestG) { bestG = g; best = i; }
+  }
+  return best < 0 ? { at: -1, g: 0 } : { at: idx[best], g: bestG };
+}
+
+/**
  * Frames of a stretch's parts that play a lead. A stretch is cut where its pitched frames' share
  * on notes held still changes, or their share that wavers (counted in held notes' lengths, and in
  * the movement's window, as frames nearer are not apart), while the two parts differ by a binomial
  * likelihood-ratio test, and each part is judged by the lead test alone: a solo and a line sung on
  * after it lie in one stretch, and where the solo's notes played again read as the band's held
- * sound the held share hardly changes at the line, while the wavering starts with it.
+ * sound the held share hardly changes at the line, while the wavering starts with it. With `both`
+ * (a split, whose centred solo comes through with the voice and runs on into the line beside it),
+ * the two shares are asked together too where neither alone tells, in a part whose wavering leaves
+ * it unsure.
  */
-function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array): Uint8Array {
+function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, both = false): Uint8Array {
   const out = new Uint8Array(pf.length), minPart = Math.round(MIN_SEG_SEC / FRAME_SEC);
   const perHeld = HELD_NOTE_SEC / FRAME_SEC, perMove = ((2 * MOVE_SPAN + 1) * HOP_SEC) / FRAME_SEC;
   const cut = (a: number, b: number): void => {
@@ -568,6 +597,12 @@ function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uin
     const h = shareChange(idx, (f) => held[f] === 1, a, b, minPart, perHeld), m = shareChange(idx, (f) => pf[f] === 2, a, b, minPart, perMove);
     const c = h.g >= m.g ? h : m;
     if (c.g > CUT_CHI2) { cut(a, c.at); cut(c.at, b); return; }
+    // A part already sure to be a voice by its wavering share is not cut on the two together: a
+    // sung note's start before its vibrato holds still too.
+    if (both && sharesOf({ s: a * FRAME_SEC, e: b * FRAME_SEC }, pf).move < SURE_SHARE) {
+      const j = bothChange(idx, (f) => held[f] === 1, (f) => pf[f] === 2, a, b, minPart, perHeld, perMove);
+      if (j.g > CUT_CHI2_BOTH) { cut(a, j.at); cut(j.at, b); return; }
+    }
     if (steady({ s: a * FRAME_SEC, e: b * FRAME_SEC }, pf, held, band, hz)) out.fill(1, a, b);
   };
   for (const g of segs) cut(Math.round(g.s / FRAME_SEC), Math.min(pf.length, Math.round(g.e / FRAME_SEC)));
@@ -683,7 +718,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   const { pf, plain, held: still, band, hz } = read;
   if (lv.floor <= SILENCE_DB || standsOut(db, lv, pf)) {
     if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
-    const on = energyFrames(db, lv), lead = leadFrames(segmentsOf(on), plain, still, band, hz);
+    const on = energyFrames(db, lv), lead = leadFrames(segmentsOf(on), plain, still, band, hz, opts.split);
     for (let f = 0; f < on.length; f++) on[f] &= lead[f] ^ 1;
     return withOnsets(closed(segmentsOf(on), pf), meanOfThree(bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ)), pf, hz, bandLevels(mix, fs, BURST_LO_HZ, BURST_HI_HZ));
   }
@@ -702,7 +737,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   // the floor, and its pitch reads as wavering where a kick or a note's end disturbs it.
   heldBack(on, pf, hz, db, Math.max(lv.base, lv.floor + HELD_OVER_FLOOR_DB), fg, Math.max(fl.base, fl.floor + EDGE_DB));
   // What lies far from any wavering pitch is the band between two lines.
-  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz);
+  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz, opts.split);
   // `wide`: the stretches' frames that are neither a kick's hit nor a lead's; `keep`: of those, the
   // ones near wavering pitch.
   const wide = framesOf(stretches, on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
