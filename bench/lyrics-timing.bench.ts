@@ -3,7 +3,8 @@
 // the voice over the band, word start errors, lines laid on the solo, lines over 1 s wrong left
 // unmarked.
 // With "why", each line more than 0.3 s off is told by its cause against the voice finder's stretches.
-// Run: npx tsx bench/lyrics-timing.bench.ts [tuning|check] [songs per family] [song|karaoke|both] [why]
+// Run: npx tsx bench/lyrics-timing.bench.ts [tuning|check] [songs per family] [song|karaoke|both] [why] [from=N]
+// from=N starts each family at seed N (default 1), so a wider reading of the tuning half need not repeat seeds 1–40.
 import { CHECK, setSong, TUNING, type SetSong } from "../service/audio/vad-set.fixtures.ts";
 import { voicedSegments, type VoiceOptions } from "../service/audio/vad.ts";
 import { timingOf } from "../service/api/lyrics.ts";
@@ -11,11 +12,15 @@ import { separate } from "../service/audio/separate.ts";
 import type { Audio } from "../service/audio/types.ts";
 import type { Segment } from "../service/audio/lyric-align.ts";
 
-const half = process.argv[2] === "check" ? CHECK : TUNING;
-const per = Number(process.argv[3] ?? 3);
-const modes = process.argv[4] === "song" ? ["song"] : process.argv[4] === "karaoke" ? ["karaoke"] : ["song", "karaoke"];
+const named = process.argv.slice(2).filter((a) => a.includes("="));
+const args = process.argv.slice(2).filter((a) => !a.includes("="));
+const half = args[0] === "check" ? CHECK : TUNING;
+const per = Number(args[1] ?? 3);
+const modes = args[2] === "song" ? ["song"] : args[2] === "karaoke" ? ["karaoke"] : ["song", "karaoke"];
 const LEVELS = [-3, 0, 3, 6, 12];
-const why = process.argv[5] === "why";
+const why = args[3] === "why";
+const from = Number(named.find((a) => a.startsWith("from="))?.slice(5) ?? 1);
+if (!Number.isInteger(from) || from < 1) throw new Error(`from= takes a seed of 1 or more, not ${from}`);
 const causes = new Map<string, number>();
 
 interface Row { lineErr: number[]; wordErr: number[]; solo: number; wrongUnmarked: number; marked: number; lines: number; ms: number }
@@ -66,7 +71,7 @@ const q = (v: number[], p: number): number => { const s = v.map(Math.abs).sort((
 const share = (v: number[], tol: number): string => (100 * v.filter((x) => Math.abs(x) <= tol).length / Math.max(1, v.length)).toFixed(0) + "%";
 
 for (const fam of half) {
-  for (let seed = 1; seed <= per; seed++) {
+  for (let seed = from; seed < from + per; seed++) {
     for (const lv of LEVELS) {
       const song = setSong(fam, seed, lv);
       if (modes.includes("song")) score(song, song.audio, `song ${lv}`, { mix: true });
