@@ -4,7 +4,7 @@
 // unmarked.
 // With "why", each line more than 0.3 s off is told by its cause against the voice finder's stretches.
 // Run: npx tsx bench/lyrics-timing.bench.ts [tuning|check] [songs per family] [song|karaoke|both] [why] [from=N]
-// (from=N: the songs of seeds N on, a wider reading of the same half).
+// from=N starts each family at seed N (default 1), so a wider reading of the tuning half need not repeat seeds 1–40.
 import { CHECK, setSong, TUNING, type SetSong } from "../service/audio/vad-set.fixtures.ts";
 import { voicedSegments, type VoiceOptions } from "../service/audio/vad.ts";
 import { timingOf } from "../service/api/lyrics.ts";
@@ -12,14 +12,15 @@ import { separate } from "../service/audio/separate.ts";
 import type { Audio } from "../service/audio/types.ts";
 import type { Segment } from "../service/audio/lyric-align.ts";
 
-const named = new Map(process.argv.slice(2).filter((a) => a.includes("=")).map((a) => a.split("=", 2) as [string, string]));
-const argv = process.argv.filter((a) => !a.includes("="));
-const half = argv[2] === "check" ? CHECK : TUNING;
-const per = Number(argv[3] ?? 3);
-const from = Number(named.get("from") ?? 1);
-const modes = argv[4] === "song" ? ["song"] : argv[4] === "karaoke" ? ["karaoke"] : ["song", "karaoke"];
+const named = process.argv.slice(2).filter((a) => a.includes("="));
+const args = process.argv.slice(2).filter((a) => !a.includes("="));
+const half = args[0] === "check" ? CHECK : TUNING;
+const per = Number(args[1] ?? 3);
+const modes = args[2] === "song" ? ["song"] : args[2] === "karaoke" ? ["karaoke"] : ["song", "karaoke"];
 const LEVELS = [-3, 0, 3, 6, 12];
-const why = argv[5] === "why";
+const why = args[3] === "why";
+const from = Number(named.find((a) => a.startsWith("from="))?.slice(5) ?? 1);
+if (!Number.isInteger(from) || from < 1) throw new Error(`from= takes a seed of 1 or more, not ${from}`);
 const causes = new Map<string, number>();
 
 interface Row { lineErr: number[]; wordErr: number[]; solo: number; wrongUnmarked: number; marked: number; lines: number; ms: number }

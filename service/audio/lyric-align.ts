@@ -673,8 +673,8 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // The same break seen from the other side: the finder may have missed the rest before the line's
   // first word and read the one after it, so the run before the break ends with that word. The cut
   // moves back into that run, no further than its last sure start, within the same shortfall, where
-  // the two lines' words lie the better on their own starts and the line before's words but its last
-  // stay where they were: the piece handed over was only its last word's overrun.
+  // the two lines' words lie the better on their own starts. The line before's other words may move
+  // with it: a first word handed to the line before pushes that line's words on as it does the line's.
   if (rate > 0) for (let n = 1; n < best.spans.length; n++) {
     const [i, j] = best.spans[n], pi = best.spans[n - 1][0], pay = shortBreak(n);
     if (pay <= 0) continue;
@@ -686,8 +686,6 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     if (to < 0) continue;
     const a = pts[pi].t, was = pts[i - 1].t, now = pts[endAt(to)].t, b = pts[j].t;
     if (wordsCost(lines[n - 1], a, now) + wordsCost(lines[n], pts[to].t, b) >= wordsCost(lines[n - 1], a, was) + wordsCost(lines[n], pts[i].t, b)) continue;
-    const w0 = laidWords(lines[n - 1], a, was), w1 = laidWords(lines[n - 1], a, now);
-    if (w0.length !== w1.length || w0.some((w, q) => q < w0.length - 1 && Math.abs(w.s - w1[q].s) > 1e-6)) continue;
     best.spans[n][0] = to; best.spans[n - 1][1] = endAt(to);
   }
   return lines.map((text, n) => {

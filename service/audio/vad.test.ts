@@ -523,11 +523,14 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // Rap-high seed 12, line 3, and seed 32, line 2, 3 dB under the band: a run that a cut a word away
   // would hand across, longer than either word it might hold (it holds two) or shorter than both
   // (a piece of one); its length tells neither word, and the lean holds the right cut.
+  // Sung-top seed 51, line 3, and seed 63, line 2, 3 dB under the band: the line's first word at the
+  // end of the run before a short break, the cut back onto its start refused because the line
+  // before's earlier words moved with it (+0.52, +0.43 s).
   it.each([
     ["rap-high", 1, 6, 8], ["rap-high", 2, 6, 2], ["spoken-low", 3, 0, 5], ["spoken-low", 2, 6, 2], ["rap-high", 20, 0, 3], ["sung-low", 21, 0, 6],
     ["sung-low", 2, -3, 6], ["sung-low", 14, -3, 4], ["sung-top", 5, -3, 4], ["sung-top", 5, -3, 5], ["sung-top", 17, 6, 6], ["sung-top", 27, -3, 2],
     ["sung-top", 7, 6, 4], ["sung-low", 38, 0, 3], ["sung-top", 34, 12, 4], ["sung-top", 16, 6, 4], ["sung-top", 3, -3, 2], ["sung-low", 34, -3, 4],
-    ["sung-low", 39, -3, 8], ["rap-high", 12, -3, 3], ["rap-high", 32, -3, 2]
+    ["sung-low", 39, -3, 8], ["rap-high", 12, -3, 3], ["rap-high", 32, -3, 2], ["sung-top", 51, -3, 3], ["sung-top", 63, -3, 2]
   ] as [Family, number, number, number][])("starts the line of %s seed %i (%i dB over the band, line %i) where its voice starts", (fam, seed, db, line) => {
     const song = setSong(fam, seed, db);
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
