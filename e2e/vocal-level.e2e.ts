@@ -17,7 +17,7 @@ const BASE = `http://127.0.0.1:${PORT}`;
 const RELAY_PORT = String(Number(process.env.E2E_RELAY_PORT ?? PORT + 1));
 const tmp = mkdtempSync(join(tmpdir(), "vl-level-e2e-"));
 /** A centred vocal of loud and quiet phrases over an instrumental off to one side. */
-const { x: VOCAL } = phrases([-20, -28, -20, -28], 1, 0.4);
+const { x: VOCAL } = phrases([-20, -28, -20, -28], 1, 0.4, 44100, 30);
 const SECONDS = VOCAL.length / 44100;
 const SONG = (() => {
   const x = VOCAL;

@@ -236,7 +236,7 @@ print(1200 * np.log2(hz(sys.argv[2]) / hz(sys.argv[1])))`, join(dir, "in.wav"), 
 
 describe("vocal levelling", () => {
   // A centred vocal of alternating phrases over an instrumental off to one side.
-  const lead = phrases([-20, -28, -20, -28]);
+  const lead = phrases([-20, -28, -20, -28], 1.2, 0.5, FS, 30);
   const n = lead.x.length;
   const pad = Float32Array.from({ length: n }, (_, i) => 0.02 * Math.sin((2 * Math.PI * 110 * i) / FS));
   const track = wav({ sampleRate: FS, channels: [Float32Array.from(lead.x, (v, i) => v + pad[i]), Float32Array.from(lead.x, (v) => v)] });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { findPhrases, levelVocal, remix } from "./level.ts";
+import { findPhrases, levelTrack, levelVocal, remix } from "./level.ts";
 import { phrases } from "./vocal.fixtures.ts";
+import { setSong } from "./vad-set.fixtures.ts";
 
 const FS = 44100;
 const rmsDb = (x: Float32Array, [s, e]: [number, number]): number => {
@@ -97,5 +98,42 @@ describe("vocal levelling", () => {
     const rest = { sampleRate: FS, channels: [new Float32Array(4).fill(0.1), new Float32Array(4).fill(-0.1)] };
     const both = remix(rest, { sampleRate: FS, channels: [Float32Array.of(0.2, 0.2, 0, 0)] });
     expect(Array.from(both.channels[1], (v) => +v.toFixed(3))).toEqual([0.1, 0.1, -0.1, -0.1]);
+  });
+
+  describe("on a whole track", () => {
+    // A sung song 10 dB over a band of pad, centred bass and kick, with a band intro, gaps and a
+    // lead solo where nobody sings; its second line (and the band under it) 6 dB softer.
+    const song = setSong("sung-low", 1, 10, 22050);
+    const fs = song.audio.sampleRate, soft = song.lines[1];
+    {
+      const a = Math.round((soft.s - 0.1) * fs), b = Math.round((soft.e + 0.1) * fs), ramp = Math.round(0.05 * fs);
+      for (const c of song.audio.channels) for (let i = a; i < b; i++) c[i] *= 1 - 0.5 * Math.min(1, (i - a) / ramp, (b - i) / ramp);
+    }
+    const midOf = (x: Float32Array[]): Float32Array => x[0].map((v, i) => 0.5 * (v + x[1][i]));
+    const before = midOf(song.audio.channels);
+    const at = (s: number, e: number): [number, number] => [Math.round(s * fs), Math.round(e * fs)];
+    const quiet: [number, number][] = [at(0, song.lines[0].s - 0.1)];
+    for (let i = 0; i + 1 < song.lines.length; i++) {
+      const s = song.lines[i].e + 0.15, e = song.lines[i + 1].s - 0.15;
+      if (e - s > 0.3) quiet.push(at(s, e));
+    }
+
+    it.each([
+      [0.6, 2],
+      [1, 3.5]
+    ])("at strength %s leaves the intro and the gaps as they were and lifts the soft line by %s dB or more", (strength, lift) => {
+      const r = levelTrack(song.audio, strength);
+      const after = midOf(r.audio.channels);
+      const moved = (sp: [number, number]): number => rmsDb(after, sp) - rmsDb(before, sp);
+      expect(quiet.length).toBeGreaterThanOrEqual(4);
+      for (const sp of quiet) expect(Math.abs(moved(sp)), `${sp[0] / fs} s`).toBeLessThanOrEqual(0.5);
+      const lines = song.lines.map((l) => moved(at(l.s, l.e)));
+      const others = lines.filter((_, i) => i !== 1).sort((p, q) => p - q);
+      expect(lines[1] - others[others.length >> 1]).toBeGreaterThanOrEqual(lift);
+      expect(Math.abs(r.maxGainDb - lines[1])).toBeLessThan(0.5);
+      // Nowhere does the mix move by more than the largest correction the screen shows.
+      const win = Math.round(0.5 * fs);
+      for (let s = 0; s + win <= before.length; s += win >> 1) expect(Math.abs(moved([s, s + win]))).toBeLessThanOrEqual(Math.abs(r.maxGainDb) + 0.3);
+    }, 30_000);
   });
 });

@@ -2,6 +2,8 @@
 // are each pulled toward the median loudness of all phrases, by a share of the difference and at
 // most 6 dB, with 50 ms ramps laid in the pauses so that no phrase starts on a moving gain.
 import type { Audio, Decibels } from "./types.ts";
+import { separate } from "./separate.ts";
+import { voicedSegments, type Segment } from "./vad.ts";
 
 const FRAME_SEC = 0.01;
 /** Shortest pause that ends a phrase, seconds. */
@@ -21,6 +23,11 @@ const BED_SHARE = 0.1, BED_WIN_SEC = 3, BED_BLOCK_SEC = 1, ABOVE_BED_DB = 6;
 const BLIP_SEC = 0.05;
 /** A phrase shorter than this is a fragment: it gets no gain of its own. */
 export const MIN_PHRASE_SEC = 0.15;
+/**
+ * On a track's vocal split a phrase is the voice's only when the voice sounds over at least half
+ * of it: then it is more voice than the band's leak, which is what the split holds between lines.
+ */
+const VOICED_SHARE = 0.5;
 
 export interface Phrase {
   /** First and one-past-last sample. */
@@ -98,11 +105,25 @@ function median(v: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-/** The gain of every sample, dB: each phrase's own, ramped over the 50 ms before each phrase. */
-function gainCurve(ph: readonly Phrase[], n: number, fs: number): Float32Array {
+/**
+ * The gain of every sample, dB: each phrase's own, ramped over the 50 ms before each phrase. With
+ * `rest` the gain is 0 outside the phrases, ramped back over the 50 ms after each: what sounds
+ * there is not the voice.
+ */
+function gainCurve(ph: readonly Phrase[], n: number, fs: number, rest = false): Float32Array {
   const g = new Float32Array(n);
   if (!ph.length) return g;
   const ramp = Math.round(RAMP_SEC * fs);
+  if (rest) {
+    ph.forEach((p, i) => {
+      const before = i ? ph[i - 1].end : 0, after = i + 1 < ph.length ? ph[i + 1].start : n;
+      const up = Math.min(ramp, (p.start - before) >> 1), down = Math.min(ramp, (after - p.end) >> 1);
+      for (let k = 1; k <= up; k++) g[p.start - k] = (p.gainDb * (up - k + 1)) / (up + 1);
+      g.fill(p.gainDb, p.start, p.end);
+      for (let k = 0; k < down; k++) g[p.end + k] = (p.gainDb * (down - k)) / (down + 1);
+    });
+    return g;
+  }
   g.fill(ph[0].gainDb, 0, ph[0].end);
   for (let i = 1; i < ph.length; i++) {
     const prev = ph[i - 1].gainDb, next = ph[i].gainDb;
@@ -122,10 +143,23 @@ export interface LevelResult {
   maxGainDb: Decibels;
 }
 
-/** The vocal with its phrases pulled toward their median loudness; `strength` is a share, 0..1. */
-export function levelVocal(a: Audio, strength: number): LevelResult {
+/** Seconds of `[s, e)` covered by the segments. */
+function overlapSec(segs: readonly Segment[], s: number, e: number): number {
+  let t = 0;
+  for (const g of segs) t += Math.max(0, Math.min(e, g.e) - Math.max(s, g.s));
+  return t;
+}
+
+/**
+ * The vocal with its phrases pulled toward their median loudness; `strength` is a share, 0..1.
+ * With `voiced` (the voice's stretches, s) a phrase outside them is left as it is and does not
+ * count toward the median, and the pauses keep their level.
+ */
+export function levelVocal(a: Audio, strength: number, voiced?: readonly Segment[]): LevelResult {
   if (!(strength >= 0 && strength <= 1)) throw new RangeError("strength must lie in 0..1");
-  const phrases = findPhrases(a);
+  const fs = a.sampleRate, found = findPhrases(a);
+  const sung = (p: Phrase): boolean => !voiced || overlapSec(voiced, p.start / fs, p.end / fs) >= VOICED_SHARE * ((p.end - p.start) / fs);
+  const phrases = found.filter(sung);
   const mid = phrases.length ? median(phrases.map((p) => p.db)) : 0;
   let maxGainDb = 0;
   for (const p of phrases) {
@@ -133,11 +167,23 @@ export function levelVocal(a: Audio, strength: number): LevelResult {
     if (Math.abs(p.gainDb) > Math.abs(maxGainDb)) maxGainDb = p.gainDb;
   }
   const n = a.channels[0]?.length ?? 0;
-  const g = gainCurve(phrases, n, a.sampleRate);
+  const g = gainCurve(found, n, fs, !!voiced);
   const lin = new Float32Array(n);
   for (let i = 0; i < n; i++) lin[i] = Math.pow(10, g[i] / 20);
   const channels = a.channels.map((c) => { const y = new Float32Array(n); for (let i = 0; i < n; i++) y[i] = c[i] * lin[i]; return y; });
-  return { audio: { sampleRate: a.sampleRate, channels }, phrases, maxGainDb };
+  return { audio: { sampleRate: a.sampleRate, channels }, phrases: found, maxGainDb };
+}
+
+/**
+ * A whole stereo track levelled: its vocal split is levelled where the voice sounds and laid over
+ * the rest again. The split holds the centred band where nobody sings; that is not a phrase.
+ */
+export function levelTrack(a: Audio, strength: number, progress?: (share: number) => void): LevelResult {
+  const st = separate(a, { mode: "vocal", quality: "standard", progress });
+  const vocal: Audio = { sampleRate: a.sampleRate, channels: [st.stems.vocals![0]] };
+  const voiced = voicedSegments(vocal, { mix: false, split: true });
+  const r = levelVocal(vocal, strength, voiced);
+  return { ...r, audio: remix({ sampleRate: a.sampleRate, channels: st.stems.no_vocals! }, r.audio) };
 }
 
 /** The levelled vocal over the rest of the track again. */

@@ -34,14 +34,19 @@ export function sungNotes(notes: readonly number[], noteSec: number, fs = 44100)
 /** The C major scale from C4 to C5. */
 export const C_MAJOR_SCALE = [60, 62, 64, 65, 67, 69, 71, 72];
 
-/** Phrases of a held tone at the given RMS levels (dBFS), `pauseSec` of silence before each. */
-export function phrases(levelsDb: readonly number[], phraseSec = 1.2, pauseSec = 0.5, fs = 44100): { x: Float32Array; spans: [number, number][] } {
+/**
+ * Phrases of a held tone at the given RMS levels (dBFS), `pauseSec` of silence before each; with
+ * `vibratoCents` a sung note's vibrato (a voice finder takes a steady tone for an instrument).
+ */
+export function phrases(levelsDb: readonly number[], phraseSec = 1.2, pauseSec = 0.5, fs = 44100, vibratoCents = 0): { x: Float32Array; spans: [number, number][] } {
   const parts: Float32Array[] = [];
   const spans: [number, number][] = [];
   let at = 0;
   for (const [i, db] of levelsDb.entries()) {
     at += Math.round(pauseSec * fs);
-    const tone = harmonicTone(() => hzOfMidi(57 + (i % 3) * 2), phraseSec, fs, 1);
+    const hz = hzOfMidi(57 + (i % 3) * 2);
+    // A sung note's vibrato at 5.5 Hz grows in over its first 0.3 s.
+    const tone = harmonicTone((t) => hz * Math.pow(2, (vibratoCents / 1200) * Math.min(1, t / 0.3) * Math.sin(2 * Math.PI * 5.5 * t)), phraseSec, fs, 1);
     let e = 0;
     for (const v of tone) e += v * v;
     const g = Math.pow(10, db / 20) / Math.sqrt(e / tone.length);
@@ -57,11 +62,11 @@ export function phrases(levelsDb: readonly number[], phraseSec = 1.2, pauseSec =
 }
 
 /**
- * A stereo song: held-tone phrases at `levelsDb` (1.5 s each, 0.5 s pauses) sung in the centre
+ * A stereo song: sung phrases at `levelsDb` (1.5 s each, 0.5 s pauses) in the centre
  * over chords spread left and right and a soft hi-hat every quarter second.
  */
 export function songWithPhrases(levelsDb: readonly number[], fs = 44100): { left: Float32Array; right: Float32Array; spans: [number, number][] } {
-  const lead = phrases(levelsDb, 1.5, 0.5, fs);
+  const lead = phrases(levelsDb, 1.5, 0.5, fs, 30);
   const n = lead.x.length, left = new Float32Array(n), right = new Float32Array(n);
   const chords = [[130.81, 164.81, 196], [110, 130.81, 164.81], [87.31, 110, 130.81], [98, 123.47, 146.83]];
   let seed = 11;

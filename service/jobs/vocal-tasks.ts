@@ -8,7 +8,7 @@ import { encodeToFile } from "../audio/encode.ts";
 import { chroma, keyFromChroma, keySure } from "../audio/keybpm.ts";
 import { monoOf } from "../audio/analysis.ts";
 import { liveBand, NoHits, NoHitsInStretch } from "../audio/band.ts";
-import { levelVocal, remix } from "../audio/level.ts";
+import { levelTrack, levelVocal, remix } from "../audio/level.ts";
 import { backingVocals, type BackingMode } from "../audio/backing.ts";
 import { correctionCurve, forTrack, largestNoteCorrection, midiOf, parseKey, psolaShift, trackPitch, type CorrectOptions } from "../audio/pitch.ts";
 import { renderMaster } from "../audio/render.ts";
@@ -126,11 +126,9 @@ async function runTool(a: VocalToolArgs, src: Audio, progress: Progress): Promis
       return { audio: r.audio, stats: stats(r.maxGainDb) };
     }
     progress("separating", 0);
-    const st = separate(stereo(src), { mode: "vocal", quality: "standard", progress: sep });
-    progress("rendering", null);
-    const v = st.stems.vocals![0];
-    const r = levelVocal({ sampleRate: src.sampleRate, channels: [v] }, a.strength ?? 0.6);
-    return { audio: remix({ sampleRate: src.sampleRate, channels: st.stems.no_vocals! }, r.audio), stats: stats(r.maxGainDb) };
+    // Rendering starts once the split is whole.
+    const r = levelTrack(stereo(src), a.strength ?? 0.6, (share) => { sep(share); if (share >= 1) progress("rendering", null); });
+    return { audio: r.audio, stats: stats(r.maxGainDb) };
   }
   const key = a.key === "chromatic" ? null : parseKey(a.key ?? "");
   if (a.key !== "chromatic" && !key) throw new BadInput("Choose a key or the chromatic mode.");
