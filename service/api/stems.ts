@@ -50,7 +50,6 @@ export function langOf(req: FastifyRequest, field?: string): "ru" | "en" {
   return /^ru\b/i.test(String(req.headers["accept-language"] ?? "")) ? "ru" : "en";
 }
 
-/** An RFC 5987 download header for a name that may hold any character. */
 /** A two-track split's files are saved as the result card names them: the instrumental and the vocal. */
 const VOCAL_MODE_NAMES: Partial<Record<StemName, string>> = { no_vocals: "minus", vocals: "vocal" };
 
@@ -59,6 +58,7 @@ export function stemFileName(track: string, mode: StemMode, stem: StemName, ext:
   return `${baseOf(track)}_${(mode === "vocal" && VOCAL_MODE_NAMES[stem]) || stem}.${ext}`;
 }
 
+/** An RFC 5987 download header for a name that may hold any character. */
 function disposition(name: string, inline = false): string {
   const plain = name.replace(/[^\w.\- ]+/g, "_").slice(0, 150) || "track.wav";
   return `${inline ? "inline" : "attachment"}; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase())}`;
