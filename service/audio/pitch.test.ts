@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { correctPitch, doubleVoice, harmonize, harmonyNote, nearestNote, parseKey, trackPitch, trackPitchPath, type CorrectOptions } from "./pitch.ts";
 import { setSong } from "./vad-set.fixtures.ts";
-import { filterCascade, highPass } from "./filters.ts";
+import { filterCascade, highPass, lowPass } from "./filters.ts";
 import { peakHz } from "./peak-hz.ts";
 import { C_MAJOR_SCALE, harmonicTone, hzOfMidi, sungNotes } from "./vocal.fixtures.ts";
 
@@ -51,6 +51,38 @@ describe("pitch path through each frame's candidates", () => {
     // The plain tracker reads the voice on 55 % of these frames, the path on 87 %.
     expect(path / voiced).toBeGreaterThan(0.8);
     expect(path - plain).toBeGreaterThan(0.2 * voiced);
+  }, 30_000);
+  it("reads the set's own voice and bass notes where the bench's truth says they sound", () => {
+    // The truth a frame-by-frame reading of the finder's track is scored against: the voice alone
+    // (90 dB over the band; the solo is at the voice's level whatever the band's) and the bass
+    // alone (the band low-passed under the pad's lowest tone).
+    const fs = 16000, near = (hz: number, ref: number): boolean => hz > 0 && Math.abs(cents(hz, ref)) < 50;
+    for (const fam of ["sung-top", "sung-low", "spoken-low"] as const) {
+      const alone = setSong(fam, 2, 90), t = trackPitch(mono(alone.audio.channels), fs);
+      let n = 0, pitched = 0, on = 0, silent = 0, off = 0;
+      for (let k = 0; k < t.f0.length; k++) {
+        const u = (k * t.hop + t.frame / 2) / fs, v = alone.voiceHz(u);
+        const rest = !alone.lines.some((l) => u >= l.s - 0.1 && u < l.e + 0.1) && !(u >= alone.solo[0] - 0.1 && u < alone.solo[1] + 0.1);
+        if (v > 0) {
+          n++;
+          if (t.f0[k] > 0) pitched++;
+          if ([0.5, 1, 2].some((o) => near(t.f0[k], o * v))) on++;
+        } else if (rest) { silent++; if (t.f0[k] > 0) off++; }
+      }
+      // A breathy vowel's ends read no pitch at the tracker's strict threshold.
+      expect(pitched / n, fam).toBeGreaterThan(0.7);
+      expect(on / pitched, fam).toBeGreaterThan(0.95);
+      expect(off / silent, fam).toBeLessThan(0.02);
+    }
+    const band = setSong("sung-low", 2, -90), lp = lowPass(150, 0.707, fs);
+    const t = trackPitch(filterCascade(mono(band.audio.channels), [lp, lp, lp, lp]), fs);
+    let n = 0, on = 0;
+    for (let k = 0; k < t.f0.length; k++) {
+      const u = (k * t.hop + t.frame / 2) / fs, b = band.bassHz(u);
+      if (b > 0 && t.f0[k] > 0) { n++; if (near(t.f0[k], b)) on++; }
+    }
+    expect(n).toBeGreaterThan(500);
+    expect(on / n).toBeGreaterThan(0.95);
   }, 30_000);
 });
 

@@ -30,7 +30,13 @@ export const TUNING: readonly Family[] = FAMILIES.filter((f) => FAMILY[f].half =
 export const CHECK: readonly Family[] = FAMILIES.filter((f) => FAMILY[f].half === "check");
 
 export interface TruthLine { text: string; s: number; e: number; words: { w: string; s: number; e: number }[] }
-export interface SetSong { audio: Audio; lines: TruthLine[]; solo: [number, number]; seconds: number; family: Family; levelDb: number; seed: number }
+export interface SetSong {
+  audio: Audio; lines: TruthLine[]; solo: [number, number]; seconds: number; family: Family; levelDb: number; seed: number;
+  /** The voice's own fundamental at a time, Hz (0 outside its vowels; jitter left out). */
+  voiceHz: (t: number) => number;
+  /** The root of the bass note sounding at a time (struck on each beat, ringing under half a second), Hz. */
+  bassHz: (t: number) => number;
+}
 
 /** mulberry32, uniform in [0, 1). */
 function rng(seed: number): () => number {
@@ -51,7 +57,7 @@ const SYL = ["la", "mo", "ri", "ven", "do", "sa", "ke", "ta", "ni", "ro", "mi", 
 interface Syl { s: number; e: number; f0: (t: number) => number; v0: number; v1: number; cons: number }
 
 /** The voice alone and its truth: eight lines in two verses, an intro, a solo between the verses. */
-function voiceOf(fam: Family, seed: number, fs: number): { x: Float32Array; lines: TruthLine[]; solo: [number, number]; seconds: number } {
+function voiceOf(fam: Family, seed: number, fs: number): { x: Float32Array; lines: TruthLine[]; solo: [number, number]; seconds: number; voiceHz: (t: number) => number } {
   const r = rng(seed * 7919 + 17);
   const F = FAMILY[fam];
   const syls: Syl[] = [];
@@ -135,11 +141,16 @@ function voiceOf(fam: Family, seed: number, fs: number): { x: Float32Array; line
     }
     lastHz = 0;
   }
-  return { x, lines, solo, seconds };
+  // Where each vowel sounds: from 0.6 of its consonant on, as rendered above.
+  const voiceHz = (u: number): number => {
+    const sy = syls.find((y) => u >= y.s + 0.6 * y.cons && u < y.e);
+    return sy ? sy.f0(u) : 0;
+  };
+  return { x, lines, solo, seconds, voiceHz };
 }
 
 /** The band in stereo over the whole song, and the centred lead over the solo. */
-function bandOf(seconds: number, seed: number, fs: number, midi: number, solo: [number, number]): { l: Float32Array; r: Float32Array; lead: Float32Array } {
+function bandOf(seconds: number, seed: number, fs: number, midi: number, solo: [number, number]): { l: Float32Array; r: Float32Array; lead: Float32Array; bassHz: (t: number) => number } {
   const r = rng(seed * 104729 + 3);
   const n = Math.round(seconds * fs), l = new Float32Array(n), rr = new Float32Array(n), lead = new Float32Array(n);
   const beat = 60 / (90 + 30 * r()), bar = 4 * beat;
@@ -187,7 +198,11 @@ function bandOf(seconds: number, seed: number, fs: number, midi: number, solo: [
     }
     t += len;
   }
-  return { l, r: rr, lead };
+  const bassHz = (u: number): number => {
+    const k = Math.floor(u / beat);
+    return k >= 0 && u - k * beat < 0.45 && u < seconds ? hzOfMidi(key - 12 + prog[Math.floor((k * beat) / bar) % 4][0]) : 0;
+  };
+  return { l, r: rr, lead, bassHz };
 }
 
 const rms = (x: Float32Array, a = 0, b = x.length): number => { let s = 0; for (let i = a; i < b; i++) s += x[i] * x[i]; return Math.sqrt(s / Math.max(1, b - a)); };
@@ -224,5 +239,5 @@ export function setSong(family: Family, seed: number, levelDb: number, fs = 1600
     peak = Math.max(peak, Math.abs(L[i]), Math.abs(R[i]));
   }
   for (let i = 0; i < L.length; i++) { L[i] *= 0.9 / peak; R[i] *= 0.9 / peak; }
-  return { audio: { sampleRate: fs, channels: [L, R] }, lines: v.lines, solo: v.solo, seconds: v.seconds, family, levelDb, seed };
+  return { audio: { sampleRate: fs, channels: [L, R] }, lines: v.lines, solo: v.solo, seconds: v.seconds, family, levelDb, seed, voiceHz: v.voiceHz, bassHz: band.bassHz };
 }

@@ -13,7 +13,7 @@
 // stretches in `lyric-align.ts`.
 import type { Audio } from "./types.ts";
 import { filterCascade, highPass, lowPass } from "./filters.ts";
-import { HOP_SEC, trackPitchPath } from "./pitch.ts";
+import { HOP_SEC, trackPitchPath, type PitchPath } from "./pitch.ts";
 import { foreground, FOREGROUND_DEFAULTS } from "./foreground.ts";
 
 import type { Segment } from "./lyric-align.ts";
@@ -211,8 +211,8 @@ function segmentsOf(on: Uint8Array): Segment[] {
  * the same read on the plain track alone. `held`: on a lead's note held still; `band`: on the band's
  * held sound instead.
  */
-function pitchFrames(mono: Float32Array, fs: number, frames: number): { pf: Uint8Array; plain: Uint8Array; held: Uint8Array; band: Uint8Array; hz: Float32Array; f0: Float32Array } {
-  const track = trackPitchPath(mono, fs, MIX_THRESHOLD), hop = Math.max(1, Math.round(fs * FRAME_SEC));
+function pitchFrames(track: PitchPath, frames: number): { pf: Uint8Array; plain: Uint8Array; held: Uint8Array; band: Uint8Array; hz: Float32Array; f0: Float32Array } {
+  const hop = Math.max(1, Math.round(track.sampleRate * FRAME_SEC));
   const pf = new Uint8Array(frames), plain = new Uint8Array(frames), held = new Uint8Array(frames), band = new Uint8Array(frames), hz = new Float32Array(frames), f0 = new Float32Array(frames);
   // A tone held longer than the foreground's median half is the band's, which that takes off.
   const { lead: still, band: bandHeld } = heldNotes(track.first, Math.round(HELD_NOTE_SEC / HOP_SEC), Math.round(FOREGROUND_DEFAULTS.halfSec / HOP_SEC));
@@ -680,6 +680,43 @@ function withOnsets(segs: Segment[], lv: Float64Array, pf: Uint8Array, hz: Float
   });
 }
 
+/** The sound the finder reads: the channels' mean with the kick and bass under the lowest sung note out, its voice band's levels. */
+function monoOf(audio: Audio): { mix: Float32Array; db: Float64Array } {
+  const fs = audio.sampleRate, n = audio.channels[0]?.length ?? 0, sum = new Float32Array(n);
+  for (const ch of audio.channels) for (let i = 0; i < n; i++) sum[i] += ch[i] / audio.channels.length;
+  const hp = highPass(VOICE_MIN_HZ, 0.707, fs);
+  const mix = filterCascade(sum, [hp, hp]);
+  return { mix, db: bandLevels(mix, fs) };
+}
+
+/**
+ * The pitch the finder reads a voice by. A lead is told by its steady pitch on the plain track: the
+ * path's pick among a band's candidates wavers a little of itself. Over a song the pitch is read
+ * again with the low end cut under the voice's register, so a low voice keeps its fundamental; a
+ * split's leak there would pass for voice, and is cut under the voice's register where it holds a
+ * share of the split.
+ */
+function pitchRead(mix: Float32Array, fs: number, db: Float64Array, base: number, opts: VoiceOptions): { track: PitchPath; read: ReturnType<typeof pitchFrames>; corner: number; again: boolean } {
+  let track = trackPitchPath(mix, fs, MIX_THRESHOLD), read = pitchFrames(track, db.length);
+  const corner = opts.mix || opts.split ? registerCorner(read.pf, read.f0, db, base) : VOICE_MIN_HZ;
+  // A corner on the first read's own note cuts as it did: that read is kept, not made again.
+  const again = 12 * Math.log2(corner / VOICE_MIN_HZ) > SAME_NOTE_SEMITONES && (opts.mix || leakUnder(mix, fs, corner));
+  if (again) {
+    const hc = highPass(corner, 0.707, fs);
+    track = trackPitchPath(filterCascade(mix, [hc, hc]), fs, MIX_THRESHOLD);
+    read = pitchFrames(track, db.length);
+  }
+  return { track, read, corner, again };
+}
+
+/** The pitch track the voice finder reads `audio` by (its corner and whether it read again), as `voicedSegments` reads it; null where it reads none. */
+export function finderPitch(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS): { track: PitchPath; corner: number; again: boolean } | null {
+  const { mix, db } = monoOf(audio), lv = levelsOf(db);
+  if (!lv || mix.length > PITCH_MAX_SEC * audio.sampleRate) return null;
+  const { track, corner, again } = pitchRead(mix, audio.sampleRate, db, lv.base, opts);
+  return { track, corner, again };
+}
+
 /**
  * Voiced segments of the audio, 20 ms frames. With the voice far over the rest (or silent gaps),
  * the voice band's energy sets the stretches (a core louder than the middle between floor and
@@ -694,27 +731,12 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   const fs = audio.sampleRate;
   const n = audio.channels[0]?.length ?? 0;
   if (!n) return [];
-  const sum = new Float32Array(n);
-  for (const ch of audio.channels) for (let i = 0; i < n; i++) sum[i] += ch[i] / audio.channels.length;
   // The kick and the bass sit under the lowest sung note: out before anything is measured.
-  const hp = highPass(VOICE_MIN_HZ, 0.707, fs);
-  const mix = filterCascade(sum, [hp, hp]);
-  const db = bandLevels(mix, fs);
+  const { mix, db } = monoOf(audio);
   const lv = levelsOf(db);
   if (!lv) return [];
   if (n > PITCH_MAX_SEC * fs) return lv.loud - lv.floor < MIN_CONTRAST_DB ? [] : segmentsOf(energyFrames(db, lv));
-  // A lead is told by its steady pitch on the plain track: the path's pick among a band's
-  // candidates wavers a little of itself. Over a song the pitch is read again with the low end cut
-  // under the voice's register, so a low voice keeps its fundamental; a split's leak there would
-  // pass for voice, and is cut under the voice's register where it holds a share of the split.
-  let read = pitchFrames(mix, fs, db.length);
-  const corner = opts.mix || opts.split ? registerCorner(read.pf, read.f0, db, lv.base) : VOICE_MIN_HZ;
-  // A corner on the first read's own note cuts as it did: that read is kept, not made again.
-  const again = 12 * Math.log2(corner / VOICE_MIN_HZ) > SAME_NOTE_SEMITONES && (opts.mix || leakUnder(mix, fs, corner));
-  if (again) {
-    const hc = highPass(corner, 0.707, fs);
-    read = pitchFrames(filterCascade(mix, [hc, hc]), fs, db.length);
-  }
+  const { read, again } = pitchRead(mix, fs, db, lv.base, opts);
   const { pf, plain, held: still, band, hz } = read;
   if (lv.floor <= SILENCE_DB || standsOut(db, lv, pf)) {
     if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
