@@ -35,3 +35,22 @@ test("the karaoke lyrics have no consultant button", async ({ page, request }) =
   await expect(page.locator("textarea").first()).toBeVisible();
   await expect(page.locator("[data-kv-ask]")).toHaveCount(0);
 });
+
+// The path request carries no bearer: each step's price must still be this visitor's, as the menu says it.
+for (const c of [{ lang: "de", q: "Zu leise", guest: "1/Tag", user: "3/Monat" }, { lang: "en", q: "Too quiet", guest: "1/day", user: "3/month" }]) {
+  test(`the consultant's path on /${c.lang} prices mastering for a guest and for an account`, async ({ page, request }) => {
+    await page.setViewportSize({ width: 390, height: 900 });
+    const ask = async () => {
+      await page.goto(`/${c.lang}/app/assistant`);
+      await page.locator("#shMain textarea").fill(c.q);
+      await page.locator("#shMain .as-send").click();
+      const row = page.locator("#shMain .as-pathcard li").filter({ hasText: "Mastering" });
+      await expect(row).toHaveCount(1);
+      return row.locator(".as-tag");
+    };
+    await expect(await ask()).toHaveText(c.guest);
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    await expect(await ask()).toHaveText(c.user);
+  });
+}

@@ -154,3 +154,23 @@ test("a guest never sees the hint", async ({ page, request }) => {
   await page.waitForTimeout(300);
   await expect(page.locator("[data-bgjob]")).toBeHidden();
 });
+
+// The hint is a promise: a job that no list keeps ends with its page, so its page never offers to be closed.
+test("the wait hint only for a job My jobs keeps: a profanity run gets none, a queued separation keeps its 4 min", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  const h = { authorization: "Bearer " + token };
+  const wav = sineWav({ seconds: 1 });
+  const p = await request.post("/api/tools/profanity", { headers: h, multipart: { file: { name: "take.wav", mimeType: "audio/wav", buffer: wav }, lang: "auto", mode: "silence", out_format: "wav" } });
+  expect(p.status()).toBe(200);
+  await request.post("/api/_test/jobs/use-free", { headers: h, data: { tool: "stems", n: 10 } });
+  const n = await request.post("/api/stems/night", { headers: h, multipart: { file: { name: "b.wav", mimeType: "audio/wav", buffer: wav }, mode: "vocal" } });
+  await withToken(page, token);
+  const slot = page.locator("[data-bgjob]");
+  const asked = page.waitForResponse((r) => r.url().includes("/api/jobs/eta?tool=profanity"));
+  await processing(page, "profanity", (await p.json()).job_id as string);
+  await asked;
+  await page.waitForTimeout(300);
+  await expect(slot).toBeHidden();
+  await processing(page, "stems", (await n.json()).job_id as string);
+  await expect(slot.locator(".bgj-hint")).toHaveText("This takes about 4 min. You can close the page: the result will wait in My jobs.");
+});

@@ -2,7 +2,7 @@
 // the keys, saved as WAV, ZIP and MP3 and read back by soxi, unzip and ffprobe; the draft.
 import { test, expect, type Page } from "@playwright/test";
 import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
@@ -428,4 +428,47 @@ test("in German the labels and lists use a decimal comma while the fields keep a
   const second = (await rows.nth(1).textContent())!.split(" \u00b7 ")[1];
   await rows.nth(1).getByRole("button", { name: "Teil 2 \u2191" }).click();
   await expect(rows.nth(0)).toContainText("Teil 1 \u00b7 " + second);
+});
+
+/** A 24-bit stereo WAV of whole sample values, left and right given apart. */
+function wav24(l: Int32Array, r: Int32Array, rate: number): Buffer {
+  const data = Buffer.alloc(l.length * 6);
+  for (let i = 0; i < l.length; i++) { data.writeIntLE(l[i]!, i * 6, 3); data.writeIntLE(r[i]!, i * 6 + 3, 3); }
+  const h = wav16(Buffer.alloc(0), rate, 2);
+  h.writeUInt32LE(36 + data.length, 4); h.writeUInt32LE(rate * 6, 28); h.writeUInt16LE(6, 32); h.writeUInt16LE(24, 34); h.writeUInt32LE(data.length, 40);
+  return Buffer.concat([h, data]);
+}
+
+test("a 24-bit 48 kHz track saves as WAV 24 at 48 kHz, the kept span the source's samples, left and right apart", async ({ page }) => {
+  const rate = 48000, n = 4 * rate, click = Math.round(1.5 * rate);
+  const l = new Int32Array(n), r = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    l[i] = Math.round(2e6 * Math.sin((2 * Math.PI * 330 * i) / rate));
+    r[i] = Math.round(3e6 * Math.sin((2 * Math.PI * 550 * i) / rate)) + (i % 7) - 3;
+  }
+  // Below half scale, where the writer's ×(2^23 − 1) rounds every value back to itself.
+  l[click] = 4_000_000;
+  await ownAddress(page);
+  await openWith(page, wav24(l, r, rate), "hd.wav");
+  for (const [field, v] of [["start", "1"], ["end", "3"]] as const) {
+    await page.locator(`[data-cut-${field}] input`).fill(v);
+    await page.locator(`[data-cut-${field}] input`).press("Tab");
+  }
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "WAV 24", exact: true }).click();
+  const path = await save(page, "hd-sborka-24.wav");
+  expect(Number(soxi("-r", path))).toBe(rate);
+  expect(Number(soxi("-b", path))).toBe(24);
+  const body = readFileSync(path).subarray(44);
+  const frames = body.length / 6;
+  // Each edge within the 5 ms snap of where it was typed.
+  expect(Math.abs(frames - 2 * rate)).toBeLessThanOrEqual(Math.round(0.01 * rate));
+  const at = (i: number, c: number): number => body.readIntLE(i * 6 + c * 3, 3);
+  let peak = 0;
+  for (let i = 1; i < frames; i++) if (at(i, 0) > at(peak, 0)) peak = i;
+  const off = click - peak;
+  expect(Math.abs(off - rate)).toBeLessThanOrEqual(Math.round(0.005 * rate));
+  const wrong: number[] = [];
+  for (let i = 0; i < frames && wrong.length < 5; i++) if (at(i, 0) !== l[off + i] || at(i, 1) !== r[off + i]) wrong.push(i);
+  expect(wrong).toEqual([]);
 });

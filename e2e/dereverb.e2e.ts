@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { writeWav } from "../service/audio/wav.ts";
 import { reverbClicks } from "../service/audio/dereverb.fixtures.ts";
-import { signUp, withToken } from "./helpers.ts";
+import { backThroughMyJobs, signUp, withToken } from "./helpers.ts";
 
 // The job's slowness is a service-wide test switch: these tests take turns.
 test.describe.configure({ mode: "serial" });
@@ -106,6 +106,32 @@ test("a reload during a vocal job follows the job again and ends on its result",
     await expect(page.locator("[data-result-pair] a[data-dl-wav]")).toHaveAttribute("href", /\/api\/tools\/dereverb\/job\/dr-[0-9a-f]{12}\/file\?t=.+/);
     const wav = await save(page, "[data-result-pair] a[data-dl-wav]", "again_dereverb.wav");
     expect(probe(wav).format.format_name).toBe("wav");
+  } finally {
+    await request.post("/api/_test/dereverb/slow", { data: { ms: 0 } });
+  }
+});
+
+test("a German phone whose tab is closed during a vocal job finds the result in My jobs, started once", async ({ page, context, request }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  const starts: string[] = [];
+  context.on("request", (r) => { if (r.method() === "POST" && new URL(r.url()).pathname === "/api/tools/dereverb") starts.push(r.url()); });
+  await request.post("/api/_test/dereverb/slow", { data: { ms: 4000 } });
+  try {
+    await page.goto("/de/app/dereverb");
+    await page.setInputFiles("[data-input]", { name: "zu.wav", mimeType: "audio/wav", buffer: ROOM });
+    await page.locator("[data-dr-mode]").getByText("Nur Gesang", { exact: true }).click();
+    await page.locator("[data-start]").click();
+    await expect(page).toHaveURL(/[?&]job=dr-[0-9a-f]{12}/);
+    const jobId = /job=(dr-[0-9a-f]{12})/.exec(page.url())![1];
+    await expect(page.locator("[data-bgjob]")).toContainText("Das Ergebnis wartet unter „Meine Aufträge“");
+    const again = await backThroughMyJobs(page, "/de/app/dereverb", "Hall entfernen", jobId);
+    await expect(again.locator("[data-result-pair]")).toContainText("zu_dereverb.wav", { timeout: 60_000 });
+    const wav = await save(again, "[data-result-pair] a[data-dl-wav]", "zu_dereverb.wav");
+    expect(probe(wav).format.format_name).toBe("wav");
+    expect(starts).toHaveLength(1);
   } finally {
     await request.post("/api/_test/dereverb/slow", { data: { ms: 0 } });
   }

@@ -246,3 +246,23 @@ export function ebur128(file: string): { lufs: number; tp: number } {
   if (!Number.isFinite(lufs) || !Number.isFinite(tp)) throw new Error("ffmpeg could not measure " + file + ": " + r.stderr.slice(-300));
   return { lufs, tp };
 }
+
+/**
+ * The tab of a running job closed and the tool opened again in a new tab at a phone's width: My jobs
+ * lists the job once under `rowName`, linked back to `toolPath?job=…`, and following it opens the page.
+ */
+export async function backThroughMyJobs(page: Page, toolPath: string, rowName: string, jobId: string): Promise<Page> {
+  const context = page.context();
+  await page.close();
+  const again = await context.newPage();
+  await again.setViewportSize({ width: 390, height: 844 });
+  await again.goto(toolPath);
+  const chip = again.locator(".bgj-chip:visible");
+  await expect(chip).toBeVisible();
+  await chip.click();
+  const row = again.locator(".bgj-pop .bgj-row").filter({ hasText: rowName });
+  await expect(row).toHaveCount(1);
+  expect(await row.locator("a").getAttribute("href")).toBe(toolPath + "?job=" + jobId);
+  await row.locator("a").click();
+  return again;
+}

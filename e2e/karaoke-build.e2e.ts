@@ -283,6 +283,19 @@ test.describe("the page build", () => {
     expect(stems).toEqual([]);
     expect(Math.abs(lengthOf(got.file) - 8)).toBeLessThan(0.5);
   });
+
+  test("the line editor's two buttons stand apart at a phone's width and on a wide screen", async ({ page, request }) => {
+    test.setTimeout(200_000);
+    await account(page, request);
+    await ordered(page);
+    for (const width of [390, 1920]) {
+      await page.setViewportSize({ width, height: 900 });
+      const [a, b] = await Promise.all(["[data-kv-listen]", "[data-kv-tap]"].map((s) => page.locator(s).boundingBox()));
+      // Side by side they keep a gap; wrapped, the second starts under the first.
+      const apart = b!.y >= a!.y + a!.height ? b!.y - (a!.y + a!.height) : b!.x - (a!.x + a!.width);
+      expect(apart, `gap between the buttons at ${width} px`).toBeGreaterThanOrEqual(6);
+    }
+  });
 });
 
 test.describe("the service build", () => {

@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import espeak from "@echogarden/espeak-ng-emscripten";
-import { formParts, recordForms, signUp, wav16, withToken } from "./helpers.ts";
+import { backThroughMyJobs, formParts, recordForms, signUp, wav16, withToken } from "./helpers.ts";
 import { overBed, SPOKEN_LINES, SPOKEN_ONSETS, spokenVocal } from "../service/audio/vad.fixtures.ts";
 
 const PHRASES = ["hello my darling", "the night is young", "we sing along together", "until the morning light"];
@@ -265,6 +265,8 @@ test("a guest on a Russian screen: failed status replies are waited out, the job
   await request.post("/api/_test/lyrics/slow", { data: { sha256: createHash("sha256").update(wav).digest("hex"), ms: 8000, fail_polls: 2 } });
   await start(page, wav, PHRASES.join("\n"), "ru");
   await expect(page).toHaveURL(/job=ly-[0-9a-f]{12}/, { timeout: 30_000 });
+  // A guest has no My jobs: the lines wait only in this tab.
+  await expect(page.getByText("Не закрывайте вкладку: текст появится здесь.", { exact: false }).first()).toBeVisible();
   // Both failed replies reach the running page (a poll cut off by the reload would go unseen).
   await expect.poll(() => failed, { timeout: 30_000 }).toBe(2);
   await page.reload();
@@ -278,6 +280,31 @@ test("a guest on a Russian screen: failed status replies are waited out, the job
   await expect(page.locator("[data-ly-status]")).toHaveText("Чтобы слушать, выберите тот же файл");
   await page.locator('[data-ly-dl="lrc"]').click();
   await expect(page.locator("[data-ly-status]")).toHaveText("Скачивание доступно после входа.");
+});
+
+test("a phone whose tab is closed mid-job finds the lines in My jobs, started and charged once", async ({ page, context, request }) => {
+  test.setTimeout(150_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const token = await account(page, request);
+  const before = await standing(request, token);
+  const wav = VOICE.wav(seedOf());
+  await request.post("/api/_test/lyrics/slow", { data: { sha256: createHash("sha256").update(wav).digest("hex"), ms: 6000 } });
+  const starts: string[] = [];
+  context.on("request", (r) => { if (r.method() === "POST" && new URL(r.url()).pathname === "/api/tools/transcribe") starts.push(r.url()); });
+  await start(page, wav, PHRASES.join("\n"));
+  await expect(page).toHaveURL(/job=ly-[0-9a-f]{12}/, { timeout: 30_000 });
+  const jobId = /job=(ly-[0-9a-f]{12})/.exec(page.url())![1];
+  // What the waiting screen promises is what the closed tab gets.
+  await expect(page.locator("[data-bgjob]")).toContainText("the result will wait in My jobs");
+  await expect(page.getByText("You can close the tab: the lyrics wait in My jobs.", { exact: false }).first()).toBeVisible();
+  await expect(page.getByText("Keep this tab open", { exact: false })).toHaveCount(0);
+  const again = await backThroughMyJobs(page, "/en/app/lyrics-sync", "Lyrics sync", jobId);
+  await expect(rows(again)).toHaveCount(4, { timeout: 90_000 });
+  const got = await saved(again, "lrc", mkdtempSync(join(tmpdir(), "ly-")));
+  expect(got.name).toBe("my-song.lrc");
+  expect([...got.text.matchAll(/^\[\d+:\d+\.\d+\]/gm)]).toHaveLength(4);
+  expect(starts).toHaveLength(1);
+  expect(await standing(request, token)).toEqual({ ...before, free: before.free - 1 });
 });
 
 test("the editor marks the line being played and fits 390 and 1920 px", async ({ page, request }) => {

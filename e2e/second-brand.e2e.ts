@@ -71,3 +71,14 @@ test("the second brand's pages name no purchase helper and load none, while the 
   expect(await page.evaluate(() => "PayHelper" in window)).toBe(false);
   expect(scripts.filter((p) => p.includes("pay-helper"))).toEqual([]);
 });
+
+test("the second brand's home lists the news in the page's language, its links on that language's page", async ({ page }) => {
+  for (const [lang, first] of [["de", "Stimmen Sie jede Woche über die nächste Funktion ab"], ["bg", "Гласувайте всяка седмица за следващата функция"]]) {
+    await page.goto(`${BASE}/${lang}/app`);
+    const box = page.locator("#uwNews .news-home");
+    await expect(box.locator(".news-t").first()).toHaveText(first, { timeout: 30_000 });
+    await expect(box.locator(".news-t")).toHaveCount(3);
+    await expect(box).not.toContainText(/Vote for the next feature|News on the home screen|Loudness measured/);
+    expect(await box.locator("a.news-item").first().getAttribute("href")).toBe(`/${lang}/news#weekly-vote`);
+  }
+});

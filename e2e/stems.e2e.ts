@@ -366,3 +366,17 @@ for (const lang of ["en", "de"]) {
     expect(bar!.y + bar!.height).toBeLessThanOrEqual(844 - 64 + 1);
   });
 }
+
+// A German visitor whose file is mono: the job ends with the stereo-image error, worded in German,
+// and the run is not shown as a result.
+test.describe("a German browser", () => {
+  test.use({ locale: "de-DE", viewport: { width: 390, height: 844 } });
+  test("a mono file's separation fails in German, with no result shown", async ({ page }) => {
+    await page.goto("/de/app/stems");
+    await page.setInputFiles("[data-input]", { name: "mono.wav", mimeType: "audio/wav", buffer: longMono(6) });
+    await page.locator("[data-start]").first().click();
+    await expect(page.getByText("Diese Trennung arbeitet mit dem Stereobild: Eine Monodatei lässt sich hier nicht trennen.")).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText(/stereo image/)).toHaveCount(0);
+    await expect(page.locator(".stm-res")).toHaveCount(0);
+  });
+});

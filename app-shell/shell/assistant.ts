@@ -110,6 +110,16 @@ export function createAssistant(c: Community, d: AssistantDeps) {
     });
   }
 
+  // The path request carries no bearer, so its price words are an account's; the registry knows this visitor.
+  function priceOf(s: PathStep): string {
+    const reg = win.VLAppRegistry;
+    try {
+      const t = reg?.get()?.byId(s.id);
+      if (t) return reg!.price(t, "tiny");
+    } catch {}
+    return s.price_hint;
+  }
+
   function drawPath(steps: PathStep[]): void {
     const boxes = doc.querySelectorAll<HTMLElement>("[data-as-path]");
     if (!boxes.length) return;
@@ -117,7 +127,7 @@ export function createAssistant(c: Community, d: AssistantDeps) {
       box.innerHTML = "";
       if (!steps.length) return;
       box.innerHTML = `<div class="as-pathcard" role="group" aria-label="${esc(T.t("asPathTitle"))}"><p class="as-kick">${esc(T.t("asPathTitle"))}</p><ol class="as-steps">` +
-        steps.map((s) => `<li><b>${esc(s.name)}</b>${s.price_hint ? ` <span class="as-tag">${esc(s.price_hint)}</span>` : ""}<span class="as-why">${esc(s.why)}</span></li>`).join("") +
+        steps.map((s) => ({ s, p: priceOf(s) })).map(({ s, p }) => `<li><b>${esc(s.name)}</b>${p ? ` <span class="as-tag">${esc(p)}</span>` : ""}<span class="as-why">${esc(s.why)}</span></li>`).join("") +
         `</ol><button type="button" class="cta as-run" data-as-run>${esc(T.t("asRun"))}</button></div>`;
       box.querySelector("[data-as-run]")!.addEventListener("click", () => startPath(steps));
     });

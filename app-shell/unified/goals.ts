@@ -1,7 +1,7 @@
 // Goals (fixed tool sequences) and tool steps mounted on the tool screen with the track's file.
 import type { WorkspaceGoal, StudioTone } from "../../types/unified.ts";
 import type { ToolEntry } from "../../types/registry.ts";
-import type { TrackRow } from "../../types/studio.ts";
+import type { StudioVersion, TrackRow } from "../../types/studio.ts";
 import type { RunResult } from "../../types/tool-screen-run.ts";
 import type { ToolModule, ToolScreenEnv } from "../../types/tool-screen.ts";
 import { esc } from "../common/text.ts";
@@ -108,17 +108,34 @@ export function waitHtml(label: string, pct: number | null, sub?: string): strin
     `<div class="uw-wait-l">${esc(label)}${sub ? " — " + esc(sub) : ""}</div></div>`;
 }
 
-/** One file object per track and size, kept for the page so tools keyed on the object do no repeat work. */
-let memo: { id: string; size: number; file: File | Blob } | null = null;
-export function trackFile(row: TrackRow, stored: Blob): File | Blob {
-  const id = row.id || "";
-  if (memo && memo.id === id && memo.size === stored.size) return memo.file;
+/** One file object per track, version and size, kept for the page so tools keyed on the object do no repeat work. */
+let memo: { id: string; vid: string; size: number; file: File | Blob } | null = null;
+export function trackFile(row: TrackRow, stored: Blob, ver?: StudioVersion | null): File | Blob {
+  const id = row.id || "", vid = ver?.vid || "";
+  if (memo && memo.id === id && memo.vid === vid && memo.size === stored.size) return memo.file;
   let f: File | Blob = stored;
   if (!(stored instanceof File)) {
-    try { f = new File([stored], row.local?.name || row.name || "track.wav", { type: row.local?.type || stored.type || "" }); } catch { f = stored; }
+    const name = ver ? ver.name || "track.wav" : row.local?.name || row.name || "track.wav";
+    const type = ver ? ver.type || stored.type || "" : row.local?.type || stored.type || "";
+    try { f = new File([stored], name, { type }); } catch { f = stored; }
   }
-  memo = { id, size: stored.size, file: f };
+  memo = { id, vid, size: stored.size, file: f };
   return f;
+}
+
+/** The sound a goal's earlier step made for the track: the step after it works on that, not on the upload
+ *  (the release goal's check must check the master). The latest such version that is an audio file. */
+export function priorStepVersion(row: TrackRow | null, toolId: string): StudioVersion | null {
+  const g = goalOf(toolId);
+  const i = g ? g.tools.indexOf(toolId) : -1;
+  if (!g || i < 1) return null;
+  const prev = g.tools[i - 1];
+  const vers = row?.local?.versions ?? [];
+  for (let k = vers.length - 1; k >= 0; k--) {
+    const v = vers[k];
+    if (v.tool === prev && v.blobKey && /^audio\//i.test(v.type || "")) return v;
+  }
+  return null;
 }
 
 /** A file a step handed to another tool of the same track: that tool's next step opens with it. */
@@ -200,7 +217,15 @@ export async function mountStep(s: WorkspaceState, stage: HTMLElement, tool: Too
   }
   if (stale()) return;
   const given = takeHanded(row, tool.id);
-  const file = given ?? (stored ? trackFile(row!, stored) : null);
+  let file: File | Blob | null = given;
+  const prior = given || !api ? null : priorStepVersion(row, tool.id);
+  if (prior) {
+    let b: Blob | null = null;
+    try { b = await api!.verBlob(row!, prior); } catch { b = null; }
+    if (stale()) return;
+    if (b) file = trackFile(row!, b, prior);
+  }
+  if (!file && stored) file = trackFile(row!, stored);
   let job = "";
   // A handed-over file is new to the tool: no earlier job of the track stands for it.
   if (!given) { try { job = row && api ? api.masterJob(row) || "" : ""; } catch {} }

@@ -17,7 +17,7 @@ import { chargeStems, refundStems, stemsStanding, type StemsCharge } from "../jo
 import { langOf } from "./stems.ts";
 import { STRENGTHS, type DereverbStrength } from "../audio/dereverb.ts";
 import { formRoute, NO_QUERY, pathParams, query, text } from "../schema.ts";
-import { MONO_RU } from "../audio/separate.ts";
+import { MONO_TEXT } from "../audio/separate.ts";
 
 export const DEREVERB_MAX_BYTES = 200 * 1024 * 1024;
 const MAX_SEC = 20 * 60;
@@ -50,6 +50,8 @@ export default function dereverbRoutes(app: FastifyInstance, ctx: ServiceContext
   runner.define({
     name: KIND,
     prefix: "dr",
+    // The screen says the result waits in My jobs when the tab is closed; the page keeps My tracks.
+    listed: () => ({ tool: "dereverb", journal: false }),
     refund,
     async work(job, report) {
       const p = job.params as unknown as DereverbParams;
@@ -62,7 +64,7 @@ export default function dereverbRoutes(app: FastifyInstance, ctx: ServiceContext
       try {
         await runOnBytes(runner.pool, "dereverb", { out: wavOf(job.id), strength: p.strength, vocal: true, maxSec: MAX_SEC }, [bytes], { onProgress: report });
       } catch (e) {
-        if (e instanceof TaskFailed && e.kind === "MonoInput") throw new Error(p.lang === "ru" ? MONO_RU : e.message);
+        if (e instanceof TaskFailed && e.kind === "MonoInput") throw new Error(p.lang === "ru" ? MONO_TEXT.ru : e.message);
         if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw new Error("This file format is not supported.");
         throw new Error("The echo could not be removed. Please try again.");
       }

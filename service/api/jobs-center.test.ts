@@ -133,6 +133,10 @@ describe("background jobs", () => {
       const f = form({ mode: "vocal", karaoke_order: id }, stereo(sec));
       expect((await app.inject({ method: "POST", url: "/api/stems/separate", payload: f.payload, headers: { ...f.headers, ...h } })).statusCode).toBe(200);
       etas.push((await app.inject({ url: `/api/jobs/eta?tool=karaoke-video&job=${id}`, headers: h })).json().eta_sec);
+      // My jobs counts the time left from the same wait, not the tool's five minutes.
+      const row = ((await app.inject({ url: "/api/jobs/mine", headers: h })).json().items as { job_id: string; state: string; left_sec: number }[]).find((r) => r.job_id === id);
+      expect(row?.state).toBe("active");
+      expect(row!.left_sec).toBeLessThanOrEqual(etas.at(-1)!);
       // Another account's order tells nothing.
       expect((await app.inject({ url: `/api/jobs/eta?tool=karaoke-video&job=${id}`, headers: await user() })).json().eta_sec).toBe(300);
     }
@@ -141,6 +145,24 @@ describe("background jobs", () => {
     expect(etas[0]).toBeLessThan(20);
     expect(etas[1]).toBeGreaterThan(etas[0]);
     expect(etas[1]).toBeLessThan(60);
+  });
+
+  it("a job kept in no job list gets no wait figure, so no close-the-page offer; a listed one keeps its tool's", async () => {
+    const h = await user();
+    const pf = form({ lang: "auto", mode: "silence", out_format: "wav" }, wav(3));
+    const pj = (await app.inject({ method: "POST", url: "/api/tools/profanity", payload: pf.payload, headers: { ...pf.headers, ...h } })).json().job_id as string;
+    const lyr = form({ purpose: "lyrics", lyrics: "one line\ntwo lines" }, wav(3));
+    const ly = (await app.inject({ method: "POST", url: "/api/tools/transcribe", payload: lyr.payload, headers: { ...lyr.headers, ...h } })).json().job_id as string;
+    const st = form({ mode: "vocal" }, wav(3));
+    const sj = (await app.inject({ method: "POST", url: "/api/stems/separate", payload: st.payload, headers: { ...st.headers, ...h } })).json().job_id as string;
+    expect([pj, ly, sj]).toEqual([expect.stringMatching(/^pf-[0-9a-f]{12}$/), expect.stringMatching(/^ly-[0-9a-f]{12}$/), expect.stringMatching(/^stems-[0-9a-f]{12}$/)]);
+    const mine = (await app.inject({ url: "/api/jobs/mine", headers: h })).json().items.map((i: { job_id: string }) => i.job_id);
+    expect([mine.includes(pj), mine.includes(ly), mine.includes(sj)]).toEqual([false, true, true]);
+    expect((await app.inject({ url: `/api/jobs/eta?tool=profanity&job=${pj}`, headers: h })).json().eta_sec).toBe(0);
+    expect((await app.inject({ url: `/api/jobs/eta?tool=lyrics-sync&job=${ly}`, headers: h })).json().eta_sec).toBe(120);
+    expect((await app.inject({ url: `/api/jobs/eta?tool=stems&job=${sj}`, headers: h })).json().eta_sec).toBe(240);
+    // Without a job the tool's own figure, as before.
+    expect((await app.inject({ url: "/api/jobs/eta?tool=profanity", headers: h })).json().eta_sec).toBe(150);
   });
 
   it("eta follows the tool table and the test override", async () => {

@@ -88,6 +88,22 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
     if (over !== undefined && Number.isFinite(Number(over))) return Number(over);
     return ETA_SEC[tool] ?? 0;
   };
+  /** The song length of the caller's karaoke order: its separation's, else the one the page read; else null. */
+  const orderSongSec = (user: number | null, id: string): number | null => {
+    const o = user !== null ? orderOf(ctx, id) : null;
+    if (!o || o.user_id !== user) return null;
+    const sec = Number((o.minus ? (runner.get(o.minus)?.params as { seconds?: unknown } | undefined)?.seconds : null) ?? o.song_sec);
+    return Number.isFinite(sec) && sec > 0 ? sec : null;
+  };
+  /** A job's expected time: a karaoke order's from its song's length when known, else the tool's. */
+  const etaFor = (tool: string, user: number | null, job: string | undefined): number => {
+    const over = (ctx.state.jobs_eta as Record<string, unknown> | undefined)?.[tool];
+    if ((tool === "karaoke-video" || tool === "karaoke") && over === undefined && job) {
+      const sec = orderSongSec(user, job);
+      if (sec !== null) return karaokeEta(sec);
+    }
+    return etaOf(tool);
+  };
   // Masterings write their own journal step when done.
   const addJob = (id: string, user: number, tool: string, night: boolean, readyAt: number | null): void =>
     bookWork(ctx, { id, user, tool, filename: null, journal: false, night, readyAt });
@@ -113,7 +129,7 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
     // A karaoke order: its steps are jobs of their own, the order ends with the last.
     if (orderOf(ctx, row.id)) {
       const state = orderState(ctx, row.id);
-      return { state, elapsed_sec: elapsed, left_sec: state === "active" ? Math.max(0, etaOf(row.tool) - elapsed) : 0 };
+      return { state, elapsed_sec: elapsed, left_sec: state === "active" ? Math.max(0, etaFor(row.tool, row.user_id, row.id) - elapsed) : 0 };
     }
     // A long master keeps its own record, with its own estimate of the time left.
     if (row.tool === LONG_TOOL) {
@@ -134,25 +150,14 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
     return { state: "active", elapsed_sec: elapsed, left_sec: left };
   };
 
-  /** The song length of the caller's karaoke order: its separation's, else the one the page read; else null. */
-  const orderSongSec = (req: FastifyRequest, id: string): number | null => {
-    const u = ctx.userOf(req);
-    const o = u ? orderOf(ctx, id) : null;
-    if (!o || o.user_id !== u!.id) return null;
-    const sec = Number((o.minus ? (runner.get(o.minus)?.params as { seconds?: unknown } | undefined)?.seconds : null) ?? o.song_sec);
-    return Number.isFinite(sec) && sec > 0 ? sec : null;
-  };
-
   app.get<{ Querystring: { tool?: string; job?: string } }>("/api/jobs/eta", {
     schema: { querystring: query({ tool: text(64), job: text(64) }) }
   }, async (req) => {
     const tool = String(req.query.tool ?? "");
+    // The page offers to be closed on this figure: a job kept in no job list ends with its page.
     const over = (ctx.state.jobs_eta as Record<string, unknown> | undefined)?.[tool];
-    if ((tool === "karaoke-video" || tool === "karaoke") && over === undefined && req.query.job) {
-      const sec = orderSongSec(req, req.query.job);
-      if (sec !== null) return { eta_sec: karaokeEta(sec) };
-    }
-    return { eta_sec: etaOf(tool) };
+    if (over === undefined && req.query.job && !ctx.db.prepare("SELECT 1 FROM bg_jobs WHERE id = ?").get(req.query.job)) return { eta_sec: 0 };
+    return { eta_sec: etaFor(tool, ctx.userOf(req)?.id ?? null, req.query.job) };
   });
 
   app.get("/api/jobs/channels", { schema: { querystring: NO_QUERY } }, async (req) => {

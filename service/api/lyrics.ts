@@ -41,7 +41,7 @@ export const LYRICS_FIELDS = {
 /** A remark in every page language; `unsure` lists the numbers (from 1) of the lines to check. */
 export type LyricsRemark = { line: number | null; unsure?: number[] } & Texts;
 export interface LyricsTiming { mode: string; coverage: number; recognised: boolean; lines: TimedLine[]; platform: LyricsRemark[]; lrc_errors: { line: number; en: string }[] }
-interface LyricsParams { text: string; lang: string; charge: TxCharge; seconds: number; stems: string | null; slow: number; fail_polls: number }
+interface LyricsParams { text: string; lang: string; charge: TxCharge; seconds: number; stems: string | null; slow: number; fail_polls: number; order?: string | null }
 
 const r3 = (x: number): number => Math.round(x * 1000) / 1000;
 
@@ -164,7 +164,7 @@ export function startLyrics(ctx: ServiceContext, req: FastifyRequest, reply: Fas
   const runner = runnerOf(ctx);
   const lang = ["auto", "ru", "en"].includes(String(s.form.fields.lang)) ? String(s.form.fields.lang) : "auto";
   const hook = ctx.cfg.testHooks ? slowOf(ctx).get(s.sha) : undefined;
-  const params: LyricsParams = { text: raw, lang, charge, seconds: s.seconds, stems, slow: hook?.ms ?? 0, fail_polls: hook?.fail_polls ?? 0 };
+  const params: LyricsParams = { text: raw, lang, charge, seconds: s.seconds, stems, slow: hook?.ms ?? 0, fail_polls: hook?.fail_polls ?? 0, order };
   const job = runner.create(KIND, { user: user ? user.id : null, guest: ctx.guestId(req, reply) }, s.song.name, params as unknown as Record<string, unknown>);
   inputsOf(ctx).set(job.id, vocal ? [s.song.bytes, vocal] : [s.song.bytes]);
   if (order) {
@@ -182,6 +182,8 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
   runner.define({
     name: KIND,
     prefix: "ly",
+    // The screen says the lines wait in My jobs when the tab is closed; an order's step is its order's.
+    listed: (job) => ((job.params as unknown as LyricsParams).order ? null : { tool: TOOL, journal: false }),
     refund(job) {
       const p = job.params as unknown as LyricsParams;
       refundTx(ctx, p.charge);
@@ -212,7 +214,7 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
     const hook = ctx.cfg.testHooks && songSha ? slowOf(ctx).get(songSha) : undefined;
     const charge: TxCharge = { subject: "u:" + o.user_id, day: "", minutes: 0, tokens: 0, user: o.user_id };
     const seconds = Number((sep.params as { seconds?: unknown }).seconds) || 0;
-    const params: LyricsParams = { text: o.text ?? "", lang: o.lang ?? "auto", charge, seconds, stems: sep.id, slow: hook?.ms ?? 0, fail_polls: hook?.fail_polls ?? 0 };
+    const params: LyricsParams = { text: o.text ?? "", lang: o.lang ?? "auto", charge, seconds, stems: sep.id, slow: hook?.ms ?? 0, fail_polls: hook?.fail_polls ?? 0, order: o.id };
     const job = runner.create(KIND, { user: o.user_id, guest: null }, sep.filename, params as unknown as Record<string, unknown>);
     inputsOf(ctx).set(job.id, [vocal]);
     setStep(ctx, o.id, "lyrics", job.id);

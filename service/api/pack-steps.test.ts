@@ -139,6 +139,27 @@ describe("release pack steps", () => {
     expect(balance(u)).toBe(20);
   });
 
+  it("a release build paid by the pack that fails gives the step back and says so, not that a token came back", async () => {
+    const u = await user(20);
+    await own(u, { release_pack: 1 });
+    await app.inject({ method: "POST", url: "/api/_test/release-pack", headers: u.headers, payload: { fail_build: true } });
+    const r = (await releaseBuild(u)).json() as { pack_id: string; charged: number; from_pack: boolean };
+    expect(r).toMatchObject({ charged: 0, from_pack: true });
+    const said = async (lang: string) => {
+      for (let i = 0; i < 200; i++) {
+        const st = (await app.inject({ url: `/api/release-pack/${r.pack_id}?lang=${lang}`, headers: u.headers })).json() as { status: string; error?: string };
+        if (st.status === "failed") return st.error;
+        await new Promise((res) => setTimeout(res, 50));
+      }
+      return "still running";
+    };
+    expect(await said("en")).toBe("The test hook failed this build. The step was returned to your pack.");
+    expect(await said("ru")).toBe("Тестовый сбой сборки. Шаг вернулся в ваш пакет.");
+    expect(await left(u)).toEqual({ release_pack: 1 });
+    expect(balance(u)).toBe(20);
+    await app.inject({ method: "POST", url: "/api/_test/release-pack", headers: u.headers, payload: { fail_build: false } });
+  });
+
   it("an AI cover run paid by the pack that fails gives the step back; its reply tells the next run's price", async () => {
     const u = await user(20);
     await own(u, { cover: 1 });

@@ -228,3 +228,18 @@ describe("release kit service", () => {
     expect((await app.inject({ url: plain.kit.page.url + "/cover.jpg" })).statusCode).toBe(404);
   }, 180_000);
 });
+
+describe("release kit calendar maker", () => {
+  // A calendar app shows the file's maker: each brand's service names itself, never the other brand.
+  it.each([["Velmora", "Quorvel"], ["Quorvel", "Velmora"]])("the %s service's calendar names it and not %s", async (brand, other) => {
+    const own = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-rk-brand-")), distDir: "/nonexistent", testHooks: true, brand }, {});
+    try {
+      const r = await own.app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `b${Math.random().toString(16).slice(2)}@test.example`, password: "secret-pass" } });
+      const auth = { authorization: "Bearer " + (r.json().token as string) };
+      const kit = (await own.app.inject({ method: "POST", url: "/api/release-kit/build", headers: { ...auth, "idempotency-key": `rk-brand-${brand}-abcdef` }, payload: { lang: "de", title: "Night", release_date: "2027-03-01", ai_use: "none" } })).json();
+      const ics = (await own.app.inject({ url: `/api/release-kit/${kit.kit.id}/calendar.ics?lang=de`, headers: auth })).body;
+      expect(ics.split("\r\n")[2]).toBe(`PRODID:-//${brand}//Release kit//EN`);
+      expect(ics).not.toContain(other);
+    } finally { await own.app.close(); }
+  });
+});

@@ -270,7 +270,7 @@ export default function releaseKit(app: FastifyInstance, ctx: ServiceContext): v
     const events = calendarEvents(f.release_date, f.title, langOf((req.query as { lang?: string }).lang));
     reply.header("cache-control", "no-store").type("text/calendar; charset=utf-8");
     reply.header("content-disposition", contentDisposition(`release-${r.id.slice(0, 8)}.ics`));
-    return calendarIcs(r.id, f.title, events);
+    return calendarIcs(r.id, f.title, events, new Date(), ctx.cfg.brand);
   });
 
   // ---- the public page ----

@@ -185,9 +185,14 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
     return f;
   };
 
+  // What came back follows what paid: a pack's step goes back to the pack, not to the balance.
   const failText = (job: Job, lang: Lang): string => {
     const f = job.params.fail as { en: string; ru: string } | undefined;
-    return f ? f[lang] : job.error ? say(lang, job.error, "Пак не собран. Токен вернулся на баланс.") : "";
+    const why = f ? f[lang] : job.error ? say(lang, job.error, "Пак не собран.") : "";
+    // A build failed before this rule kept the sentence in its own text.
+    if (!why || /returned|вернулся/.test(why)) return why;
+    const fromPack = !!(job.params.charge as StepPay | undefined)?.take;
+    return why + " " + (fromPack ? say(lang, "The step was returned to your pack.", "Шаг вернулся в ваш пакет.") : say(lang, "The token was returned to your balance.", "Токен вернулся на баланс."));
   };
 
   class PackFailure extends Error { constructor(public en: string, public ru: string) { super(en); } }
@@ -202,17 +207,17 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
         report("building", 5);
         const h = hooks.get(p.user) ?? {};
         if (h.slow_build_ms) await sleep(h.slow_build_ms);
-        if (h.fail_build) throw new PackFailure("The test hook failed this build. The token was returned to your balance.", "Тестовый сбой сборки. Токен вернулся на баланс.");
+        if (h.fail_build) throw new PackFailure("The test hook failed this build.", "Тестовый сбой сборки.");
         const m = ctx.journal.masterOfJob(p.user, p.job_id);
-        if (!m || !m.download_available || !m.file_path) throw new PackFailure("The master is no longer kept. The token was returned to your balance.", "Мастер больше не хранится. Токен вернулся на баланс.");
+        if (!m || !m.download_available || !m.file_path) throw new PackFailure("The master is no longer kept.", "Мастер больше не хранится.");
         const c = coverOf(p.user, p.cover_token);
-        if (!c) throw new PackFailure("The cover has expired: check it again. The token was returned to your balance.", "Срок обложки истёк: проверьте её снова. Токен вернулся на баланс.");
+        if (!c) throw new PackFailure("The cover has expired: check it again.", "Срок обложки истёк: проверьте её снова.");
         // The cover is fixed again from the upload with the build's own options.
         if (p.upscale && c.meta.upscaled) job.params.stage = "upscale";
         report("building", 20);
         const fixed = await checkCover(readFileSync(join(c.dir, "original")), { distributor: p.distributor, square: p.square, upscale: p.upscale, lang: p.lang });
         delete job.params.stage;
-        if (!fixed.ok) throw new PackFailure("The cover does not pass the check for this distributor. The token was returned to your balance.", "Обложка не проходит проверку этого дистрибьютора. Токен вернулся на баланс.");
+        if (!fixed.ok) throw new PackFailure("The cover does not pass the check for this distributor.", "Обложка не проходит проверку этого дистрибьютора.");
         report("building", 40);
         const dir = runner.dirOf(job.id);
         const mp3Path = join(dir, "listen.mp3");
@@ -243,10 +248,10 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
         job.result = { files: Object.keys(files) };
       };
       try {
-        await Promise.race([build(), new Promise<never>((_, rej) => { stale = setTimeout(() => rej(new PackFailure("The build took too long. The token was returned to your balance.", "Сборка шла слишком долго. Токен вернулся на баланс.")), PACK_STALE_MS); })]);
+        await Promise.race([build(), new Promise<never>((_, rej) => { stale = setTimeout(() => rej(new PackFailure("The build took too long.", "Сборка шла слишком долго.")), PACK_STALE_MS); })]);
       } catch (e) {
         delete job.params.stage;
-        job.params.fail = e instanceof PackFailure ? { en: e.en, ru: e.ru } : { en: "The pack could not be built. The token was returned to your balance.", ru: "Пак не собран. Токен вернулся на баланс." };
+        job.params.fail = e instanceof PackFailure ? { en: e.en, ru: e.ru } : { en: "The pack could not be built.", ru: "Пак не собран." };
         throw e;
       } finally {
         clearTimeout(stale);

@@ -5,6 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
+import { NEWS } from "../data/news.ts";
+import { escHtml } from "../page/page.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -20,7 +22,7 @@ describe("site pages", () => {
     ["/en/help", "<title>Help — Velmora</title>", 'lang="en"'],
     ["/pricing?embed=1", "<title>Цены — Velmora</title>", 'lang="ru"'],
     ["/?embed=1&lang=en", "<title>Online mastering for musicians — Velmora</title>", 'lang="en"'],
-    ["/de/news", "<title>News — Velmora</title>", 'lang="en"'],
+    ["/de/news", "<title>Neuigkeiten — Velmora</title>", 'lang="de"'],
     ["/de/", "<title>Online-Mastering für Musiker — Velmora</title>", 'lang="de"'],
     ["/terms", "<title>Условия использования — Velmora</title>", 'lang="ru"'],
     ["/fr/terms", "<title>Conditions d’utilisation — Velmora</title>", 'lang="fr"'],
@@ -35,6 +37,26 @@ describe("site pages", () => {
     // Messages go to our own origin only.
     expect(r.body).toContain('parent.postMessage({type:"vl-embed-h"');
     expect(r.body).not.toContain('"*"');
+  });
+  // The second brand's home lists the first posts of its language's news page.
+  it.each([
+    ["de", "Stimmen Sie jede Woche über die nächste Funktion ab", "21. Dezember 2026", "Alle Neuigkeiten"],
+    ["fr", "", "21 décembre 2026", "Toutes les actualités"],
+    ["es", "", "21 de diciembre de 2026", "Todas las noticias"],
+    ["bg", "", "21 декември 2026", "Всички новини"],
+    ["zh", "", "2026年12月21日", "全部新闻"]
+  ])("the %s news page lists the posts in its language", async (lang, title, date, back) => {
+    const body = (await app.inject({ url: `/${lang}/news` })).body;
+    expect(body).toContain(`lang="${lang}"`);
+    const heads = [...body.matchAll(/<article class="news-item" id="([^"]+)"><h2><a href="[^"]+">([^<]+)<\/a><\/h2><time datetime="[^"]+">([^<]+)<\/time>/g)];
+    expect(heads.length).toBe(NEWS.length);
+    heads.forEach((m, i) => { expect(m[1]).toBe(NEWS[i].id); expect(m[2]).toBe(escHtml(NEWS[i].title[lang as "de"])); });
+    if (title) expect(heads[0][2]).toContain(title);
+    expect(heads[0][3].replace(/\u00a0/g, " ")).toContain(date);
+    expect(body).not.toContain(NEWS[0].title.en);
+    const post = (await app.inject({ url: `/${lang}/news/${NEWS[0].id}` })).body;
+    expect(post).toContain(`<title>${escHtml(NEWS[0].title[lang as "de"])} — Velmora</title>`);
+    expect(post).toContain(`>${back}</a>`);
   });
   it("links keep the prefix the page was asked under; a framed page hands bare site paths", async () => {
     expect((await app.inject({ url: "/about?embed=1&lang=en" })).body).toContain('href="/help"');

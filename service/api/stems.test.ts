@@ -141,6 +141,21 @@ describe("separation routes", () => {
     expect((await finish(ru.json().job_id, g)).error).toMatch(/стерео/);
   });
 
+  it("words a mono file's error in the page language the start came from", async () => {
+    const cases: [Record<string, string>, Record<string, string>, RegExp][] = [
+      [{ "accept-language": "de-DE,de;q=0.9,en;q=0.8" }, {}, /^Diese Trennung arbeitet mit dem Stereobild/],
+      [{ "accept-language": "fr" }, {}, /^Cette séparation/],
+      [{ "accept-language": "zh-CN" }, {}, /单声道/],
+      [{ "accept-language": "ru" }, { lang: "es" }, /^Esta separación/],
+      [{ "accept-language": "nl-NL" }, {}, /^This separation works from the stereo image/]
+    ];
+    for (const [headers, fields, want] of cases) {
+      const g = await guest();
+      const r = await start({ ...g, ...headers }, song(1, { mono: true }).bytes, fields);
+      expect((await finish(r.json().job_id, g)).error, JSON.stringify(headers)).toMatch(want);
+    }
+  });
+
   it("gives an account its quota, four stems, one job at a time, and lists its jobs", async () => {
     const a = await user();
     const q = (await app.inject({ url: "/api/stems/quota", headers: a })).json();

@@ -12,6 +12,7 @@ import { PassThrough } from "node:stream";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
+import { isLang, type Lang } from "../page/langs.ts";
 import { encodeMp3 } from "../audio/encode.ts";
 import { MODE_STEMS, separate, type StemMode, type StemName, type StemQuality } from "../audio/separate.ts";
 import { demoTrack } from "./demos.ts";
@@ -45,9 +46,15 @@ const MIGRATIONS = [
    CREATE INDEX stems_jobs_user ON stems_jobs (user_id, created_at);`
 ];
 
+/** The caller's page language: the form's, else the first of its browser's languages; English otherwise. */
+export function pageLangOf(req: FastifyRequest, field?: string): Lang {
+  const tag = (field || String(req.headers["accept-language"] ?? "")).trim().slice(0, 2).toLowerCase();
+  return isLang(tag) ? tag : "en";
+}
+
+/** The service's two text languages: Russian for a Russian page, English for every other. */
 export function langOf(req: FastifyRequest, field?: string): "ru" | "en" {
-  if (field) return field.toLowerCase().startsWith("ru") ? "ru" : "en";
-  return /^ru\b/i.test(String(req.headers["accept-language"] ?? "")) ? "ru" : "en";
+  return pageLangOf(req, field) === "ru" ? "ru" : "en";
 }
 
 /** A two-track split's files are saved as the result card names them: the instrumental and the vocal. */
@@ -161,7 +168,7 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
     if (cap) ctx.state.stems_cap_next = capNext - 1;
     const peer = ctx.state.stems_peer_next === true;
     if (peer) ctx.state.stems_peer_next = false;
-    const params: StemsParams = { mode, quality, lang: langOf(req, fields.lang), seconds, charge, cap, ...(peer ? { waiting_peer: true } : {}), ...(order ? { karaoke_order: order } : {}) };
+    const params: StemsParams = { mode, quality, lang: pageLangOf(req, fields.lang), seconds, charge, cap, ...(peer ? { waiting_peer: true } : {}), ...(order ? { karaoke_order: order } : {}) };
     let job: Job;
     try {
       job = runner.create(STEMS_KIND, { user: user ? user.id : null, guest: user ? null : gid }, file.name || "track.wav", params);

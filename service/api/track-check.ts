@@ -1,7 +1,7 @@
 // The track check before release: POST /api/tools/track-check judges twelve checks on the
 // decoded upload for one token, taken only when the check succeeded; POST
 // /api/tools/track-check/label reads the file's tags for the free AI-labelling checklist.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import type { Account } from "../store/accounts.ts";
 import { ApiError, apiErrors } from "../errors.ts";
@@ -11,17 +11,12 @@ import { readForm } from "../jobs/upload.ts";
 import { needTokens, toolAllowance, toolCharge, type ToolPrice } from "../jobs/tool-rules.ts";
 import { trackLabel } from "../audio/tag-label.ts";
 import { formRoute, NO_QUERY, text } from "../schema.ts";
+import { langOf } from "./stems.ts";
 
 export const CHECK_MAX_BYTES = 100 * 1024 * 1024;
 const MAX_SEC = 20 * 60;
 export const TRACK_CHECK: ToolPrice = { kind: "track_check", priceKey: "LIM:track_check_tokens", perHour: 30 };
 const LABEL_FLAG = "app_track_check_ai_label";
-
-/** "ru" when the caller's first language is Russian, else "en". */
-export function replyLang(req: FastifyRequest): "ru" | "en" {
-  const h = String(req.headers["accept-language"] ?? "").trim().toLowerCase();
-  return h.startsWith("ru") ? "ru" : "en";
-}
 
 /** A refusal whose `detail` is in the caller's language (the service's convention is Russian). */
 function inLang(e: unknown, lang: "ru" | "en"): unknown {
@@ -37,7 +32,7 @@ export default function trackCheck(app: FastifyInstance, ctx: ServiceContext): v
   const hookOf = (u: Account): Hooks => (ctx.cfg.testHooks ? hooks.get(u.id) ?? {} : {});
 
   app.post("/api/tools/track-check", formRoute({ fields: {}, files: ["file"] }), async (req, reply) => {
-    const lang = replyLang(req);
+    const lang = langOf(req);
     try {
       const user = ctx.requireUser(req);
       toolAllowance(ctx, user, TRACK_CHECK);

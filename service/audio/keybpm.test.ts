@@ -55,6 +55,23 @@ describe("keyBpmReport", () => {
     expect(q.tempo_max).toBeLessThanOrEqual(131);
   });
 
+  // A song that moves to a new tempo on a bar line: both halves' tempi are in the curve and the range,
+  // also where the step is far from the main tempo's period (the base lost or mismeasured the second half).
+  it.each([[90, 126], [120, 100], [140, 105]] as const)("follows a step from %i to %i BPM", (a, b) => {
+    const C = [48, 52, 55], F = [53, 57, 60], G = [55, 59, 62];
+    const part = (bpm: number) => grooveTrack({ bpm, groove: "rock", chords: [C, F, G, C], bars: Math.round((24 * bpm) / 240), seed: 3 + bpm }).audio;
+    const one = part(a), two = part(b);
+    const channels = one.channels.map((x, i) => { const y = new Float32Array(x.length + two.channels[i].length); y.set(x); y.set(two.channels[i], x.length); return y; });
+    const q = keyBpmReport({ sampleRate: one.sampleRate, channels });
+    expect(q.tempo_variability).toBe("drifting");
+    expect(Math.abs(q.tempo_min! - Math.min(a, b))).toBeLessThanOrEqual(1);
+    expect(Math.abs(q.tempo_max! - Math.max(a, b))).toBeLessThanOrEqual(1);
+    const step = one.channels[0].length / one.sampleRate;
+    // Windows wholly on one side of the step read that side's tempo.
+    for (const [t, v] of q.tempo_curve) if (Math.abs(t - step) >= 5) expect(Math.abs(v - (t < step ? a : b))).toBeLessThanOrEqual(0.02 * (t < step ? a : b));
+    expect(q.tempo_curve.filter(([t]) => t > step + 5).length).toBeGreaterThanOrEqual(2);
+  });
+
   it("analyses the middle 90 s of a 240 s file and puts the phase on the file's clock", () => {
     const long = keyBpmReport(aMinorKick(240, 128, 22050, 0.1));
     expect(long.window).toEqual({ start_sec: 75, end_sec: 165 });

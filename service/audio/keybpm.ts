@@ -488,10 +488,12 @@ function tempoOf(bands: OnsetBands, fs: number, start: number): Pick<KeyBpmReply
     if (s > bestSum) { bestSum = s; bestPh = ph; }
   }
   const beat_offset_sec = r3(start + bestPh / rate);
-  // Local tempo every 5 s from 10 s windows, looked for near the main period.
+  // Local tempo every 5 s from 10 s windows: the window's strongest period within the main one's
+  // octave (a factor of √2 either way), so a tempo that moves by a step is followed, not lost.
   const curve: [number, number][] = [];
   let windows = 0;
   const hw = Math.round(5 * rate);
+  const bandMid = (lag * (Math.SQRT2 + Math.SQRT1_2)) / 2, bandTol = (lag * (Math.SQRT2 - Math.SQRT1_2)) / 2;
   // A frame or two short at the end (the envelope's frames are whole) still makes a window.
   for (let c = hw; c + hw <= frames + 3; c += hw) {
     windows++;
@@ -499,7 +501,7 @@ function tempoOf(bands: OnsetBands, fs: number, start: number): Pick<KeyBpmReply
     let z = 0;
     for (let f = from; f < to; f++) z += env[f] * env[f];
     z /= to - from;
-    const l = z > 0 ? peakNear(env, lag, Math.max(3, lag * 0.12), 0.15 * z, from, to) : null;
+    const l = z > 0 ? peakNear(env, bandMid, Math.max(3, bandTol), 0.15 * z, from, to) : null;
     if (l !== null) curve.push([r1(start + c / rate), r1((60 * rate) / refineLag(env, l, 0.15 * z, from, to))]);
   }
   let variability: KeyBpmReply["tempo_variability"] = "steady";

@@ -4,6 +4,7 @@
 // harmonic share below 200 Hz. Every stem set adds up to the input.
 import type { Audio, Hertz } from "./types.ts";
 import { fft } from "./keybpm.ts";
+import type { Lang } from "../page/langs.ts";
 
 export type StemMode = "vocal" | "full";
 export type StemQuality = "standard" | "max";
@@ -17,9 +18,18 @@ export const MODE_STEMS: Record<StemMode, StemName[]> = {
 
 /** Thrown for a file that has no stereo image to work from. */
 export class MonoInput extends Error {
-  constructor() { super("This separation works from the stereo image: a mono file cannot be split here."); }
+  constructor() { super(MONO_TEXT.en); }
 }
-export const MONO_RU = "Это разделение работает по стереокартине: монофайл здесь не разделить.";
+/** The mono refusal in the page languages (the error above is the English one). */
+export const MONO_TEXT: Record<Lang, string> = {
+  ru: "Это разделение работает по стереокартине: монофайл здесь не разделить.",
+  en: "This separation works from the stereo image: a mono file cannot be split here.",
+  de: "Diese Trennung arbeitet mit dem Stereobild: Eine Monodatei lässt sich hier nicht trennen.",
+  fr: "Cette séparation s’appuie sur l’image stéréo : un fichier mono ne peut pas être séparé ici.",
+  es: "Esta separación trabaja con la imagen estéreo: un archivo mono no se puede separar aquí.",
+  bg: "Това разделяне работи със стереообраза: моно файл не може да бъде разделен тук.",
+  zh: "此分离依靠立体声声像：单声道文件无法在此分离。"
+};
 
 interface Setup { size: number; hop: number; theta: number }
 const SETUP: Record<StemQuality, Setup> = {

@@ -21,6 +21,14 @@ describe("result file names", () => {
     expect(jobFileName("Song.wav", { name_base: rerenderBase("Song.wav", tone, "words") }, "flac")).toBe("Song_mastered_tone_words.flac");
     expect(jobFileName("Song.wav", {}, "wav")).toBe("Song_mastered.wav");
   });
+  it.each([
+    [{ declip: true }, "mp3", "Song_declipped.mp3"],
+    [{ declip: true }, "flac", "Song_declipped.flac"],
+    [{ restore: true }, "wav", "Song_restored.wav"],
+    [{ declip: false, restore: false }, "wav", "Song_mastered.wav"]
+  ] as const)("a repair tool's run %j as %s is named %s, as its screen names it", (p, fmt, want) => {
+    expect(jobFileName("Song_mastered.wav", p, fmt)).toBe(want);
+  });
 });
 
 describe("versions made again from a result", () => {

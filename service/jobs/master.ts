@@ -110,9 +110,20 @@ async function mixInput(dir: string, vm: VocalMinusJob, lang: "ru" | "en", repor
 
 export const DEFAULT_BITRATE: Partial<Record<OutFormat, number>> = { mp3: 320, opus: 192, aac: 256 };
 
-/** File name of a job's result in a format: a re-render's own name, else as `resultName`. */
-export function jobFileName(upload: string, p: Pick<MasterJobParams, "name_base">, fmt: OutFormat): string {
-  return p.name_base ? `${p.name_base}.${FORMAT_INFO[fmt].ext}` : resultName(upload, fmt);
+/** The repair tool a mastering job runs for, whose result it is; null for a mastering. */
+export function repairTool(p: Pick<MasterJobParams, "declip" | "restore">): "declipper" | "restore" | null {
+  return p.declip ? "declipper" : p.restore ? "restore" : null;
+}
+
+/**
+ * File name of a job's result in a format: a re-render's own name, else as `resultName`; a repair
+ * tool's run under the name its screen gives it, wherever it is fetched from.
+ */
+export function jobFileName(upload: string, p: Pick<MasterJobParams, "name_base" | "declip" | "restore">, fmt: OutFormat): string {
+  if (p.name_base) return `${p.name_base}.${FORMAT_INFO[fmt].ext}`;
+  const tool = repairTool(p);
+  const name = resultName(upload, fmt);
+  return tool ? name.replace(/_mastered(\.[^.]+)$/, (tool === "declipper" ? "_declipped" : "_restored") + "$1") : name;
 }
 
 /** The name base of a re-render: "song_mastered" with "_tone" gives "song_mastered_tone". */
@@ -172,10 +183,9 @@ function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloa
   try {
     const durationSec = typeof job.result?.duration_sec === "number" && Number.isFinite(job.result.duration_sec) ? job.result.duration_sec : null;
     // A repair tool's run is that tool's result, under the name its screen gives it, not a mastering.
-    const tool = p.declip ? "declipper" : p.restore ? "restore" : null;
+    const tool = repairTool(p);
     if (tool) {
-      const name = downloadName.replace(/_mastered(\.[^.]+)$/, (tool === "declipper" ? "_declipped" : "_restored") + "$1");
-      ctx.journal.addResult(job.owner.user as number, tool, job.filename, { jobId: job.id, filePath: outFile, downloadName: name, type: FORMAT_INFO[p.out_format].type, durationSec });
+      ctx.journal.addResult(job.owner.user as number, tool, job.filename, { jobId: job.id, filePath: outFile, downloadName, type: FORMAT_INFO[p.out_format].type, durationSec });
       rewardReferrer(ctx, job.owner.user as number);
       return;
     }

@@ -6,12 +6,13 @@ import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
 import type { Account } from "../store/accounts.ts";
 import { ApiError } from "../errors.ts";
-import { MONO_RU, type StemMode, type StemQuality } from "../audio/separate.ts";
+import { MONO_TEXT, type StemMode, type StemQuality } from "../audio/separate.ts";
 import { counterAdd, counterGet, dayKey } from "./quota.ts";
 import { runnerOf, type Job, type JobKind, type JobRunner } from "./runner.ts";
 import { TaskFailed } from "./pool.ts";
 import type { SeparateArgs, SeparateResult } from "./stems-task.ts";
 import { queueMail } from "../store/outbox.ts";
+import type { Lang } from "../page/langs.ts";
 
 export const STEMS_KIND = "stems";
 /** Longest track separated, and the longest in maximum quality, seconds. */
@@ -29,7 +30,7 @@ export interface StemsCharge { subject: string; kind: "free" | "tokens" | "max_f
 export interface StemsParams {
   mode: StemMode;
   quality: StemQuality;
-  lang: "ru" | "en";
+  lang: Lang;
   seconds: number;
   charge: StemsCharge | null;
   cap: boolean;
@@ -176,7 +177,7 @@ export function stemsKind(ctx: ServiceContext, runner: JobRunner): JobKind {
         p.ended_at = Date.now();
         const mono = e instanceof TaskFailed && e.kind === "MonoInput";
         // The job's text in the language it was started in.
-        const err = mono ? new Error(p.lang === "ru" ? MONO_RU : e.message) : e;
+        const err = mono ? new Error(MONO_TEXT[p.lang] ?? e.message) : e;
         mailNotice(ctx, runner, job, false);
         throw err;
       }

@@ -162,27 +162,30 @@ PAGES["/topup"] = {
 PAGES["/imprint"] = PAGES["/contacts"];
 // The news page lists the posts as `article.news-item#<id>` with an `h2` and a `time`, the form
 // the second brand's app reads.
-const newsDate = (sec: number, lang: "ru" | "en"): string =>
+// Every language has its page: the second brand's home reads the posts from the one of its language.
+const NEWS_WORDS: Record<Lang, readonly [string, string]> = {
+  ru: ["Новости", "Все новости"], en: ["News", "All news"], de: ["Neuigkeiten", "Alle Neuigkeiten"], fr: ["Actualités", "Toutes les actualités"],
+  es: ["Noticias", "Todas las noticias"], bg: ["Новини", "Всички новини"], zh: ["新闻", "全部新闻"]
+};
+const newsDate = (sec: number, lang: Lang): string =>
   new Intl.DateTimeFormat(lang, { day: "numeric", month: "long", year: "numeric", timeZone: "UTC" }).format(new Date(sec * 1000));
-const newsList = (lang: "ru" | "en") => (site: string): string => NEWS.map((it) => {
+const newsList = (lang: Lang) => (site: string): string => NEWS.map((it) => {
   const p = newsIn(it, lang);
   return `<article class="news-item" id="${escHtml(p.id)}"><h2>${link(site + "/news/" + encodeURIComponent(p.id), p.title)}</h2>` +
     `<time datetime="${new Date(p.published_at * 1000).toISOString()}">${escHtml(newsDate(p.published_at, lang))}</time><p>${escHtml(p.text)}</p></article>`;
 }).join("");
 PAGES["/news"] = {
-  title: { en: "News", ru: "Новости" },
-  body: { en: newsList("en"), ru: newsList("ru") }
+  title: each((l) => NEWS_WORDS[l][0]),
+  body: each((l) => newsList(l))
 };
 
-/** One news post's page, or null for an unknown id; English unless the language is Russian. */
+/** One news post's page in the page's language, or null for an unknown id. */
 export function newsPostHtml(id: string, lang: SitePageLang, brand: string, site = ""): string | null {
   const it = NEWS.find((n) => n.id === id);
   if (!it) return null;
-  const l = lang === "ru" ? "ru" : "en";
-  const p = newsIn(it, l);
-  const back = l === "ru" ? "Все новости" : "All news";
-  return siteDoc(p.title, `<article class="news-item" id="${escHtml(p.id)}"><time datetime="${new Date(p.published_at * 1000).toISOString()}">${escHtml(newsDate(p.published_at, l))}</time><p>${escHtml(p.text)}</p></article>` +
-    `<p>${link(safeSite(site) + "/news", back)}</p>`, l, brand, false);
+  const p = newsIn(it, lang);
+  return siteDoc(p.title, `<article class="news-item" id="${escHtml(p.id)}"><time datetime="${new Date(p.published_at * 1000).toISOString()}">${escHtml(newsDate(p.published_at, lang))}</time><p>${escHtml(p.text)}</p></article>` +
+    `<p>${link(safeSite(site) + "/news", NEWS_WORDS[lang][1])}</p>`, lang, brand, false);
 }
 
 export const SITE_PAGE_PATHS = Object.keys(PAGES);

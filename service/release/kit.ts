@@ -119,9 +119,10 @@ export function foldLine(line: string): string {
   return parts.join("\r\n ");
 }
 
-export function calendarIcs(kitId: string, title: string, events: CalendarEvent[], now = new Date()): string {
+/** The calendar file; `brand` is the service's name, which a calendar shows as the file's maker. */
+export function calendarIcs(kitId: string, title: string, events: CalendarEvent[], now = new Date(), brand = "Velmora"): string {
   const stamp = now.toISOString().replace(/[-:]/g, "").replace(/\.\d{3}/, "");
-  const lines = ["BEGIN:VCALENDAR", "VERSION:2.0", "PRODID:-//Velmora//Release kit//EN", "CALSCALE:GREGORIAN", "METHOD:PUBLISH"];
+  const lines = ["BEGIN:VCALENDAR", "VERSION:2.0", `PRODID:-//${brand}//Release kit//EN`, "CALSCALE:GREGORIAN", "METHOD:PUBLISH"];
   events.forEach((e, i) => {
     const d = e.date.replace(/-/g, "");
     lines.push("BEGIN:VEVENT", `UID:${kitId}-${i}@release-kit`, `DTSTAMP:${stamp}`, `DTSTART;VALUE=DATE:${d}`,

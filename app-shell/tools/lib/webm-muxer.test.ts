@@ -40,6 +40,20 @@ describe("a recording written again with its length", () => {
     expect(readFileSync(fixed).length).toBeGreaterThan(1000);
   }, 30_000);
 
+  // The muxing and writing apps name the page's brand: the second brand's karaoke video never says the first's name.
+  it.skipIf(!has("ffmpeg")).each([["Quorvel", "Velmora"], ["Velmora", "Quorvel"]])("a %s page's file names that brand as its writer, not %s", (brand, other) => {
+    const bytes = execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "testsrc=size=160x90:rate=10", "-t", "1", "-c:v", "libvpx", "-an", "-live", "1", "-f", "webm", "-"], { maxBuffer: 16 << 20 });
+    const g = globalThis as { window?: unknown };
+    g.window = { __VL_SHELL__: { brand } };
+    try {
+      const text = Buffer.from(fromRecording(new Uint8Array(bytes))!).toString("latin1");
+      // MuxingApp (0x4d80) and WritingApp (0x5741), each with a one-byte size.
+      const app = (id: string): string => { const at = text.indexOf(id); return text.slice(at + 3, at + 3 + (text.charCodeAt(at + 2) & 0x7f)); };
+      expect([app("\x4d\x80"), app("\x57\x41")]).toEqual([brand, brand]);
+      expect(text).not.toContain(other);
+    } finally { delete g.window; }
+  });
+
   it("keeps what it cannot read", () => {
     expect(fromRecording(new Uint8Array([1, 2, 3, 4]))).toBeNull();
     expect(fromRecording(new Uint8Array(0))).toBeNull();

@@ -105,6 +105,9 @@ export interface WebMOptions {
   firstTimestampBehavior?: "strict" | "offset";
 }
 
+/** The file's muxing and writing app: the brand of the page that writes it. */
+const writingApp = (): string => (typeof window !== "undefined" && typeof window.__VL_SHELL__?.brand === "string" && window.__VL_SHELL__.brand) || "Velmora";
+
 export class Muxer {
   private o: WebMOptions;
   private chunks: Chunk[] = [];
@@ -157,7 +160,7 @@ export class Muxer {
     for (const c of list) endUs = Math.max(endUs, c.track === 2 ? Math.min(cut, c.ts + c.dur) : c.ts + c.dur);
     const ms = (us: number) => Math.round(us / 1000);
     const header = elems(0x1a45dfa3, uint(0x4286, 1), uint(0x42f7, 1), uint(0x42f2, 4), uint(0x42f3, 8), str(0x4282, "webm"), uint(0x4287, 4), uint(0x4285, 2));
-    const info = elems(0x1549a966, uint(0x2ad7b1, 1_000_000), str(0x4d80, "Velmora"), str(0x5741, "Velmora"), float(0x4489, endUs / 1000));
+    const info = elems(0x1549a966, uint(0x2ad7b1, 1_000_000), str(0x4d80, writingApp()), str(0x5741, writingApp()), float(0x4489, endUs / 1000));
     const vEntry = [uint(0xd7, 1), uint(0x73c5, 1), uint(0x83, 1), str(0x86, o.video.codec)];
     if (this.videoPrivate) vEntry.push(el(0x63a2, this.videoPrivate));
     if (o.video.frameRate) vEntry.push(uint(0x23e383, Math.round(1e9 / o.video.frameRate)));

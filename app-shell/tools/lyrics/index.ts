@@ -131,16 +131,19 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
 
 interface Follow { progress: RunContext["progress"]; X: LyTexts }
 
+/** Where the lines wait: an account finds them in My jobs, a guest only in this tab. */
+const waitNote = (X: LyTexts): string => (authHead().Authorization ? X.closeOk : X.stayOpen);
+
 function report(j: LyricsJob, f: Follow): void {
   const X = f.X;
   if (phaseOf(j) === "queued") {
-    const q = X.queued + " · " + X.stayOpen;
+    const q = X.queued + " · " + waitNote(X);
     f.progress(0, 1, q, true);
     panel?.setProgress(null, 1, q);
     return;
   }
   const p = typeof j.progress === "number" && Number.isFinite(j.progress) ? j.progress : null;
-  const w = X.working + " " + Math.round(p ?? 0) + "% · " + X.stayOpen;
+  const w = X.working + " " + Math.round(p ?? 0) + "% · " + waitNote(X);
   f.progress(p === null ? null : Math.max(0, Math.min(100, p)), 2, w, false);
   panel?.setProgress(p, 2, w);
 }
@@ -218,7 +221,7 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
   const id = String((rep.json as { job_id?: unknown } | null)?.job_id ?? "");
   if (!JOB_RE.test(id)) throw new Error(X.failedUp);
   ctx.setJob(id);
-  const q = X.queued + " · " + X.stayOpen;
+  const q = X.queued + " · " + waitNote(X);
   ctx.progress(0, 1, q, true);
   pv?.setProgress(null, 1, q);
   panel = pv;

@@ -5,7 +5,7 @@ export interface LyTexts {
   steps: readonly (readonly [string, string])[];
   lang: string; auto: string; text: string; textPh: string; vocal: string; vocalHint: string;
   srcFile: string; srcStems: string; srcStemsHint: string; noStems: string; pickVocal: string; noVocal: string; dropVocal: string;
-  getH: string; get: readonly string[]; working: string; queued: string; stayOpen: string; error: string; failedUp: string;
+  getH: string; get: readonly string[]; working: string; queued: string; stayOpen: string; closeOk: string; error: string; failedUp: string;
   editH: string; shiftM: string; shiftP: string; play: string; playHint: string; noFile: string; cover: string; fromRec: string;
   saved: string; saving: string; dl: string; dlLrc: string; dlAlrc: string; dlSrt: string; needLogin: string; ok: string; lrcBad: string; lines: string;
   tap: string; tapHint: string; unsure: string; pick: string;
@@ -23,7 +23,7 @@ export const T: Record<Lang, LyTexts> = {
     srcFile: "Свой файл", srcStems: "Из разделения", srcStemsHint: "Вокал из вашего разделения трека. Файл песни всё равно нужен: тайминги и цена считаются по нему.",
     noStems: "Разделений пока нет. Разделите трек в «Разделении», и он появится здесь.", pickVocal: "Выбрать вокал", noVocal: "Без вокала, распознаём трек", dropVocal: "Убрать",
     getH: "Что вы получите", get: ["LRC: строки с таймингами для плееров", "Расширенный LRC: время каждого слова", "Субтитры SRT", "Проверки площадок"],
-    working: "Готовим текст…", queued: "В очереди: ждём свободный сервер", stayOpen: "Не закрывайте вкладку: текст появится здесь.",
+    working: "Готовим текст…", queued: "В очереди: ждём свободный сервер", stayOpen: "Не закрывайте вкладку: текст появится здесь.", closeOk: "Вкладку можно закрыть: текст будет ждать в «Моих задачах».",
     error: "Не удалось сделать текст", failedUp: "Не удалось загрузить файл.",
     editH: "Строки", shiftM: "−0,1 с", shiftP: "+0,1 с", play: "Играть с этой строки", playHint: "Чтобы слушать, выберите тот же файл",
     noFile: "Файл не выбран — прослушивание недоступно.", cover: "Совпадение с текстом песни: {p}%", fromRec: "Строки взяты из распознавания: проверьте и поправьте их.",
@@ -39,7 +39,7 @@ export const T: Record<Lang, LyTexts> = {
     srcFile: "Own file", srcStems: "From a split", srcStemsHint: "The vocal from your own track split. The song file is still needed: timing and price come from it.",
     noStems: "No splits yet. Split a track in “Split” and it will show up here.", pickVocal: "Pick vocal", noVocal: "No vocal, recognizing the track", dropVocal: "Remove",
     getH: "What you get", get: ["LRC: timed lines for players", "Enhanced LRC: timing of every word", "SRT subtitles", "Platform checks"],
-    working: "Preparing the lyrics…", queued: "In queue: waiting for a free server", stayOpen: "Keep this tab open: the lyrics appear here.",
+    working: "Preparing the lyrics…", queued: "In queue: waiting for a free server", stayOpen: "Keep this tab open: the lyrics appear here.", closeOk: "You can close the tab: the lyrics wait in My jobs.",
     error: "Could not make the lyrics", failedUp: "Could not upload the file.",
     editH: "Lines", shiftM: "−0.1 s", shiftP: "+0.1 s", play: "Play from this line", playHint: "To listen, pick the same file",
     noFile: "No file selected — playback is unavailable.", cover: "Matched to the lyrics text: {p}%", fromRec: "Lines come from recognition: check and fix them.",
@@ -55,7 +55,7 @@ export const T: Record<Lang, LyTexts> = {
     srcFile: "Eigene Datei", srcStems: "Aus einer Trennung", srcStemsHint: "Der Gesang aus Ihrer eigenen Trennung. Die Songdatei wird trotzdem gebraucht: Timing und Preis kommen von ihr.",
     noStems: "Noch keine Trennungen. Trennen Sie einen Track unter „Trennen“, dann erscheint er hier.", pickVocal: "Gesang wählen", noVocal: "Kein Gesang, der Track wird erkannt", dropVocal: "Entfernen",
     getH: "Was Sie bekommen", get: ["LRC: Zeilen mit Zeiten für Player", "Erweitertes LRC: Zeit jedes Wortes", "SRT-Untertitel", "Plattform-Prüfungen"],
-    working: "Der Text wird vorbereitet…", queued: "In der Warteschlange: wir warten auf einen freien Server", stayOpen: "Lassen Sie diesen Tab offen: Der Text erscheint hier.",
+    working: "Der Text wird vorbereitet…", queued: "In der Warteschlange: wir warten auf einen freien Server", stayOpen: "Lassen Sie diesen Tab offen: Der Text erscheint hier.", closeOk: "Sie können den Tab schließen: Der Text wartet unter „Meine Aufträge“.",
     error: "Der Text konnte nicht erstellt werden", failedUp: "Die Datei konnte nicht hochgeladen werden.",
     editH: "Zeilen", shiftM: "−0,1 s", shiftP: "+0,1 s", play: "Ab dieser Zeile abspielen", playHint: "Zum Anhören dieselbe Datei wählen",
     noFile: "Keine Datei gewählt — Wiedergabe nicht möglich.", cover: "Mit dem Songtext abgeglichen: {p} %", fromRec: "Die Zeilen stammen aus der Erkennung: prüfen und korrigieren Sie sie.",
@@ -71,7 +71,7 @@ export const T: Record<Lang, LyTexts> = {
     srcFile: "Mon fichier", srcStems: "D'une séparation", srcStemsHint: "La voix de votre propre séparation. Le fichier de la chanson reste nécessaire : le minutage et le prix en viennent.",
     noStems: "Pas encore de séparation. Séparez un morceau dans « Séparer » et il apparaîtra ici.", pickVocal: "Choisir la voix", noVocal: "Sans voix, on reconnaît le morceau", dropVocal: "Retirer",
     getH: "Ce que vous obtenez", get: ["LRC : lignes minutées pour les lecteurs", "LRC enrichi : le temps de chaque mot", "Sous-titres SRT", "Vérifications des plateformes"],
-    working: "Préparation des paroles…", queued: "En file d'attente : on attend un serveur libre", stayOpen: "Gardez cet onglet ouvert : les paroles s’afficheront ici.",
+    working: "Préparation des paroles…", queued: "En file d'attente : on attend un serveur libre", stayOpen: "Gardez cet onglet ouvert : les paroles s’afficheront ici.", closeOk: "Vous pouvez fermer l’onglet : les paroles vous attendront dans « Mes tâches ».",
     error: "Impossible de créer les paroles", failedUp: "Impossible d'envoyer le fichier.",
     editH: "Lignes", shiftM: "−0,1 s", shiftP: "+0,1 s", play: "Lire depuis cette ligne", playHint: "Pour écouter, choisissez le même fichier",
     noFile: "Aucun fichier choisi — la lecture est indisponible.", cover: "Concordance avec les paroles : {p} %", fromRec: "Les lignes viennent de la reconnaissance : vérifiez-les et corrigez-les.",
@@ -87,7 +87,7 @@ export const T: Record<Lang, LyTexts> = {
     srcFile: "Archivo propio", srcStems: "De una separación", srcStemsHint: "La voz de tu propia separación. El archivo de la canción sigue siendo necesario: el tiempo y el precio salen de él.",
     noStems: "Aún no hay separaciones. Separa una pista en «Separar» y aparecerá aquí.", pickVocal: "Elegir voz", noVocal: "Sin voz, se reconoce la pista", dropVocal: "Quitar",
     getH: "Qué obtienes", get: ["LRC: líneas con tiempos para reproductores", "LRC mejorado: el tiempo de cada palabra", "Subtítulos SRT", "Comprobaciones de plataformas"],
-    working: "Preparando la letra…", queued: "En cola: esperando un servidor libre", stayOpen: "No cierres esta pestaña: la letra aparecerá aquí.",
+    working: "Preparando la letra…", queued: "En cola: esperando un servidor libre", stayOpen: "No cierres esta pestaña: la letra aparecerá aquí.", closeOk: "Puedes cerrar la pestaña: la letra te esperará en «Mis tareas».",
     error: "No se pudo crear la letra", failedUp: "No se pudo subir el archivo.",
     editH: "Líneas", shiftM: "−0,1 s", shiftP: "+0,1 s", play: "Reproducir desde esta línea", playHint: "Para escuchar, elige el mismo archivo",
     noFile: "No hay archivo elegido: la reproducción no está disponible.", cover: "Coincidencia con la letra: {p} %", fromRec: "Las líneas salen del reconocimiento: revísalas y corrígelas.",
@@ -103,7 +103,7 @@ export const T: Record<Lang, LyTexts> = {
     srcFile: "Собствен файл", srcStems: "От разделяне", srcStemsHint: "Вокалът от вашето разделяне на трак. Файлът на песента пак е нужен: времената и цената идват от него.",
     noStems: "Още няма разделяния. Разделете трак в „Разделяне“ и той ще се появи тук.", pickVocal: "Изберете вокал", noVocal: "Без вокал, разпознаваме трака", dropVocal: "Премахване",
     getH: "Какво получавате", get: ["LRC: редове с времена за плейъри", "Разширен LRC: времето на всяка дума", "Субтитри SRT", "Проверки за платформите"],
-    working: "Подготвяме текста…", queued: "На опашка: чакаме свободен сървър", stayOpen: "Не затваряйте раздела: текстът ще се появи тук.",
+    working: "Подготвяме текста…", queued: "На опашка: чакаме свободен сървър", stayOpen: "Не затваряйте раздела: текстът ще се появи тук.", closeOk: "Можете да затворите раздела: текстът ще чака в „Моите задачи“.",
     error: "Текстът не можа да бъде направен", failedUp: "Файлът не можа да бъде качен.",
     editH: "Редове", shiftM: "−0,1 s", shiftP: "+0,1 s", play: "Пускане от този ред", playHint: "За да слушате, изберете същия файл",
     noFile: "Няма избран файл — слушането не е налично.", cover: "Съвпадение с текста: {p}%", fromRec: "Редовете идват от разпознаването: проверете ги и ги поправете.",
@@ -119,7 +119,7 @@ export const T: Record<Lang, LyTexts> = {
     srcFile: "自己的文件", srcStems: "来自分轨", srcStemsHint: "来自你自己分轨的人声。仍需要歌曲文件：时间和价格都按它计算。",
     noStems: "还没有分轨。在“分轨”中分离一首曲目，它就会出现在这里。", pickVocal: "选择人声", noVocal: "无人声，识别整首曲目", dropVocal: "移除",
     getH: "你将得到", get: ["LRC：播放器用的带时间歌词行", "增强 LRC：每个词的时间", "SRT 字幕", "平台检查"],
-    working: "正在准备歌词…", queued: "排队中：正在等待空闲服务器", stayOpen: "请保持此标签页打开：歌词会显示在这里。",
+    working: "正在准备歌词…", queued: "排队中：正在等待空闲服务器", stayOpen: "请保持此标签页打开：歌词会显示在这里。", closeOk: "可以关闭此标签页：歌词会在“我的任务”中等你。",
     error: "无法生成歌词", failedUp: "无法上传文件。",
     editH: "歌词行", shiftM: "−0.1 秒", shiftP: "+0.1 秒", play: "从这一行播放", playHint: "要收听，请选择同一个文件",
     noFile: "未选择文件，无法播放。", cover: "与歌词文本的匹配度：{p}%", fromRec: "歌词行来自识别：请检查并修改。",

@@ -2,6 +2,7 @@
 // window, time and x conversion, the hit test of a press on the wave and the clock text.
 import type { Chans, CutterModel, EditorView, HitResult, PeakCache, PeakLevel } from "../../../../types/cutter.ts";
 import { sharedContext } from "./assemble.ts";
+import { decodableRate } from "../../../lib/sniff-rate.ts";
 
 export const PEAK_BLOCK = 64;
 export const PEAK_FACTOR = 64;
@@ -16,7 +17,11 @@ export async function decode(file: Blob): Promise<AudioBuffer> {
   const ac = sharedContext();
   if (!ac) throw new Error("no-web-audio");
   const bytes = await file.arrayBuffer();
-  const buf = await ac.decodeAudioData(bytes);
+  // The page's context would resample to its own rate; the export keeps the file's.
+  const rate = decodableRate(bytes);
+  const Off = typeof OfflineAudioContext === "function" ? OfflineAudioContext : null;
+  const dec = Off && rate && rate !== ac.sampleRate ? new Off(1, 1, rate) : ac;
+  const buf = await dec.decodeAudioData(bytes);
   lastDecode = { file, buf };
   return buf;
 }
