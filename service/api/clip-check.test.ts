@@ -168,7 +168,7 @@ describe("declipper mastering run", () => {
   it.each([
     ["a plain mastering of the unclipped track", { target_lufs: "-14", style: "standard", out_format: "wav", target_auto: "true" }, atPeak(drumLed(6), -1)],
     ["a declipper run with the target picked by hand", { ...FIELDS, target_auto: "false" }, hardClipped(drumLed(6), 10)]
-  ])("leaves %s at its target: the drum-led track goes to -14 LUFS through the limiter", async (_n, fields, track) => {
+  ])("leaves %s at its target: the drum-led track goes to -14 LUFS through the limiter", async (_n, fields: Record<string, string>, track) => {
     const c = await signIn(await caller());
     const { st, out } = await repaired(c, writeWav(track, 16), fields);
     expect(Math.abs(integratedLoudness(out) + 14)).toBeLessThanOrEqual(0.5);
