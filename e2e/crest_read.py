@@ -3,7 +3,8 @@
 # with, per file, its frames and channels; the cut spots of the reference (runs of two or more
 # samples within 0.01 dB of its peak, one sign, per channel), the crests they make (runs a short
 # held dip apart joined) and their share of its samples; and the share of the lost height that the
-# upload and the result give back.
+# upload and the result give back (about each run's own flanks, and at the file's one gain), and
+# their SDR against the track before the cut.
 # Usage: crest_read.py UPLOAD RESULT REFERENCE ORIGINAL
 import json, subprocess, sys
 import numpy as np
@@ -75,12 +76,50 @@ def given_back(x, ref, orig, runs, flank=64):
     return float(np.median(shares)) if shares else 0.0
 
 
+def whole_gain(x, ref, orig):
+    """x's own gain against the original, by least squares on the samples the cut left alone (under 0.9 of the cut)."""
+    n = min(len(x), len(orig))
+    keep = np.abs(ref[:n]) < 0.9 * np.abs(ref).max()
+    return np.sum(orig[:n][keep] * x[:n][keep]) / np.sum(x[:n][keep] ** 2)
+
+
+def height_back(x, ref, orig):
+    """
+    At x's one gain over the whole file: of the height the cut took from each run of the original over
+    it (dB over the cut), the share x stands over the cut, weighted by the height lost. A limiter's
+    dip at a crest counts against it, where the flanks' reading (given_back) takes it out.
+    """
+    cut, g, n = np.abs(ref).max(), whole_gain(x, ref, orig), min(len(x), len(orig))
+    lost = back = 0.0
+    for c in range(orig.shape[1]):
+        o, y = orig[:n, c] / cut, g * x[:n, c] / cut
+        s = np.where(o > 1, 1, np.where(o < -1, -1, 0))
+        edges = np.flatnonzero(np.diff(np.concatenate(([0], s, [0]))) != 0)
+        for a, b in zip(edges[:-1], edges[1:]):
+            if s[a] == 0:
+                continue
+            h = 20 * np.log10(np.max(s[a] * o[a:b]))
+            lost += h
+            back += min(h, 20 * np.log10(max(1.0, np.max(s[a] * y[a:b]))))
+    return float(back / lost) if lost > 0 else 0.0
+
+
+def sdr(x, ref, orig):
+    """
+    SDR of `x` against the unclipped original, dB, once x's own gain is taken out by least squares
+    on the samples the cut left alone (under 0.9 of the cut), over the frames both hold.
+    """
+    n, g = min(len(x), len(orig)), whole_gain(x, ref, orig)
+    x, o = x[:n], orig[:n]
+    return float(10 * np.log10(np.sum(o ** 2) / np.sum((o - g * x) ** 2)))
+
+
 up, res, ref, orig = (read(p) for p in sys.argv[1:5])
 spots = runs_at_top(ref, 0.01, 2)
 cut = runs_at_top(ref, 0.05, 3)
 print(json.dumps({
-    "upload": {"frames": len(up), "channels": up.shape[1], "given_back": given_back(up, ref, orig, cut)},
-    "result": {"frames": len(res), "channels": res.shape[1], "given_back": given_back(res, ref, orig, cut)},
+    "upload": {"frames": len(up), "channels": up.shape[1], "given_back": given_back(up, ref, orig, cut), "sdr": sdr(up, ref, orig), "height_back": height_back(up, ref, orig)},
+    "result": {"frames": len(res), "channels": res.shape[1], "given_back": given_back(res, ref, orig, cut), "sdr": sdr(res, ref, orig), "height_back": height_back(res, ref, orig)},
     "reference": {"frames": len(ref), "spots": len(spots), "crests": len(crests(ref, spots)), "percent": 100 * int(sum(b - a for _, a, b in spots)) / ref.size,
                   "peak_db": float(20 * np.log10(np.abs(ref).max())), "cut_runs": len(cut)}
 }))

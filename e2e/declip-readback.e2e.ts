@@ -17,8 +17,8 @@ import { ebur128, formParts, recordForms, signUp, withToken } from "./helpers.ts
 test.describe.configure({ timeout: 180_000 });
 
 const TEXTS = {
-  en: { found: "Clipping found", line: /Clipped spots: (\d+) — ([\d.]+) % of the audio, clipped at ([−\d.]+) dBFS\./, louder: /Original is louder by (\d+\.\d) dB/, get: "Download" },
-  de: { found: "Clipping gefunden", line: /Abgeschnittene Stellen: (\d+) — ([\d,]+) % des Audios, abgeschnitten bei ([−\d,]+) dBFS\./, louder: /Original ist um (\d+,\d) dB lauter/, get: "herunterladen" }
+  en: { promise: /the output loudness is up to ([−-]\d+) LUFS/, found: "Clipping found", line: /Clipped spots: (\d+) — ([\d.]+) % of the audio, clipped at ([−\d.]+) dBFS\./, louder: /Original is louder by (\d+\.\d) dB/, get: "Download" },
+  de: { promise: /die Lautheit am Ausgang beträgt bis zu ([−-]\d+) LUFS/, found: "Clipping gefunden", line: /Abgeschnittene Stellen: (\d+) — ([\d,]+) % des Audios, abgeschnitten bei ([−\d,]+) dBFS\./, louder: /Original ist um (\d+,\d) dB lauter/, get: "herunterladen" }
 };
 /** The page's numbers: a comma or a point for the decimals, a true minus. */
 const num = (s: string): number => Number(s.replace(",", ".").replace("\u2212", "-"));
@@ -34,7 +34,11 @@ const ROWS = [
   { lang: "de", width: 1920, song: "pop", db: 14, upload: "mp3 128", out: { card: "FLAC", ext: "flac", format: "flac", word: "FLAC" } },
   // Drum-led (kick, snare, hats over a bass) through lame at 128 kbit/s, cut by 8 dB.
   { lang: "en", width: 1280, song: "drums", db: 8, upload: "mp3 128", out: { card: "WAV 16", ext: "wav", format: "wav", word: "WAV" } },
-  { lang: "de", width: 390, song: "drums", db: 8, upload: "mp3 128", out: { card: "FLAC", ext: "flac", format: "flac", word: "FLAC" } }
+  { lang: "de", width: 390, song: "drums", db: 8, upload: "mp3 128", out: { card: "FLAC", ext: "flac", format: "flac", word: "FLAC" } },
+  // Drum-led as WAV, cut by 6 and 10 dB: once rebuilt its crests stand about 16 dB over its
+  // loudness, so at -14 LUFS under -1 dBTP a limiter would take them back again.
+  { lang: "en", width: 1280, song: "drums", db: 10, upload: "wav", out: { card: "WAV 16", ext: "wav", format: "wav", word: "WAV" } },
+  { lang: "de", width: 390, song: "drums", db: 6, upload: "wav", out: { card: "WAV 16", ext: "wav", format: "wav", word: "WAV" } }
 ] as const;
 /** Pop chords over a kick, as both channels of a stereo file. */
 function popChords(): Audio {
@@ -43,8 +47,8 @@ function popChords(): Audio {
 }
 
 interface Read {
-  upload: { frames: number; channels: number; given_back: number };
-  result: { frames: number; channels: number; given_back: number };
+  upload: { frames: number; channels: number; given_back: number; sdr: number; height_back: number };
+  result: { frames: number; channels: number; given_back: number; sdr: number; height_back: number };
   reference: { frames: number; spots: number; crests: number; percent: number; peak_db: number; cut_runs: number };
 }
 function probe(file: string): { format: string; rate: number; channels: number; duration: number; bitRate: number } {
@@ -88,16 +92,16 @@ for (const row of ROWS) {
 
     const { token } = await signUp(request);
     await withToken(page, token);
-    // The drum rows repeat the page's start without it, so its form is kept.
-    const drums = row.song === "drums";
+    // The drum rows through lame repeat the page's start without it, so its form is kept.
+    const drums = row.song === "drums" && row.upload !== "wav";
     if (drums) await recordForms(page);
     const addr = "declip-rb-" + Math.random().toString(16).slice(2);
     await page.setViewportSize({ width: row.width, height: 900 });
     await page.setExtraHTTPHeaders({ "x-vl-test-addr": addr });
     await page.goto(`/${row.lang}/app/declipper`);
-    // The loudness the page says the result will have, before a file is chosen.
-    const promised = /([−-]\d+) LUFS/.exec(await page.locator(".ts").first().innerText());
-    expect(promised, "the page names the output loudness").not.toBeNull();
+    // The loudness the page says the result will have at most, before a file is chosen.
+    const promised = T.promise.exec(await page.locator(".ts").first().innerText());
+    expect(promised, "the page names the output loudness at most").not.toBeNull();
     const target = num(promised![1]);
     await page.setInputFiles("[data-input]", { name: `${row.song}.${ext}`, mimeType: ext === "wav" ? "audio/wav" : "audio/mpeg", buffer: upload });
     const slot = page.locator("[data-clip-check]");
@@ -152,9 +156,13 @@ for (const row of ROWS) {
     expect(Math.abs(percent - read.reference.percent)).toBeLessThanOrEqual(lossy ? Math.max(0.3, 0.25 * read.reference.percent) + shownStep / 2 : 0.06);
     expect(Math.abs(level - read.reference.peak_db)).toBeLessThanOrEqual(lossy ? 0.5 : 0.05);
 
-    // The loudness the page promises and the A/B player's difference, by ffmpeg; the
-    // repaired file stays under the mastering road's −1 dBTP ceiling.
-    expect(Math.abs(lout.lufs - target)).toBeLessThanOrEqual(0.3);
+    // The loudness the page promises at most and the A/B player's difference, by ffmpeg; the
+    // repaired file stays under the mastering road's −1 dBTP ceiling, and where a lossless file is
+    // quieter than the promise, that is because its peaks stand at the ceiling. (An MP3 is held at
+    // its master's loudness; its encoder's low-pass takes the top off the crests: about 1 dB on the
+    // plucked chords.)
+    expect(lout.lufs).toBeLessThanOrEqual(target + 0.3);
+    if (lout.lufs < target - 0.3 && row.out.format !== "mp3") expect(lout.tp).toBeGreaterThan(-1.6);
     expect(Math.abs(louder - (lin.lufs - lout.lufs))).toBeLessThanOrEqual(0.2);
     expect(lout.tp).toBeLessThanOrEqual(-1.0);
 
@@ -164,7 +172,14 @@ for (const row of ROWS) {
     // less. (Samples held flat at the top are no measure here: the mastering's gain and dither
     // break a held run up whether or not its crest was rebuilt.)
     expect(read.upload.given_back).toBeLessThanOrEqual(0.15);
-    const least = row.song === "band" ? 0.15 : row.song === "pop" ? 0.4 : row.song === "drums" ? 0.45 : 0.5;
+    const least = row.song === "band" ? 0.15 : row.song === "pop" ? 0.4 : drums ? 0.45 : 0.5;
+    // A WAV's download stands nearer the original than the clipped upload it was made from, and at
+    // its one gain over the file (no limiter's dip at the crests) its rebuilt crests stand at least
+    // half the height the cut took over the cut.
+    if (!lossy) {
+      expect(read.result.sdr).toBeGreaterThan(read.upload.sdr);
+      expect(read.result.height_back).toBeGreaterThanOrEqual(0.5);
+    }
     if (!drums) {
       expect(read.result.given_back).toBeGreaterThanOrEqual(Math.max(least, read.upload.given_back + 0.15));
       return;

@@ -11,7 +11,7 @@ import { clippedSine, sineResidualDb } from "../service/audio/declip.fixtures.ts
 import { encodeMp3 } from "../service/audio/encode.ts";
 import { hardClipped, pluckedChords } from "../service/audio/clip.fixtures.ts";
 import { decodeAudio } from "../service/audio/decode.ts";
-import { integratedLoudness } from "../service/audio/loudness.ts";
+import { integratedLoudness, truePeakFine } from "../service/audio/loudness.ts";
 import { signUp, withToken } from "./helpers.ts";
 
 const CLIPPED = writeWav(clippedSine(1.2, 5), 16, "none");
@@ -28,7 +28,7 @@ async function open(page: Page): Promise<void> {
   await page.goto("/en/app/declipper");
 }
 
-test("a clipped file is checked at once, repaired to FLAC at -14 LUFS, and the result has no clipping left", async ({ page, request }) => {
+test("a clipped file is checked at once, repaired to FLAC at -14 LUFS or as loud as its rebuilt peaks allow, and the result has no clipping left", async ({ page, request }) => {
   test.setTimeout(120_000);
   const { token } = await signUp(request);
   await withToken(page, token);
@@ -65,7 +65,12 @@ test("a clipped file is checked at once, repaired to FLAC at -14 LUFS, and the r
   expect(probe.format.format_name).toBe("flac");
   expect(probe.streams[0]).toMatchObject({ sample_rate: "44100", channels: 2 });
   const bytes = readFileSync(path);
-  expect(Math.abs(integratedLoudness(await decodeAudio(bytes)) + 14)).toBeLessThanOrEqual(0.5);
+  // The chords' rebuilt crests stand 16 dB over their loudness: the file stops where its true peak
+  // meets the -1 dBTP ceiling, under -14 LUFS, rather than have the limiter take them back.
+  const out = await decodeAudio(bytes), lufs = integratedLoudness(out), tp = truePeakFine(out);
+  expect(tp).toBeLessThanOrEqual(-1);
+  expect(tp).toBeGreaterThan(-1.5);
+  expect(lufs).toBeLessThan(-14.5);
   const again = await request.post("/api/tools/clip-check", {
     headers: { "x-vl-test-addr": "declip-check-" + Math.random().toString(16).slice(2) },
     multipart: { file: { name: "out.flac", mimeType: "audio/flac", buffer: bytes } }

@@ -9,9 +9,10 @@ import { buildApp } from "../app.ts";
 import type { ServiceContext } from "../context.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
 import { clippedSine } from "../audio/declip.fixtures.ts";
-import { aacFile, hardClipped, pluckedChords } from "../audio/clip.fixtures.ts";
+import { aacFile, atPeak, drumLed, hardClipped, pluckedChords } from "../audio/clip.fixtures.ts";
 import { clipCheck } from "../audio/clip-detect.ts";
-import { integratedLoudness } from "../audio/loudness.ts";
+import { integratedLoudness, truePeakFine } from "../audio/loudness.ts";
+import type { Audio } from "../audio/types.ts";
 import { counterGet, dayKey, refund } from "../jobs/quota.ts";
 import { multipart } from "../multipart.test-helper.ts";
 import { CLIP_CHECKS_PER_HOUR } from "./clip-check.ts";
@@ -107,8 +108,78 @@ describe("clip check", () => {
   }, 60000);
 });
 
+/**
+ * A result against the track before the cut (`truth`, at the scale where the cut lies at 1): its own
+ * gain taken out by least squares on the samples the cut left alone, then the SDR, and the share of
+ * the height the cut took (dB over the cut, weighted by the height lost) that it stands over the cut.
+ */
+function againstOriginal(truth: Audio, y: Audio): { sdr: number; back: number } {
+  let ty = 0, yy = 0;
+  truth.channels.forEach((t, c) => { for (let i = 0; i < t.length; i++) if (Math.abs(t[i]) < 0.9) { ty += t[i] * y.channels[c][i]; yy += y.channels[c][i] ** 2; } });
+  const g = ty / yy;
+  let err = 0, pow = 0, lost = 0, back = 0;
+  truth.channels.forEach((t, c) => {
+    const v = y.channels[c];
+    for (let i = 0; i < t.length; i++) { pow += t[i] ** 2; err += (t[i] - g * v[i]) ** 2; }
+    for (let i = 0; i < t.length;) {
+      if (Math.abs(t[i]) <= 1) { i++; continue; }
+      const sg = Math.sign(t[i]);
+      let top = 0, got = 0;
+      for (; i < t.length && sg * t[i] > 1; i++) { top = Math.max(top, sg * t[i]); got = Math.max(got, sg * g * v[i]); }
+      const l = 20 * Math.log10(top);
+      lost += l; back += Math.min(l, 20 * Math.log10(Math.max(1, got)));
+    }
+  });
+  return { sdr: 10 * Math.log10(pow / err), back: lost ? back / lost : 0 };
+}
+
+async function repaired(c: Caller, bytes: Buffer, fields: Record<string, string>): Promise<{ st: Record<string, any>; out: Audio }> {
+  const r = await master(c, bytes, fields);
+  expect(r.statusCode).toBe(200);
+  const st = await waitDone(r.json().job_id, c);
+  expect(st.status).toBe("done");
+  const w = readWav((await app.inject({ url: "/api/master/result/" + r.json().job_id, headers: hdr(c) })).rawPayload);
+  return { st, out: { sampleRate: w.sampleRate, channels: w.channels } };
+}
+
 describe("declipper mastering run", () => {
-  it("rebuilds the clipped peaks and brings the track to -14 LUFS", async () => {
+  // A drum-led track peaks about 16 dB over its loudness once its crests are rebuilt: at -14 LUFS
+  // under a -1 dBTP ceiling the limiter would take them back, so the download would stand further
+  // from the original than the clipped upload.
+  it.each([6, 10])("keeps the crests it rebuilt on a drum-led track cut by %i dB: the download is nearer the original than the upload, its true peak under the ceiling", async (db) => {
+    const c = await signIn(await caller());
+    const tune = drumLed(6), truth = atPeak(tune, db), cut = hardClipped(tune, db);
+    const { st, out } = await repaired(c, writeWav(cut, 16), FIELDS);
+    const up = againstOriginal(truth, cut), down = againstOriginal(truth, out);
+    expect(down.sdr).toBeGreaterThan(up.sdr + 1);
+    expect(down.back).toBeGreaterThanOrEqual(0.5);
+    const tp = truePeakFine(out), lufs = integratedLoudness(out);
+    expect(tp).toBeLessThanOrEqual(-1);
+    // As loud as the peaks allow: the true peak at the ceiling, the loudness under -14.
+    expect(tp).toBeGreaterThan(-1.5);
+    expect(lufs).toBeLessThan(-14.5);
+    // The status names the file's own figures, and says the automatic target gave way.
+    expect(Math.abs(st.after_lufs - lufs)).toBeLessThanOrEqual(0.1);
+    expect(Math.abs(st.true_peak_db - tp)).toBeLessThanOrEqual(0.15);
+    expect(st.goal).toMatchObject({ target_met: false, miss_reason: "dynamics_guard", miss_detail: { guard_yield: true } });
+  }, 60000);
+
+  // The unclipped track peaks as high over its loudness as the repaired one does.
+  it.each([
+    ["a plain mastering of the unclipped track", { target_lufs: "-14", style: "standard", out_format: "wav", target_auto: "true" }, atPeak(drumLed(6), -1)],
+    ["a declipper run with the target picked by hand", { ...FIELDS, target_auto: "false" }, hardClipped(drumLed(6), 10)]
+  ])("leaves %s at its target: the drum-led track goes to -14 LUFS through the limiter", async (_n, fields: Record<string, string>, track) => {
+    const c = await signIn(await caller());
+    const { st, out } = await repaired(c, writeWav(track, 16), fields);
+    expect(Math.abs(integratedLoudness(out) + 14)).toBeLessThanOrEqual(0.5);
+    expect(truePeakFine(out)).toBeLessThanOrEqual(-1);
+    expect(st.limiter_reduction_db).toBeGreaterThan(1);
+    expect(st.goal).toMatchObject({ target_met: true, miss_detail: { guard_yield: false } });
+    // Plain mastering lays the style's tone on; the repair gives the track back without one.
+    expect(st.modules.includes("style_eq")).toBe(fields.tool_free !== "declipper");
+  }, 60000);
+
+  it("rebuilds the clipped peaks and brings the track to -14 LUFS or as loud as its peaks allow under the ceiling", async () => {
     const c = await signIn(await caller());
     expect(clipCheck(readWav(cutMusic)).is_clipped).toBe(true);
     const r = await master(c, cutMusic);
@@ -118,8 +189,10 @@ describe("declipper mastering run", () => {
     expect(st.modules[0]).toBe("declip");
     const file = await app.inject({ url: "/api/master/result/" + r.json().job_id, headers: hdr(c) });
     const out = readWav(file.rawPayload);
-    expect(integratedLoudness(out)).toBeGreaterThan(-14.5);
-    expect(integratedLoudness(out)).toBeLessThan(-13.5);
+    const lufs = integratedLoudness(out), tp = truePeakFine(out);
+    expect(lufs).toBeLessThan(-13.5);
+    expect(tp).toBeLessThanOrEqual(-1);
+    if (lufs < -14.5) expect(tp).toBeGreaterThan(-1.5);
     expect(clipCheck(out).is_clipped).toBe(false);
   }, 60000);
 

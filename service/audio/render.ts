@@ -54,6 +54,11 @@ export interface RenderOptions {
   noDcOffset?: boolean;
   /** Rebuild the clipped peaks first, before any filter smears their flat tops. */
   declip?: boolean;
+  /**
+   * The target gives way to the track's own peaks: the master goes no louder than where its true
+   * peak meets the ceiling, so the limiter takes nothing back (an automatic target on a repair).
+   */
+  peakRoom?: boolean;
   /** Measure how much each cleanup stage changed the track (a restoration's honesty check). */
   measure?: boolean;
   /** The caller gives the input up: the render may work over its samples (and return them). */
@@ -80,6 +85,8 @@ export interface RenderResult {
   maxReductionDb: Decibels;
   targetMet: boolean;
   missReason: string | null;
+  /** The loudness the gain aimed at: the target, or lower where it gave way to the peaks. */
+  aimLufs: Lufs;
   /** Chain modules really run, in order. */
   modules: string[];
   /** With `measure`: each cleanup stage's change against its input, dB (null: the stage left the track as it was). */
@@ -230,6 +237,14 @@ function raisePeaks(chs: readonly Float32Array[], hits: number[], store: PeakSto
   }
 }
 
+/** Takes a channel's mean (its DC offset) off, in place. */
+function removeMean(c: Float32Array): void {
+  let s = 0;
+  for (let i = 0; i < c.length; i++) s += c[i];
+  const m = c.length ? s / c.length : 0;
+  if (m !== 0) for (let i = 0; i < c.length; i++) c[i] -= m;
+}
+
 /** A result this near its target after the second limiter keeps it, LU (else the gain is searched again). */
 const SPOT_LOUDNESS_LU = 0.08;
 
@@ -281,6 +296,9 @@ const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
 /** A master this close to its target loudness is on target, LU. */
 export const TARGET_TOLERANCE_LU = 0.5;
 
+/** How far under the ceiling the limiter aims, dB, so other meters (other interpolators) read it under too. */
+const AIM_UNDER_DB = 0.15;
+
 /** The true-peak ceiling of a master unless told otherwise, dBTP. */
 export const MASTER_CEILING_DBTP = -1;
 
@@ -316,7 +334,10 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     await stage("dc_offset", 15);
     modules.push("dc_offset");
     if (x === input) x = own();
-    pending = tonesOf([{ kind: "hp", f: 5, db: 0 }], fs);
+    // After a repair the offset itself is taken off, not by the high-pass: its phase turn at the low
+    // end bends the rebuilt crests and moves a bass-led track off the original by more than the cut did.
+    if (o.declip) for (const c of x.channels) removeMean(c);
+    else pending = tonesOf([{ kind: "hp", f: 5, db: 0 }], fs);
   }
 
   const changes: Record<string, number | null> = {};
@@ -357,8 +378,10 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   if (!Number.isFinite(l0)) {
     // Silence: nothing to bring up; the output is the input as it stands.
     const after = measure(x, stepSec);
-    return { audio: x, before, beforeSegments: beforeSeg, after, gainDb: 0, maxReductionDb: 0, targetMet: false, missReason: "silence", modules, stepSec, ...(o.measure ? { changes } : {}) };
+    return { audio: x, before, beforeSegments: beforeSeg, after, gainDb: 0, maxReductionDb: 0, targetMet: false, missReason: "silence", aimLufs: o.targetLufs, modules, stepSec, ...(o.measure ? { changes } : {}) };
   }
+  // Where the target gives way, the gain stops where the track's true peak meets the limiter's ceiling.
+  const aim = o.peakRoom ? Math.min(o.targetLufs, l0 + ceilingDb - AIM_UNDER_DB - lin2db(truePeakFineLinear(x))) : o.targetLufs;
   const nx = x.channels[0].length, C = x.channels.length;
   let chosen!: { g: number; l: number; seg: Segments };
   let tp = 0, minCurve = 1;
@@ -368,11 +391,10 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   // A long track's peaks wait in a scratch file, so the render holds no more than the track itself.
   const store = new PeakStore(nx, o.scratchDir && nx > SPILL_FRAMES ? join(o.scratchDir, "peaks.tmp") : null);
   try {
-    // Aim a little under the ceiling so other meters (other interpolators) read it under too.
-    let ceiling = db2lin(ceilingDb - 0.15);
+    let ceiling = db2lin(ceilingDb - AIM_UNDER_DB);
     // Loudness growth through limiting is capped: beyond 12 dB of reduction the track is only destroyed.
-    const maxGainDb = o.targetLufs - l0 + 12;
-    let gDb = Math.min(maxGainDb, o.targetLufs - l0);
+    const maxGainDb = aim - l0 + 12;
+    let gDb = Math.min(maxGainDb, aim - l0);
     // Envelope stretches the limiter cannot touch at up to FLOOR_DB more gain than the first
     // guess are not interpolated; a gain or ceiling past that bound has the peaks found in full.
     let floor = ceiling / db2lin(gDb + FLOOR_DB);
@@ -403,8 +425,8 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
         meterLimited(store, L, g, ceiling, fs, km, views);
         const seg = km.segments();
         const l = integratedFromSegments(seg);
-        if (!best || Math.abs(l - o.targetLufs) < Math.abs(best.l - o.targetLufs)) best = { g: gDb, l, seg };
-        const miss = o.targetLufs - l;
+        if (!best || Math.abs(l - aim) < Math.abs(best.l - aim)) best = { g: gDb, l, seg };
+        const miss = aim - l;
         if (Math.abs(miss) <= 0.05) break;
         let next = gDb + miss;
         if (prev && Math.abs(l - prev.l) > 1e-6) {
@@ -459,7 +481,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
           const cm = new CurveMaker(L, 1, c2, fs);
           spotPeaks(spots, nx, L, (f, len, peaks) => km.pushLimited(out.channels.map((c) => c.subarray(f, f + len)), 0, len, 1, cm, peaks));
           const seg2 = km.segments(), l2 = integratedFromSegments(seg2);
-          if (Math.abs(l2 - o.targetLufs) <= SPOT_LOUDNESS_LU) {
+          if (Math.abs(l2 - aim) <= SPOT_LOUDNESS_LU) {
             let low = 1;
             spotCurvePass(spots, nx, L, c2, fs, (f, len, curve) => {
               for (let i = 0; i < len; i++) if (curve[i] < low) low = curve[i];
@@ -495,6 +517,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   const met = Math.abs(after.lufs - o.targetLufs) <= TARGET_TOLERANCE_LU;
   return {
     audio: y, before, beforeSegments: beforeSeg, after, gainDb: chosen.g, maxReductionDb: -lin2db(minCurve), targetMet: met,
-    missReason: met ? null : after.lufs < o.targetLufs ? "ceiling" : "dynamics_guard", modules, stepSec, ...(o.measure ? { changes } : {})
+    // Quieter than the target because it gave way to the peaks is the guard's doing, not the ceiling's.
+    missReason: met ? null : after.lufs < o.targetLufs && aim >= o.targetLufs ? "ceiling" : "dynamics_guard", aimLufs: aim, modules, stepSec, ...(o.measure ? { changes } : {})
   };
 }

@@ -228,11 +228,16 @@ export interface MasterTaskResult {
 
 type CrestFigures = Pick<RenderResult["after"], "truePeak" | "lufs">;
 
-/** The render's settings of a job, the same for its main and its second version. */
+/**
+ * The render's settings of a job, the same for its main and its second version. The declipper's run
+ * gives the track back: no style tone is laid over the rebuilt crests, and an automatic target gives
+ * way where the limiter would take them back.
+ */
 export function renderOptionsOf(p: MasterJobParams, dir: string): RenderOptions {
+  const repair = p.declip === true;
   return {
     style: p.style, targetLufs: p.target_lufs, toneBassDb: p.tone_bass_db, toneTrebleDb: p.tone_treble_db, moves: p.moves,
-    styleAmount: p.style_amount, noDcOffset: p.dc_offset === false, declip: p.declip === true, measure: p.restore === true, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
+    styleAmount: repair ? 0 : p.style_amount, peakRoom: repair && p.target_auto, noDcOffset: p.dc_offset === false, declip: p.declip === true, measure: p.restore === true, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
     consume: true, scratchDir: dir
   };
 }
@@ -327,6 +332,8 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   const outLufs = heldLufs ?? after.lufs;
   const targetMet = rendered.missReason !== "silence" && Number.isFinite(outLufs) && Math.abs(outLufs - p.target_lufs) <= TARGET_TOLERANCE_LU;
   const missReason = targetMet ? null : rendered.missReason ?? (outLufs < p.target_lufs ? "ceiling" : "dynamics_guard");
+  // The automatic target gave way to the material: the master stops where its peaks meet the ceiling.
+  const yielded = !targetMet && rendered.aimLufs < p.target_lufs;
   const result: Record<string, unknown> = {
     before_lufs: roundTenth(before.lufs),
     after_lufs: roundTenth(heldLufs ?? after.lufs),
@@ -336,7 +343,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     input_lra: roundTenth(before.lra),
     goal: {
       target_met: targetMet, target_lufs: p.target_lufs, miss_reason: missReason,
-      miss_detail: { crest_loss_db: roundTenth(Math.max(0, crestBefore - crestAfter)), max_crest_loss_db: 12, guard_yield: false }
+      miss_detail: { crest_loss_db: roundTenth(Math.max(0, crestBefore - crestAfter)), max_crest_loss_db: 12, guard_yield: yielded }
     },
     output_opts: { sample_rate: p.out_format === "opus" ? 48000 : rate, bitrate: lossless ? null : bitrate, dither: p.out_format === "wav" || p.out_format === "wav24" ? p.dither : "none" },
     out_format: p.out_format,

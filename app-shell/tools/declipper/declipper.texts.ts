@@ -19,7 +19,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
   ru: {
     stages: ["Загружаем файл", "Восстанавливаем пики", "Упаковываем результат"],
     steps: [{ label: "Загружаем файл", now: "Загружаем файл" }, { label: "Восстанавливаем пики", now: "Восстанавливаем срезанные пики" }, { label: "Упаковываем результат", now: "Готовим файл" }],
-    intro: "Проверка бесплатна и занимает несколько секунд. Срезанные пики восстанавливаются при мастеринге; громкость на выходе −14 LUFS.",
+    intro: "Проверка бесплатна и занимает несколько секунд. Срезанные пики восстанавливаются при мастеринге; громкость на выходе до −14 LUFS.",
     checkNote: "Проверка работает для файлов до 80 МБ",
     checking: "Проверяем «{name}»…",
     found: "Найден клиппинг",
@@ -44,7 +44,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
   en: {
     stages: ["Uploading the file", "Restoring clipped peaks", "Packing the result"],
     steps: [{ label: "Uploading the file", now: "Uploading the file" }, { label: "Restoring clipped peaks", now: "Restoring the clipped peaks" }, { label: "Packing the result", now: "Preparing the file" }],
-    intro: "The check is free and takes a few seconds. Clipped peaks are restored during mastering; the output loudness is −14 LUFS.",
+    intro: "The check is free and takes a few seconds. Clipped peaks are restored during mastering; the output loudness is up to −14 LUFS.",
     checkNote: "Check works up to 80 MB",
     checking: "Checking “{name}”…",
     found: "Clipping found",
@@ -69,7 +69,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
   de: {
     stages: ["Datei wird hochgeladen", "Abgeschnittene Spitzen werden wiederhergestellt", "Ergebnis wird gepackt"],
     steps: [{ label: "Datei wird hochgeladen", now: "Datei wird hochgeladen" }, { label: "Spitzen werden wiederhergestellt", now: "Abgeschnittene Spitzen werden wiederhergestellt" }, { label: "Ergebnis wird gepackt", now: "Datei wird vorbereitet" }],
-    intro: "Die Prüfung ist kostenlos und dauert ein paar Sekunden. Abgeschnittene Spitzen werden beim Mastering wiederhergestellt; die Lautheit am Ausgang ist −14 LUFS.",
+    intro: "Die Prüfung ist kostenlos und dauert ein paar Sekunden. Abgeschnittene Spitzen werden beim Mastering wiederhergestellt; die Lautheit am Ausgang beträgt bis zu −14 LUFS.",
     checkNote: "Die Prüfung funktioniert bis 80 MB",
     checking: "„{name}“ wird geprüft…",
     found: "Clipping gefunden",
@@ -94,7 +94,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
   fr: {
     stages: ["Envoi du fichier", "Restauration des crêtes écrêtées", "Préparation du résultat"],
     steps: [{ label: "Envoi du fichier", now: "Envoi du fichier" }, { label: "Restauration des crêtes", now: "Restauration des crêtes écrêtées" }, { label: "Préparation du résultat", now: "Préparation du fichier" }],
-    intro: "La vérification est gratuite et prend quelques secondes. Les crêtes écrêtées sont restaurées pendant le mastering ; le volume de sortie est de −14 LUFS.",
+    intro: "La vérification est gratuite et prend quelques secondes. Les crêtes écrêtées sont restaurées pendant le mastering ; le volume de sortie va jusqu’à −14 LUFS.",
     checkNote: "La vérification fonctionne jusqu’à 80 Mo",
     checking: "Vérification de « {name} »…",
     found: "Écrêtage détecté",
@@ -119,7 +119,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
   es: {
     stages: ["Subiendo el archivo", "Restaurando los picos recortados", "Preparando el resultado"],
     steps: [{ label: "Subiendo el archivo", now: "Subiendo el archivo" }, { label: "Restaurando los picos", now: "Restaurando los picos recortados" }, { label: "Preparando el resultado", now: "Preparando el archivo" }],
-    intro: "La comprobación es gratis y tarda unos segundos. Los picos recortados se restauran durante la masterización; el volumen de salida es de −14 LUFS.",
+    intro: "La comprobación es gratis y tarda unos segundos. Los picos recortados se restauran durante la masterización; el volumen de salida es de hasta −14 LUFS.",
     checkNote: "La comprobación funciona hasta 80 MB",
     checking: "Comprobando «{name}»…",
     found: "Recorte detectado",
@@ -144,7 +144,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
   bg: {
     stages: ["Качване на файла", "Възстановяване на отрязаните пикове", "Подготовка на резултата"],
     steps: [{ label: "Качване на файла", now: "Качване на файла" }, { label: "Възстановяване на пиковете", now: "Възстановяване на отрязаните пикове" }, { label: "Подготовка на резултата", now: "Подготвяме файла" }],
-    intro: "Проверката е безплатна и отнема няколко секунди. Отрязаните пикове се възстановяват при мастеринга; силата на изхода е −14 LUFS.",
+    intro: "Проверката е безплатна и отнема няколко секунди. Отрязаните пикове се възстановяват при мастеринга; силата на изхода е до −14 LUFS.",
     checkNote: "Проверката работи за файлове до 80 MB",
     checking: "Проверяваме „{name}“…",
     found: "Открито е клипиране",
@@ -169,7 +169,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
   zh: {
     stages: ["正在上传文件", "正在修复削波峰值", "正在打包结果"],
     steps: [{ label: "正在上传文件", now: "正在上传文件" }, { label: "正在修复削波峰值", now: "正在修复被削掉的峰值" }, { label: "正在打包结果", now: "正在准备文件" }],
-    intro: "检测免费，只需几秒钟。削波的峰值会在母带处理中修复；输出响度为 −14 LUFS。",
+    intro: "检测免费，只需几秒钟。削波的峰值会在母带处理中修复；输出响度最高为 −14 LUFS。",
     checkNote: "检测支持 80 MB 以内的文件",
     checking: "正在检测“{name}”…",
     found: "发现削波",
