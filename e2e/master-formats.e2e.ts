@@ -122,3 +122,29 @@ for (const lang of ["en", "de"]) {
     await checkDownload(page, `${lang}-switch-back`, false);
   });
 }
+
+/** The sample rate of a file as ffprobe reads it. */
+function probeRate(file: string): number {
+  return Number(spawnSync("ffprobe", ["-v", "error", "-select_streams", "a:0", "-show_entries", "stream=sample_rate", "-of", "csv=p=0", file], { encoding: "utf8" }).stdout.trim());
+}
+
+test("an Opus result's other formats: each download has the sample rate its button and passport name", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  // A 44.1 kHz upload: Opus itself is 48 kHz only.
+  await masterIn(page, "en", "opus");
+  for (const fmt of ["opus", "wav", "flac"]) {
+    if (fmt !== "opus") {
+      await page.locator(`.mres-fmt-opt[data-fmt=${fmt}]`).click();
+      await expect(page.locator("a[data-dl-main]")).toHaveAttribute("data-fmt", fmt);
+      await expect(page.locator(".mres-done")).not.toHaveAttribute("aria-busy", "true", { timeout: 60_000 });
+    }
+    const label = String(await page.locator("a[data-dl-main]").textContent());
+    const named = Number(/([\d.]+) kHz/.exec(label)![1]) * 1000;
+    const f = await save(page, `rate-${fmt}`);
+    expect(probeRate(f), `${fmt}: "${label}"`).toBe(named);
+  }
+  // The lossless passport names the rate beside the depth ("WAV 16/48"), as the file has it.
+  await page.locator(".mres-fmt-opt[data-fmt=wav]").click();
+  await expect(page.locator(".vl-pp__tline").first()).toContainText(/WAV 16\/48\b/, { timeout: 60_000 });
+});

@@ -54,3 +54,34 @@ test("a reload while the track is mastered still stores the master as version B,
   expect(again).toEqual(["master"]);
   expect(await counts(page)).toEqual([1, 1]);
 });
+
+test("the same running job open in a second tab stores its master once", async ({ page, context }) => {
+  test.setTimeout(120_000);
+  // Both tabs hear "processing" until the test lets the job's real state through.
+  let hold = true;
+  await context.route("**/api/master/status/**", (r) => hold
+    ? r.fulfill({ contentType: "application/json", body: JSON.stringify({ status: "processing", progress: 40, message: "normalize_lufs" }) })
+    : r.fallback());
+  await page.goto("/en/app");
+  await expect(page.locator("[data-uw-drop]")).toBeVisible();
+  await dropTrack(page, "Two Tabs.wav", WAV);
+  await expect(page).toHaveURL(/\/en\/app\/master\?t=t_[a-z0-9]+$/);
+  await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30000 });
+  await page.locator("[data-start]").click();
+  await page.waitForFunction(() => !!sessionStorage.getItem("vl_job:master"), null, { timeout: 30000 });
+  const second = await context.newPage();
+  await second.goto(page.url());
+  await expect(second.locator("section.ts")).toHaveAttribute("data-step", "1", { timeout: 30000 });
+  hold = false;
+  await expect(page.locator("#uwRight .uw-v.is-b")).toBeVisible({ timeout: 60000 });
+  await expect(second.locator("#uwRight .uw-v.is-b")).toBeVisible({ timeout: 60000 });
+  // Each tab stores what it got; the track keeps one master of the job.
+  await page.waitForTimeout(1500);
+  const vers = await page.evaluate(async () => (await window.VLStudio!.api.load({}))[0].local!.versions.map((v) => v.tool + " " + v.jobId));
+  expect(vers).toHaveLength(1);
+  expect(vers[0]).toMatch(/^master [a-z]{1,8}-[0-9a-f]{12}$/);
+  // The versions column lists the master once.
+  await page.reload();
+  await expect(page.locator("#uwRight .uw-v.is-b")).toBeVisible({ timeout: 30000 });
+  await expect(page.locator("#uwRight .uw-v:not(.is-orig)")).toHaveCount(1);
+});

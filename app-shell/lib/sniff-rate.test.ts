@@ -19,6 +19,27 @@ describe("sniffRate", () => {
     expect(sniffRate(made(rate, [...args]))).toBe(rate);
   });
 
+  // Compressed packets in another container hold byte pairs that look like an MPEG frame sync: an Opus
+  // master read as "MP3 at 12 kHz" was decoded at that rate, its top octaves lost and its loudness misread.
+  it.each([
+    ["Ogg Opus", ["-c:a", "libopus", "-f", "ogg"]],
+    ["Ogg Vorbis", ["-c:a", "libvorbis", "-f", "ogg"]],
+    ["AAC in MP4", ["-c:a", "aac", "-movflags", "frag_keyframe+empty_moov", "-f", "mp4"]],
+    ["WebM Opus", ["-c:a", "libopus", "-f", "webm"]]
+  ] as const)("does not take %s for an MP3", (_name, args) => {
+    const noise = ab(execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "anoisesrc=d=3:r=48000:seed=7", ...args, "pipe:1"], { maxBuffer: 1 << 24 }));
+    expect(sniffRate(noise)).toBe(0);
+  });
+
+  it.each([
+    ["an Ogg page", [0x4f, 0x67, 0x67, 0x53, 0, 2, 0, 0]],
+    ["an MP4 file type box", [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20]],
+    ["a Matroska header", [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]]
+  ] as const)("answers 0 for %s whose data holds a frame sync", (_name, head) => {
+    // 0xFFFB 0x90: MPEG-1 layer III, 128 kbit/s, 44.1 kHz, a valid frame header by itself.
+    expect(sniffRate(ab(new Uint8Array([...head, 1, 2, 3, 0xff, 0xfb, 0x90, 0x00, 5, 6])))).toBe(0);
+  });
+
   it("answers 0 for bytes it cannot place", () => {
     expect(sniffRate(ab(new TextEncoder().encode("not audio at all, just text")))).toBe(0);
     // An ID3 tag with no frame after it.

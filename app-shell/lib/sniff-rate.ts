@@ -22,7 +22,7 @@ function mp3Rate(v: DataView): number {
   return 0;
 }
 
-/** The sample rate a WAV, FLAC or MP3 file declares; 0 when unknown. */
+/** The sample rate a WAV, FLAC or MP3 file declares; 0 when unknown or another container. */
 export function sniffRate(bytes: ArrayBuffer): number {
   const v = new DataView(bytes);
   const tag = (at: number): string => (at + 4 <= v.byteLength ? String.fromCharCode(v.getUint8(at), v.getUint8(at + 1), v.getUint8(at + 2), v.getUint8(at + 3)) : "");
@@ -38,6 +38,8 @@ export function sniffRate(bytes: ArrayBuffer): number {
     // STREAMINFO: 20 bits of sample rate after min/max block and frame sizes.
     return (v.getUint8(18) << 12) | (v.getUint8(19) << 4) | (v.getUint8(20) >> 4);
   }
+  // Ogg, MP4 and Matroska packets hold byte pairs that look like an MPEG frame sync: not an MP3.
+  if (tag(0) === "OggS" || tag(4) === "ftyp" || (v.byteLength >= 4 && v.getUint32(0) === 0x1a45dfa3)) return 0;
   return mp3Rate(v);
 }
 

@@ -111,6 +111,38 @@ describe("versions", () => {
     expect(rec!.versions.map((v) => v.blobKey === null)).toEqual([true, false, false, false]);
   });
 
+  // A job followed in two tabs, or opened again, delivers the same file more than once.
+  it.each([
+    ["the same job's file twice, one after the other", [["ms-aaaaaaaaaaaa", "s_mastered.wav"], ["ms-aaaaaaaaaaaa", "s_mastered.wav"]], false, 1],
+    ["the same job's file from two tabs at once", [["ms-aaaaaaaaaaaa", "s_mastered.wav"], ["ms-aaaaaaaaaaaa", "s_mastered.wav"]], true, 1],
+    ["a guest's MP3, then the same job's WAV after signing in", [["ms-aaaaaaaaaaaa", "s_mastered.mp3"], ["ms-aaaaaaaaaaaa", "s_mastered.wav"]], false, 2],
+    ["two jobs with the same file name", [["ms-aaaaaaaaaaaa", "s_mastered.wav"], ["ms-bbbbbbbbbbbb", "s_mastered.wav"]], false, 2],
+    ["two results without a job", [[null, "s_mastered.wav"], [null, "s_mastered.wav"]], false, 2]
+  ] as const)("%s: one version per file, each with its file", async (_name, saves, together, versions) => {
+    // The store, with the version files it holds counted.
+    const base = memoryStore(), held = new Set<string>();
+    resetStoreForTests({
+      ...base,
+      put: (async (st: "tracks" | "blobs", value: never, key?: string) => { if (st === "blobs") held.add(key!); return base.put(st as "blobs", value, key!); }) as typeof base.put,
+      del: async (st, key) => { if (st === "blobs") held.delete(key); return base.del(st, key); }
+    });
+    await setSigned(true);
+    const t = (await addFile(wav()))!;
+    const one = ([job, filename]: readonly [string | null, string]) =>
+      saveVersion(t.id, "master", { blob: new Blob([new Uint8Array(8)], { type: "audio/wav" }), filename, jobId: job ?? undefined, lufs: -14 });
+    const got = together ? await Promise.all(saves.map(one)) : [await one(saves[0]), await one(saves[1])];
+    const db = await dbOpen();
+    const rec = await db.get("tracks", t.id);
+    expect(rec!.versions).toHaveLength(versions);
+    // Each save answers a version that is in the track, so the compare player's side B is a stored one.
+    for (const v of got) expect(rec!.versions.map((x) => x.vid)).toContain(v!.vid);
+    const files = rec!.versions.map((x) => x.blobKey);
+    expect(files.every((k) => k !== null)).toBe(true);
+    for (const k of files) expect(await db.get("blobs", k!)).toBeInstanceOf(Blob);
+    // No file is left behind that no version names.
+    expect([...held].filter((k) => k !== blobKey(t.id, "orig")).sort()).toEqual([...files].sort());
+  });
+
   it("saveVersion for an unknown track gives null", async () => {
     expect(await saveVersion("t_missing", "master", {})).toBeNull();
   });

@@ -117,6 +117,11 @@ async function freeOldest(): Promise<boolean> {
   return true;
 }
 
+/** The version one job already gave this track under the same tool and file name (a second tab or a
+ * reopened job delivers the same file again). */
+const sameJobVersion = (t: StudioTrack, v: StudioVersion): StudioVersion | null =>
+  (v.jobId && (t.versions || []).find((x) => x.tool === v.tool && x.jobId === v.jobId && x.name === v.name)) || null;
+
 export async function saveVersion(trackId: string, tool: string, result: RunResult): Promise<StudioVersion | null> {
   const db = await dbOpen();
   const rec = await db.get("tracks", trackId);
@@ -134,6 +139,8 @@ export async function saveVersion(trackId: string, tool: string, result: RunResu
     jobId: result.jobId ? String(result.jobId) : null,
     lufs: finite(result.lufs) ?? finite(result.summary?.after) ?? null
   };
+  const known = sameJobVersion(rec, v);
+  if (known && (known.blobKey || !blob)) return known;
   if (blob) {
     const k = blobKey(trackId, vid);
     try {
@@ -141,14 +148,19 @@ export async function saveVersion(trackId: string, tool: string, result: RunResu
       v.blobKey = k;
     } catch {}
   }
+  let kept: StudioVersion = v;
   const saved = await db.update(trackId, (t) => {
-    t.versions = [...(t.versions || []), v];
+    const had = sameJobVersion(t, v);
+    if (had && had.blobKey) { kept = had; return t; }
+    // The version kept without its file (evicted) gets this one's file back.
+    if (had) { had.blobKey = v.blobKey; kept = had; } else t.versions = [...(t.versions || []), v];
     t.lastAt = Date.now();
     return t;
   });
   if (!saved) return null;
+  if (kept !== v && v.blobKey && kept.blobKey !== v.blobKey) await db.del("blobs", v.blobKey).catch(() => {});
   await enforce();
-  return v;
+  return kept;
 }
 
 export async function enforce(): Promise<void> {

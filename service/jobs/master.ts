@@ -271,9 +271,10 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   src = null;
   let out: Audio | null = rendered.audio;
   let rate = out.sampleRate;
-  // MP3 and Opus stop at 48 kHz.
-  let want = p.out_sample_rate;
-  if ((p.out_format === "mp3" || p.out_format === "opus") && (want ?? rate) > 48000) want = 48000;
+  // MP3 stops at 48 kHz; Opus has no other rate, so its master is made at 48 kHz too and the guest's MP3
+  // and every other format asked later have the one rate the status names.
+  let want = p.out_format === "opus" ? 48000 : p.out_sample_rate;
+  if (p.out_format === "mp3" && (want ?? rate) > 48000) want = 48000;
   if (want && want !== rate) {
     const rs = await resample(out, want);
     if (rs) { out = rs; rate = rs.sampleRate; }
