@@ -1,11 +1,25 @@
 import { describe, expect, it } from "vitest";
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { sniffRate } from "./sniff-rate.ts";
 
 const ab = (b: Uint8Array): ArrayBuffer => b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
 /** A short file as ffmpeg writes it, so the headers are a real encoder's. */
 const made = (rate: number, args: string[]): ArrayBuffer =>
   ab(execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", `sine=f=440:r=${rate}:d=0.2`, ...args, "pipe:1"], { maxBuffer: 1 << 24 }));
+
+/** The same through a file, for a muxer that seeks back to finish its header (MP4's movie box). */
+const madeFile = (rate: number, ext: string, args: string[]): ArrayBuffer => {
+  const dir = mkdtempSync(join(tmpdir(), "vl-sniff-"));
+  try {
+    execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", `sine=f=440:r=${rate}:d=0.2`, ...args, join(dir, "a." + ext)]);
+    return ab(readFileSync(join(dir, "a." + ext)));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+};
 
 describe("sniffRate", () => {
   it.each([
@@ -17,6 +31,25 @@ describe("sniffRate", () => {
     ["MPEG-2.5 MP3 at 11.025 kHz", 11025, ["-c:a", "libmp3lame", "-f", "mp3"]]
   ] as const)("reads %s", (_name, rate, args) => {
     expect(sniffRate(made(rate, [...args]))).toBe(rate);
+  });
+
+  // Each of these once read as an MPEG frame sync found somewhere in the container's bytes.
+  it.each([
+    ["Opus in Ogg from a 44.1 kHz source (decoded at 48 kHz)", 48000, madeFile(44100, "opus", ["-c:a", "libopus"])],
+    ["Vorbis in Ogg at 22.05 kHz", 22050, madeFile(22050, "ogg", ["-c:a", "libvorbis"])],
+    ["AAC in M4A at 44.1 kHz, movie box at the end", 44100, madeFile(44100, "m4a", ["-c:a", "aac"])],
+    ["AAC in M4A at 22.05 kHz, movie box first", 22050, madeFile(22050, "m4a", ["-c:a", "aac", "-movflags", "+faststart"])]
+  ] as const)("reads %s", (_name, rate, bytes) => {
+    expect(sniffRate(bytes)).toBe(rate);
+  });
+
+  it("does not read an MPEG frame out of another container's bytes", () => {
+    // A WebM and an AIFF whose first bytes after the header hold a frame sync of MPEG-1 at 32 kHz.
+    const sync = [0xff, 0xfb, 0x98, 0x00];
+    expect(sniffRate(ab(new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0, ...sync])))).toBe(0);
+    expect(sniffRate(ab(new Uint8Array([...new TextEncoder().encode("FORM\0\0\0\x10AIFF"), ...sync])))).toBe(0);
+    // A damaged M4A whose box sizes run past the file.
+    expect(sniffRate(ab(new Uint8Array([0, 0, 0, 0x20, ...new TextEncoder().encode("ftypM4A "), ...sync])))).toBe(0);
   });
 
   it("answers 0 for bytes it cannot place", () => {
