@@ -472,3 +472,25 @@ test("a 24-bit 48 kHz track saves as WAV 24 at 48 kHz, the kept span the source'
   for (let i = 0; i < frames && wrong.length < 5; i++) if (at(i, 0) !== l[off + i] || at(i, 1) !== r[off + i]) wrong.push(i);
   expect(wrong).toEqual([]);
 });
+
+// Lossy containers whose bytes once passed for an MPEG frame of another rate (seeded pink noise
+// holds such false syncs, as music does).
+for (const [label, ext, mime, args, rate] of [
+  ["AAC in M4A at 22.05 kHz", "m4a", "audio/mp4", ["-ar", "22050", "-c:a", "aac", "-b:a", "96k"], 22050],
+  ["Vorbis in Ogg at 22.05 kHz", "ogg", "audio/ogg", ["-ar", "22050", "-c:a", "libvorbis"], 22050],
+  ["Opus in Ogg from 44.1 kHz (decoded at 48 kHz)", "opus", "audio/ogg", ["-c:a", "libopus", "-b:a", "128k"], 48000]
+] as const) {
+  test(`${label} saves as WAV at that rate, the whole length kept`, async ({ page }) => {
+    const enc = join(tmp, randomBytes(4).toString("hex") + "." + ext);
+    const noise = "anoisesrc=d=6:c=pink:r=44100:a=0.3:seed=7";
+    expect(spawnSync("ffmpeg", ["-v", "error", "-y", "-f", "lavfi", "-i", noise, "-ac", "2", ...args, enc]).status).toBe(0);
+    await ownAddress(page);
+    await page.goto("/en/app/cutter");
+    await page.setInputFiles("[data-input]", { name: "take." + ext, mimeType: mime, buffer: readFileSync(enc) });
+    await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "ready", { timeout: 30_000 });
+    const path = await save(page, "take-sborka.wav");
+    expect(Number(soxi("-r", path))).toBe(rate);
+    // The codec's padding aside, six seconds at the file's own rate.
+    expect(Math.abs(Number(soxi("-s", path)) - 6 * rate)).toBeLessThanOrEqual(Math.round(0.05 * rate));
+  });
+}

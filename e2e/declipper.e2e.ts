@@ -110,6 +110,36 @@ for (const [lang, clean, none, master] of [
   });
 }
 
+for (const [lang, refusal] of [
+  ["de", "Es gibt nichts wiederherzustellen: Die Reparatur wird nicht gestartet, und es wird nichts berechnet."],
+  ["fr", "Il n’y a rien à restaurer : la réparation n’est pas lancée et rien n’est facturé."]
+] as const) {
+  test(`${lang}: a whole file started before its check answers is refused in the page's language, and nothing is charged`, async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    await page.setExtraHTTPHeaders({ "x-vl-test-addr": "declip-" + Math.random().toString(16).slice(2) });
+    // A long file's check still running when the start is pressed: held here until the run has been refused.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route("**/api/tools/clip-check", async (route) => { await held; await route.abort(); });
+    const limits = async () => (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json();
+    const before = await limits();
+    await page.goto(`/${lang}/app/declipper`);
+    await page.setInputFiles("[data-input]", { name: "clean.wav", mimeType: "audio/wav", buffer: WHOLE });
+    const start = page.locator("[data-start]");
+    await expect(start).toBeEnabled({ timeout: 30_000 });
+    const refused = page.waitForResponse((r) => r.url().includes("/api/v2/master") && r.request().method() === "POST");
+    await start.click();
+    expect((await refused).status()).toBe(409);
+    await expect(page.locator("section.ts")).toContainText(refusal, { timeout: 30_000 });
+    await expect(page.locator("section.ts")).not.toContainText("No clipping found in this file");
+    release();
+    const after = await limits();
+    expect([after.tokens_balance, after.remaining]).toEqual([before.tokens_balance, before.remaining]);
+  });
+}
+
 test("a whole file reads as not clipped, and the settings fit at 390 and 1920 px", async ({ page }) => {
   await open(page);
   await page.setInputFiles("[data-input]", { name: "clean.wav", mimeType: "audio/wav", buffer: WHOLE });

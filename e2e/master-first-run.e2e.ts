@@ -110,6 +110,18 @@ test("a long track's start bar points down to the offer's control, and names wha
   }, { message: "the offer's control stands below the start bar's text", timeout: 15_000 }).toBe(true);
 });
 
+test("at 390 px a long track's German start label wraps inside the button, and the page stays as wide as the screen", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page, "/de/app/master");
+  await page.setInputFiles("[data-input]", { name: "lang.wav", mimeType: "audio/wav", buffer: longWav(660) });
+  const bar = page.locator("[data-start]");
+  await expect(bar).toHaveText(/^Langer Track – melden Sie sich unten an, um ihn zu verarbeiten/, { timeout: 30_000 });
+  const label = bar.locator(".ts-start-l");
+  const [b, l] = [await bar.boundingBox(), await label.boundingBox()];
+  expect(l!.x + l!.width).toBeLessThanOrEqual(b!.x + b!.width + 1);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+});
+
 for (const key of ["restore", "loud", "platform"]) {
   test(`at 390 px a mouse-opened pick list (${key}) keeps focus on its cube after Arrow Down, Enter and the next repaint`, async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });

@@ -1,11 +1,25 @@
 import { describe, expect, it } from "vitest";
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { sniffRate } from "./sniff-rate.ts";
 
 const ab = (b: Uint8Array): ArrayBuffer => b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
 /** A short file as ffmpeg writes it, so the headers are a real encoder's. */
 const made = (rate: number, args: string[]): ArrayBuffer =>
   ab(execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", `sine=f=440:r=${rate}:d=0.2`, ...args, "pipe:1"], { maxBuffer: 1 << 24 }));
+
+/** The same through a file, for a muxer that seeks back to finish its header (MP4's movie box). */
+const madeFile = (rate: number, ext: string, args: string[]): ArrayBuffer => {
+  const dir = mkdtempSync(join(tmpdir(), "vl-sniff-"));
+  try {
+    execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", `sine=f=440:r=${rate}:d=0.2`, ...args, join(dir, "a." + ext)]);
+    return ab(readFileSync(join(dir, "a." + ext)));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+};
 
 describe("sniffRate", () => {
   it.each([
@@ -22,13 +36,13 @@ describe("sniffRate", () => {
   // Compressed packets in another container hold byte pairs that look like an MPEG frame sync: an Opus
   // master read as "MP3 at 12 kHz" was decoded at that rate, its top octaves lost and its loudness misread.
   it.each([
-    ["Ogg Opus", ["-c:a", "libopus", "-f", "ogg"]],
-    ["Ogg Vorbis", ["-c:a", "libvorbis", "-f", "ogg"]],
-    ["AAC in MP4", ["-c:a", "aac", "-movflags", "frag_keyframe+empty_moov", "-f", "mp4"]],
-    ["WebM Opus", ["-c:a", "libopus", "-f", "webm"]]
-  ] as const)("does not take %s for an MP3", (_name, args) => {
+    ["Ogg Opus", 48000, ["-c:a", "libopus", "-f", "ogg"]],
+    ["Ogg Vorbis", 48000, ["-c:a", "libvorbis", "-f", "ogg"]],
+    ["AAC in fragmented MP4", 48000, ["-c:a", "aac", "-movflags", "frag_keyframe+empty_moov", "-f", "mp4"]],
+    ["WebM Opus", 0, ["-c:a", "libopus", "-f", "webm"]]
+  ] as const)("does not take %s for an MP3", (_name, rate, args) => {
     const noise = ab(execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "anoisesrc=d=3:r=48000:seed=7", ...args, "pipe:1"], { maxBuffer: 1 << 24 }));
-    expect(sniffRate(noise)).toBe(0);
+    expect(sniffRate(noise)).toBe(rate);
   });
 
   it.each([
@@ -38,6 +52,25 @@ describe("sniffRate", () => {
   ] as const)("answers 0 for %s whose data holds a frame sync", (_name, head) => {
     // 0xFFFB 0x90: MPEG-1 layer III, 128 kbit/s, 44.1 kHz, a valid frame header by itself.
     expect(sniffRate(ab(new Uint8Array([...head, 1, 2, 3, 0xff, 0xfb, 0x90, 0x00, 5, 6])))).toBe(0);
+  });
+
+  // Each of these once read as an MPEG frame sync found somewhere in the container's bytes.
+  it.each([
+    ["Opus in Ogg from a 44.1 kHz source (decoded at 48 kHz)", 48000, madeFile(44100, "opus", ["-c:a", "libopus"])],
+    ["Vorbis in Ogg at 22.05 kHz", 22050, madeFile(22050, "ogg", ["-c:a", "libvorbis"])],
+    ["AAC in M4A at 44.1 kHz, movie box at the end", 44100, madeFile(44100, "m4a", ["-c:a", "aac"])],
+    ["AAC in M4A at 22.05 kHz, movie box first", 22050, madeFile(22050, "m4a", ["-c:a", "aac", "-movflags", "+faststart"])]
+  ] as const)("reads %s", (_name, rate, bytes) => {
+    expect(sniffRate(bytes)).toBe(rate);
+  });
+
+  it("does not read an MPEG frame out of another container's bytes", () => {
+    // A WebM and an AIFF whose first bytes after the header hold a frame sync of MPEG-1 at 32 kHz.
+    const sync = [0xff, 0xfb, 0x98, 0x00];
+    expect(sniffRate(ab(new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0, ...sync])))).toBe(0);
+    expect(sniffRate(ab(new Uint8Array([...new TextEncoder().encode("FORM\0\0\0\x10AIFF"), ...sync])))).toBe(0);
+    // A damaged M4A whose box sizes run past the file.
+    expect(sniffRate(ab(new Uint8Array([0, 0, 0, 0x20, ...new TextEncoder().encode("ftypM4A "), ...sync])))).toBe(0);
   });
 
   it("answers 0 for bytes it cannot place", () => {

@@ -22,10 +22,47 @@ function mp3Rate(v: DataView): number {
   return 0;
 }
 
-/** The sample rate a WAV, FLAC or MP3 file declares; 0 when unknown or another container. */
+/** The rate in an Ogg stream's first packet: Opus always decodes at 48 kHz, Vorbis names its own. */
+function oggRate(v: DataView, tag: (at: number) => string): number {
+  if (v.byteLength < 28) return 0;
+  const body = 27 + v.getUint8(26);
+  if (tag(body) === "Opus" && tag(body + 4) === "Head") return 48000;
+  if (v.byteLength >= body + 16 && v.getUint8(body) === 1 && tag(body + 1) === "vorb") return v.getUint32(body + 12, true);
+  return 0;
+}
+
+/** The first audio sample entry's rate in an MP4 (M4A) box tree, wherever its movie box lies. */
+function mp4Rate(v: DataView, tag: (at: number) => string): number {
+  const walk = (from: number, to: number): number => {
+    for (let at = from; at + 8 <= to;) {
+      let size = v.getUint32(at);
+      const type = tag(at + 4);
+      if (size === 1 && at + 16 <= to) size = v.getUint32(at + 8) * 2 ** 32 + v.getUint32(at + 12);
+      else if (size === 0) size = to - at;
+      if (size < 8 || at + size > to) return 0;
+      if (type === "moov" || type === "trak" || type === "mdia" || type === "minf" || type === "stbl") {
+        const r = walk(at + 8, at + size);
+        if (r) return r;
+      } else if (type === "stsd" && at + 16 + 36 <= to) {
+        // After the entry count, the first sample entry; its 16.16 rate lies 32 bytes in.
+        const e = at + 16;
+        if (tag(e + 4) === "mp4a" || tag(e + 4) === "alac" || tag(e + 4) === "fLaC" || tag(e + 4) === "Opus") return v.getUint16(e + 32);
+      }
+      at += size;
+    }
+    return 0;
+  };
+  return walk(0, v.byteLength);
+}
+
+/** The sample rate a WAV, FLAC, MP3, Ogg or MP4 file declares; 0 when unknown. */
 export function sniffRate(bytes: ArrayBuffer): number {
   const v = new DataView(bytes);
   const tag = (at: number): string => (at + 4 <= v.byteLength ? String.fromCharCode(v.getUint8(at), v.getUint8(at + 1), v.getUint8(at + 2), v.getUint8(at + 3)) : "");
+  if (tag(0) === "OggS") return oggRate(v, tag);
+  if (tag(4) === "ftyp") return mp4Rate(v, tag);
+  // Other containers hold bytes that can pass for an MPEG frame sync: not read as MP3.
+  if (tag(0) === "FORM" || tag(0) === "\x1aE\xdf\xa3") return 0;
   if (tag(0) === "RIFF" && tag(8) === "WAVE") {
     for (let at = 12; at + 8 <= v.byteLength;) {
       const size = v.getUint32(at + 4, true);
@@ -38,8 +75,6 @@ export function sniffRate(bytes: ArrayBuffer): number {
     // STREAMINFO: 20 bits of sample rate after min/max block and frame sizes.
     return (v.getUint8(18) << 12) | (v.getUint8(19) << 4) | (v.getUint8(20) >> 4);
   }
-  // Ogg, MP4 and Matroska packets hold byte pairs that look like an MPEG frame sync: not an MP3.
-  if (tag(0) === "OggS" || tag(4) === "ftyp" || (v.byteLength >= 4 && v.getUint32(0) === 0x1a45dfa3)) return 0;
   return mp3Rate(v);
 }
 

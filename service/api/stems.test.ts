@@ -1,6 +1,7 @@
 // Separation through its routes: a real job on a generated stereo track, its files read back,
 // the allowance and its refusals, the owner check, the e-mail notice and the test hooks.
 import { describe, it, expect, beforeAll, afterAll, vi } from "vitest";
+import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -111,6 +112,29 @@ describe("separation routes", () => {
     expect(again.statusCode).toBe(429);
     expect(again.json().error).toMatchObject({ code: "stems_free_exhausted", offer: { login: true } });
     expect(again.json().signup).toHaveProperty("bonus_tokens");
+  });
+
+  it("gives a 96 kHz track's stems as MP3 too, brought down to 48 kHz, and an 88.2 kHz one's at 44.1 kHz", async () => {
+    const h = await user(10);
+    for (const [rate, mp3Rate] of [[96000, 48000], [88200, 44100]] as const) {
+      const src = song(2, { rate });
+      const r = await start(h, src.bytes, {}, `hi${rate}.wav`);
+      expect(r.statusCode).toBe(200);
+      const id = r.json().job_id;
+      expect((await finish(id, h)).status).toBe("done");
+      for (const stem of ["vocals", "no_vocals"]) {
+        const wav = await app.inject({ url: `/api/stems/stem/${id}?stem=${stem}&dl=1`, headers: h });
+        expect(readWav(wav.rawPayload).sampleRate).toBe(rate);
+        const mp3 = await app.inject({ url: `/api/stems/stem/${id}?stem=${stem}&dl=1&fmt=mp3`, headers: h });
+        expect(mp3.statusCode).toBe(200);
+        expect(mp3.headers["content-type"]).toBe("audio/mpeg");
+        const probe = execFileSync("ffprobe", ["-v", "error", "-show_entries", "stream=sample_rate", "-of", "csv=p=0", "-"], { input: mp3.rawPayload }).toString().trim();
+        expect(Number(probe)).toBe(mp3Rate);
+        // Decoded, two seconds of stereo at that rate, the encoder's padding aside.
+        const pcm = execFileSync("ffmpeg", ["-v", "error", "-i", "-", "-f", "s16le", "-"], { input: mp3.rawPayload, maxBuffer: 1 << 26 });
+        expect(Math.abs(pcm.length / 4 / mp3Rate - 2)).toBeLessThan(0.06);
+      }
+    }
   });
 
   it("refuses bad starts before charging", async () => {

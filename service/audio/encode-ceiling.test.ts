@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { syncBuiltinESMExports } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { encodeToFile, encodeUnderCeiling, startEncodeUnderCeiling, type OutFormat } from "./encode.ts";
+import { encodeToFile, encodeUnderCeiling, resample, startEncodeUnderCeiling, type OutFormat } from "./encode.ts";
 import { writeWavFile } from "./wav.ts";
 import { decodeAudio } from "./decode.ts";
 import { integratedFromSegments, integratedLoudness, samplePeak, truePeakFine } from "./loudness.ts";
@@ -59,6 +59,19 @@ describe("a lossy master keeps its ceiling", () => {
       expect(readFileSync(fromFile).equals(readFileSync(held))).toBe(true);
     }
     expect(ffTruePeak(fromFile)).toBeLessThanOrEqual(-1);
+  }, 30000);
+
+  it("writes a 96 kHz master's MP3 at 48 kHz, from memory and from the file, under the ceiling", async () => {
+    const a = (await resample(limitedMaster(bandMix(), 9, -1), 96000))!;
+    expect(a.sampleRate).toBe(96000);
+    const held = join(dir, `h${k++}.mp3`), wav = join(dir, `m${k++}.wav`), fromFile = join(dir, `f${k++}.mp3`);
+    await encodeUnderCeiling(a, "mp3", held, {}, -1);
+    writeWavFile(wav, a, 32);
+    await startEncodeUnderCeiling(wav, "mp3", fromFile, {}, -1).done();
+    for (const f of [held, fromFile]) {
+      expect(spawnSync("ffprobe", ["-v", "error", "-show_entries", "stream=sample_rate", "-of", "csv=p=0", f], { encoding: "utf8" }).stdout.trim()).toBe("48000");
+      expect(ffTruePeak(f)).toBeLessThanOrEqual(-1);
+    }
   }, 30000);
 
   it("leaves a lossless file as the encoder writes it", async () => {

@@ -287,6 +287,7 @@ function ffmpegFromBlocks(a: Audio | BlockSource | null, codec: string[], dst: s
  * bytes when they were made in memory anyway (the pure-JS MP3), else null.
  */
 export async function encodeToFile(a: Audio, fmt: OutFormat, path: string, o: EncodeOptions = {}): Promise<Buffer | null> {
+  if (fmt === "mp3") a = await mp3Rated(a);
   if (fmt === "wav" || fmt === "wav24") {
     const m = o.meter;
     writeWavFile(path, a, fmt === "wav" ? 16 : 24, o.dither ?? "tpdf", m ? (chs, len) => m.push(chs, len, a.sampleRate) : undefined);
@@ -736,6 +737,7 @@ function wavRateOf(path: string): number {
 
 /** Encodes the audio in the asked format, with the given tags where the format holds them. Throws EncoderMissing when it cannot. */
 export async function encode(a: Audio, fmt: OutFormat, o: EncodeOptions = {}): Promise<Buffer> {
+  if (fmt === "mp3") a = await mp3Rated(a);
   switch (fmt) {
     case "wav": return withWavInfo(writeWav(a, 16, o.dither ?? "tpdf"), o.tags);
     case "wav24": return withWavInfo(writeWav(a, 24, o.dither ?? "tpdf"), o.tags);
@@ -747,6 +749,12 @@ export async function encode(a: Audio, fmt: OutFormat, o: EncodeOptions = {}): P
     case "aac": return viaFfmpeg(a, ["-c:a", "aac", "-b:a", `${o.bitrate ?? 256}k`, "-movflags", "+faststart"], "m4a");
     case "opus": return viaFfmpeg(a, ["-c:a", "libopus", "-b:a", `${o.bitrate ?? 192}k`, "-ar", "48000"], "opus");
   }
+}
+
+/** MP3 holds 48 kHz at most: a higher rate comes down to 44.1 or 48 kHz, whichever it is a multiple of. */
+async function mp3Rated(a: Audio): Promise<Audio> {
+  if (a.sampleRate <= 48000) return a;
+  return (await resample(a, a.sampleRate % 11025 === 0 ? 44100 : 48000)) ?? a;
 }
 
 /** Changes the sample rate through ffmpeg's resampler, or our own without ffmpeg; null when neither can. */

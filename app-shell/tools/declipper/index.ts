@@ -149,7 +149,11 @@ const mod = fileTool<DeclipTexts, { format: string }>({
   run(r, params): Promise<RunResult> {
     const { ctx, T, file } = r;
     return coreRun(r, params.format, () => win().VLAppToolCores?.declipper, async (core, fmt, progress) => {
-      const out = await core.run({ file, headers: ctx.headers(), lang: ctx.lang, format: fmt.key, msg: { fail: T.fail, login: T.login } }, progress);
+      const out = await core.run({ file, headers: ctx.headers(), lang: ctx.lang, format: fmt.key, msg: { fail: T.fail, login: T.login } }, progress).catch((e: unknown) => {
+        // Started before the check answered, a whole file is refused by the service: told in the page's words.
+        if ((e as { code?: unknown } | null)?.code === "not_clipped") throw Object.assign(new Error(T.noRepair), { code: "not_clipped", status: 409, ownText: true });
+        throw e;
+      });
       return { jid: out.jid, blob: out.blob, type: fmt.type, filename: outName(file?.name, fmt.ext) };
     });
   }
