@@ -496,3 +496,33 @@ test("the preview has the video's 16:9 frame, with the title and four lines insi
     }
   }
 });
+
+test("a line set near the end carries the lines after it no further than the song's end, and the package holds it", async ({ page, request }) => {
+  test.setTimeout(180_000);
+  await account(page, request);
+  await start(page, song(seedOf()), LYRICS);
+  await expect(page.locator("[data-kv-lines]")).toHaveValue(LYRICS, { timeout: 120_000 });
+  await page.locator("[data-kv-listen]").click();
+  await expect(page.locator("[data-kv-tap]")).toBeEnabled({ timeout: 30_000 });
+  const player = page.locator("[data-kv-player]");
+  const end = await player.evaluate((m: HTMLMediaElement) => new Promise<number>((res) => {
+    if (m.readyState >= 1) res(m.duration); else m.addEventListener("loadedmetadata", () => res(m.duration), { once: true });
+  }));
+  // Line 1 stopped 0.5 s before the end: lines 2 and 3 would land 6 and 12 s past it.
+  await page.locator("[data-kv-row]").first().locator("button").click();
+  const at = await player.evaluate((m: HTMLMediaElement, t: number) => new Promise<number>((res) => {
+    m.addEventListener("seeked", () => res(m.currentTime), { once: true }); m.currentTime = t;
+  }), end - 0.5);
+  await page.locator("[data-kv-tap]").click();
+  await expect(page.locator("[data-kv-status]")).toHaveText("Times saved", { timeout: 15_000 });
+  const shown = (await page.locator("[data-kv-row] .kv-clock").allInnerTexts()).map((c) => { const [m, s] = c.split(":"); return Number(m) * 60 + Number(s); });
+  const [d] = await Promise.all([page.waitForEvent("download"), page.locator("[data-kv-pkg]").click()]);
+  const zip = join(mkdtempSync(join(tmpdir(), "kvend-")), "p.zip");
+  await d.saveAs(zip);
+  const py = "import zipfile,sys\nz=zipfile.ZipFile(sys.argv[1])\nprint(next(z.read(n).decode('utf-8') for n in z.namelist() if n.endswith('.lrc')))";
+  const lrc = execFileSync("python3", ["-c", py, zip]).toString();
+  const starts = [...lrc.matchAll(/^\[(\d+):(\d+\.\d+)\]/gm)].map((m) => Number(m[1]) * 60 + Number(m[2]));
+  expect(starts.map((s) => s.toFixed(2))).toEqual(shown.map((s) => s.toFixed(2)));
+  expect(starts[0]).toBeCloseTo(at, 2);
+  for (const s of starts.slice(1)) { expect(s).toBeGreaterThan(at); expect(s).toBeLessThanOrEqual(end + 0.005); }
+});

@@ -321,3 +321,27 @@ test("the editor marks the line being played and fits 390 and 1920 px", async ({
     expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
   }
 });
+
+test("a line set near the end carries the lines after it no further than the song's end, and the save holds", async ({ page, request }) => {
+  test.setTimeout(150_000);
+  await account(page, request);
+  await start(page, VOICE.wav(seedOf()), PHRASES.join("\n"));
+  await expect(rows(page)).toHaveCount(4, { timeout: 90_000 });
+  const player = page.locator("[data-ly-player]");
+  const end = await player.evaluate((m: HTMLMediaElement) => new Promise<number>((res) => {
+    if (m.readyState >= 1) res(m.duration); else m.addEventListener("loadedmetadata", () => res(m.duration), { once: true });
+  }));
+  // Line 2 stopped 0.5 s before the end: lines 3 and 4 keep their spacing only as far as the end.
+  await rows(page).nth(1).locator("input").focus();
+  const at = await player.evaluate((m: HTMLMediaElement, t: number) => new Promise<number>((res) => {
+    m.addEventListener("seeked", () => res(m.currentTime), { once: true }); m.currentTime = t;
+  }), end - 0.5);
+  await page.locator("[data-ly-tap]").click();
+  await expect(page.locator("[data-ly-status]")).toHaveText("Saved", { timeout: 15_000 });
+  const shown = await rows(page).locator(".ly-clock").allInnerTexts();
+  const lrc = (await saved(page, "lrc", mkdtempSync(join(tmpdir(), "lyend-")))).text;
+  const starts = [...lrc.matchAll(/^\[(\d+):(\d+\.\d+)\]/gm)].map((m) => Number(m[1]) * 60 + Number(m[2]));
+  expect(starts.map((s) => s.toFixed(2))).toEqual(shown.map((c) => secOf(c).toFixed(2)));
+  expect(starts[1]).toBeCloseTo(at, 2);
+  for (const s of starts.slice(2)) { expect(s).toBeGreaterThan(at); expect(s).toBeLessThanOrEqual(end + 0.005); }
+});

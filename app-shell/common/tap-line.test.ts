@@ -19,3 +19,20 @@ describe("a line set at the playhead", () => {
     expect(lines[1].s).toBe(15);
   });
 });
+
+describe("a line set at the playhead near the song's end", () => {
+  it.each([
+    // Line 2 set 8 s later: lines 4 and 5 would start at 33 and 38 in a 32 s song.
+    ["carried lines are held at the end", 1, 23, 32, [10, 23, 28, 32, 32]],
+    ["the tapped line too, where the playhead reads past it", 4, 33, 32, [10, 15, 20, 25, 32]],
+    ["a length not known holds nothing", 1, 23, NaN, [10, 23, 28, 33, 38]]
+  ])("%s", (_name, i, t, end, starts) => {
+    const got = tapLine(lines, i, t, new Set(), end);
+    expect(got.lines.map((l) => l.s)).toEqual(starts);
+    const top = Number.isFinite(end) ? end : Infinity;
+    for (const l of got.lines) {
+      expect(l.e).toBeLessThanOrEqual(top);
+      for (const w of l.words) { expect(w.s).toBeLessThanOrEqual(top); expect(w.e).toBeLessThanOrEqual(top); }
+    }
+  });
+});

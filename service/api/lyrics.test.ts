@@ -136,6 +136,21 @@ describe("timed lyrics", () => {
     expect(again.json().lyrics.lines.map((l: { unsure: boolean }) => l.unsure)).toEqual([false, true, false]);
   });
 
+  it("holds a start carried past the song's end at the end, and refuses one set there", async () => {
+    const me = await account();
+    const silent = writeWav({ channels: [new Float32Array(6 * RATE)], sampleRate: RATE }, 16, "none");
+    const m = multipart([{ name: "file", value: silent, filename: "quiet.wav", type: "audio/wav" }, { name: "purpose", value: "lyrics" }, { name: "lyrics", value: "one\ntwo\nthree" }]);
+    const id = (await app.inject({ method: "POST", url: "/api/tools/transcribe", payload: m.payload, headers: { ...m.headers, ...me.headers } })).json().job_id;
+    const j = await finished(me, id);
+    const [a] = j.lyrics.lines as { s: number }[];
+    const set = await call("PUT", "/api/tools/lyrics/job/" + id, me, { lines: [{ n: 2, text: "three", s: 6.2 }] });
+    expect(set.statusCode).toBe(400);
+    // Line two set by ear at 5 s; three carried along lands 0.04 s past the 6 s song.
+    const r = await call("PUT", "/api/tools/lyrics/job/" + id, me, { lines: [{ n: 1, text: "two", s: 5 }, { n: 2, text: "three", s: 6.04, carried: true }] });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().lyrics.lines.map((l: { s: number }) => l.s)).toEqual([a.s, 5, 6]);
+  });
+
   it("answers a guest's export with 401 and refuses a split that is not the caller's", async () => {
     const g = await guest();
     const id = (await start(g, { lyrics: "one" })).json().job_id;

@@ -282,8 +282,10 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
         lines[at] = e.text === old.text ? old : { ...old, text: e.text, words: wordsFor(e.text, old.s, old.e) };
         continue;
       }
-      if (!Number.isFinite(e.s) || e.s < 0 || e.s > seconds) throw apiErrors.bad("A start must lie within the song.", "Начало строки должно быть внутри песни.");
-      const s = r3(e.s);
+      // A start carried along past the end is held there: the page's player may read the song a little longer.
+      const past = e.carried && Number.isFinite(e.s) && e.s > seconds;
+      if (!Number.isFinite(e.s) || e.s < 0 || (e.s > seconds && !past)) throw apiErrors.bad("A start must lie within the song.", "Начало строки должно быть внутри песни.");
+      const s = r3(past ? seconds : e.s);
       // Words move with the line's start; the line keeps its length.
       const dt = s - old.s;
       const words = e.text === old.text ? old.words.map((w) => ({ ...w, s: r3(w.s + dt), e: r3(w.e + dt) })) : wordsFor(e.text, s, r3(old.e + dt));

@@ -103,7 +103,7 @@ export function timingSection(h: TimingHost): HTMLElement {
     if (!lines.length) return;
     const t = player.currentTime;
     const at = selected >= 0 ? selected : Math.max(0, currentAt(lines, t));
-    const got = tapLine(lines, at, t, manual);
+    const got = tapLine(lines, at, t, manual, player.duration);
     manual.add(at);
     selected = at + 1 < lines.length ? at + 1 : -1;
     if (!got.changed.length) { paint(); return; }

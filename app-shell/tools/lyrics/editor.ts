@@ -83,7 +83,7 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
     if (!player) { say(X.playHint); return; }
     const t = player.currentTime;
     const at = selected >= 0 ? selected : Math.max(0, currentAt(lines, t));
-    const got = tapLine(lines, at, t, manual);
+    const got = tapLine(lines, at, t, manual, player.duration);
     got.lines.forEach((l, k) => { lines[k] = l; });
     for (const k of got.changed) {
       if (k === at) carried.delete(k); else carried.add(k);
