@@ -486,6 +486,21 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     }
     expect(seen.size).toBe(2 * (TUNING.length + CHECK.length));
   });
+  it("holds each line's last syllable longer in a held song, and leaves the rest of its lines as drawn", () => {
+    for (const fam of ["sung-low", "spoken-high"] as Family[]) {
+      const plain = setSong(fam, 2, 0, 4000), held = setSong(fam, 2, 0, 4000, true);
+      expect(held.lines.map((l) => l.text)).toEqual(plain.lines.map((l) => l.text));
+      let shift = 0;
+      held.lines.forEach((l, i) => {
+        const p = plain.lines[i], n = l.words.length - 1;
+        // Every word before the last as drawn, moved on by what the lines before were held.
+        l.words.slice(0, n).forEach((w, k) => { expect(w.s - p.words[k].s).toBeCloseTo(shift, 6); expect(w.e - w.s).toBeCloseTo(p.words[k].e - p.words[k].s, 6); });
+        const grew = l.words[n].e - l.words[n].s - (p.words[n].e - p.words[n].s);
+        expect(grew, `${fam} line ${i + 1}`).toBeGreaterThan(fam === "sung-low" ? 0.1 : 0.02);
+        shift += grew;
+      });
+    }
+  });
 
   // [voice family (tuning half), seed, voice over the band, dB, line]: a line whose first syllables
   // the plain pitch track read at the band's tone, so it was laid from its first wavering syllable
