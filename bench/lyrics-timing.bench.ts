@@ -3,8 +3,9 @@
 // the voice over the band, word start errors, lines laid on the solo, lines over 1 s wrong left
 // unmarked.
 // With "why", each line more than 0.3 s off is told by its cause against the voice finder's stretches.
-// Run: npx tsx bench/lyrics-timing.bench.ts [tuning|check] [songs per family] [song|karaoke|both] [why] [from=N]
+// Run: npx tsx bench/lyrics-timing.bench.ts [tuning|check] [songs per family] [song|karaoke|both] [why] [from=N] [set=plain]
 // from=N starts each family at seed N (default 1), so a wider reading of the tuning half need not repeat seeds 1–40.
+// The set's lines end on a held syllable; set=plain reads the songs as they were before it was held.
 import { CHECK, setSong, TUNING, type SetSong } from "../service/audio/vad-set.fixtures.ts";
 import { voicedSegments, type VoiceOptions } from "../service/audio/vad.ts";
 import { timingOf } from "../service/api/lyrics.ts";
@@ -21,6 +22,7 @@ const LEVELS = [-3, 0, 3, 6, 12];
 const why = args[3] === "why";
 const from = Number(named.find((a) => a.startsWith("from="))?.slice(5) ?? 1);
 if (!Number.isInteger(from) || from < 1) throw new Error(`from= takes a seed of 1 or more, not ${from}`);
+const held = named.find((a) => a.startsWith("set="))?.slice(4) !== "plain";
 const causes = new Map<string, number>();
 
 interface Row { lineErr: number[]; wordErr: number[]; solo: number; wrongUnmarked: number; marked: number; lines: number; ms: number }
@@ -73,7 +75,7 @@ const share = (v: number[], tol: number): string => (100 * v.filter((x) => Math.
 for (const fam of half) {
   for (let seed = from; seed < from + per; seed++) {
     for (const lv of LEVELS) {
-      const song = setSong(fam, seed, lv);
+      const song = setSong(fam, seed, lv, 16000, held);
       if (modes.includes("song")) score(song, song.audio, `song ${lv}`, { mix: true });
       if (modes.includes("karaoke")) {
         const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;

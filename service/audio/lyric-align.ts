@@ -393,7 +393,8 @@ function wordsOf(text: string, s: number, e: number, runs: { s: number; e: numbe
  * the frames (as syllable-to-onset alignment does), where a start on a dip earns its strength, a
  * dip left inside a syllable costs it, a run after a clear rest counts as a sure start (after a
  * shorter break by its share of one, or a dip found inside it), and each syllable's voiced time
- * keeps near the line's own syllable length; a rest is free between two words and costs inside one.
+ * keeps near the line's own syllable length (the last may be held longer, as a phrase's end is); a
+ * rest is free between two words and costs inside one.
  * A word spans from its first syllable's start to the end of the voice before the next word. Null
  * when the line is too long to lay this way. `paid` takes the laying's cost.
  */
@@ -422,6 +423,10 @@ function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [nu
   }
   const tau = voiced / N, maxLen = 4 * tau;
   const cost = (d: number): number => { const x = Math.log(Math.max(d, 1e-3) / tau) / SYL_LOG; return 0.5 * x * x; };
+  // A line's last syllable is held as long as the phrase ends: it pays only for falling short. Where
+  // the laying prices a cut between two lines it pays both ways, as a held end would hide a word
+  // handed across the cut.
+  const last = (d: number): number => (paid ? cost(d) : cost(Math.min(d, tau)));
   // D[k][f]: least cost of syllables 0..k with syllable k starting at frame f. Using a dip at f
   // costs 1 - 2·o[f] against leaving it (the dips left unused all paid once, a constant).
   let D = new Float64Array(F).fill(Infinity);
@@ -446,7 +451,7 @@ function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [nu
     D = Dn;
   }
   let end = -1, best = Infinity;
-  for (let f = 0; f < F; f++) { if (D[f] === Infinity) continue; const c = D[f] + cost(voiced - v[f]) + WORD_BREAK_COST * (use.length - 1 - run[f]); if (c < best) { best = c; end = f; } }
+  for (let f = 0; f < F; f++) { if (D[f] === Infinity) continue; const c = D[f] + last(voiced - v[f]) + WORD_BREAK_COST * (use.length - 1 - run[f]); if (c < best) { best = c; end = f; } }
   if (end < 0) return null;
   // The dips left unused, paid once, added back: layings over other frames then compare.
   if (paid) paid.cost = best + o.reduce((a, x) => a + x, 0);

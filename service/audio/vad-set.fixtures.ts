@@ -2,7 +2,8 @@
 // kind in registers of its own) made of harmonics shaped by moving formants, with vibrato, jitter and
 // consonant noise, at known line and word times, over a stereo band (chord pad, centred bass and
 // kick, hats) with a centred square-wave lead solo of steady pitch between the verses. The voice
-// sits at a chosen distance from the band's full-band RMS.
+// sits at a chosen distance from the band's full-band RMS. Held, each line's last syllable is drawn
+// longer, as a singer or speaker lengthens a phrase's end.
 import type { Audio } from "./types.ts";
 import { hzOfMidi } from "./vocal.fixtures.ts";
 
@@ -56,9 +57,16 @@ const SYL = ["la", "mo", "ri", "ven", "do", "sa", "ke", "ta", "ni", "ro", "mi", 
 
 interface Syl { s: number; e: number; f0: (t: number) => number; v0: number; v1: number; cons: number }
 
-/** The voice alone and its truth: eight lines in two verses, an intro, a solo between the verses. */
-function voiceOf(fam: Family, seed: number, fs: number): { x: Float32Array; lines: TruthLine[]; solo: [number, number]; seconds: number; voiceHz: (t: number) => number } {
-  const r = rng(seed * 7919 + 17);
+/** How many times its drawn length a line's last syllable is held, by kind: [least, most]. */
+const HELD = { sung: [1.5, 3], rap: [1, 1.6], spoken: [1.2, 2] } as const;
+
+/**
+ * The voice alone and its truth: eight lines in two verses, an intro, a solo between the verses.
+ * `held`: each line's last syllable lengthened, from a stream of its own so the song's other draws
+ * stay as they were.
+ */
+function voiceOf(fam: Family, seed: number, fs: number, held = false): { x: Float32Array; lines: TruthLine[]; solo: [number, number]; seconds: number; voiceHz: (t: number) => number } {
+  const r = rng(seed * 7919 + 17), hold = rng(seed * 6151 + 29);
   const F = FAMILY[fam];
   const syls: Syl[] = [];
   const lines: TruthLine[] = [];
@@ -81,7 +89,8 @@ function voiceOf(fam: Family, seed: number, fs: number): { x: Float32Array; line
         const ws = t;
         for (let k = 0; k < n; k++) {
           text += SYL[Math.floor(r() * SYL.length)];
-          const len = F.syl[0] + (F.syl[1] - F.syl[0]) * r();
+          const [h0, h1] = HELD[F.kind], stretch = h0 + (h1 - h0) * hold();
+          const len = (F.syl[0] + (F.syl[1] - F.syl[0]) * r()) * (held && w === nWords - 1 && k === n - 1 ? stretch : 1);
           const s = t, e = t + len, cons = 0.03 + 0.03 * r();
           let f0: (u: number) => number;
           if (F.kind === "sung") {
@@ -219,9 +228,10 @@ function streamOf(family: Family, seed: number): number {
 /**
  * One song of the set: the voice `levelDb` over the band (full-band RMS of the band over the sung
  * span against the voice's RMS over its lines), the lead at the voice's level; stereo, peak 0.9.
+ * `held`: each line's last syllable held longer (see `voiceOf`).
  */
-export function setSong(family: Family, seed: number, levelDb: number, fs = 16000): SetSong {
-  const stream = streamOf(family, seed), v = voiceOf(family, stream, fs);
+export function setSong(family: Family, seed: number, levelDb: number, fs = 16000, held = false): SetSong {
+  const stream = streamOf(family, seed), v = voiceOf(family, stream, fs, held);
   const band = bandOf(v.seconds, stream, fs, FAMILY[family].midi, v.solo);
   let on = 0, cnt = 0;
   for (const ln of v.lines) { const a = Math.round(ln.s * fs), b = Math.round(ln.e * fs); for (let i = a; i < b; i++) on += v.x[i] * v.x[i]; cnt += b - a; }

@@ -205,6 +205,25 @@ describe("line timing", () => {
     const bare = timeLines([line], segs.map(({ onsets: _o, ...g }) => g), 4)[0].words.map((w) => w.s);
     expect(Math.max(...bare.map((b, i) => Math.abs(b - starts[i])))).toBeGreaterThan(0.4);
   });
+  it.each([
+    // [case, line, the finder's stretches of the line, sung word starts]: fresh takes of a voice
+    // over a band whose lines end on a note held 1.0–1.3 s; with the held note paid for its
+    // length the last words went 0.39–0.51 s late, to shorten it.
+    ["a low voice 6 dB over the band, its second line", "ri ga mi kelo rona", [
+      { s: 7.46, e: 8.04, onsets: [[7.78, 39.6]] as [number, number][] },
+      { s: 8.52, e: 10.66, gaps: [[9.06, 9.18]] as [number, number][], onsets: [[8.76, 25.7], [9.12, 86.4], [9.64, 11.2]] as [number, number][], rises: [[8.52, 8.36]] as [number, number][] }
+    ], [7.46, 7.8, 8.14, 8.37, 9.19]],
+    ["a low voice at the band's level, its third line", "ta lo mike nini laro", [
+      { s: 12.28, e: 13.38, onsets: [[12.76, 22.2], [13.2, 18.5]] as [number, number][], rises: [[12.28, 12.02]] as [number, number][] },
+      { s: 13.82, e: 15.5, onsets: [[14.02, 45.8], [14.14, 18], [14.52, 15.1]] as [number, number][], rises: [[13.82, 13.5]] as [number, number][] }
+    ], [12.04, 12.34, 12.81, 13.51, 14.12]]
+  ])("holds a line's last syllable as long as it is sung: %s", (_name, line, segs, sung) => {
+    const [l] = timeLines([line], segs, 20);
+    expect(l.words).toHaveLength(sung.length);
+    l.words.forEach((w, k) => expect(Math.abs(w.s - sung[k]), `${w.w} at ${w.s}, sung at ${sung[k]}`).toBeLessThan(0.3));
+    // The last word holds the line's end.
+    expect(l.words[l.words.length - 1].e).toBe(l.e);
+  });
   it("keeps a word's syllables on one side of a break in the voice", () => {
     // The finder's stretches of sung-low seed 2, line 1, 3 dB under the band over the song: with a
     // break free inside a word "tana" took a syllable either side of the rest and "ga" began 0.58 s late.
@@ -220,7 +239,8 @@ describe("line timing", () => {
   it("starts a word after a rest on its run's rise, the line laid as without it", () => {
     // The finder's stretches of rap-high seed 1, line 6, 3 dB under the band over the song: the
     // second run's first syllable rises before its pitch shows, and from the pitch on words 2–5 went
-    // 0.36–0.53 s late.
+    // 0.36–0.53 s late (while the line's last syllable paid for its length; since it is let be held,
+    // without the rise they land within 0.3 s too, the word after the rest on the pitch).
     const segs = [
       { s: 26.54, e: 27.06, gaps: [[26.7, 26.88]] as [number, number][], c: 0.962, onsets: [[26.74, 11.2], [26.92, 37.8]] as [number, number][], rises: [[26.88, 26.74]] as [number, number][] },
       { s: 27.46, e: 29.7, gaps: [[27.8, 27.9]] as [number, number][], onsets: [[27.54, 17], [27.76, 14.7], [27.96, 24.6], [28.14, 20.3], [28.34, 33.3], [28.58, 23.2], [28.74, 23.4], [28.94, 12.9], [29.24, 21.1], [29.44, 23.3]] as [number, number][], rises: [[27.46, 27.14]] as [number, number][] }
@@ -230,7 +250,8 @@ describe("line timing", () => {
     const [l] = timeLines([line], segs, 32);
     l.words.forEach((w, k) => expect(Math.abs(w.s - sung[k]), `${w.w} at ${w.s}, sung at ${sung[k]}`).toBeLessThan(0.3));
     const [bare] = timeLines([line], segs.map(({ rises: _r, ...g }) => g), 32);
-    expect(Math.max(...bare.words.map((w, k) => Math.abs(w.s - sung[k])))).toBeGreaterThan(0.3);
+    expect(l.words[2].s).toBe(27.14);
+    expect(bare.words[2].s).toBe(27.46);
     expect([l.s, l.e]).toEqual([bare.s, bare.e]);
   });
   it.each([
@@ -485,6 +506,21 @@ describe("songs of the seeded set over a full band with a lead solo between the 
       seen.set(key, `${fam} seed ${seed}`);
     }
     expect(seen.size).toBe(2 * (TUNING.length + CHECK.length));
+  });
+  it("holds each line's last syllable longer in a held song, and leaves the rest of its lines as drawn", () => {
+    for (const fam of ["sung-low", "spoken-high"] as Family[]) {
+      const plain = setSong(fam, 2, 0, 4000), held = setSong(fam, 2, 0, 4000, true);
+      expect(held.lines.map((l) => l.text)).toEqual(plain.lines.map((l) => l.text));
+      let shift = 0;
+      held.lines.forEach((l, i) => {
+        const p = plain.lines[i], n = l.words.length - 1;
+        // Every word before the last as drawn, moved on by what the lines before were held.
+        l.words.slice(0, n).forEach((w, k) => { expect(w.s - p.words[k].s).toBeCloseTo(shift, 6); expect(w.e - w.s).toBeCloseTo(p.words[k].e - p.words[k].s, 6); });
+        const grew = l.words[n].e - l.words[n].s - (p.words[n].e - p.words[n].s);
+        expect(grew, `${fam} line ${i + 1}`).toBeGreaterThan(fam === "sung-low" ? 0.1 : 0.02);
+        shift += grew;
+      });
+    }
   });
 
   // [voice family (tuning half), seed, voice over the band, dB, line]: a line whose first syllables
