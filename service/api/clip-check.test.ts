@@ -10,6 +10,7 @@ import type { ServiceContext } from "../context.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
 import { clippedSine } from "../audio/declip.fixtures.ts";
 import { aacFile, atPeak, drumLed, hardClipped, pluckedChords } from "../audio/clip.fixtures.ts";
+import { source } from "../../bench/declip-set.ts";
 import { clipCheck } from "../audio/clip-detect.ts";
 import { integratedLoudness, truePeakFine } from "../audio/loudness.ts";
 import type { Audio } from "../audio/types.ts";
@@ -31,7 +32,7 @@ const whole = writeWav(clippedSine(0.9, 4), 16, "none");
 const cutMusic = writeWav(hardClipped(pluckedChords(4), 6), 16, "none");
 // The same chords cut by 4 dB through AAC at 128 kbit/s: a pile at the cut chance cannot explain, whose crests neither
 // cross fast nor ring enough to tell it from a soft top, under a peak the codec lifted over full scale.
-const unsureCopy = aacFile(hardClipped(pluckedChords(4), 4), 128);
+const unsureCopy = aacFile(hardClipped(source("speech", 1, 5), 4), 128);
 
 interface Caller { cookie: string; addr: string; token?: string }
 async function caller(): Promise<Caller> {
@@ -77,13 +78,13 @@ describe("clip check", () => {
 
   it("answers a lossy copy it cannot be sure of as whole and unsure, with its pile's level, and the repair refuses it before any charge", async () => {
     const c = await signIn(await caller());
-    const d = (await check(c, unsureCopy, "cut chords.m4a")).json();
+    const d = (await check(c, unsureCopy, "cut speech.m4a")).json();
     expect(d).toMatchObject({ is_clipped: false, unsure: true, regions: 0, percent: 0 });
     // The level named is where the pile lies (the cut's, within the codec's smear of full scale), not the copy's peak over it.
     expect(Math.abs(d.pile_db)).toBeLessThan(1.5);
     expect(d.level_db).toBeGreaterThan(d.pile_db);
     const t0 = account(c).tokens_balance;
-    const r = await master(c, unsureCopy, FIELDS, "cut chords.m4a");
+    const r = await master(c, unsureCopy, FIELDS, "cut speech.m4a");
     expect(r.statusCode).toBe(409);
     expect(r.json().error).toMatchObject({ code: "not_clipped" });
     expect(account(c).tokens_balance).toBe(t0);

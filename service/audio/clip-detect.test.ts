@@ -2,7 +2,8 @@
 // crests both ring at the band edge and cross its floor fast still reads clipped; one reading alone does not.
 import { describe, expect, it } from "vitest";
 import { clipCheck, clipDecision, clipRegions, crestReading, crossingSpeed, edgeRipple, PILE_DEFAULTS, pileTest, sineSpeed, type PileOptions } from "./clip-detect.ts";
-import { atPeak, drumLed, hardClipped, limitedMaster, loudSine, pianoChords, pluckedChords, softSaturated, strummedChords, viaAac, viaLame } from "./clip.fixtures.ts";
+import { source } from "../../bench/declip-set.ts";
+import { atPeak, drumLed, hardClipped, limitedMaster, loudSine, pianoChords, softSaturated, strummedChords, viaAac, viaLame } from "./clip.fixtures.ts";
 
 /** The same source saturated by `driveDb` and limited, each through AAC at 128 kbit/s: neither is a cut, so neither reads clipped. */
 function leavesWholeThroughAac128(src: ReturnType<typeof strummedChords>, driveDb: number): void {
@@ -35,7 +36,8 @@ describe("a pile under the looser ratio", () => {
   }, 30000);
 
   it.each([
-    ["one reading short: the crests ring, but their speed bar is raised past theirs", { speedDb: 30 }],
+    // Read 2 and 6 dB under the floor these crests cross faster than any cut sine: the bar is raised past them where they are read 1 and 3 dB under it.
+    ["one reading short: the crests ring, but their speed bar is raised past theirs", { speedDb: 30, speedNearDb: 1, speedFarDb: 3 }],
     ["one reading short: the crests cross fast, but both ringing bars are raised past theirs", { ripple: 1000, bothRipple: 1000 }]
   ] as const)("leaves the same cut whole with %s", (_, w) => {
     expect(clipDecision(cut, { ...over, ...w }).clipped).toBe(false);
@@ -248,12 +250,14 @@ describe("a pile of long crests, held to their own tops", () => {
 
 describe("a whole verdict the test cannot be sure of", () => {
   // Piano chords cut by 4 dB through AAC at 128 kbit/s: found on their ringing, the copy's peak lifted about 2 dB over
-  // full scale. Both ringing bars raised past the crests' reading stand in for a codec that drops more of it.
+  // full scale. Both ringing bars raised past the crests' reading, and their speed read 1 and 3 dB under the floor,
+  // where it falls short, stand in for a codec that smears more of the cut.
   const src = pianoChords(4, 1), cut = viaAac(hardClipped(src, 4), 128);
-  const short: PileOptions = { ...PILE_DEFAULTS, ripple: 1000, bothRipple: 1000 };
+  const short: PileOptions = { ...PILE_DEFAULTS, ripple: 1000, bothRipple: 1000, speedNearDb: 1, speedFarDb: 3 };
 
-  it("reads plucked chords cut by 4 dB through AAC at 128 kbit/s unsure at the defaults: a pile at the cut, its readings short", () => {
-    const a = viaAac(hardClipped(pluckedChords(4), 4), 128), d = clipDecision(a);
+  it("reads the evaluation set's speech cut by 4 dB through AAC at 128 kbit/s unsure at the defaults: a pile at the cut, its readings short", () => {
+    // A voice's crests reach little over a cut of 4 dB, so they cross slowly at any depth under it.
+    const a = viaAac(hardClipped(source("speech", 1, 5), 4), 128), d = clipDecision(a);
     expect(d.clipped).toBe(false);
     expect(d.unsure).toBe(true);
     expect(d.top).toBeGreaterThan(1);
@@ -297,5 +301,42 @@ describe("a whole verdict the test cannot be sure of", () => {
     expect(clean.pile).toBe(0);
     const exact = clipDecision(hardClipped(src, 4), short);
     expect(exact).toMatchObject({ clipped: true, exact: true, unsure: false });
+  }, 30000);
+});
+
+describe("a looser pile's crossing speed read deeper under its floor", () => {
+  // The evaluation set's acoustic chords (seed 1) cut by 4 dB through AAC at 128 kbit/s: the codec's error slows the
+  // crests' last dB under the cut sine's, while further down their flanks the source's own slope still shows.
+  const src = source("acoustic", 1, 5), cut = viaAac(hardClipped(src, 4), 128);
+  const shallow: PileOptions = { ...PILE_DEFAULTS, speedNearDb: 1, speedFarDb: 3 };
+
+  it("reads the cut clipped where the crests cross fast only at the deeper levels", () => {
+    const d = clipDecision(cut);
+    expect(d.clipped).toBe(true);
+    expect(d.ratio).toBeGreaterThanOrEqual(PILE_DEFAULTS.looseRatio);
+    expect(d.ratio).toBeLessThan(PILE_DEFAULTS.ratio);
+    const o = PILE_DEFAULTS;
+    expect(crossingSpeed(cut.channels, d.floor, 1, o.speedNearDb, o.speedFarDb)).toBeGreaterThanOrEqual(sineSpeed(o.speedDb, o.speedNearDb, o.speedFarDb));
+    // Read 1 and 3 dB under the floor the same crests fall short, and they do not ring enough to stand on that.
+    expect(crossingSpeed(cut.channels, d.floor)).toBeLessThan(sineSpeed(o.speedDb));
+    expect(edgeRipple(cut.channels, cut.sampleRate, d.floor, d.band)).toBeLessThan(o.ripple);
+    expect(clipDecision(cut, shallow).clipped).toBe(false);
+    expect(clipRegions(cut, d).clipped).toBe(true);
+    expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(1.5);
+  }, 30000);
+
+  it("matches the cut sine's reading at the same two levels", () => {
+    // A sine cut 4 dB under its top, read at any two levels under the cut: the bar it is held to.
+    const sine = hardClipped(loudSine(100, -0.2, 1), 4), floor = Math.pow(10, -0.05 / 20);
+    for (const [near, far] of [[1, 3], [2, 6], [3, 8]]) expect(Math.abs(crossingSpeed(sine.channels, floor, 1, near, far) - sineSpeed(4, near, far))).toBeLessThan(0.03);
+  });
+
+  it.each([
+    ["untouched at −1 dBFS", (): ReturnType<typeof source> => atPeak(src, -1)],
+    ["saturated by 6 dB", (): ReturnType<typeof source> => softSaturated(src, 6)],
+    ["limited", (): ReturnType<typeof source> => limitedMaster(src)]
+  ] as const)("leaves the same chords %s through AAC at 128 kbit/s whole", (_, make) => {
+    const a = viaAac(make(), 128);
+    expect(clipRegions(a).clipped).toBe(false);
   }, 30000);
 });

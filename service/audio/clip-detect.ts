@@ -31,8 +31,10 @@
 // the track's own energy there. Or its crests cross
 // the floor's last dB fast: a cut crest was still rising at the music's own speed where it was cut,
 // while a tanh or a limiter slows every crest as it nears its top, so the crests that reach the pile
-// are read for their slope 1 dB under its floor over their slope 3 dB under it, which must be at
-// least that of a sine's crest cut `speedDb` under its top. The same reading turns a pile back,
+// are read for their slope `speedNearDb` under its floor over their slope `speedFarDb` under it, which must be at
+// least that of a sine's crest cut `speedDb` under its top read at the same two levels (a codec's error is about as
+// large at every level of a flank while a cut crest's slope grows down it, so the deeper levels read more of the
+// source). The same reading at 1 and 3 dB turns a pile back,
 // when the samples are at hand, if its crests slow before its floor as round tops do: slower than
 // a sine's crest cut `pileSpeedDb` under its top (at 0, a sine's crest whose top is the floor;
 // cut anywhere over the floor, the same crest crosses faster, while a saturator's or a limiter's
@@ -91,6 +93,9 @@ export interface PileOptions {
   ripple: number;
   /** Or the median of the crests' slope 1 dB under the looser pile's floor over their slope 3 dB under it, at least a sine's cut this many dB under its top (0: not read). */
   speedDb: number;
+  /** The two levels that reading of the looser and joint piles takes, dB under the floor (the turn-back keeps 1 and 3). */
+  speedNearDb: number;
+  speedFarDb: number;
   /** A pile's crests must cross its floor's last dB at least as fast as a sine's crest cut this many dB under its top (negative: not read). */
   pileSpeedDb: number;
   /** The chance a window's crests pile up this far over its line by luck alone, at most (0: no such test). */
@@ -104,13 +109,14 @@ export interface PileOptions {
   /** Crests whose median half-wave is this long, ms, or longer must also cross as fast as a sine's crest whose top is each one's own (0: not read). */
   longWaveMs: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4 };
-/** The levels the crests' slopes are read at, under the pile's floor. */
-const SPEED_NEAR = Math.pow(10, -1 / 20), SPEED_FAR = Math.pow(10, -3 / 20);
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4 };
+/** The levels the crests' slopes are read at, dB under the pile's floor. */
+const SPEED_NEAR_DB = 1, SPEED_FAR_DB = 3;
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
 const SPEED_CRESTS = 1024;
 /** The same reading for a sine's crest cut `db` under its top (slope ∝ √(top² − x²)): 0.92 at 4 dB, 0.64 uncut. */
-export const sineSpeed = (db: number): number => Math.sqrt((Math.pow(10, db / 10) - SPEED_NEAR ** 2) / (Math.pow(10, db / 10) - SPEED_FAR ** 2));
+export const sineSpeed = (db: number, nearDb = SPEED_NEAR_DB, farDb = SPEED_FAR_DB): number =>
+  Math.sqrt((Math.pow(10, db / 10) - Math.pow(10, -nearDb / 10)) / (Math.pow(10, db / 10) - Math.pow(10, -farDb / 10)));
 /** The histograms' bands, and the test's bands (fine ones summed from the peak down), dB. */
 const FINE_DB = 0.01, BAND_DB = 0.05;
 /** Samples of a run lie this close to each other (two 16-bit steps, a dithered cut's spread), and its flanks step at least STEP_SHARE of its level. */
@@ -319,12 +325,14 @@ export class ClipMeter {
     let d = pileDecision(m, o);
     // With no crest's flank read at the pile (half-waves of one or two samples) the speed cannot tell, so the pile stands.
     // A median needs no more than SPEED_CRESTS of a long track's crests: every k-th is read.
-    const readAt = (floor: number): ReturnType<typeof crestReading> => {
+    const readAt = (floor: number, nearDb = SPEED_NEAR_DB, farDb = SPEED_FAR_DB): ReturnType<typeof crestReading> => {
       let n = 0;
       for (let k = 0, end = (binOf(floor) + 1) * FLAT_BINS; k < end && k < this.crests.length; k++) n += this.crests[k];
-      return crestReading(chs!, floor, Math.max(1, Math.floor(n / SPEED_CRESTS)), o.pileSpeedDb);
+      return crestReading(chs!, floor, Math.max(1, Math.floor(n / SPEED_CRESTS)), o.pileSpeedDb, nearDb, farDb);
     };
-    const speedAt = (floor: number): number => readAt(floor).speed;
+    // The looser and joint piles' speed, at their own two levels, against the cut sine read at the same two.
+    const fast = (floor: number, every: boolean): boolean =>
+      (every ? crossingSpeed(chs!, floor, 1, o.speedNearDb, o.speedFarDb) : readAt(floor, o.speedNearDb, o.speedFarDb).speed) >= sineSpeed(o.speedDb, o.speedNearDb, o.speedFarDb);
     const r = d.clipped && chs && o.pileSpeedDb >= 0 ? readAt(d.floor) : null, speed = r ? r.speed : 0;
     // Long crests are held to their own tops too: a codec's smear no longer slows a cut one's last dB.
     const long = r !== null && o.longWaveMs > 0 && r.wave >= (o.longWaveMs / 1000) * this.sampleRate && r.own < 1;
@@ -341,7 +349,7 @@ export class ClipMeter {
       return over <= (p.excess * this.total * p.ratio) / (p.ratio - 1) ? p.band : p.floor;
     };
     if (loose.clipped && !near(loose)) {
-      if (o.speedDb > 0 && crossingSpeed(chs, loose.floor) >= sineSpeed(o.speedDb)) return loose;
+      if (o.speedDb > 0 && fast(loose.floor, true)) return loose;
       if (o.ripple > 0 && edgeRipple(chs, this.sampleRate, loose.floor, under(loose)) >= o.ripple) return loose;
     }
     // Either reading alone is met by some saturated copies, never both at once: where both are, the pile need stand
@@ -350,7 +358,7 @@ export class ClipMeter {
     const low = pileDecision(m, { ...o, ratio: o.bothRatio });
     // The same pile as the looser one was read already, and one of its readings fell short.
     if (!low.clipped || (loose.clipped && low.floor === loose.floor) || near(low)) return d;
-    return speedAt(low.floor) >= sineSpeed(o.speedDb) && edgeRipple(chs, this.sampleRate, low.floor, under(low)) >= Math.min(o.ripple, o.bothRipple) ? low : d;
+    return fast(low.floor, false) && edgeRipple(chs, this.sampleRate, low.floor, under(low)) >= Math.min(o.ripple, o.bothRipple) ? low : d;
   }
 }
 
@@ -519,8 +527,8 @@ export function edgeRipple(chs: readonly Float32Array[], rate: number, floor: nu
  * gives 0.64, and a tanh slows every crest by its derivative 1 − y² as it nears the top. Only
  * every `every`-th crest that reaches the floor is read.
  */
-export function crossingSpeed(chs: readonly Float32Array[], floor: number, every = 1): number {
-  return crestReading(chs, floor, every).speed;
+export function crossingSpeed(chs: readonly Float32Array[], floor: number, every = 1, nearDb = SPEED_NEAR_DB, farDb = SPEED_FAR_DB): number {
+  return crestReading(chs, floor, every, 0, nearDb, farDb).speed;
 }
 
 /**
@@ -528,8 +536,8 @@ export function crossingSpeed(chs: readonly Float32Array[], floor: number, every
  * each one's reading over that of a sine's crest whose top is the crest's own (cut `under` dB under it at least),
  * and `wave`, the median half-wave of the crests read, samples (0 when none is read).
  */
-export function crestReading(chs: readonly Float32Array[], floor: number, every = 1, under = 0): { speed: number; own: number; wave: number } {
-  const near = floor * SPEED_NEAR, far = floor * SPEED_FAR, out: number[] = [], owns: number[] = [], waves: number[] = [], pts = new Float64Array(FINE_UP - 1);
+export function crestReading(chs: readonly Float32Array[], floor: number, every = 1, under = 0, nearDb = SPEED_NEAR_DB, farDb = SPEED_FAR_DB): { speed: number; own: number; wave: number } {
+  const near = floor * Math.pow(10, -nearDb / 20), far = floor * Math.pow(10, -farDb / 20), out: number[] = [], owns: number[] = [], waves: number[] = [], pts = new Float64Array(FINE_UP - 1);
   let seen = 0, asked = 1;
   for (const x of chs) {
     const n = x.length, last = FINE_UP * (n - 1);
@@ -558,7 +566,7 @@ export function crestReading(chs: readonly Float32Array[], floor: number, every 
       else if (neg) for (; e < n && x[e] < 0; e++) { if (-x[e] > top) { top = -x[e]; m = e; } }
       else while (e < n && !(x[e] > 0 || x[e] < 0)) e++;
       if ((pos || neg) && e - s >= 3 && top >= floor && seen++ % every === 0) {
-        sg = pos ? 1 : -1; at = -1; asked = sineSpeed(Math.max(under, 20 * Math.log10(top / floor))); waves.push(e - s);
+        sg = pos ? 1 : -1; at = -1; asked = sineSpeed(Math.max(under, 20 * Math.log10(top / floor)), nearDb, farDb); waves.push(e - s);
         flank(FINE_UP * m, -1); flank(FINE_UP * m, 1);
       }
       s = e;

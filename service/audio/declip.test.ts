@@ -14,6 +14,7 @@ import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../
 import { clippedSine } from "./declip.fixtures.ts";
 import { atPeak, bandMix, drumLed, hardClipped, heldVoices, limitedMaster, pianoChords, softSaturated, pluckedChords, viaAac, viaLame } from "./clip.fixtures.ts";
 import type { Audio } from "./types.ts";
+import { source } from "../../bench/declip-set.ts";
 
 const copy = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) });
 const q16 = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.map((v) => Math.round(Math.max(-1, Math.min(1, v)) * 32767) / 32767)) });
@@ -114,7 +115,8 @@ describe("clipping decision", () => {
     ["four held voices cut by 4 dB through lame at 320 kbit/s (the pile's top shares the peak's own band, which the window must reach)", () => viaLame(hardClipped(heldVoices(4, 3), 4), 320, 10), true],
     ["the same voices clean through lame at 320 kbit/s (its peak band no denser than the one under it, and no pile there)", () => viaLame(atPeak(heldVoices(4, 3), -1), 320, 10), false],
     ["a pile of lone samples at one level, no two in a row", lonePile, false],
-    ["plucked chords cut by 4 dB through AAC at 128 kbit/s (a pile at the cut whose readings fall short: whole, and unsure)", () => viaAac(hardClipped(pluckedChords(4), 4), 128), false]
+    ["plucked chords cut by 4 dB through AAC at 128 kbit/s (a loose pile whose crests cross fast read 2 and 6 dB under its floor, not 1 and 3)", () => viaAac(hardClipped(pluckedChords(4), 4), 128), true],
+    ["the evaluation set's speech cut by 4 dB through AAC at 128 kbit/s (a pile at the cut whose readings fall short: whole, and unsure)", () => viaAac(hardClipped(source("speech", 1, 5), 4), 128), false]
   ] as const)("%s: clipped %s", (_, make, want) => {
     const a = make(), r = clipRegions(a);
     expect(r.clipped).toBe(want);
