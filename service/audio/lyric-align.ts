@@ -96,6 +96,12 @@ const LONE_RUN_REACH = 8;
  * weighed the piece as the line's, and the words only move the start where their starts are clear.
  */
 const LEAD_COST = 4 * SKIP_COST;
+/**
+ * What each syllable of a line's last word costs where the laying reads that word as lost: sung into
+ * the rest before the next line, a last word is the one the finder loses whole, and the line that
+ * lacks it would otherwise take the line before's last word to make up its time.
+ */
+const LOST_SYL_COST = 0.25;
 /** Frames a syllable may start on inside a line, this far apart, s. */
 const SYL_STEP_SEC = 0.02;
 /** Most frames a line's syllables are laid over; past this its words follow their runs. */
@@ -235,8 +241,23 @@ function lineCost(pts: Point[], i: number, j: number, want: number, starts: numb
   return fit * fit + count * count + (pts[i].inner ? SPLIT_COST : 0) + (pts[j].inner ? SPLIT_COST : 0) + REST_COST * Math.max(0, rest - REST_OK_SEC);
 }
 
-/** The best laying of lines of `syl` syllables on the points at syllable length `tau` and `rate` starts a syllable. */
-function align(syl: number[], pts: Point[], tau: number, rate: number): Solution | null {
+/**
+ * A line's cost as `lineCost`, or the lesser of that and its cost with its last word (`last`
+ * syllables) lost, where it ends on a run's end before a clear rest that could hold that word, and
+ * the voice after the rest runs a syllable or more (a shorter piece may be the word's own).
+ */
+function endCost(pts: Point[], i: number, j: number, syl: number, last: number, tau: number, rate: number, rest: number): number {
+  const full = lineCost(pts, i, j, syl * tau, syl * rate, rest);
+  if (last <= 0 || last >= syl || pts[j].inner || j + 1 >= pts.length || pts[j + 1].run === pts[j].run) return full;
+  if (pts[j + 1].t - pts[j].t < last * tau + WORD_GAP_SEC) return full;
+  let k = j + 1;
+  while (k + 1 < pts.length && pts[k + 1].run === pts[j + 1].run) k++;
+  if (pts[k].t - pts[j + 1].t < tau) return full;
+  return Math.min(full, lineCost(pts, i, j, (syl - last) * tau, (syl - last) * rate, rest) + LOST_SYL_COST * last);
+}
+
+/** The best laying of lines of `syl` syllables (`last` in each one's last word) on the points at syllable length `tau` and `rate` starts a syllable. */
+function align(syl: number[], pts: Point[], tau: number, rate: number, last: number[]): Solution | null {
   const L = syl.length, M = pts.length;
   const skip = SKIP_COST / tau;
   const from: Int32Array[] = [], skips: Int32Array[] = [], Ss: Float64Array[] = [];
@@ -264,7 +285,7 @@ function align(syl: number[], pts: Point[], tau: number, rate: number): Solution
         if (v > 4 * want) break;
         if (pts[i + 1].run !== pts[i].run) rest = Math.max(rest, pts[i + 1].t - pts[i].t);
         if (!pts[i].start || S[i] === Infinity || v <= 0) continue;
-        const c = S[i] + lineCost(pts, i, j, want, syl[l] * rate, rest);
+        const c = S[i] + endCost(pts, i, j, syl[l], last[l], tau, rate, rest);
         if (c < El[j]) { El[j] = c; Fl[j] = i; }
       }
     }
@@ -291,7 +312,7 @@ function align(syl: number[], pts: Point[], tau: number, rate: number): Solution
  * there (the forward costs of the solution plus a backward pass over the lines after it). A start
  * on unused voice just before where `laid` put the line pays no rest after its first syllable.
  */
-function startCosts(syl: number[], pts: Point[], sol: Solution, laid: [number, number][]): Float64Array[] {
+function startCosts(syl: number[], pts: Point[], sol: Solution, laid: [number, number][], last: number[]): Float64Array[] {
   const L = syl.length, M = pts.length, skip = SKIP_COST / sol.tau, total = pts[M - 1].c;
   // G[j]: least cost of the lines after the current one, the one before ending at point j.
   let G = new Float64Array(M);
@@ -315,9 +336,9 @@ function startCosts(syl: number[], pts: Point[], sol: Solution, laid: [number, n
           if (!crossed) { crossed = true; pickup = may && pts[j - 1].t - pts[i].t <= sol.tau && Math.abs(pts[j].t - pts[ls].t) <= AMBIG_SEC; } else later = Math.max(later, gap);
         }
         if (!pts[j].end || v <= 0 || G[j] === Infinity) continue;
-        const own = lineCost(pts, i, j, want, syl[l] * sol.rate, rest), c = own + G[j];
+        const own = endCost(pts, i, j, syl[l], last[l], sol.tau, sol.rate, rest), c = own + G[j];
         if (c < H[i]) H[i] = c;
-        const a = (pickup ? lineCost(pts, i, j, want, syl[l] * sol.rate, later) : own) + G[j];
+        const a = (pickup ? endCost(pts, i, j, syl[l], last[l], sol.tau, sol.rate, later) : own) + G[j];
         if (a < A[i]) A[i] = a;
       }
     }
@@ -510,6 +531,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   if (!lines.length) return [];
   const en = looksEnglish(lines);
   const syl = lines.map((l) => lineSyllables(l, en));
+  const last = lines.map((l) => { const ws = l.split(/\s+/).filter(Boolean); return ws.length < 2 ? 0 : syllables(ws[ws.length - 1], en); });
   const runs = runsOf(segs);
   // The words hear each run from its first syllable's rise; the lines keep the rest before it as a
   // rest (a place a line may start, and the time it is voiced by).
@@ -526,7 +548,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   if (!even && pts.length > 1 && pts.length <= MAX_POINTS) {
     for (let k = 0; k < TAU_STEPS; k++) {
       const tau = TAU_MIN * Math.pow(TAU_MAX / TAU_MIN, k / (TAU_STEPS - 1));
-      const s = align(syl, pts, tau, rate);
+      const s = align(syl, pts, tau, rate, last);
       if (s) sols.push(s);
     }
   }
@@ -545,7 +567,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   // a length that lays the song a little dearer may lay this line far cheaper elsewhere. A length
   // whose whole laying is already past the widest margin that still counts cannot change it.
   const margin0 = rate > 0 ? MARGIN_COUNTED : MARGIN;
-  const margs = sols.filter((s) => s.cost - best.cost < MARGIN_REACH * margin0).map((s) => startCosts(syl, pts, s, best.spans));
+  const margs = sols.filter((s) => s.cost - best.cost < MARGIN_REACH * margin0).map((s) => startCosts(syl, pts, s, best.spans, last));
   // Two lines met on a grid point inside a run where a found start in the same run lays the song
   // as well, within what one start more or less in the line's count costs: the found start is
   // heard, the grid point is not.

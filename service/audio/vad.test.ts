@@ -814,6 +814,20 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     expect(Math.abs(last.s - sung.s), `${last.w} at ${last.s}, sung at ${sung.s}`).toBeLessThan(0.1);
   }, 30_000);
 
+  // [voice family (tuning half), seed, voice over the band, dB, line, split]: a line whose last word
+  // the finder lost whole in the rest after it, read short of voice. Sung-top seed 53, line 3, over
+  // the song: it took the line before's last word to make up its time (0.83 s early). Sung-top seed
+  // 96, line 2 (6 dB over the song, 12 dB over the split), and sung-low seed 18, line 3: the line
+  // before, short the same way, held the line's first word (0.54–1.19 s late).
+  it.each([
+    ["sung-top", 53, 0, 3, false], ["sung-top", 96, 6, 2, false], ["sung-top", 96, 12, 2, true], ["sung-low", 18, -3, 3, false]
+  ] as [Family, number, number, number, boolean][])("starts %s seed %i (%i dB over the band) line %i where its voice starts, a last word lost to a rest left lost (split: %s)", (fam, seed, db, n, split) => {
+    const song = setSong(fam, seed, db);
+    const src = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
+    const l = timingOf(song.lines.map((x) => x.text), voicedSegments(src, { mix: !split, split }), song.seconds).lines[n - 1];
+    expect(Math.abs(l.s - song.lines[n - 1].s), `line ${n} at ${l.s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.1);
+  }, 30_000);
+
   // [voice family (check half), voice over the band, dB]: every line within 0.5 s of the voice or
   // marked unsure, none laid on the solo, the remark naming the marked lines.
   it.each([
