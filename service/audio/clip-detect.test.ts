@@ -1,8 +1,8 @@
 // The looser piles of a lossy copy: where a codec smeared a cut under the looser ratio, a pile whose
 // crests both ring at the band edge and cross its floor fast still reads clipped; one reading alone does not.
 import { describe, expect, it } from "vitest";
-import { clipCheck, clipDecision, clipRegions, crestReading, crossingSpeed, edgeRipple, PILE_DEFAULTS, pileTest, sineSpeed, type PileOptions } from "./clip-detect.ts";
-import { source } from "../../bench/declip-set.ts";
+import { clipCheck, clipDecision, clipRegions, crestReading, crossingSpeed, edgeRipple, lowFlatBound, PILE_DEFAULTS, pileTest, sineSpeed, type PileOptions } from "./clip-detect.ts";
+import { cases, source } from "../../bench/declip-set.ts";
 import { atPeak, drumLed, hardClipped, limitedMaster, loudSine, pianoChords, softSaturated, strummedChords, viaAac, viaLame } from "./clip.fixtures.ts";
 
 /** The same source saturated by `driveDb` and limited, each through AAC at 128 kbit/s: neither is a cut, so neither reads clipped. */
@@ -338,5 +338,58 @@ describe("a looser pile's crossing speed read deeper under its floor", () => {
   ] as const)("leaves the same chords %s through AAC at 128 kbit/s whole", (_, make) => {
     const a = viaAac(make(), 128);
     expect(clipRegions(a).clipped).toBe(false);
+  }, 30000);
+});
+
+describe("the crests' flatness read again on the low band", () => {
+  // A 100 Hz sine cut 4 dB under its top (plateaus of about 80 samples), each plateau topped by a one-sample tip 2 dB
+  // over it: the tips leave every crest narrow at its own top, as a raw kit's noise does over a cut kick.
+  const rate = 44100, n = rate, floor = 0.99;
+  const tipped = (cutDb: number, tipDb: number): Float32Array => {
+    const x = new Float32Array(n), top = Math.pow(10, cutDb / 20);
+    for (let i = 0; i < n; i++) {
+      x[i] = Math.max(-1, Math.min(1, top * Math.sin((2 * Math.PI * 100 * i) / rate)));
+      if (i % 441 === 110 || i % 441 === 330) x[i] *= Math.pow(10, tipDb / 20);
+    }
+    return x;
+  };
+  const cut = tipped(4, 2);
+
+  it("reads the tipped cut's crests flat under 2 kHz, where the full band reads them all narrow", () => {
+    // On the full band each crest's top is its tip: 1 dB under it the crest is one sample wide.
+    expect(lowFlatBound([cut], rate, floor, rate / 2, PILE_DEFAULTS.flat)).toBe(0);
+    // Under 2 kHz the tip is spread thin over the plateau, which keeps its width: 200 crests, nearly all flat.
+    expect(lowFlatBound([cut], rate, floor, 2000, PILE_DEFAULTS.flat)).toBeGreaterThan(0.9);
+  });
+
+  it.each([
+    ["an uncut sine's crests (0.72)", [Float32Array.from({ length: n }, (_, i) => Math.sin((2 * Math.PI * 100 * i) / rate))], 0, 0],
+    // A third of three crests flat stands over the share asked, but three crests cannot show it at 95 %.
+    ["one flat crest of three", [Float32Array.from({ length: 2000 }, (_, i) => (i < 661 ? Math.max(-1, Math.min(1, (i < 221 ? 1.585 : 1) * Math.sin((2 * Math.PI * 100 * i) / rate))) : 0))], 0.01, 0.1],
+    ["no crest reaching the floor", [Float32Array.from(cut, (v) => v * 0.5)], 0, 0]
+  ] as const)("bounds %s low", (_, chs, lo, hi) => {
+    const b = lowFlatBound(chs, rate, floor, 2000, PILE_DEFAULTS.flat);
+    expect(b).toBeGreaterThanOrEqual(lo);
+    expect(b).toBeLessThanOrEqual(hi);
+  });
+});
+
+describe("a raw kit whose peaks are its noise's tips, through AAC at 192 kbit/s", () => {
+  // The tuning half's raw kit (seed 1): a cut takes the snare's, hats' and click's one-sample tips and, by 8 dB, the
+  // kick's long body too; the codec keeps the body's plateaus flat, not the tips.
+  const kit = cases("kit", 1), of = (kind: string, depth: number) => viaAac(kit.find((c) => c.kind === kind && c.depth === depth)!.audio, 192);
+  const cut = of("cut", 8);
+
+  it("reads the kit cut by 8 dB clipped at the cut, where the full band's flat share alone turns its pile away", () => {
+    const d = clipDecision(cut);
+    expect(d.clipped).toBe(true);
+    expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(1.5);
+    expect(clipRegions(cut, d).clipped).toBe(true);
+    expect(clipDecision(cut, { ...PILE_DEFAULTS, lowHz: 0 }).clipped).toBe(false);
+    expect(lowFlatBound(cut.channels, cut.sampleRate, d.floor, PILE_DEFAULTS.lowHz, PILE_DEFAULTS.flat)).toBeGreaterThanOrEqual(PILE_DEFAULTS.lowShare);
+  }, 30000);
+
+  it.each([["clean", 0], ["limited", 8], ["saturated", 6]] as const)("leaves the same kit %s whole", (kind, depth) => {
+    expect(clipRegions(of(kind, depth)).clipped).toBe(false);
   }, 30000);
 });

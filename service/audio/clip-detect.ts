@@ -19,7 +19,10 @@
 // Like crests of one kick pile up as a cut does, and a codec smears both alike; what the cut leaves
 // and the kick does not is a flat top: so at least `flatShare` of the crests whose tops reach the
 // pile must be `flat` or flatter (a crest's width FLAT_DB under its top over its width twice as far
-// under, 0.72 for a sine's crest of any pitch, near 1 for a cut one).
+// under, 0.72 for a sine's crest of any pitch, near 1 for a cut one). Where a track's tallest tips are noise a sample
+// or two wide (a raw kit's snare, hats and click), a codec keeps none of them flat, though a deep cut flattens the
+// kick's long body under them too: so a pile the flat share turns away stands when the copy low-passed at `lowHz`
+// has, at 95 % confidence, at least `lowShare` of its crests that reach the floor flat.
 // Under a cut of a few dB the track's own samples stand almost as dense as its smeared pile, so a
 // second, looser pile (`looseRatio` times its line) is taken when the samples are at hand and its
 // crests ring at the copy's band edge: a codec's low-pass turns a cut's corners into ringing just
@@ -108,8 +111,14 @@ export interface PileOptions {
   turnDb: number;
   /** Crests whose median half-wave is this long, ms, or longer must also cross as fast as a sine's crest whose top is each one's own (0: not read). */
   longWaveMs: number;
+  /**
+   * Where the flat share turns the pile away, its crests read again on the copy low-passed at `lowHz` (0: not read):
+   * the pile stands when, at 95 % confidence, at least `lowShare` of the low band's crests that reach its floor are flat.
+   */
+  lowHz: number;
+  lowShare: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3 };
 /** The levels the crests' slopes are read at, dB under the pile's floor. */
 const SPEED_NEAR_DB = 1, SPEED_FAR_DB = 3;
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
@@ -323,6 +332,12 @@ export class ClipMeter {
     if (this.offGrid <= GRID_SLACK * this.binned) return whole(top);
     const m = { hist: this.hist, pairs: this.pairs, triples: this.triples, crests: this.crests, total: this.total, top };
     let d = pileDecision(m, o);
+    // A raw kit's tallest tips are noise a sample or two wide, which a codec does not keep flat; a deep cut flattens the
+    // kick's and bass's long crests too, and those keep their flat tops under the noise's band.
+    if (!d.clipped && chs && o.lowHz > 0 && o.flatShare > 0) {
+      const p = pileDecision(m, { ...o, flatShare: 0 });
+      if (p.clipped && lowFlatBound(chs, this.sampleRate, p.floor, o.lowHz, o.flat) >= o.lowShare) d = p;
+    }
     // With no crest's flank read at the pile (half-waves of one or two samples) the speed cannot tell, so the pile stands.
     // A median needs no more than SPEED_CRESTS of a long track's crests: every k-th is read.
     const readAt = (floor: number, nearDb = SPEED_NEAR_DB, farDb = SPEED_FAR_DB): ReturnType<typeof crestReading> => {
@@ -382,6 +397,61 @@ export function flatShare(crests: Uint32Array, edge: number, flat: number, low =
   let n = 0, f = 0;
   for (let b = Math.max(0, low); b <= edge && b < BINS; b++) for (let k = 0; k < FLAT_BINS; k++) { const c = crests[b * FLAT_BINS + k]; n += c; if (k >= from) f += c; }
   return n ? f / n : empty;
+}
+
+/** Half-length of the low band's filter, in cycles of its cutoff (a Hann-windowed sinc of unit gain at DC). */
+const LOW_CYCLES = 2;
+/** The one-sided normal quantile of the low band's confidence bound (95 %). */
+const LOW_Z = 1.645;
+
+/**
+ * The lower 95 % bound (Wilson's) of the share of `flat` or flatter crests among those of the copy low-passed at `hz`
+ * whose tops reach `floor` (each crest read as the meter reads a half-wave's; 0 when none does). Only the samples a
+ * crest that tall can stand near are filtered.
+ */
+export function lowFlatBound(chs: readonly Float32Array[], rate: number, floor: number, hz: number, flat: number): number {
+  const fc = hz / rate, H = Math.max(1, Math.round(LOW_CYCLES / fc)), h = new Float64Array(2 * H + 1);
+  let sum = 0, abs = 0;
+  for (let k = -H; k <= H; k++) { const v = (k === 0 ? 2 * fc : Math.sin(2 * Math.PI * fc * k) / (Math.PI * k)) * (0.5 + 0.5 * Math.cos((Math.PI * k) / (H + 1))); h[k + H] = v; sum += v; }
+  for (let k = 0; k < h.length; k++) { h[k] /= sum; abs += Math.abs(h[k]); }
+  const l2 = floor * FLAT_IN * FLAT_IN, need = l2 / abs;
+  let n = 0, f = 0;
+  for (const x of chs) {
+    const len = x.length, y = new Float32Array(len), done = new Uint8Array(len);
+    // Filtered only within H + 1 of a sample that could lift the band to l2 (|y| <= abs * max |x| over the taps).
+    for (let i = 0, last = -1; i < len; i++) {
+      if (!(x[i] >= need || x[i] <= -need)) continue;
+      for (let j = Math.max(last + 1, i - H - 1, H), end = Math.min(len - H - 1, i + H + 1); j <= end; j++) {
+        let t = 0;
+        for (let k = 0, q = j - H; k < h.length; k++, q++) t += h[k] * x[q];
+        y[j] = t; done[j] = 1; last = j;
+      }
+    }
+    // Each run of one sign over l2 holds one crest; its widths are read as the meter reads a half-wave's.
+    for (let s = 0; s < len; ) {
+      if (!done[s] || !(y[s] >= l2 || y[s] <= -l2)) { s++; continue; }
+      const sg = y[s] > 0 ? 1 : -1;
+      let e = s, m = s;
+      while (e < len && done[e] && sg * y[e] >= l2) { if (sg * y[e] > sg * y[m]) m = e; e++; }
+      const top = sg * y[m];
+      if (top >= floor && s > 0 && e < len) {
+        const w = (i: number): number => Math.max(0, sg * y[i]);
+        const width = (lv: number): number => {
+          let l = m, r = m;
+          while (w(l - 1) >= lv) l--;
+          while (w(r + 1) >= lv) r++;
+          return r - l + (w(l) - lv) / (w(l) - w(l - 1)) + (w(r) - lv) / (w(r) - w(r + 1));
+        };
+        const l1 = top * FLAT_IN;
+        n++;
+        if (width(l1) / width(l1 * FLAT_IN) >= flat) f++;
+      }
+      s = e;
+    }
+  }
+  if (!n) return 0;
+  const p = f / n, z2 = LOW_Z * LOW_Z;
+  return (p + z2 / (2 * n) - LOW_Z * Math.sqrt((p * (1 - p)) / n + z2 / (4 * n * n))) / (1 + z2 / n);
 }
 
 interface PileInput { hist: Float64Array; pairs: Float64Array; triples: Float64Array; crests: Uint32Array; total: number; top: number }
