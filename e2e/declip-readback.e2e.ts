@@ -172,7 +172,7 @@ for (const row of ROWS) {
     // less. (Samples held flat at the top are no measure here: the mastering's gain and dither
     // break a held run up whether or not its crest was rebuilt.)
     expect(read.upload.given_back).toBeLessThanOrEqual(0.15);
-    const least = row.song === "band" ? 0.15 : row.song === "pop" ? 0.4 : drums ? 0.45 : 0.5;
+    const least = row.song === "band" ? 0.15 : row.song === "pop" ? 0.4 : drums ? 0.42 : 0.5;
     // A WAV's download stands nearer the original than the clipped upload it was made from, and at
     // its one gain over the file (no limiter's dip at the crests) its rebuilt crests stand at least
     // half the height the cut took over the cut.
@@ -184,12 +184,13 @@ for (const row of ROWS) {
       expect(read.result.given_back).toBeGreaterThanOrEqual(Math.max(least, read.upload.given_back + 0.15));
       return;
     }
-    // The drum-led copy through lame at 128 kbit/s: one dithered encode's share reads 0.42–0.57
-    // (mean 0.49, sd 0.03, about one in fourteen under 0.45), the encode's own spread, as the
-    // repair is deterministic. So the page's download only has to be rebuilt at all, and the
-    // share held at 0.45 is the mean over it and two more fresh encodes of the same cut, repaired
-    // as the page starts a repair: over forty-two rows the mean of three read 0.458–0.527 (mean
-    // 0.492, sd 0.017), its single shares 0.420–0.557.
+    // The drum-led copy through lame at 128 kbit/s: one dithered encode's share spreads by the
+    // encode alone, as the repair is deterministic. So the page's download only has to be rebuilt
+    // at all, and the share is held as the mean over it and two more fresh encodes of the same cut,
+    // repaired as the page starts a repair. Since the repair's road keeps its crests (no limiter,
+    // no style tone) the mean of three reads 0.431–0.494 over sixteen rows (mean 0.471, sd 0.019;
+    // 0.458–0.527 before, through the limiter and the shelves), so it is held at 0.42; and each
+    // download stands nearer the original than its upload (4.4 dB nearer on those rows).
     expect(read.result.given_back).toBeGreaterThanOrEqual(read.upload.given_back + 0.15);
     const parts = await formParts(page);
     const formAt = parts.map((p) => p.startsWith("file=")).lastIndexOf(true);
@@ -207,5 +208,6 @@ for (const row of ROWS) {
     const shares = [read, ...more].map((r) => r.result.given_back);
     test.info().annotations.push({ type: "crest shares", description: JSON.stringify(shares) });
     expect(shares.reduce((a, b) => a + b, 0) / shares.length).toBeGreaterThanOrEqual(least);
+    for (const r of [read, ...more]) expect(r.result.sdr).toBeGreaterThan(r.upload.sdr + 2);
   });
 }
