@@ -7,11 +7,16 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { writeWav } from "../service/audio/wav.ts";
 import { grooveTrack } from "../service/audio/groove.fixtures.ts";
+import { POP_CHORDS, song } from "../service/audio/chords.fixtures.ts";
 import { signUp, withToken } from "./helpers.ts";
 
 const C = [48, 52, 55], F = [53, 57, 60], G = [55, 59, 62];
 const EIGHTHS = grooveTrack({ bpm: 100, groove: "eighths", chords: [C, F, G, C], bars: 8, seed: 551 });
 const WAV = writeWav(EIGHTHS.audio, 16);
+// Held chords with no beat at all: no tempo to show.
+const PAD = writeWav(song(POP_CHORDS.slice(0, 4).map((c) => ({ ...c, sec: 3 })), { bpm: 0, fade: 0.5 }), 16);
+// A fast rock beat read at its own tempo, weakly, with no octave the beat marks: the half is the one to try.
+const ROCK = writeWav(grooveTrack({ bpm: 174, groove: "rock", chords: [C, F, G, C], bars: 15, seed: 575 }).audio, 16);
 const PY = ["/usr/bin/python3", "python3"].find((p) => {
   if (p.startsWith("/") && !existsSync(p)) return false;
   try { execFileSync(p, ["-c", "import mido"], { stdio: "ignore" }); return true; } catch { return false; }
@@ -31,9 +36,9 @@ const WORDS = {
   de: { head: (b: string, c: number, a: string) => `Tempo: ${b} (Sicherheit ${c} %, unsicher: vielleicht ${a})`, txt: ["Titel: ", "Tonart: ", "Tempo: "] }
 } as const;
 
-async function analyse(page: Page, lang: string): Promise<Record<string, any>> {
+async function analyse(page: Page, lang: string, buffer = WAV): Promise<Record<string, any>> {
   await page.goto(`/${lang}/app/chords`);
-  await page.setInputFiles("[data-input]", { name: "eighths.wav", mimeType: "audio/wav", buffer: WAV });
+  await page.setInputFiles("[data-input]", { name: "eighths.wav", mimeType: "audio/wav", buffer });
   const reply = page.waitForResponse((r) => r.url().endsWith("/api/tools/chords") && r.request().method() === "POST");
   await page.locator("[data-start]").click();
   return (await reply).json();
@@ -65,5 +70,43 @@ for (const lang of ["en", "de"] as const) {
     // The file says what the screen says, doubt and all.
     expect(head[2]).toBe(shown);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  });
+}
+
+for (const [lang, width] of [["en", 1920], ["de", 390]] as const) {
+  test(`${lang}: a weak tempo with only its half to try names the half on the sheet and in the TXT, as the finder does`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await withToken(page, (await signUp(request)).token);
+    const a = await analyse(page, lang, ROCK);
+    const dec = (v: number): string => (lang === "de" ? String(v).replace(".", ",") : String(v));
+    expect(Math.abs(a.bpm - 174)).toBeLessThanOrEqual(1);
+    expect(a.bpm_confidence).toBeLessThan(0.6);
+    expect(Math.abs(a.bpm_alt - 87)).toBeLessThanOrEqual(1);
+    const shown = WORDS[lang].head(dec(a.bpm), Math.round(a.bpm_confidence * 100), dec(a.bpm_alt));
+    await expect(page.getByText(shown, { exact: false })).toBeVisible({ timeout: 30_000 });
+    const [txt] = await Promise.all([page.waitForEvent("download"), page.locator("[data-chr-export=txt]").click()]);
+    expect(readFileSync(await txt.path(), "utf8").split("\n")[2]).toBe(shown);
+    // The finder names the same other tempo for the same file.
+    await page.goto(`/${lang}/app/key-bpm`);
+    await page.setInputFiles("[data-input]", { name: "rock.wav", mimeType: "audio/wav", buffer: ROCK });
+    await page.locator("[data-start]").click();
+    await expect(page.locator("[data-mod-result] [data-kb-bpm-warn]")).toContainText(`${dec(a.bpm_alt)} BPM`, { timeout: 30_000 });
+  });
+}
+
+for (const [lang, width] of [["en", 390], ["de", 1920]] as const) {
+  test(`${lang}: with no tempo found the TXT says what the head line says`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await withToken(page, (await signUp(request)).token);
+    const a = await analyse(page, lang, PAD);
+    expect(a.bpm).toBe(0);
+    const none = lang === "de" ? "Tempo: nicht gefunden" : "Tempo: not found";
+    await expect(page.getByText(none, { exact: false })).toBeVisible({ timeout: 30_000 });
+    const [txt] = await Promise.all([page.waitForEvent("download"), page.locator("[data-chr-export=txt]").click()]);
+    const lines = readFileSync(await txt.path(), "utf8").split("\n");
+    expect(lines[2]).toBe(none);
+    // The key line is the head line's first part, word for word.
+    const shown = (await page.getByText(none, { exact: false }).first().innerText()).split(" \u00b7 ")[0];
+    expect(lines[1]).toBe(shown);
   });
 }

@@ -160,3 +160,19 @@ test.describe("the labelling mode", () => {
     }
   });
 });
+
+test("the verdict under the chip is in the page's language: the service's English line is shown on English pages only", async ({ page, request }) => {
+  await page.setViewportSize({ width: 390, height: 900 });
+  await withToken(page, await account(request, 2));
+  const res = page.locator("[data-mod-result]");
+  for (const [path, chip, line] of [
+    ["/de/app/track-check", "Vor dem Release beheben", 0],
+    ["/en/app/track-check", "Fix before release", 1]
+  ] as const) {
+    await open(page, path, "faulty.wav", faultyWav());
+    await page.locator("[data-start]").click();
+    await expect(res.locator(".tc-ver-chip")).toHaveText(chip, { timeout: 30_000 });
+    await expect(res.locator(".tc-ver-line")).toHaveCount(line);
+    if (line) await expect(res.locator(".tc-ver-line")).toHaveText("The track has problems to fix before release.");
+  }
+});

@@ -221,12 +221,14 @@ function drawSheet(host: HTMLElement, result: RunResult, ctx: ResultContext): vo
   const names = { semitones: 0, flats: false };
   const transposed = (): ChordSpan[] => chords.map((c) => ({ ...c, root: K.transposePc(c.root, st.semis) }));
   const keyLine = (): string => keyText(analysis, T, ctx.lang, { semitones: st.semis, flats: st.flats }, K.fmtTime);
+  // The key and tempo as the head line words them, missing ones too: the files say what the screen says.
+  const headKey = (): string => keyLine() || T.noKey;
 
   function paint(): void {
     names.semitones = st.semis;
     names.flats = st.flats;
     head.textContent = [
-      T.keyLabel + ": " + (keyLine() || T.noKey),
+      T.keyLabel + ": " + headKey(),
       T.bpmLabel + ": " + bpmText(analysis, T, ctx.lang),
       T.lenLabel + ": " + K.fmtTime(analysis.duration_sec),
       T.countLabel + ": " + chords.length
@@ -292,7 +294,7 @@ function drawSheet(host: HTMLElement, result: RunResult, ctx: ResultContext): vo
     const plan = K.bestCapo(transposed());
     const body: ChordsExportRequest = {
       chords: chords.map((c) => ({ start: c.start, end: c.end, root: c.root, quality: c.quality })),
-      format, semitones: st.semis, flats: st.flats, title, key: keyLine() || null, bpm: bpmOf(analysis), tempo: bpmOf(analysis) !== null ? bpmText(analysis, T, ctx.lang) : null, capo: plan.capo, lang: ctx.lang
+      format, semitones: st.semis, flats: st.flats, title, key: headKey(), bpm: bpmOf(analysis), tempo: bpmText(analysis, T, ctx.lang), capo: plan.capo, lang: ctx.lang
     };
     note.textContent = "";
     try {

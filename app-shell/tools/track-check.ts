@@ -421,7 +421,8 @@ function renderResult(box: HTMLElement, r: RunResult, ctx: ResultContext): void 
   const ver = el("section", "tc-ver is-" + worst);
   ver.setAttribute("role", "status");
   ver.appendChild(el("p", "tc-ver-chip", worst === "fail" ? tc.verdictFail : worst === "warn" ? tc.verdictWarn : tc.verdictOk));
-  const line = firstSentence((r.report as ToolReport | undefined)?.summary);
+  // The service words its summary in English or Russian only; elsewhere the chip alone says it.
+  const line = lang === "en" || lang === "ru" ? firstSentence((r.report as ToolReport | undefined)?.summary) : "";
   if (line) ver.appendChild(el("p", "tc-ver-line", line));
   const sum = el("p", "tc-sum");
   (["ok", "warn", "fail"] as const).forEach((k, i) => {

@@ -101,6 +101,20 @@ describe("the chord grid's tempo", () => {
   it("a steady sine has no tempo and no grid", () => {
     expect(findChords(steadySine(12, 1000))).toMatchObject({ bpm: 0, grid: "fixed" });
   });
+  // A weak tempo names the other one to try as the finder does, whether the beat marks it or it is a half.
+  it.each([
+    ["rock", 174, 174, 87],
+    ["eighths", 100, 200, 100]
+  ] as const)("a weak %s groove at %i BPM: read %i, the other tempo to try %i, as the finder names it", (groove, bpm, read, other) => {
+    const { audio } = grooveTrack({ bpm, groove, chords: [[48, 52, 55], [53, 57, 60], [55, 59, 62], [48, 52, 55]], bars: 15, seed: 575 });
+    const r = findChords(audio), kb = keyBpmReport(audio);
+    expect(r.bpm_confidence).toBeLessThan(0.6);
+    expect(Math.abs(r.bpm - read)).toBeLessThanOrEqual(1);
+    expect(r.bpm_alt).not.toBeNull();
+    expect(Math.abs(r.bpm_alt! - other)).toBeLessThanOrEqual(1);
+    const named = kb.bpm_candidates.find((c) => c.doubtful) ?? kb.bpm_candidates[1];
+    expect(r.bpm_alt).toBe(named.bpm);
+  });
 });
 
 describe("chord changes on their beat", () => {

@@ -2,7 +2,7 @@
 // (Krumhansl-Kessler templates). Either answer is null when the audio does not tell.
 import type { Audio } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { type OnsetBands, beatConfidence, beatHop, fft, isKickOnset, mainLag, onsetBands, onsetMass, peakNear, pickBeat, pickFrom, beatOfOnsets, refineLag } from "../../app-shell/common/beat.ts";
+import { type BeatPick, type OnsetBands, beatConfidence, beatHop, fft, isKickOnset, mainLag, onsetBands, onsetMass, peakNear, pickBeat, pickFrom, beatOfOnsets, refineLag } from "../../app-shell/common/beat.ts";
 
 export { beatEnvelope, beatHop, fft, onsetBands, onsetEnvelope, parabolic, pickBeat, type BeatPick } from "../../app-shell/common/beat.ts";
 
@@ -29,8 +29,25 @@ export function estimateBpm(a: Audio): number | null {
 export function tempoOfOnsets(onsets: OnsetBands, rate: number): { bpm: number; confidence: number; alt: number | null } | null {
   const p = pickFrom(beatOfOnsets(onsets.all, rate), rate, onsetMass(onsets.all, rate), onsets);
   if (!p) return null;
-  const alt = p.alt !== null ? r1((60 * p.rate) / refineLag(p.env, p.alt, 0.05 * p.zero)) : null;
-  return { bpm: r1((60 * p.rate) / mainLag(p)), confidence: r3(beatConfidence(p)), alt };
+  const cands = tempoCandidates(p);
+  // The other tempo worth trying is the one the finder names: the marked octave, else a half or double.
+  const alt = (cands.find((c) => c.doubtful) ?? cands[1])?.bpm ?? null;
+  return { bpm: cands[0].bpm, confidence: r3(beatConfidence(p)), alt };
+}
+
+/** The main tempo first, then the other octave that fits as well (marked), then half and double where each has a peak of its own. */
+function tempoCandidates(p: BeatPick): { bpm: number; doubtful?: boolean }[] {
+  const { env, ac, best, rate } = p;
+  const lag = mainLag(p);
+  const cands: { bpm: number; doubtful?: boolean }[] = [{ bpm: r1((60 * rate) / lag) }];
+  // The other octave the beat supports as well comes first, marked; it makes the main one doubtful.
+  if (p.alt !== null) cands.push({ bpm: r1((60 * rate) / refineLag(env, p.alt, 0.05 * p.zero)), doubtful: true });
+  // Half and double tempo only where the autocorrelation has a peak of its own at that period.
+  const half = peakNear(env, lag * 2, 2, 0.2 * ac[best]);
+  if (half !== null && Math.abs(half / (2 * lag) - 1) < 0.01 && !(p.alt !== null && p.alt > best)) cands.push({ bpm: r1((60 * rate) / half) });
+  const dbl = lag / 2 >= 3 ? peakNear(env, lag / 2, 1, 0.2 * ac[best]) : null;
+  if (dbl !== null && Math.abs(dbl / (lag / 2) - 1) < 0.01 && !(p.alt !== null && p.alt < best)) cands.push({ bpm: r1((60 * rate) / dbl) });
+  return cands;
 }
 
 /** Chroma frames: a 4096-point transform every 2048 samples (or `hop`) at about 11 kHz. */
@@ -466,19 +483,11 @@ function tempoOf(bands: OnsetBands, fs: number, start: number): Pick<KeyBpmReply
   const rate = fs / beatHop(fs);
   const p = pickFrom(beatOfOnsets(bands.all, rate), rate, onsetMass(bands.all, rate), bands);
   if (!p) return none;
-  const { env, ac, best } = p;
+  const { env } = p;
   const lag = mainLag(p);
-  const bpm = r1((60 * rate) / lag);
+  const cands = tempoCandidates(p);
+  const bpm = cands[0].bpm;
   const bpm_confidence = r3(beatConfidence(p));
-  const cands: { bpm: number; doubtful?: boolean }[] = [{ bpm }];
-  // The other octave the beat supports as well comes first, marked; it makes the main one doubtful.
-  const alt = p.alt !== null ? r1((60 * rate) / refineLag(env, p.alt, 0.05 * p.zero)) : null;
-  if (alt !== null) cands.push({ bpm: alt, doubtful: true });
-  // Half and double tempo only where the autocorrelation has a peak of its own at that period.
-  const half = peakNear(env, lag * 2, 2, 0.2 * ac[best]);
-  if (half !== null && Math.abs(half / (2 * lag) - 1) < 0.01 && !(p.alt !== null && p.alt > best)) cands.push({ bpm: r1((60 * rate) / half) });
-  const dbl = lag / 2 >= 3 ? peakNear(env, lag / 2, 1, 0.2 * ac[best]) : null;
-  if (dbl !== null && Math.abs(dbl / (lag / 2) - 1) < 0.01 && !(p.alt !== null && p.alt < best)) cands.push({ bpm: r1((60 * rate) / dbl) });
   // Grid phase: the offset whose beats gather the most onset strength.
   const frames = env.length;
   let bestPh = 0, bestSum = -Infinity;
