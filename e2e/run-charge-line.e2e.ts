@@ -17,8 +17,8 @@ const BEAT = ((): Buffer => {
 })();
 
 const LINES = {
-  en: { token: (n: number) => `Tokens on balance: ${n} · one run costs 1 token`, free: (n: number) => `Free this month: ${n}` },
-  de: { token: (n: number) => `Credits im Guthaben: ${n} · ein Durchgang kostet 1 Credit`, free: (n: number) => `Diesen Monat kostenlos: ${n}` }
+  en: { token: (n: number) => `Tokens on balance: ${n} · one run costs 1 token`, free: (n: number) => `Free this month: ${n}`, pack: (n: number) => `Tokens on balance: ${n} · this run is included in your pack` },
+  de: { token: (n: number) => `Credits im Guthaben: ${n} · ein Durchgang kostet 1 Credit`, free: (n: number) => `Diesen Monat kostenlos: ${n}`, pack: (n: number) => `Credits im Guthaben: ${n} · dieser Durchgang ist in Ihrem Paket enthalten` }
 } as const;
 
 async function standing(page: Page, token: string): Promise<{ remaining: number; tokens_balance: number }> {
@@ -61,5 +61,38 @@ for (const lang of ["en", "de"] as const) {
     expect(await standing(page, token)).toEqual({ remaining: 2, tokens_balance: 0 });
     await expect(pill).toHaveText("0");
     await expect(quota).toHaveText(L.free(2), { timeout: 2000 });
+  });
+}
+
+for (const lang of ["en", "de"] as const) {
+  test(`/${lang}: an owned pack's mastering step pays the run and the line says so, not a token`, async ({ page, request }) => {
+    test.setTimeout(240_000);
+    const L = LINES[lang];
+    const { token } = await signUp(request);
+    const h = { authorization: "Bearer " + token };
+    await request.post("/api/_test/balance", { headers: h, data: { tokens: 5 } });
+    await request.post("/api/_test/master-used", { headers: h, data: { used: 1000 } });
+    await withToken(page, token);
+    // The packs are switched on for this browser only.
+    expect((await page.request.post("/api/_test/packages/switch", { data: { on: true } })).ok()).toBe(true);
+    expect((await request.post("/api/_test/packages/own", { headers: h, data: { package_id: "release", steps_left: { master: 1 } } })).ok()).toBe(true);
+    await page.goto(`/${lang}/app/master`);
+    await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+    await page.setInputFiles("[data-input]", { name: "beat.wav", mimeType: "audio/wav", buffer: BEAT });
+    await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+    const pill = page.locator("#shBalN");
+    expect(await standing(page, token)).toEqual({ remaining: 0, tokens_balance: 5 });
+    await expect(pill).toHaveText("5");
+    await expect(page.getByText(L.pack(5), { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(L.token(5), { exact: true })).toHaveCount(0);
+    await pressStart(page);
+    await expect(page.locator("a[data-dl-main]")).toBeVisible({ timeout: 120_000 });
+    // The pack paid: balance and allowance as they were, and its step is gone.
+    expect(await standing(page, token)).toEqual({ remaining: 0, tokens_balance: 5 });
+    await expect(pill).toHaveText("5");
+    const steps = (await (await page.request.get("/api/packages/mine", { headers: h })).json()).items[0]?.steps_left ?? {};
+    expect(steps).not.toHaveProperty("master");
+    // The next run is the balance's: the line names the token again.
+    await expect(page.locator(".mres-quota")).toHaveText(L.token(5), { timeout: 5000 });
   });
 }
