@@ -332,8 +332,10 @@ function loadPacks(st: MasterScreenState): void {
   try { p = Promise.resolve(P.mine()); } catch { return; }
   void p.then((list) => {
     if (masterScreen.st !== st || !Array.isArray(list)) return;
-    st.ownPacks = list.map((e: { remaining?: unknown; trackRef?: unknown }) => ({
-      remaining: Array.isArray(e?.remaining) ? e.remaining.map(String) : [], trackRef: String(e?.trackRef ?? "")
+    st.ownPacks = list.map((e: { remaining?: unknown; counts?: unknown; trackRef?: unknown }) => ({
+      remaining: Array.isArray(e?.remaining) ? e.remaining.map(String) : [],
+      counts: e?.counts && typeof e.counts === "object" ? { ...(e.counts as Record<string, number>) } : {},
+      trackRef: String(e?.trackRef ?? "")
     }));
     if (st.host) repaint();
   }, () => {});

@@ -25,7 +25,11 @@ export function packAfterRun(packs: MasterScreenState["ownPacks"], fileName: str
   const key = trackKey(fileName);
   const open = packs.filter((p) => p.remaining.includes("master"));
   const hit = open.find((p) => key && p.trackRef === key) ?? open.find((p) => !p.trackRef) ?? open[0];
-  return packs.map((p) => (p !== hit ? p : { remaining: p.remaining.filter((k, i) => k !== "master" || i !== p.remaining.indexOf("master")), trackRef: p.trackRef || key }));
+  return packs.map((p) => {
+    if (p !== hit) return p;
+    const n = (p.counts?.master ?? 1) - 1;
+    return { remaining: n > 0 ? p.remaining : p.remaining.filter((k) => k !== "master"), counts: { ...p.counts, master: Math.max(0, n) }, trackRef: p.trackRef || key };
+  });
 }
 
 export function quotaLine(st: MasterScreenState | null, lang: string): string {

@@ -190,10 +190,13 @@ describe("offers", () => {
   it("a done run takes its pack's step: the bound pack first, an unbound one is bound, others stay", () => {
     const packs = [{ remaining: ["master"], trackRef: "" }, { remaining: ["master", "aiclean"], trackRef: "song" }, { remaining: ["master"], trackRef: "other" }];
     const once = packAfterRun(packs, "Song.wav");
-    expect(once).toEqual([packs[0], { remaining: ["aiclean"], trackRef: "song" }, packs[2]]);
+    expect(once).toEqual([packs[0], { remaining: ["aiclean"], counts: { master: 0 }, trackRef: "song" }, packs[2]]);
     const twice = packAfterRun(once, "Song.wav");
-    expect(twice).toEqual([{ remaining: [], trackRef: "song" }, once![1], packs[2]]);
+    expect(twice).toEqual([{ remaining: [], counts: { master: 0 }, trackRef: "song" }, once![1], packs[2]]);
     expect(packAfterRun(twice, "Song.wav")).toBe(twice);
+    // A pack holding two masterings keeps the step open after one.
+    const two = [{ remaining: ["master"], counts: { master: 2 }, trackRef: "" }];
+    expect(packAfterRun(two, "Song.wav")).toEqual([{ remaining: ["master"], counts: { master: 1 }, trackRef: "song" }]);
     const { st } = screen({ limits: { remaining: 0, limit: 3, tokens_balance: 5 } });
     st.file = new File([new Uint8Array(4)], "Song.wav");
     st.ownPacks = twice;
