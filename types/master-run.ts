@@ -72,6 +72,8 @@ export interface MasterRunDeps {
   setStarted?(on: boolean): void;
   /** Reloads the limits (the settings state's loadLimits); absent when there is no state. */
   loadLimits?(): void;
+  /** A run came back done: what it took is gone before the limits are read again. */
+  ranOnce?(fileName: string): void;
   /** Headers of the requests; the framework's authHeaders by default. */
   headers?(): Record<string, string>;
 }

@@ -83,6 +83,8 @@ export interface MasterScreenState {
   platforms: PlatformPresets | null;
   limits: LimitsReply | null;
   limitsAt: number;
+  /** The signed-in user's owned release packs as last read with the limits (open step keys, their counts, bound track). */
+  ownPacks?: { remaining: string[]; counts?: Record<string, number>; trackRef: string }[];
   loudKeep: boolean | null;
   eraList?: { id: string; label: string }[];
   flagsAsked?: boolean;

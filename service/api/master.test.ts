@@ -205,17 +205,21 @@ describe("guests, allowances and the uploaded-once path", () => {
     expect((await post("/api/v2/master/night", g, { target_lufs: "-14", out_format: "wav" }, { name: "a.wav", bytes: small })).statusCode).toBe(401);
   }, 60000);
 
-  it("charges an account its free month first, then tokens, then refuses with 402; the night queue waits until then", async () => {
+  it("charges an account holding tokens a token a run, its free month once the balance is empty, then refuses with 402; the night queue waits until then", async () => {
     const u = await signIn(await browser());
     const start = () => post("/api/v2/master", u, { target_lufs: "-14", out_format: "mp3", bitrate: "192" }, { name: "a.wav", bytes: small });
+    const limits = async () => (await app.inject({ url: "/api/limits", headers: hdr(u) })).json();
     expect((await post("/api/v2/master/night", u, { target_lufs: "-14", out_format: "wav" }, { name: "a.wav", bytes: small })).json().error.code).toBe("use_normal");
-    for (let i = 0; i < 3; i++) expect((await start()).statusCode).toBe(200);
-    let lim = (await app.inject({ url: "/api/limits", headers: hdr(u) })).json();
-    expect(lim).toMatchObject({ remaining: 0, limit: 3, window: "month", tokens_balance: 5, master_night_queue: true });
-    for (let i = 0; i < 5; i++) expect((await start()).statusCode).toBe(200);
-    lim = (await app.inject({ url: "/api/limits", headers: hdr(u) })).json();
-    expect(lim.tokens_balance).toBeLessThanOrEqual(2); // at-target refunds may give a little back
-    while (((await app.inject({ url: "/api/limits", headers: hdr(u) })).json().tokens_balance as number) > 0) await start();
+    expect(await limits()).toMatchObject({ remaining: 3, limit: 3, tokens_balance: 5 });
+    // Each run with a balance takes a token and leaves the month's free runs as they were.
+    for (let left = 4; left >= 0; left--) {
+      expect((await start()).statusCode).toBe(200);
+      expect(await limits()).toMatchObject({ remaining: 3, tokens_balance: left });
+    }
+    for (let left = 2; left >= 0; left--) {
+      expect((await start()).statusCode).toBe(200);
+      expect(await limits()).toMatchObject({ remaining: left, limit: 3, window: "month", tokens_balance: 0, master_night_queue: true });
+    }
     const refused = await start();
     expect(refused.statusCode).toBe(402);
     expect(refused.json().error).toMatchObject({ code: "insufficient_tokens", offer: { pay_now: true, price_tokens: 1, period: "month" } });
@@ -249,7 +253,6 @@ describe("queue, refunds and restarts", () => {
 
   it("returns the token of a paid run on a track already at its target", async () => {
     const u = await signIn(await browser());
-    for (let i = 0; i < 3; i++) await post("/api/v2/master", u, { target_lufs: "-14", out_format: "wav" }, { name: "a.wav", bytes: small });
     const atTarget = writeWav(music(4, -14), 24, "none");
     const st = await post("/api/v2/master", u, { target_lufs: "-14", out_format: "wav" }, { name: "b.wav", bytes: atTarget });
     expect((await app.inject({ url: "/api/limits", headers: hdr(u) })).json().tokens_balance).toBe(4);

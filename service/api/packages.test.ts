@@ -223,8 +223,8 @@ describe("release packs", () => {
     expect(await quote("suno%2Cmaster%2Ccover")).toBe(1);
     const r = await packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: h, payload: { done: ["suno", "master", "cover", "release_pack"] } });
     expect(r.json().steps).toEqual({ aiclean: 1, cover: 1, release_pack: 1 });
-    // The mastering came from the month's free allowance; the pack cost its complete price of 1.
-    expect(await balance(h)).toBe(19);
+    // The mastering took a token of the balance; the pack cost its complete price of 1.
+    expect(await balance(h)).toBe(18);
   });
 
   it("a mastering of a track whose pack lists the step is paid by the pack, binds it, and a failed one gives the step back", async () => {

@@ -97,8 +97,9 @@ describe("a stems job", () => {
     const id = r.json().job_id as string;
     const s = await finish(id, h);
     expect(s.status).toBe("done");
-    expect((await limits(h)).tokens_balance).toBe(2);
-    expect((await limits(h)).remaining).toBe(2);
+    // A balance pays the run; the month's free runs wait for an empty balance.
+    expect((await limits(h)).tokens_balance).toBe(1);
+    expect((await limits(h)).remaining).toBe(3);
     const f = await app.inject({ url: "/api/master/result/" + id, headers: h });
     expect(f.statusCode).toBe(200);
     expect(String(f.headers["content-disposition"])).toContain('filename="Demo_mastered.wav"');

@@ -1,5 +1,6 @@
 // Free allowances and token charges of mastering: a guest gets LIM:guest_limit runs a day,
-// an account LIM:acc_limit a month, then each run costs LIM:tok_master tokens.
+// an account LIM:acc_limit a month while its balance is empty; an account holding tokens pays
+// LIM:tok_master tokens a run, as the page's price lines and the album's batch charge say.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import type { Account } from "../store/accounts.ts";
@@ -66,8 +67,19 @@ export function standing(ctx: ServiceContext, user: Account | null, guestId: str
 export interface Charge { subject: string; kind: "free" | "tokens" | "none" | "pack"; period: string; tokens: number; user: number | null; take?: PackTake; counter?: string }
 
 /**
- * Takes one run from the caller's owned release pack (its mastering step for this track), else the
- * allowance or balance, or throws the 429/402 refusal.
+ * What pays a mastering run that no pack pays: nothing for an unlimited account, tokens whenever
+ * the account holds any (the free runs are for an empty balance, as the page's price lines say),
+ * else a free run, else a refusal.
+ */
+export function runPayer(s: Pick<Standing, "unlimited" | "remaining" | "tokens">): "none" | "tokens" | "free" | "refuse" {
+  if (s.unlimited) return "none";
+  if ((s.tokens ?? 0) > 0) return "tokens";
+  return s.remaining > 0 ? "free" : "refuse";
+}
+
+/**
+ * Takes one run from the caller's owned release pack (its mastering step for this track), else
+ * as `runPayer` says, or throws the 429/402 refusal.
  */
 export function chargeRun(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, filename = ""): Charge {
   const user = ctx.userOf(req);
@@ -76,7 +88,8 @@ export function chargeRun(ctx: ServiceContext, req: FastifyRequest, reply: Fasti
   if (s.unlimited) return { subject: s.subject, kind: "none", period: s.period, tokens: 0, user: user?.id ?? null };
   const take = user ? takeStep(ctx.db, user.id, "master", trackKey(filename)) : null;
   if (take) return { subject: s.subject, kind: "pack", period: s.period, tokens: 0, user: user!.id, take };
-  if (s.remaining > 0) {
+  const payer = runPayer(s);
+  if (payer === "free") {
     counterAdd(ctx, s.subject, "master", s.period, 1);
     return { subject: s.subject, kind: "free", period: s.period, tokens: 0, user: user?.id ?? null };
   }
@@ -88,7 +101,7 @@ export function chargeRun(ctx: ServiceContext, req: FastifyRequest, reply: Fasti
       extra: { error: { code: "guest_quota_exhausted", login: true, message: "Today's free master is used up. Sign in to continue.", message_ru: "Бесплатный мастеринг на сегодня использован. Войдите, чтобы продолжить.", offer: { login: true, pay_now: false, price_tokens: s.price, user_extra_free: 0, night_queue: false, period: "day" } } }
     });
   }
-  if (ctx.accounts.addTokens(user.id, -s.price)) return { subject: s.subject, kind: "tokens", period: s.period, tokens: s.price, user: user.id };
+  if (payer === "tokens" && ctx.accounts.addTokens(user.id, -s.price)) return { subject: s.subject, kind: "tokens", period: s.period, tokens: s.price, user: user.id };
   const msg = "This month's free masters are used up and the balance is short of tokens.";
   const msgRu = "Бесплатные мастеринги этого месяца использованы, а токенов на балансе не хватает.";
   throw new ApiError(402, {

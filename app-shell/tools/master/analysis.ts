@@ -315,12 +315,30 @@ export function afterAnalysis(st: MasterScreenState): void {
 export function loadLimits(st: MasterScreenState): void {
   const core = masterCore();
   if (!core?.fetchLimits) return;
+  loadPacks(st);
   void core.fetchLimits(headers()).then((l) => {
     if (masterScreen.st !== st) return;
     if (l) st.limits = l;
     st.limitsAt = Date.now();
     if (st.host) repaint();
   }, () => { st.limitsAt = Date.now(); });
+}
+
+/** The owned packs, read beside the limits: a pack's mastering step pays the run before any token. */
+function loadPacks(st: MasterScreenState): void {
+  const P = (window as unknown as { VLPackages?: { mine?(): Promise<unknown> } }).VLPackages;
+  if (!headers().Authorization || typeof P?.mine !== "function") return;
+  let p: Promise<unknown>;
+  try { p = Promise.resolve(P.mine()); } catch { return; }
+  void p.then((list) => {
+    if (masterScreen.st !== st || !Array.isArray(list)) return;
+    st.ownPacks = list.map((e: { remaining?: unknown; counts?: unknown; trackRef?: unknown }) => ({
+      remaining: Array.isArray(e?.remaining) ? e.remaining.map(String) : [],
+      counts: e?.counts && typeof e.counts === "object" ? { ...(e.counts as Record<string, number>) } : {},
+      trackRef: String(e?.trackRef ?? "")
+    }));
+    if (st.host) repaint();
+  }, () => {});
 }
 
 /** The payment return mark of the address, or empty. */

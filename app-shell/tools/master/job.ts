@@ -347,6 +347,7 @@ async function finish(o: {
     refMode: o.refMode, auto: o.auto, recStyle: o.recStyle, deps
   });
   t.progress(100, 2, "", false);
+  try { deps.ranOnce?.(origFile?.name ?? ""); } catch {}
   deps.setStarted?.(false);
   if (deps.loadLimits) setTimeout(() => { try { deps.loadLimits?.(); } catch {} }, LIMITS_AFTER_MS);
   return result;

@@ -4,7 +4,7 @@ import type { MasterScreenState, MasterStartOptions } from "../../../types/maste
 import type { TextBlock } from "./master.texts.ts";
 import { START_STD } from "./master.texts.ts";
 import { adviceText } from "./analysis.ts";
-import { cleanQuotaWatch, instantCard } from "./quota.ts";
+import { cleanQuotaWatch, instantCard, packPays } from "./quota.ts";
 import { masterScreen, adviceOf, chainCtx, effective, recipeOn, repaint } from "./state.ts";
 import { brightHint, clipSection, gateSection, loudHint, row } from "./gates.ts";
 import { cubeText } from "./cubes.ts";
@@ -276,7 +276,7 @@ export function startOptions(st: MasterScreenState): MasterStartOptions {
     const m = startStd(String(st.ctx?.tool?.id ?? ""));
     o = { label: m[langKey(st.lang)] || m.en || L.startFree, disabled: false };
   } else {
-    const pays = !!l && !l.unlimited && !l.is_admin && !core?.freeRunNow?.(l) && ((isNum(l.tokens_balance) && l.tokens_balance > 0) || l.tier === "pro" || l.tier === "studio");
+    const pays = !!l && !l.unlimited && !l.is_admin && !core?.freeRunNow?.(l) && !(st.file && packPays(st.ownPacks, st.file.name)) && ((isNum(l.tokens_balance) && l.tokens_balance > 0) || l.tier === "pro" || l.tier === "studio");
     o = { label: pays ? L.startToken : L.startFree, disabled: false };
   }
   if (busy) return o;

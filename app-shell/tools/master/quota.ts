@@ -5,8 +5,32 @@ import { INSTANT } from "./master.texts.ts";
 import type { TextBlock } from "./master.texts.ts";
 import { masterScreen, cleanBlockedNow, cleanChain, cleanStepOn } from "./state.ts";
 import { masterCore, elem, fill, fmtDur, isNum, langKey, sgn, textsFor } from "./util.ts";
+import { trackKey } from "../../packages/track-key.ts";
 
 export const CLEAN_Q_MS = 60000;
+
+/**
+ * An owned pack pays this file's mastering: one with the step open that is bound to the file's
+ * track or to none, as the service picks it when the run starts.
+ */
+export function packPays(packs: MasterScreenState["ownPacks"], fileName: string | null | undefined): boolean {
+  const key = trackKey(fileName ?? "");
+  const open = (packs ?? []).filter((p) => p.remaining.includes("master"));
+  return open.some((p) => p.trackRef === key || !p.trackRef) || (!key && open.length > 0);
+}
+
+/** The packs once a run of this file is done: the step it took is gone, an unbound pack bound. */
+export function packAfterRun(packs: MasterScreenState["ownPacks"], fileName: string): MasterScreenState["ownPacks"] {
+  if (!packs || !packPays(packs, fileName)) return packs;
+  const key = trackKey(fileName);
+  const open = packs.filter((p) => p.remaining.includes("master"));
+  const hit = open.find((p) => key && p.trackRef === key) ?? open.find((p) => !p.trackRef) ?? open[0];
+  return packs.map((p) => {
+    if (p !== hit) return p;
+    const n = (p.counts?.master ?? 1) - 1;
+    return { remaining: n > 0 ? p.remaining : p.remaining.filter((k) => k !== "master"), counts: { ...p.counts, master: Math.max(0, n) }, trackRef: p.trackRef || key };
+  });
+}
 
 export function quotaLine(st: MasterScreenState | null, lang: string): string {
   const l = st?.limits as any;
@@ -22,6 +46,8 @@ export function quotaLine(st: MasterScreenState | null, lang: string): string {
     return fill(L.testerUntil, { t });
   }
   if (l.unlimited || l.is_admin) return "";
+  // The pack's step is taken before free runs and tokens: the line must not promise either.
+  if (st?.file && packPays(st.ownPacks, st.file.name)) return fill(L.quotaPack, { n: isNum(l.tokens_balance) ? l.tokens_balance : 0 });
   if (masterCore()?.freeRunNow?.(l)) return fill(String(l.window ?? "").includes("month") ? L.quotaFreeMonth : L.quotaFree, { n: l.remaining });
   if (isNum(l.tokens_balance) && l.tokens_balance > 0) return fill(L.quotaTokens, { n: l.tokens_balance });
   return "";

@@ -11,7 +11,7 @@ import "./index.ts";
 import { masterScreen, effective } from "./state.ts";
 import { shortWhy, firstSentence } from "./autobox.ts";
 import { zcArm, zcWord } from "./limit.ts";
-import { quotaLine } from "./quota.ts";
+import { packAfterRun, quotaLine } from "./quota.ts";
 import { startOptions } from "./paint.ts";
 import { summary, pipeline } from "./index.ts";
 
@@ -173,6 +173,34 @@ describe("offers", () => {
   ])("quota %j", (l, want) => {
     const { st } = screen({ limits: l });
     expect(quotaLine(st, "en")).toBe(want);
+  });
+  // A pack's step pays before free runs and tokens, for its own track or an unbound pack only.
+  it.each([
+    ["an unbound pack", "Song.wav", [{ remaining: ["master"], trackRef: "" }], { remaining: 0, limit: 3, tokens_balance: 5 }, "Tokens on balance: 5 · this run is included in your pack"],
+    ["a pack of this track, free runs left", "Song_mastered.wav", [{ remaining: ["aiclean", "master"], trackRef: "song" }], { remaining: 2, limit: 3, window: "month", tokens_balance: 0 }, "Tokens on balance: 0 · this run is included in your pack"],
+    ["a pack of another track", "Song.wav", [{ remaining: ["master"], trackRef: "other" }], { remaining: 0, limit: 3, tokens_balance: 5 }, "Tokens on balance: 5 · one run costs 1 token"],
+    ["a pack whose mastering is used", "Song.wav", [{ remaining: ["aiclean"], trackRef: "" }], { remaining: 0, limit: 3, tokens_balance: 5 }, "Tokens on balance: 5 · one run costs 1 token"],
+    ["no pack", "Song.wav", [], { remaining: 2, limit: 3, window: "month", tokens_balance: 0 }, "Free this month: 2"]
+  ])("quota with %s", (_name, file, packs, l, want) => {
+    const { st } = screen({ limits: l });
+    st.file = new File([new Uint8Array(4)], file);
+    st.ownPacks = packs;
+    expect(quotaLine(st, "en")).toBe(want);
+  });
+  it("a done run takes its pack's step: the bound pack first, an unbound one is bound, others stay", () => {
+    const packs = [{ remaining: ["master"], trackRef: "" }, { remaining: ["master", "aiclean"], trackRef: "song" }, { remaining: ["master"], trackRef: "other" }];
+    const once = packAfterRun(packs, "Song.wav");
+    expect(once).toEqual([packs[0], { remaining: ["aiclean"], counts: { master: 0 }, trackRef: "song" }, packs[2]]);
+    const twice = packAfterRun(once, "Song.wav");
+    expect(twice).toEqual([{ remaining: [], counts: { master: 0 }, trackRef: "song" }, once![1], packs[2]]);
+    expect(packAfterRun(twice, "Song.wav")).toBe(twice);
+    // A pack holding two masterings keeps the step open after one.
+    const two = [{ remaining: ["master"], counts: { master: 2 }, trackRef: "" }];
+    expect(packAfterRun(two, "Song.wav")).toEqual([{ remaining: ["master"], counts: { master: 1 }, trackRef: "song" }]);
+    const { st } = screen({ limits: { remaining: 0, limit: 3, tokens_balance: 5 } });
+    st.file = new File([new Uint8Array(4)], "Song.wav");
+    st.ownPacks = twice;
+    expect(quotaLine(st, "en")).toBe("Tokens on balance: 5 · one run costs 1 token");
   });
 });
 

@@ -7,7 +7,7 @@ import { masterScreen, adviceTarget, chainCtx, proFieldsNow, recipeOn, targetAut
 import { loadLimits } from "./analysis.ts";
 import { armFields } from "./cubes-arm.ts";
 import { gateLine, resultQuietHint } from "./gates.ts";
-import { quotaLine } from "./quota.ts";
+import { packAfterRun, quotaLine } from "./quota.ts";
 import { swapExt } from "./job.ts";
 import { balanceNow } from "../../tool-screen/balance.ts";
 import { takeProc } from "./run.ts";
@@ -51,6 +51,7 @@ export function runDeps(): MasterRunDeps {
     takeProc: () => takeProc(),
     setStarted: (on: boolean) => { st.started = on; },
     loadLimits: () => { if (masterScreen.st === st) loadLimits(st); },
+    ranOnce: (name: string) => { st.ownPacks = packAfterRun(st.ownPacks, name); },
     headers
   };
 }
