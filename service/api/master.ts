@@ -180,7 +180,8 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     const paths = reference?.path && reference.size ? [input, reference.path] : [input];
     // A repair tool's run pays from that tool's own allowance.
     const tool = mode === "manual" && Object.hasOwn(TOOL_FREE, fields.tool_free) ? fields.tool_free : null;
-    const intake = (await inPool<IntakeResult>(runner.quick, "intake", { suggest: mode === "auto" && !(sug && STYLES.includes(sug)), paths, clip: tool === "declipper" }, [])).value;
+    const intake = (await inPool<IntakeResult>(runner.quick, "intake", { suggest: mode === "auto" && !(sug && STYLES.includes(sug)), paths, clip: tool === "declipper", audible: true }, [])).value;
+    if (intake.silent) throw apiErrors.silent();
     // The declipper leaves a whole file as it was: that run is never charged.
     if (tool === "declipper" && intake.clipped === false) {
       throw new ApiError(409, { code: "not_clipped", message: "No clipping found in this file: there is nothing to repair.", message_ru: "В файле нет клиппинга: восстанавливать нечего." });
