@@ -96,7 +96,8 @@ export interface IntakeArgs extends Lent { maxSec: number | null; suggest: boole
  * (`audible`): no 400 ms block of the input reaches the meter's absolute gate, so there is nothing to master.
  */
 export interface IntakeResult { seconds: number; style: string | null; referenceLufs: number | null; moves: ReturnType<typeof toneMatchMoves>; clipped?: boolean; silent?: boolean }
-export interface ProbeResult { seconds: number; frames: number; sampleRate: number }
+/** `silent` as in `IntakeResult`, when asked for (`audible`). */
+export interface ProbeResult { seconds: number; frames: number; sampleRate: number; silent?: boolean }
 export interface PreviewArgs { bytes: ArrayBuffer; dir: string; fragmentSec: number; styles: { style: string; target: number }[] }
 
 /** The middle fragment of a track. */
@@ -381,9 +382,10 @@ export const TASKS: Record<string, Task> = {
   },
 
   /** Decodes and answers the length only. */
-  probe: async (a: { bytes: ArrayBuffer }) => {
+  probe: async (a: { bytes: ArrayBuffer; audible?: boolean }) => {
     const audio = await decodeAudio(bytesOf(a.bytes));
     const r: ProbeResult = { seconds: secondsOf(audio), frames: audio.channels[0]?.length ?? 0, sampleRate: audio.sampleRate };
+    if (a.audible) r.silent = !Number.isFinite(integratedLoudness(audio));
     return { value: r };
   },
 
