@@ -68,5 +68,11 @@ export const apiErrors = {
   notFound: (what = "Not found."): ApiError => new ApiError(404, { code: "not_found", message: what, message_ru: "Не найдено." }),
   gone: (): ApiError => new ApiError(410, { code: "expired", message: "The file has expired.", message_ru: "Срок хранения файла истёк." }),
   tooBig: (): ApiError => new ApiError(413, { code: "too_big", message: "The file is too big.", message_ru: "Файл слишком большой." }),
-  bad: (message: string, message_ru?: string): ApiError => new ApiError(400, { code: "bad_request", message, message_ru })
+  bad: (message: string, message_ru?: string): ApiError => new ApiError(400, { code: "bad_request", message, message_ru }),
+  /** A paid run on a file with no sound in it makes nothing the caller asked for: refused before any charge. */
+  silent: (): ApiError => new ApiError(422, {
+    code: "silent_input",
+    message: "This file holds no sound (it stays under −70 LUFS throughout), so there is nothing to process. Nothing was charged.",
+    message_ru: "В файле нет звука (он везде тише −70 LUFS), обрабатывать нечего. Ничего не списано."
+  })
 };

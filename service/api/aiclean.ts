@@ -15,6 +15,7 @@ import type { PackTake } from "../store/packs.ts";
 import { readForm } from "../jobs/upload.ts";
 import { formRoute, JOB_QUERY, NO_BODY, NO_QUERY, text, type FormSpec } from "../schema.ts";
 import type { AiCleanPassport } from "../audio/aiclean.ts";
+import type { IntakeResult } from "../jobs/tasks.ts";
 
 /** Largest upload a cleaning takes. */
 export const CLEAN_MAX_BYTES = 200 * 1024 * 1024;
@@ -137,10 +138,13 @@ export default function aiclean(app: FastifyInstance, ctx: ServiceContext): void
     const { fields, file } = await readForm(req, CLEAN_MAX_BYTES);
     if (!file || !file.bytes.length) throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
     // Readable and short enough, checked before anything is charged.
-    let bytes = file.bytes;
+    let bytes = file.bytes, silent = false;
     try {
-      bytes = (await runOnBytes(runner.quick, "intake", { suggest: false, maxSec: CLEAN_MAX_SEC }, [bytes])).files[0] ?? bytes;
+      const r = await runOnBytes<IntakeResult>(runner.quick, "intake", { suggest: false, maxSec: CLEAN_MAX_SEC, audible: true }, [bytes]);
+      bytes = r.files[0] ?? bytes;
+      silent = r.value.silent === true;
     } catch (e) { throw refusal(e); }
+    if (silent) throw apiErrors.silent();
     const c = charge(ctx, req, reply, file.name);
     const u = ctx.userOf(req);
     const params: CleanParams = { charge: c, chain_step: fields.chain_step === "1" };

@@ -91,6 +91,16 @@ describe("jobs", () => {
     expect(await balance(t)).toBe(5);
   });
 
+  it("a long file with no sound is refused before its tokens are taken", async () => {
+    const t = await user();
+    const silent = wav(601).fill(0, 44);
+    const f = form({ mode: "music", out_format: "wav" }, silent);
+    const r = await app.inject({ method: "POST", url: "/api/long-track/start", payload: f.payload, headers: { ...f.headers, ...auth(t) } });
+    expect(r.statusCode).toBe(422);
+    expect(r.json().error.code).toBe("silent_input");
+    expect(await balance(t)).toBe(5);
+  });
+
   it("renders a real master in one-minute parts: target loudness, ceiling, seamless joins; owner checks on every request", async () => {
     const t = await user(), other = await user();
     const r = await start(t, 601);

@@ -95,16 +95,17 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
     if (!FORMATS.includes(fmt)) throw apiErrors.bad("Unknown output format.", "Неизвестный формат файла.");
     if (fmt === "flac" && !canEncode("flac")) throw apiErrors.bad("FLAC cannot be made on this server right now; choose WAV or MP3.", "FLAC сейчас недоступен, выберите WAV или MP3.");
     if (!form.file || !form.file.bytes.length) throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
-    let sec: number;
+    let sec: number, silent: boolean;
     try {
       const b = copyForWorker(form.file.bytes);
-      sec = (await runnerOf(ctx).quick.run<ProbeResult>("probe", { bytes: b }, { transfer: [b] })).seconds;
+      ({ seconds: sec, silent = false } = await runnerOf(ctx).quick.run<ProbeResult>("probe", { bytes: b, audible: true }, { transfer: [b] }));
     } catch (e) {
       if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });
       throw e;
     }
     if (sec <= BASE_SEC) throw new ApiError(400, { code: "too_short", message: `The long path takes tracks longer than ${BASE_SEC / 60} minutes.`, message_ru: `Длинный путь — для треков длиннее ${BASE_SEC / 60} минут.` });
     if (sec > MAX_SEC) throw new ApiError(413, { code: "too_long", message: `The track is longer than ${MAX_SEC / 60} minutes.`, message_ru: `Трек длиннее ${MAX_SEC / 60} минут.` });
+    if (silent) throw apiErrors.silent();
     const tokens = priceOf(sec);
     if (!ctx.accounts.addTokens(u.id, -tokens)) {
       throw new ApiError(402, { code: "insufficient_tokens", message: `This track needs ${tokens} tokens.`, message_ru: `Для этого трека нужно токенов: ${tokens}.` });

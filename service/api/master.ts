@@ -3,7 +3,7 @@ import { copyFileSync, existsSync, renameSync, rmSync } from "node:fs";
 import { copyFile } from "node:fs/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { ApiError, apiErrors } from "../errors.ts";
+import { ApiError, apiErrors, noteFormLang } from "../errors.ts";
 import { UnsupportedAudio } from "../audio/decode.ts";
 import { canEncode, normFormat } from "../audio/encode.ts";
 import type { ToneMove } from "../audio/render.ts";
@@ -180,7 +180,12 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     const paths = reference?.path && reference.size ? [input, reference.path] : [input];
     // A repair tool's run pays from that tool's own allowance.
     const tool = mode === "manual" && Object.hasOwn(TOOL_FREE, fields.tool_free) ? fields.tool_free : null;
-    const intake = (await inPool<IntakeResult>(runner.quick, "intake", { suggest: mode === "auto" && !(sug && STYLES.includes(sug)), paths, clip: tool === "declipper" }, [])).value;
+    const intake = (await inPool<IntakeResult>(runner.quick, "intake", { suggest: mode === "auto" && !(sug && STYLES.includes(sug)), paths, clip: tool === "declipper", audible: true }, [])).value;
+    if (intake.silent) {
+      // The screen reads the refusal's `detail` first: in the language the job would have spoken.
+      noteFormLang(req, langOf(req, fields.lang));
+      throw apiErrors.silent();
+    }
     // The declipper leaves a whole file as it was: that run is never charged.
     if (tool === "declipper" && intake.clipped === false) {
       throw new ApiError(409, { code: "not_clipped", message: "No clipping found in this file: there is nothing to repair.", message_ru: "В файле нет клиппинга: восстанавливать нечего." });

@@ -242,6 +242,11 @@ export function renderOptionsOf(p: MasterJobParams, dir: string): RenderOptions 
   };
 }
 
+const SILENT_TEXT = {
+  en: "The track holds no sound (it stays under −70 LUFS throughout), so there is nothing to master. What was charged is returned.",
+  ru: "В треке нет звука (он везде тише −70 LUFS), мастерить нечего. Списанное возвращено."
+};
+
 /**
  * The mastering itself, run in a pool worker: decode the kept upload, render, keep the float
  * master, the dynamic version, the asked format (and a guest's MP3), and measure what was written.
@@ -269,6 +274,9 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   };
   const rendered = await renderMaster(src, ro);
   src = null;
+  // Nothing audible came out to master (a start checks its upload, but not a mix made here):
+  // the job fails, so what it charged is given back.
+  if (rendered.missReason === "silence") throw new Error(SILENT_TEXT[p.lang]);
   let out: Audio | null = rendered.audio;
   let rate = out.sampleRate;
   // MP3 stops at 48 kHz; Opus has no other rate, so its master is made at 48 kHz too and the guest's MP3

@@ -6,7 +6,7 @@ import { decodeAudio, decodeFile, sniff, UnsupportedAudio } from "../audio/decod
 import { zonesOf } from "../audio/zones.ts";
 import { EncoderMissing, encodeMp3, encodeToFile, fileFigures, LOSSY_FORMATS, resample, startEncodeUnderCeiling, type FileFigures, type OutFormat } from "../audio/encode.ts";
 import { figures, FiguresMeter, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
-import { integratedFromSegments, integratedLoudness, roundTenth } from "../audio/loudness.ts";
+import { integratedFromSegments, integratedLoudness, KMeter, roundTenth } from "../audio/loudness.ts";
 import { renderMaster } from "../audio/render.ts";
 import { toneMatchMoves } from "../audio/refmatch.ts";
 import { clipDecision } from "../audio/clip-detect.ts";
@@ -90,10 +90,14 @@ async function decodeWithin(b: Uint8Array | string, maxSec: number | null) {
 interface Lent { files: Uint8Array[] }
 export interface AnalyzeArgs { path: string; filename: string; maxSec: number | null }
 /** The upload lent (`files`) or on disk (`paths`, in the same order). */
-export interface IntakeArgs extends Lent { maxSec: number | null; suggest: boolean; paths?: string[]; clip?: boolean }
-/** `clipped`: the declipper's decision on the input, when asked for (`clip`). */
-export interface IntakeResult { seconds: number; style: string | null; referenceLufs: number | null; moves: ReturnType<typeof toneMatchMoves>; clipped?: boolean }
-export interface ProbeResult { seconds: number; frames: number; sampleRate: number }
+export interface IntakeArgs extends Lent { maxSec: number | null; suggest: boolean; paths?: string[]; clip?: boolean; audible?: boolean }
+/**
+ * `clipped`: the declipper's decision on the input, when asked for (`clip`); `silent`, when asked for
+ * (`audible`): no 400 ms block of the input reaches the meter's absolute gate, so there is nothing to master.
+ */
+export interface IntakeResult { seconds: number; style: string | null; referenceLufs: number | null; moves: ReturnType<typeof toneMatchMoves>; clipped?: boolean; silent?: boolean }
+/** `silent` as in `IntakeResult`, when asked for (`audible`). */
+export interface ProbeResult { seconds: number; frames: number; sampleRate: number; silent?: boolean }
 export interface PreviewArgs { bytes: ArrayBuffer; dir: string; fragmentSec: number; styles: { style: string; target: number }[] }
 
 /** The middle fragment of a track. */
@@ -146,10 +150,17 @@ export const TASKS: Record<string, Task> = {
       const seconds = wav.frames / wav.sampleRate;
       if (a.maxSec !== null && seconds > a.maxSec) throw new TooLong(String(a.maxSec));
       const out: IntakeResult = { seconds, style: null, referenceLufs: null, moves: [] };
+      if (a.audible) {
+        // Metered from the file by blocks, as the analysis does: no decoded copy of the track.
+        let m: KMeter | null = null;
+        if (typeof input === "string") wavFileBlocks(input, (chs, len) => (m ??= new KMeter(chs.length, wav.sampleRate)).push(chs, 0, len));
+        out.silent = !Number.isFinite(m ? integratedFromSegments((m as KMeter).segments()) : integratedLoudness(await decodeWithin(input, a.maxSec)));
+      }
       return { value: out };
     }
     const audio = await decodeWithin(input, a.maxSec);
     const out: IntakeResult = { seconds: secondsOf(audio), style: a.suggest ? suggestStyle(figures(audio)).style : null, referenceLufs: null, moves: [] };
+    if (a.audible) out.silent = !Number.isFinite(integratedLoudness(audio));
     // The repair reads the same decision, so a file it would leave as it was is refused before any charge.
     if (a.clip) out.clipped = clipDecision(audio).clipped;
     if (reference) {
@@ -371,9 +382,10 @@ export const TASKS: Record<string, Task> = {
   },
 
   /** Decodes and answers the length only. */
-  probe: async (a: { bytes: ArrayBuffer }) => {
+  probe: async (a: { bytes: ArrayBuffer; audible?: boolean }) => {
     const audio = await decodeAudio(bytesOf(a.bytes));
     const r: ProbeResult = { seconds: secondsOf(audio), frames: audio.channels[0]?.length ?? 0, sampleRate: audio.sampleRate };
+    if (a.audible) r.silent = !Number.isFinite(integratedLoudness(audio));
     return { value: r };
   },
 
