@@ -5,8 +5,9 @@
 // With "why", each line more than 0.3 s off is told by its cause against the voice finder's stretches.
 // Run: npx tsx bench/lyrics-timing.bench.ts [tuning|check] [songs per family] [song|karaoke|both] [why] [from=N] [set=plain]
 // from=N starts each family at seed N (default 1), so a wider reading of the tuning half need not repeat seeds 1–40.
-// The set's lines end on a held syllable; set=plain reads the songs as they were before it was held.
-import { CHECK, setSong, TUNING, type SetSong } from "../service/audio/vad-set.fixtures.ts";
+// The set's lines end on a held syllable and each song draws its solo's lead and its chords' strokes;
+// set=plain reads every song as the set was before those (no held ends, the square lead, the held pad).
+import { CHECK, PLAIN, setSong, TUNING, type SetSong } from "../service/audio/vad-set.fixtures.ts";
 import { voicedSegments, type VoiceOptions } from "../service/audio/vad.ts";
 import { timingOf } from "../service/api/lyrics.ts";
 import { separate } from "../service/audio/separate.ts";
@@ -20,6 +21,7 @@ const per = Number(args[1] ?? 3);
 const modes = args[2] === "song" ? ["song"] : args[2] === "karaoke" ? ["karaoke"] : ["song", "karaoke"];
 const LEVELS = [-3, 0, 3, 6, 12];
 const why = args[3] === "why";
+const form = named.includes("set=plain") ? PLAIN : "drawn";
 const from = Number(named.find((a) => a.startsWith("from="))?.slice(5) ?? 1);
 if (!Number.isInteger(from) || from < 1) throw new Error(`from= takes a seed of 1 or more, not ${from}`);
 const held = named.find((a) => a.startsWith("set="))?.slice(4) !== "plain";
@@ -33,7 +35,7 @@ function score(song: SetSong, src: Audio, key: string, opts: VoiceOptions): void
   const t0 = performance.now();
   const segs = voicedSegments(src, opts);
   const t = timingOf(song.lines.map((l) => l.text), segs, song.seconds);
-  const r = row(key);
+  const r = row(key), byLead = row(`${key} ${song.forms.lead}`);
   r.ms += performance.now() - t0;
   t.lines.forEach((l, i) => {
     const truth = song.lines[i];
@@ -43,13 +45,15 @@ function score(song: SetSong, src: Audio, key: string, opts: VoiceOptions): void
       causes.set(k, (causes.get(k) ?? 0) + 1);
       console.log(`${key} dB, ${song.family} seed ${song.seed}, line ${i + 1}: ${err >= 0 ? "+" : ""}${err.toFixed(2)} s${l.unsure ? " (unsure)" : ""}: ${c}`);
     }
-    r.lineErr.push(err);
-    r.lines++;
-    if (l.unsure) r.marked++;
-    if (Math.abs(err) > 1 && !l.unsure) r.wrongUnmarked++;
     const over = Math.min(l.e, song.solo[1]) - Math.max(l.s, song.solo[0]);
-    if ((l.s >= song.solo[0] && l.s < song.solo[1]) || over > 1) r.solo++;
-    l.words.forEach((w, j) => { if (truth.words[j]) r.wordErr.push(w.s - truth.words[j].s); });
+    for (const x of [r, byLead]) {
+      x.lineErr.push(err);
+      x.lines++;
+      if (l.unsure) x.marked++;
+      if (Math.abs(err) > 1 && !l.unsure) x.wrongUnmarked++;
+      if ((l.s >= song.solo[0] && l.s < song.solo[1]) || over > 1) x.solo++;
+      l.words.forEach((w, j) => { if (truth.words[j]) x.wordErr.push(w.s - truth.words[j].s); });
+    }
   });
 }
 
@@ -75,7 +79,7 @@ const share = (v: number[], tol: number): string => (100 * v.filter((x) => Math.
 for (const fam of half) {
   for (let seed = from; seed < from + per; seed++) {
     for (const lv of LEVELS) {
-      const song = setSong(fam, seed, lv, 16000, held);
+      const song = setSong(fam, seed, lv, 16000, { held, form });
       if (modes.includes("song")) score(song, song.audio, `song ${lv}`, { mix: true });
       if (modes.includes("karaoke")) {
         const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;
@@ -88,9 +92,16 @@ for (const fam of half) {
 
 console.log(`| set | voice over band | lines | starts ≤0.3 s | ≤0.5 s | median | 90th pct | worst | words ≤0.3 s | on the solo | >1 s wrong unmarked | marked unsure | ms a song |`);
 console.log(`|---|---|---|---|---|---|---|---|---|---|---|---|---|`);
+const line = (r: Row): string => `${share(r.lineErr, 0.3)} | ${share(r.lineErr, 0.5)} | ${q(r.lineErr, 0.5).toFixed(2)} | ${q(r.lineErr, 1).toFixed(2)} | ${r.solo} | ${r.wrongUnmarked}`;
 for (const [k, r] of rows) {
-  const [mode, lv] = k.split(" ");
+  const [mode, lv, lead] = k.split(" ");
+  if (lead) continue;
   console.log(`| ${mode} | ${lv} dB | ${r.lines} | ${share(r.lineErr, 0.3)} | ${share(r.lineErr, 0.5)} | ${q(r.lineErr, 0.5).toFixed(2)} | ${q(r.lineErr, 0.9).toFixed(2)} | ${q(r.lineErr, 1).toFixed(2)} | ${share(r.wordErr, 0.3)} | ${r.solo} | ${r.wrongUnmarked} | ${r.marked} | ${(r.ms / (r.lines / 8)).toFixed(0)} |`);
+}
+console.log(`\nBy the solo's lead:\n\n| set | voice over band | lead | lines | starts ≤0.3 s | ≤0.5 s | median | worst | on the solo | >1 s wrong unmarked |\n|---|---|---|---|---|---|---|---|---|---|`);
+for (const [k, r] of [...rows].filter(([k]) => k.split(" ").length === 3).sort(([a], [b]) => { const [m, l, d] = a.split(" "), [n, k, e] = b.split(" "); return m.localeCompare(n) || Number(l) - Number(k) || d.localeCompare(e); })) {
+  const [mode, lv, lead] = k.split(" ");
+  console.log(`| ${mode} | ${lv} dB | ${lead} | ${r.lines} | ${line(r)} |`);
 }
 if (why) {
   console.log(`\n| set | cause | lines 0.3–1 s off | lines >1 s off |\n|---|---|---|---|`);

@@ -1,9 +1,10 @@
 // A seeded set of songs for lyric timing: voices of seven families (sung, rapped and spoken, each
 // kind in registers of its own) made of harmonics shaped by moving formants, with vibrato, jitter and
 // consonant noise, at known line and word times, over a stereo band (chord pad, centred bass and
-// kick, hats) with a centred square-wave lead solo of steady pitch between the verses. The voice
-// sits at a chosen distance from the band's full-band RMS. Held, each line's last syllable is drawn
-// longer, as a singer or speaker lengthens a phrase's end.
+// kick, hats; in some songs offbeat chord strokes) with a centred lead solo between the verses: a
+// square wave of steady pitch, or in some songs a wavering lead (vibrato, glides and bends through a
+// fixed body resonance). The voice sits at a chosen distance from the band's full-band RMS. Held, each
+// line's last syllable is drawn longer, as a singer or speaker lengthens a phrase's end.
 import type { Audio } from "./types.ts";
 import { hzOfMidi } from "./vocal.fixtures.ts";
 
@@ -31,8 +32,10 @@ export const TUNING: readonly Family[] = FAMILIES.filter((f) => FAMILY[f].half =
 export const CHECK: readonly Family[] = FAMILIES.filter((f) => FAMILY[f].half === "check");
 
 export interface TruthLine { text: string; s: number; e: number; words: { w: string; s: number; e: number }[] }
+/** The solo's lead and whether the chords are struck on the offbeats, drawn per song. */
+export interface Forms { lead: "square" | "wavering"; skank: boolean }
 export interface SetSong {
-  audio: Audio; lines: TruthLine[]; solo: [number, number]; seconds: number; family: Family; levelDb: number; seed: number;
+  audio: Audio; lines: TruthLine[]; solo: [number, number]; seconds: number; family: Family; levelDb: number; seed: number; forms: Forms;
   /** The voice's own fundamental at a time, Hz (0 outside its vowels; jitter left out). */
   voiceHz: (t: number) => number;
   /** The root of the bass note sounding at a time (struck on each beat, ringing under half a second), Hz. */
@@ -159,7 +162,7 @@ function voiceOf(fam: Family, seed: number, fs: number, held = false): { x: Floa
 }
 
 /** The band in stereo over the whole song, and the centred lead over the solo. */
-function bandOf(seconds: number, seed: number, fs: number, midi: number, solo: [number, number]): { l: Float32Array; r: Float32Array; lead: Float32Array; bassHz: (t: number) => number } {
+function bandOf(seconds: number, seed: number, fs: number, midi: number, solo: [number, number], forms: Forms): { l: Float32Array; r: Float32Array; lead: Float32Array; bassHz: (t: number) => number } {
   const r = rng(seed * 104729 + 3);
   const n = Math.round(seconds * fs), l = new Float32Array(n), rr = new Float32Array(n), lead = new Float32Array(n);
   const beat = 60 / (90 + 30 * r()), bar = 4 * beat;
@@ -174,8 +177,9 @@ function bandOf(seconds: number, seed: number, fs: number, midi: number, solo: [
       for (let k = 1; k * f < 3000; k++) v += Math.sin(2 * Math.PI * k * f * t * (1 + 0.001 * j)) / k;
       if (j === 0) a += v; else if (j === 1) b += v; else { a += 0.5 * v; b += 0.5 * v; }
     });
-    l[i] = 0.05 * (0.8 * a + 0.3 * b);
-    rr[i] = 0.05 * (0.3 * a + 0.8 * b);
+    const gate = forms.skank ? skankGate(t, beat) : 1;
+    l[i] = 0.05 * gate * (0.8 * a + 0.3 * b);
+    rr[i] = 0.05 * gate * (0.3 * a + 0.8 * b);
   }
   const hat = rng(seed + 99);
   for (let k = 0; k * beat < seconds; k++) {
@@ -196,7 +200,8 @@ function bandOf(seconds: number, seed: number, fs: number, midi: number, solo: [
     }
   }
   // The lead: a square wave of steady pitch, notes of a quarter to half a second, in the singer's range.
-  for (let t = solo[0]; t < solo[1]; ) {
+  if (forms.lead === "wavering") waveringLead(lead, solo, fs, midi, leadRng(seed));
+  else for (let t = solo[0]; t < solo[1]; ) {
     const len = 0.25 + 0.25 * r(), f = hzOfMidi(midi + [0, 3, 5, 7, 10, 12][Math.floor(r() * 6)]);
     const a = Math.round(t * fs), b = Math.min(n, Math.round(Math.min(solo[1], t + len) * fs));
     for (let i = a; i < b; i++) {
@@ -214,6 +219,84 @@ function bandOf(seconds: number, seed: number, fs: number, midi: number, solo: [
   return { l, r: rr, lead, bassHz };
 }
 
+/** The forms' own stream: drawn apart from the voice's and the band's, so a song that keeps the square lead and the held pad is the song it was. */
+const formRng = (stream: number): (() => number) => rng(stream * 6271 + 911);
+const leadRng = (stream: number): (() => number) => rng(stream * 8117 + 433);
+
+/** The set's first form, kept by default so the unit cases and walks named by seed keep their songs. */
+export const PLAIN: Forms = { lead: "square", skank: false };
+
+/** A wavering lead in half the songs, offbeat chord strokes in a third, independently. */
+function formsOf(stream: number): Forms {
+  const r = formRng(stream);
+  return { lead: r() < 0.5 ? "wavering" : "square", skank: r() < 1 / 3 };
+}
+
+/** The pad struck on each offbeat and left to die, a faint bed of it held between. */
+function skankGate(t: number, beat: number): number {
+  const d = (t % beat) - beat / 2;
+  return 0.3 + (d >= 0 ? 1.6 * Math.min(1, d / 0.004) * Math.exp(-d / 0.09) : 0);
+}
+
+/**
+ * A sax- or guitar-like lead played legato in phrases: harmonics through two body resonances that
+ * stay put (no formant motion, no consonant noise), glides between notes, bends into some, and a
+ * vibrato that grows in on held notes. Guitar notes are picked and decay, some slurred on; sax notes
+ * are tongued with a short dip and carry a faint steady breath.
+ */
+function waveringLead(out: Float32Array, solo: [number, number], fs: number, midi: number, r: () => number): void {
+  const guitar = r() < 0.5;
+  const body = guitar ? [[700 + 400 * r(), 300], [2000 + 1000 * r(), 600]] : [[450 + 250 * r(), 150], [1300 + 600 * r(), 300]];
+  const tilt = guitar ? 0.7 : 1, glide = 0.04 + 0.08 * r();
+  const vibRate = 4.5 + 2 * r(), vibDepth = 0.012 + 0.018 * r();
+  const scale = [0, 3, 5, 7, 10, 12, 15];
+  interface Note { s: number; e: number; hz: number; from: number; bend: number; pick: boolean; phrase: number }
+  const notes: Note[] = [];
+  let t = solo[0], deg = 1 + Math.floor(r() * 4), phrase = 0;
+  while (t < solo[1] - 0.3) {
+    const pe = Math.min(solo[1], t + 1.5 + 2 * r());
+    let from = 0;
+    while (t < pe - 0.2) {
+      deg = Math.max(0, Math.min(scale.length - 1, deg + [-2, -1, 1, 2][Math.floor(r() * 4)]));
+      const hz = hzOfMidi(midi + scale[deg]), len = 0.25 + 0.95 * r() ** 1.5;
+      notes.push({ s: t, e: Math.min(pe, t + len), hz, from: from || hz, bend: r() < 0.3 ? (guitar ? 2 : 1) : 0, pick: from === 0 || r() < 0.6, phrase });
+      from = hz;
+      t += len;
+    }
+    t = notes[notes.length - 1].e + 0.15 + 0.35 * r();
+    phrase++;
+  }
+  const ph = new Float64Array(64), breath = rng(Math.floor(r() * 2 ** 31));
+  let pickAt = 0, prevW = 0;
+  notes.forEach((nt, j) => {
+    const first = j === 0 || notes[j - 1].phrase !== nt.phrase, last = j === notes.length - 1 || notes[j + 1].phrase !== nt.phrase;
+    if (first) ph.fill(0);
+    if (nt.pick) pickAt = nt.s;
+    const a = Math.round(nt.s * fs), b = Math.min(out.length, Math.round(nt.e * fs));
+    for (let i = a; i < b; i++) {
+      const u = i / fs, d = u - nt.s;
+      // Glide from the last note (or bend up from under this one), then the delayed vibrato.
+      const start = nt.bend ? nt.hz * 2 ** (-nt.bend / 12) : nt.from, g = Math.min(1, d / (nt.bend ? 0.15 : glide));
+      const vib = nt.e - nt.s > 0.35 ? Math.min(1, Math.max(0, (d - 0.15) / 0.2)) : 0;
+      const hz = start * (nt.hz / start) ** g * (1 + vib * vibDepth * Math.sin(2 * Math.PI * vibRate * d));
+      let env = first ? Math.min(1, d / 0.025) : 1;
+      if (last) env *= Math.min(1, (nt.e - u) / 0.06);
+      if (guitar) env *= 0.4 + 0.6 * Math.exp(-(u - pickAt) / 0.6);
+      else if (nt.pick && !first) env *= 1 - 0.5 * Math.exp(-((d / 0.02) ** 2));
+      let v = 0;
+      for (let k = 1; k * hz < 5000 && k < 64; k++) {
+        const f = k * hz;
+        let gain = 0.05;
+        for (const [fc, bw] of body) gain += 1 / (1 + ((f - fc) / bw) ** 2);
+        ph[k] += (2 * Math.PI * f) / fs;
+        v += gain * Math.sin(ph[k]) / k ** tilt;
+      }
+      if (!guitar) { const w = breath() * 2 - 1; v += 0.03 * (w - prevW); prevW = w; }
+      out[i] = v * env;
+    }
+  });
+}
+
 const rms = (x: Float32Array, a = 0, b = x.length): number => { let s = 0; for (let i = a; i < b; i++) s += x[i] * x[i]; return Math.sqrt(s / Math.max(1, b - a)); };
 
 /**
@@ -228,11 +311,13 @@ function streamOf(family: Family, seed: number): number {
 /**
  * One song of the set: the voice `levelDb` over the band (full-band RMS of the band over the sung
  * span against the voice's RMS over its lines), the lead at the voice's level; stereo, peak 0.9.
- * `held`: each line's last syllable held longer (see `voiceOf`).
+ * `held`: each line's last syllable held longer (see `voiceOf`); `form` "drawn" takes the lead and
+ * the chords' strokes from the song's own draw (the bench's set).
  */
-export function setSong(family: Family, seed: number, levelDb: number, fs = 16000, held = false): SetSong {
-  const stream = streamOf(family, seed), v = voiceOf(family, stream, fs, held);
-  const band = bandOf(v.seconds, stream, fs, FAMILY[family].midi, v.solo);
+export function setSong(family: Family, seed: number, levelDb: number, fs = 16000, o: { held?: boolean; form?: Forms | "drawn" } = {}): SetSong {
+  const form = o.form ?? PLAIN;
+  const stream = streamOf(family, seed), v = voiceOf(family, stream, fs, o.held === true), forms = form === "drawn" ? formsOf(stream) : form;
+  const band = bandOf(v.seconds, stream, fs, FAMILY[family].midi, v.solo, forms);
   let on = 0, cnt = 0;
   for (const ln of v.lines) { const a = Math.round(ln.s * fs), b = Math.round(ln.e * fs); for (let i = a; i < b; i++) on += v.x[i] * v.x[i]; cnt += b - a; }
   const voiceRms = Math.sqrt(on / cnt);
@@ -249,5 +334,5 @@ export function setSong(family: Family, seed: number, levelDb: number, fs = 1600
     peak = Math.max(peak, Math.abs(L[i]), Math.abs(R[i]));
   }
   for (let i = 0; i < L.length; i++) { L[i] *= 0.9 / peak; R[i] *= 0.9 / peak; }
-  return { audio: { sampleRate: fs, channels: [L, R] }, lines: v.lines, solo: v.solo, seconds: v.seconds, family, levelDb, seed, voiceHz: v.voiceHz, bassHz: band.bassHz };
+  return { audio: { sampleRate: fs, channels: [L, R] }, lines: v.lines, solo: v.solo, seconds: v.seconds, family, levelDb, seed, forms, voiceHz: v.voiceHz, bassHz: band.bassHz };
 }

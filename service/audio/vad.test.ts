@@ -509,7 +509,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   });
   it("holds each line's last syllable longer in a held song, and leaves the rest of its lines as drawn", () => {
     for (const fam of ["sung-low", "spoken-high"] as Family[]) {
-      const plain = setSong(fam, 2, 0, 4000), held = setSong(fam, 2, 0, 4000, true);
+      const plain = setSong(fam, 2, 0, 4000), held = setSong(fam, 2, 0, 4000, { held: true });
       expect(held.lines.map((l) => l.text)).toEqual(plain.lines.map((l) => l.text));
       let shift = 0;
       held.lines.forEach((l, i) => {
