@@ -50,7 +50,8 @@ test("a guest's song: chords on their beats, key and tempo, the sheet follows th
   const head = page.locator(".chr-head");
   // The tempo as the finder grades it: a kick on every beat leaves the octave weakly told, so it comes with its confidence.
   expect(a.bpm_confidence).toBeLessThan(0.6);
-  await expect(head).toHaveText(new RegExp(`^Key: ${keyPart(a)} · Tempo: 120 \\(confidence ${Math.round(a.bpm_confidence * 100)}%, unsure\\) · Length: 0:16 · Chords: 8$`));
+  // Unsure, the sheet names the other tempo to try, as the finder does: the half of 120.
+  await expect(head).toHaveText(new RegExp(`^Key: ${keyPart(a)} · Tempo: 120 \\(confidence ${Math.round(a.bpm_confidence * 100)}%, unsure: maybe 60\\) · Length: 0:16 · Chords: 8$`));
   await expect(page.getByText("Chord grid follows the beats of the track")).toBeVisible();
   await expect(page.locator(".chr-capo")).toHaveText("Capo on fret 5 · Shapes: G, D, Em, C · open shapes: 100%");
   expect(page.url()).toMatch(/[?&]job=ch-[0-9a-f]{12}/);
