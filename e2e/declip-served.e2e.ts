@@ -7,7 +7,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildAll } from "../scripts/build.ts";
-import { aacFile, drumLed, hardClipped, lameMp3, pluckedChords } from "../service/audio/clip.fixtures.ts";
+import { aacFile, drumLed, hardClipped, lameMp3 } from "../service/audio/clip.fixtures.ts";
+import { source } from "../bench/declip-set.ts";
 import { startStandIn } from "./helpers.ts";
 
 const PORT = Number(process.env.E2E_PORT ?? 18080) + 14;
@@ -30,7 +31,7 @@ test.afterAll(() => {
 });
 
 const CUT = lameMp3(hardClipped(drumLed(), 8), 128, 1);
-const UNSURE = aacFile(hardClipped(pluckedChords(4), 4), 128);
+const UNSURE = aacFile(hardClipped(source("speech", 1, 5), 4), 128);
 const TEXTS = {
   en: { found: "Clipping found", spots: /Clipped spots: \d+ — \d+(\.\d+)? % of the audio/, unsure: "Clipping unsure", pile: /The peaks pile up at \u22120\.\d dBFS\./, none: "The repair would leave this file as it is" },
   de: { found: "Clipping gefunden", spots: /\d+ — \d+(,\d+)? %/, unsure: "Clipping unsicher", pile: /Die Spitzen häufen sich bei \u22120,\d dBFS\./, none: "Die Reparatur würde diese Datei unverändert lassen" }
@@ -46,7 +47,7 @@ for (const lang of ["en", "de"] as const) {
     await page.setInputFiles("[data-input]", { name: "drums cut.mp3", mimeType: "audio/mpeg", buffer: CUT });
     await expect(slot).toContainText(T.found, { timeout: 30_000 });
     await expect(slot).toContainText(T.spots);
-    await page.setInputFiles("[data-input]", { name: "chords.m4a", mimeType: "audio/mp4", buffer: UNSURE });
+    await page.setInputFiles("[data-input]", { name: "voice.m4a", mimeType: "audio/mp4", buffer: UNSURE });
     await expect(slot).toContainText(T.unsure, { timeout: 30_000 });
     await expect(slot).toContainText(T.pile);
     await expect(slot.locator("[data-declip-none][data-declip-unsure]")).toContainText(T.none);

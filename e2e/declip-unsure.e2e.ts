@@ -1,15 +1,16 @@
 // The declipper's free check on a lossy copy it cannot be sure of, in Chromium against the stand-in:
-// plucked chords cut by 4 dB through AAC at 128 kbit/s pile up at the cut, but their crests neither
-// cross fast nor ring enough to tell the pile from a soft top. The card says so, names where the
+// a voice cut by 4 dB through AAC at 128 kbit/s piles up at the cut, but its crests neither cross
+// fast nor ring enough to tell the pile from a soft top. The card says so, names where the
 // peaks pile and what to check, offers no repair and leads to mastering. English and German, at
 // 390 and 1920 px.
 import { test, expect } from "@playwright/test";
-import { aacFile, hardClipped, pluckedChords } from "../service/audio/clip.fixtures.ts";
+import { aacFile, hardClipped } from "../service/audio/clip.fixtures.ts";
+import { source } from "../bench/declip-set.ts";
 import { signUp, withToken } from "./helpers.ts";
 
 test.describe.configure({ timeout: 90_000 });
 
-const UNSURE = aacFile(hardClipped(pluckedChords(4), 4), 128);
+const UNSURE = aacFile(hardClipped(source("speech", 1, 5), 4), 128);
 
 const TEXTS = {
   en: { title: "Clipping unsure", pile: /The peaks pile up at \u22120\.[5-9] dBFS\./, check: "Check the uncompressed original", none: "The repair would leave this file as it is, so it is not started and nothing is charged.", master: "Open mastering", found: "Clipping found", clean: "No clipping found" },
@@ -30,7 +31,7 @@ for (const lang of ["en", "de"] as const) {
       let starts = 0;
       page.on("request", (r) => { if (r.method() === "POST" && r.url().includes("/api/v2/master")) starts++; });
       const slot = page.locator("[data-clip-check]");
-      await page.setInputFiles("[data-input]", { name: "cut chords.m4a", mimeType: "audio/mp4", buffer: UNSURE });
+      await page.setInputFiles("[data-input]", { name: "cut voice.m4a", mimeType: "audio/mp4", buffer: UNSURE });
       await expect(slot).toContainText(T.title, { timeout: 30_000 });
       await expect(slot).toContainText(T.pile);
       await expect(slot).toContainText(T.check);

@@ -30,7 +30,7 @@ const whole = writeWav(clippedSine(0.9, 4), 16, "none");
 // Music cut by 6 dB: the repaired crests vary as music's do (a rebuilt steady sine's crests, a few
 // taller than the rest, pile up as a lossy copy's cut does).
 const cutMusic = writeWav(hardClipped(pluckedChords(4), 6), 16, "none");
-// The same chords cut by 4 dB through AAC at 128 kbit/s: a pile at the cut chance cannot explain, whose crests neither
+// A voice cut by 4 dB through AAC at 128 kbit/s: a pile at the cut chance cannot explain, whose crests neither
 // cross fast nor ring enough to tell it from a soft top, under a peak the codec lifted over full scale.
 const unsureCopy = aacFile(hardClipped(source("speech", 1, 5), 4), 128);
 
