@@ -112,6 +112,8 @@ test("Russian: three real clips of the master are cut, played, saved one by one 
   const { token } = await signUp(request);
   await withToken(page, token);
   const job = await masterOnScreen(page, "/app/master", { name: "Клип.wav", buffer: sineWav({ seconds: 46, freq: 220, dbfs: -18, channels: 1 }) });
+  // The mastering run itself took a token of the balance: the clips are counted from what is left.
+  const mastered = (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
   await page.goto("/app/release-pack?job=" + encodeURIComponent(job));
   const box = page.locator("[data-rp-shorts]");
   await expect(box).toContainText("Клипы для Reels и Shorts", { timeout: 30_000 });
@@ -130,7 +132,7 @@ test("Russian: three real clips of the master are cut, played, saved one by one 
   expect(body).toContain('name="style"\r\n\r\nimage');
   expect(body).not.toContain('name="cover"');
   const bal = (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
-  expect(bal).toBe(2);
+  expect(bal).toBe(mastered - 3);
   // The players load the clips: each has its length.
   await expect.poll(() => box.locator("video").first().evaluate((v: HTMLVideoElement) => v.duration), { timeout: 30_000 }).toBeGreaterThan(14);
 
@@ -170,6 +172,7 @@ test("a 30-second master gives two clips, saved as two, and pays for the two", a
   const { token } = await signUp(request);
   await withToken(page, token);
   const job = await masterOnScreen(page, "/en/app/master", { name: "Short.wav", buffer: sineWav({ seconds: 30, freq: 220, dbfs: -18 }) });
+  const mastered = (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
   await page.goto("/en/app/release-pack?job=" + encodeURIComponent(job));
   const box = page.locator("[data-rp-shorts]");
   await expect(box.locator("[data-rp-shorts-go]")).toHaveText("Make 3 clips · 3 tokens", { timeout: 30_000 });
@@ -177,7 +180,7 @@ test("a 30-second master gives two clips, saved as two, and pays for the two", a
   await expect(box.locator("[data-rp-shorts-zip]")).toBeVisible({ timeout: 240_000 });
   await expect(box.locator("video")).toHaveCount(2);
   const bal = (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
-  expect(bal).toBe(3);
+  expect(bal).toBe(mastered - 2);
   const [z] = await Promise.all([page.waitForEvent("download"), box.locator("[data-rp-shorts-zip]").click()]);
   const zip = join(mkdtempSync(join(tmpdir(), "sh2-e2e-")), "all.zip");
   await z.saveAs(zip);
@@ -233,6 +236,7 @@ test("automatic mode in the two-column form: directions, two paid-once runs, the
   const { token } = await signUp(request);
   await withToken(page, token);
   const job = await masterOnScreen(page, "/en/app/master", { name: "Neon Night.wav", buffer: sineWav({ seconds: 4, freq: 330, dbfs: -16 }) });
+  const mastered = (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
   await coverGen(request, token);
   const gens: Request[] = [];
   page.on("request", (r) => { if (r.url().endsWith("/api/release-pack/cover-generate")) gens.push(r); });
@@ -264,7 +268,7 @@ test("automatic mode in the two-column form: directions, two paid-once runs, the
   await expect(ai.getByRole("button", { name: "Variant 3" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.locator("[data-rp-ainote]")).toHaveText("1 more try at no extra charge");
   const bal = (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
-  expect(bal).toBe(4);
+  expect(bal).toBe(mastered - 1);
   const chosen = (await (await gens[1].response())!.json()).variants[0].cover_token as string;
 
   // The own cover: "AI use" goes back to "Not used"; back to the AI cover, the variant is active again.
