@@ -193,8 +193,10 @@ test("de: the chords sheet puts a change that shares two notes on its beat; TXT 
   expect(txt[1]).not.toMatch(/Key|major|minor/);
   // A piano left to ring over a kick on every beat leaves the octave weakly told: the line says so, as the screen does.
   expect(a.bpm_confidence).toBeLessThan(0.6);
-  expect(a.bpm_alt).toBeNull();
-  expect(txt[2]).toBe(`Tempo: ${a.bpm} (Sicherheit ${Math.round(a.bpm_confidence * 100)} %, unsicher)`);
+  // Unsure, the sheet names the other tempo to try (the half or the double), in the TXT as on the screen.
+  expect([a.bpm / 2, a.bpm * 2].some((b) => Math.abs(b - a.bpm_alt) <= 1)).toBe(true);
+  const dec = (v: number): string => String(Math.round(v * 10) / 10).replace(".", ",");
+  expect(txt[2]).toBe(`Tempo: ${a.bpm} (Sicherheit ${Math.round(a.bpm_confidence * 100)} %, unsicher: vielleicht ${dec(a.bpm_alt)})`);
   expect(txt[3]).toMatch(/^Kapodaster: (keiner|\d)$/);
   const mmss = (t: number): string => Math.floor(t / 60) + ":" + String(Math.floor(t) % 60).padStart(2, "0");
   expect(txt.filter((l) => /^\d+:\d\d \S+$/.test(l)).map((l) => l.split(" ")[0])).toEqual(a.chords.map((c: { start: number }) => mmss(c.start)));
