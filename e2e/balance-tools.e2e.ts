@@ -54,6 +54,8 @@ interface Row {
   prepare?: (page: Page) => Promise<Call>;
   /** Made at the end, pass or fail (a test switch set back). */
   after?: Call[];
+  /** Gives part of what its start took back when it ends (the clips a short master cannot give), which under load can come before the test reads the wallet. */
+  givesBack?: boolean;
 }
 
 const done = (s: Record<string, any>): boolean => ["done", "error", "failed", "expired", "ready", "review", "cancelled"].includes(String(s.status ?? s.state ?? "")) || s.refunded === true;
@@ -167,7 +169,7 @@ const ROWS: Row[] = [
     refund: (r) => ({ url: `/api/clip/render/orders/${r.id}/cancel`, method: "POST" }), status: (r) => `/api/clip/render/orders/${r.id}` },
   { name: "short clips of a finished master", screen: "master", before: [{ url: "/api/_test/master-used", json: { used: 0 } }], start: { url: "" },
     prepare: async (page) => ({ url: "/api/shorts/start", form: { job_id: await masterJob(page), lang: "en", style: "image", title: "Song" } }),
-    status: (r) => `/api/shorts/${r.pack_id}`, moves: true },
+    status: (r) => `/api/shorts/${r.pack_id}`, moves: true, givesBack: true },
   { name: "release kit", screen: "release-kit",
     start: { url: "/api/release-kit/build", json: { title: "Kit Song", artist: "The Kit", genre: "Pop", release_date: "2030-01-10", ai_use: "none", lang: "en" }, headers: { "idempotency-key": "rk-balance-1" } }, moves: true },
   { name: "release pack of a finished master", screen: "release-pack", before: [{ url: "/api/_test/master-used", json: { used: 0 } }],
@@ -315,7 +317,7 @@ for (const [i, row] of ROWS.entries()) {
       // A run that may give its token back (moves: null) can do so as fast as a failing one.
       const failsFast = row.moves !== true && !!row.status && !row.refund && row.screen !== "karaoke-video";
       let afterStart: number;
-      if (failsFast) {
+      if (failsFast || row.givesBack) {
         afterStart = started.balance ?? -1;
         // Any other reply the page gets meanwhile (under load the refund may come first) carries the refunded wallet.
         const either = [String(afterStart), String(await wallet(page))];
