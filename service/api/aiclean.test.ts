@@ -9,6 +9,7 @@ import type { ServiceContext } from "../context.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
 import { markedTrack } from "../audio/aiclean.fixtures.ts";
 import { multipart } from "../multipart.test-helper.ts";
+import { jobEnd } from "./job-end.test-helper.ts";
 
 let app: FastifyInstance, ctx: ServiceContext;
 beforeAll(async () => {
@@ -34,14 +35,7 @@ async function clean(b: Browser, bytes: Buffer | null, name = "live.take.wav", f
   const f = multipart([...(bytes ? [{ name: "file", value: bytes, filename: name }] : []), ...Object.entries(fields).map(([k, v]) => ({ name: k, value: v }))]);
   return app.inject({ method: "POST", url: "/api/v2/clean", payload: f.payload, headers: hdr(b, f.headers) });
 }
-async function waitDone(id: string, b: Browser): Promise<Record<string, any>> {
-  for (let i = 0; i < 600; i++) {
-    const d = (await app.inject({ url: "/api/master/status/" + id, headers: hdr(b) })).json();
-    if (d.status === "done" || d.status === "error") return d;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error("job did not finish");
-}
+const waitDone = (id: string, b: Browser): Promise<Record<string, any>> => jobEnd(app, "/api/master/status/" + id, hdr(b));
 const quota = async (b: Browser) => (await app.inject({ url: "/api/aiclean/quota", headers: hdr(b) })).json();
 
 describe("AI-trace cleaning", () => {

@@ -13,6 +13,7 @@ import { multipart } from "../multipart.test-helper.ts";
 import { writeWav } from "../audio/wav.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import { decodeAudio } from "../audio/decode.ts";
+import { jobEnd } from "./job-end.test-helper.ts";
 
 let app: FastifyInstance;
 const dataDir = mkdtempSync(join(tmpdir(), "vl-batch-"));
@@ -55,14 +56,7 @@ function send(h: Record<string, string>, files: { name: string; bytes: Buffer }[
   const m = multipart([...files.map((f) => ({ name: "files", value: f.bytes, filename: f.name })), ...Object.entries({ style: "standard", target_lufs: "-14", out_format: "wav", ...fields }).map(([k, v]) => ({ name: k, value: v }))]);
   return app.inject({ method: "POST", url: "/api/v2/batch", headers: { ...h, ...m.headers }, payload: m.payload });
 }
-async function finish(id: string, h: Record<string, string>): Promise<Record<string, unknown>> {
-  for (let i = 0; i < 600; i++) {
-    const s = (await app.inject({ url: "/api/master/status/" + id, headers: h })).json();
-    if (s.status === "done" || s.status === "error") return s;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("job did not end");
-}
+const finish = (id: string, h: Record<string, string>): Promise<Record<string, unknown>> => jobEnd(app, "/api/master/status/" + id, h);
 const short = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `t${i}.wav`, bytes: track(1, -20, i + 1) }));
 
 describe("charging a batch", () => {

@@ -18,6 +18,7 @@ import { counterGet, dayKey, refund } from "../jobs/quota.ts";
 import { multipart } from "../multipart.test-helper.ts";
 import { CLIP_CHECKS_PER_HOUR } from "./clip-check.ts";
 import { runnerOf } from "../jobs/runner.ts";
+import { jobEnd } from "./job-end.test-helper.ts";
 
 let app: FastifyInstance, ctx: ServiceContext;
 beforeAll(async () => {
@@ -54,14 +55,7 @@ async function master(c: Caller, bytes: Buffer, fields: Record<string, string> =
   const f = multipart([{ name: "file", value: bytes, filename }, ...Object.entries(fields).map(([k, v]) => ({ name: k, value: v }))]);
   return app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: hdr(c, f.headers) });
 }
-async function waitDone(id: string, c: Caller): Promise<Record<string, any>> {
-  for (let i = 0; i < 600; i++) {
-    const d = (await app.inject({ url: "/api/master/status/" + id, headers: hdr(c) })).json();
-    if (d.status === "done" || d.status === "error") return d;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error("job did not finish");
-}
+const waitDone = (id: string, c: Caller): Promise<Record<string, any>> => jobEnd(app, "/api/master/status/" + id, hdr(c));
 
 describe("clip check", () => {
   it("answers the figures of a clipped and of a whole sine, without a sign-in", async () => {

@@ -10,6 +10,7 @@ import type { ServiceContext } from "../context.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
 import { reverbClicks } from "../audio/dereverb.fixtures.ts";
 import { multipart } from "../multipart.test-helper.ts";
+import { jobEnd } from "./job-end.test-helper.ts";
 
 let app: FastifyInstance, ctx: ServiceContext;
 beforeAll(async () => {
@@ -35,14 +36,7 @@ async function start(c: Caller, fields: Record<string, string>, bytes = ROOM) {
   const f = multipart([{ name: "file", value: bytes, filename: "talk.take.wav" }, ...Object.entries(fields).map(([k, v]) => ({ name: k, value: v }))]);
   return app.inject({ method: "POST", url: "/api/tools/dereverb", payload: f.payload, headers: hdr(c, f.headers) });
 }
-async function waitJob(id: string, c: Caller): Promise<Record<string, any>> {
-  for (let i = 0; i < 600; i++) {
-    const d = (await app.inject({ url: "/api/tools/dereverb/job/" + id, headers: hdr(c) })).json();
-    if (d.state === "done" || d.state === "error") return d;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error("job did not finish");
-}
+const waitJob = (id: string, c: Caller): Promise<Record<string, any>> => jobEnd(app, "/api/tools/dereverb/job/" + id, hdr(c), "state");
 const quota = async (c: Caller) => app.inject({ url: "/api/tools/dereverb/quota", headers: hdr(c) });
 
 describe("de-reverb", () => {

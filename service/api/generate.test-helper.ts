@@ -1,6 +1,7 @@
 // What the generation route tests share: a fresh account with a set balance, its balance, and a
 // generation job waited on until it ends.
 import type { FastifyInstance } from "fastify";
+import { jobEnd as waitEnd } from "./job-end.test-helper.ts";
 
 export type ReqHeaders = Record<string, string>;
 
@@ -15,11 +16,4 @@ export async function tokenAccount(app: FastifyInstance, tokens: number, extra: 
 export const balanceOf = async (app: FastifyInstance, h: ReqHeaders): Promise<number> => (await app.inject({ url: "/api/limits", headers: h })).json().tokens_balance;
 
 /** The generation job's last status, once it is done or failed. */
-export async function jobEnd(app: FastifyInstance, id: string, h: ReqHeaders): Promise<Record<string, any>> {
-  for (let i = 0; i < 600; i++) {
-    const s = (await app.inject({ url: `/api/tools/generate/job/${id}`, headers: h })).json();
-    if (s.status === "done" || s.status === "error") return s;
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-  throw new Error("job did not end");
-}
+export const jobEnd = (app: FastifyInstance, id: string, h: ReqHeaders): Promise<Record<string, any>> => waitEnd(app, `/api/tools/generate/job/${id}`, h);

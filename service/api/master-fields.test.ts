@@ -12,6 +12,7 @@ import { decodeAudio } from "../audio/decode.ts";
 import { truePeak } from "../audio/loudness.ts";
 import { toneEnergy } from "../audio/chain.ts";
 import type { Audio } from "../audio/types.ts";
+import { jobEnd } from "./job-end.test-helper.ts";
 
 let app: FastifyInstance;
 let ctx: ServiceContext;
@@ -55,14 +56,7 @@ async function start(h: Record<string, string>, fields: Record<string, string>, 
   const f = form({ target_lufs: "-16", out_format: "wav", ...fields });
   return app.inject({ method: "POST", url, payload: f.payload, headers: { ...h, ...f.headers } });
 }
-async function done(h: Record<string, string>, id: string): Promise<Record<string, any>> {
-  for (let i = 0; i < 600; i++) {
-    const d = (await app.inject({ url: "/api/master/status/" + id, headers: h })).json();
-    if (d.status === "done" || d.status === "error") return d;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error("job did not finish");
-}
+const done = (h: Record<string, string>, id: string): Promise<Record<string, any>> => jobEnd(app, "/api/master/status/" + id, h);
 async function output(h: Record<string, string>, id: string): Promise<Audio> {
   const r = await app.inject({ url: "/api/master/result/" + id, headers: h });
   return decodeAudio(r.rawPayload);

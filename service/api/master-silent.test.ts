@@ -11,6 +11,7 @@ import { writeWav } from "../audio/wav.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import type { Audio } from "../audio/types.ts";
 import { renderJob, type MasterJobParams } from "../jobs/master.ts";
+import { jobEnd } from "./job-end.test-helper.ts";
 
 let app: FastifyInstance;
 const tmp = mkdtempSync(join(tmpdir(), "vl-silent-"));
@@ -76,14 +77,7 @@ async function purse(b: Browser): Promise<unknown[]> {
   const c = (await app.inject({ url: "/api/aiclean/quota", headers: hdr(b) })).json();
   return [l.remaining, l.tokens_balance, c.remaining];
 }
-async function waitEnd(id: string, b: Browser): Promise<Record<string, any>> {
-  for (let i = 0; i < 600; i++) {
-    const d = (await app.inject({ url: "/api/master/status/" + id, headers: hdr(b) })).json();
-    if (d.status === "done" || d.status === "error") return d;
-    await new Promise((res) => setTimeout(res, 100));
-  }
-  throw new Error("job did not end");
-}
+const waitEnd = (id: string, b: Browser): Promise<Record<string, any>> => jobEnd(app, "/api/master/status/" + id, hdr(b));
 
 const BASE = { target_lufs: "-14", style: "standard", out_format: "wav" };
 const SILENT_CASES: [string, boolean, string, Record<string, string>, string, () => Buffer][] = [

@@ -14,6 +14,7 @@ import { phrase, whiteNoise } from "../audio/rnnoise.fixtures.ts";
 import { counterGet, dayKey } from "../jobs/quota.ts";
 import { fft } from "../audio/keybpm.ts";
 import { multipart } from "../multipart.test-helper.ts";
+import { jobEnd } from "./job-end.test-helper.ts";
 
 let app: FastifyInstance, ctx: ServiceContext;
 beforeAll(async () => {
@@ -45,14 +46,7 @@ async function restore(c: Caller, bytes: Buffer, mods: [string, string][]) {
   const f = multipart([{ name: "file", value: bytes, filename: "old.wav" }, ...[...HEAD, ...mods, ...TAIL].map(([k, v]) => ({ name: k, value: v }))]);
   return app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: hdr(c, f.headers) });
 }
-async function done(id: string, c: Caller): Promise<Record<string, any>> {
-  for (let i = 0; i < 600; i++) {
-    const d = (await app.inject({ url: "/api/master/status/" + id, headers: hdr(c) })).json();
-    if (d.status === "done" || d.status === "error") return d;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error("job did not finish");
-}
+const done = (id: string, c: Caller): Promise<Record<string, any>> => jobEnd(app, "/api/master/status/" + id, hdr(c));
 
 /** Power (dB) of the 440 Hz line and of the 2–16 kHz band, from 1 s on. */
 function toneAndHissDb(x: Float32Array, fs = 44100): { tone: number; hiss: number } {

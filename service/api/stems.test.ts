@@ -10,6 +10,7 @@ import { unzipSync } from "fflate";
 import { buildApp } from "../app.ts";
 import { multipart } from "../multipart.test-helper.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
+import { jobEnd } from "./job-end.test-helper.ts";
 
 // Each case runs whole separations in the worker pool: on a loaded machine that outlasts the usual 30 s.
 vi.setConfig({ testTimeout: 120_000 });
@@ -51,14 +52,7 @@ const start = (h: Record<string, string>, bytes: Buffer, fields: Record<string, 
   const m = multipart([...Object.entries(fields).map(([k, v]) => ({ name: k, value: v })), { name: "file", value: bytes, filename: name }]);
   return app.inject({ method: "POST", url: "/api/stems/separate", headers: { ...h, ...m.headers }, payload: m.payload });
 };
-async function finish(id: string, h: Record<string, string>): Promise<Record<string, unknown>> {
-  for (let i = 0; i < 600; i++) {
-    const s = (await app.inject({ url: `/api/stems/status/${id}`, headers: h })).json();
-    if (s.status === "done" || s.status === "error") return s;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error("job did not end");
-}
+const finish = (id: string, h: Record<string, string>): Promise<Record<string, unknown>> => jobEnd(app, `/api/stems/status/${id}`, h);
 
 describe("separation routes", () => {
   it("separates a guest's stereo track into two WAVs that add up to it, and a ZIP of both", async () => {
