@@ -10,7 +10,8 @@
 // log counts of the `reachDb` under it, `gap` half-widths lower (past the smeared pile's lower
 // flank). A window reads as a pile when it holds `ratio` times the line's prediction and an excess
 // of `share` of the samples, is `bump` times as dense as the bands over it (a steady tone's crests
-// make a horn rising to the peak, not a bump under it), and at most `ceiling` times its excess
+// make a horn rising to the peak, not a bump under it; but no band is kept clear over a peak band denser than `horn`
+// times a sine's horn, where a codec barely lifted the peak the whole pile stands), and at most `ceiling` times its excess
 // stands over it (a cut is a ceiling: only its ripple rises past), and its count could hardly be
 // chance: a crest's samples fall together, so the window's samples are read as the n crests whose
 // tops reach it, against the n / ratio crests the line predicts, and the Poisson tail of n must be
