@@ -2,7 +2,7 @@
 // crests both ring at the band edge and cross its floor fast still reads clipped; one reading alone does not.
 import { describe, expect, it } from "vitest";
 import { clipCheck, clipDecision, clipRegions, crestReading, crossingSpeed, edgeRipple, lowFlatBound, PILE_DEFAULTS, pileTest, sineSpeed, type PileOptions } from "./clip-detect.ts";
-import { cases, source } from "../../bench/declip-set.ts";
+import { cases, source, through } from "../../bench/declip-set.ts";
 import { atPeak, drumLed, hardClipped, limitedMaster, loudSine, pianoChords, softSaturated, strummedChords, viaAac, viaLame } from "./clip.fixtures.ts";
 
 /** The same source saturated by `driveDb` and limited, each through AAC at 128 kbit/s: neither is a cut, so neither reads clipped. */
@@ -392,4 +392,34 @@ describe("a raw kit whose peaks are its noise's tips, through AAC at 192 kbit/s"
   it.each([["clean", 0], ["limited", 8], ["saturated", 6]] as const)("leaves the same kit %s whole", (kind, depth) => {
     expect(clipRegions(of(kind, depth)).clipped).toBe(false);
   }, 30000);
+});
+
+describe("a cut whose pile stands whole in the peak's own band", () => {
+  // The tuning half's organ (seed 2) cut by 4 dB through lame at 320 kbit/s: the codec lifts the peak only 0.04 dB
+  // over the cut, so the peak's band holds the pile, ten times the band under it, past any steady tone's horn.
+  const organ = cases("organ", 2), of = (kind: string, depth: number) => through(organ.find((c) => c.kind === kind && c.depth === depth)!.audio, "mp3 320");
+  const cut = of("cut", 4);
+
+  it("reads the cut clipped at the cut, and whole where the peak's band is kept clear as a horn", () => {
+    const d = clipDecision(cut);
+    expect(d.clipped).toBe(true);
+    expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(0.2);
+    expect(clipRegions(cut, d).clipped).toBe(true);
+    expect(clipDecision(cut, { ...PILE_DEFAULTS, horn: 0 }).clipped).toBe(false);
+  }, 30000);
+
+  it.each([["clean", 0], ["limited", 8], ["saturated", 6], ["saturated", 12]] as const)("leaves the same organ %s (%s dB) whole", (kind, depth) => {
+    expect(clipRegions(of(kind, depth)).clipped).toBe(false);
+  }, 30000);
+
+  it("keeps a steady sine's horn at its peak clear, at the same bands", () => {
+    // A sine's arcsine law puts 2.4 times as many samples in the top 0.05 dB as in the band under it.
+    const n = 441000, x = new Float32Array(n);
+    for (let i = 0; i < n; i++) x[i] = 0.9 * Math.sin((2 * Math.PI * 997 * i) / 44100) + 1e-4 * Math.sin(i * 1.7);
+    const fine = new Float64Array(5200);
+    let top = 0;
+    for (const v of x) top = Math.max(top, Math.abs(v));
+    for (const v of x) { const b = Math.floor((12 - 20 * Math.log10(Math.abs(v) || 1e-9)) / 0.01); if (b >= 0 && b < fine.length) fine[b]++; }
+    expect(pileTest(fine, n, top, PILE_DEFAULTS)).toBeNull();
+  });
 });

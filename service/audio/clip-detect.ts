@@ -10,7 +10,8 @@
 // log counts of the `reachDb` under it, `gap` half-widths lower (past the smeared pile's lower
 // flank). A window reads as a pile when it holds `ratio` times the line's prediction and an excess
 // of `share` of the samples, is `bump` times as dense as the bands over it (a steady tone's crests
-// make a horn rising to the peak, not a bump under it), and at most `ceiling` times its excess
+// make a horn rising to the peak, not a bump under it; but no band is kept clear over a peak band denser than `horn`
+// times a sine's horn, where a codec barely lifted the peak the whole pile stands), and at most `ceiling` times its excess
 // stands over it (a cut is a ceiling: only its ripple rises past), and its count could hardly be
 // chance: a crest's samples fall together, so the window's samples are read as the n crests whose
 // tops reach it, against the n / ratio crests the line predicts, and the Poisson tail of n must be
@@ -117,8 +118,13 @@ export interface PileOptions {
    */
   lowHz: number;
   lowShare: number;
+  /**
+   * A peak band holding more than this many times the band under it, over the most a steady tone's crests put there
+   * (a sine's arcsine law, `SINE_HORN`), is a pile, not a horn: no band is kept clear (0: not read).
+   */
+  horn: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
 /** The levels the crests' slopes are read at, dB under the pile's floor. */
 const SPEED_NEAR_DB = 1, SPEED_FAR_DB = 3;
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
@@ -128,6 +134,8 @@ export const sineSpeed = (db: number, nearDb = SPEED_NEAR_DB, farDb = SPEED_FAR_
   Math.sqrt((Math.pow(10, db / 10) - Math.pow(10, -nearDb / 10)) / (Math.pow(10, db / 10) - Math.pow(10, -farDb / 10)));
 /** The histograms' bands, and the test's bands (fine ones summed from the peak down), dB. */
 const FINE_DB = 0.01, BAND_DB = 0.05;
+/** A sine's samples in the band of BAND_DB under its top over those in the band under that (its arcsine law): 2.4. */
+const SINE_HORN = ((a: number, b: number): number => a / (b - a))(Math.acos(Math.pow(10, -BAND_DB / 20)), Math.acos(Math.pow(10, -BAND_DB / 10)));
 /** Samples of a run lie this close to each other (two 16-bit steps, a dithered cut's spread), and its flanks step at least STEP_SHARE of its level. */
 const RUN_TOL = 2 / 32768, STEP_SHARE = 1e-3;
 /**
@@ -484,8 +492,9 @@ export function pileTest(fine: Float64Array, total: number, top: number, o: Pile
   const fullScale = Math.max(0, Math.ceil((binOf(1) - f0) / R)), under = Math.max(from, fullScale);
   let best: { ratio: number; excess: number; a: number; b: number; at: number; slope: number } | null = null;
   // The clear bands guard a horn in the peak's own band; a peak band holding no more than the band under it has none to guard
-  // (a lossy copy whose ripple barely lifts its peak over the cut holds the pile's top there).
-  const clear = nb > 1 && h[0] <= h[1] ? 0 : o.clear;
+  // (a lossy copy whose ripple barely lifts its peak over the cut holds the pile's top there), nor one holding more
+  // over it than any steady tone's crests put there (that copy holds the whole pile in the peak's band).
+  const clear = nb > 1 && (h[0] <= h[1] || (o.horn > 0 && h[0] > o.horn * SINE_HORN * h[1])) ? 0 : o.clear;
   for (let s = 0; s < o.scales; s++) {
     const half = Math.max(1, Math.round(o.halfDb / BAND_DB)) << s, gap = Math.round(o.gap * half);
     const last = Math.min(nb - half - gap - reach - 1, under + Math.round(o.rangeDb / BAND_DB));
