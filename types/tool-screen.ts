@@ -284,7 +284,8 @@ export interface ToolScreenEnv {
   base?: string;
   crumb?: boolean;
   navigate?(address: string): void;
-  onEvent?(name: string, toolId: string, fileName: string, result: RunResult): void;
+  /** A "done" may return the host's keeping of the result; the screen waits for it before it counts the result as kept. */
+  onEvent?(name: string, toolId: string, fileName: string, result: RunResult): void | Promise<unknown>;
   onStart?(s: StudioStartState): void;
   passOn?(target: string, file: Blob, name: string, type: string): boolean;
   initialFile?: File | null;

@@ -52,8 +52,13 @@ export function doneKey(s: Scr): string {
   return "vl_job_done:" + s.entry.id;
 }
 
+/** The session's mark of the last job whose result the host has kept (its "done" handling settled). */
+export function keptKey(s: Scr): string {
+  return "vl_job_kept:" + s.entry.id;
+}
+
 /**
- * The job of the address, else the session's one unless its result was already shown: a later
+ * The job of the address, else the session's one unless its result was already kept: a later
  * visit without the address opens an empty screen, while a reload of the result (its address
  * carries the job) and a job still running come back.
  */
@@ -63,7 +68,7 @@ export function savedJob(s: Scr): string {
   if (!id) {
     try {
       id = window.sessionStorage.getItem(jobKey(s)) || "";
-      if (id && window.sessionStorage.getItem(doneKey(s)) === id) {
+      if (id && window.sessionStorage.getItem(keptKey(s)) === id) {
         window.sessionStorage.removeItem(jobKey(s));
         id = "";
       }

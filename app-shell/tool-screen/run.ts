@@ -12,7 +12,7 @@ import type { Scr } from "./scr.ts";
 import { beforeRun } from "./build.ts";
 import { pickInFlight } from "./setup.ts";
 import { keepClear } from "./keep.ts";
-import { rememberJob, doneKey } from "./job-record.ts";
+import { rememberJob, doneKey, keptKey } from "./job-record.ts";
 import { nextRun, resetProgress, runContext } from "./run-context.ts";
 import type { RunResult } from "../../types/tool-screen.ts";
 
@@ -141,20 +141,32 @@ function onSuccess(s: Scr, res: RunResult | null | undefined): void {
 /**
  * The end of a run as the page and the environment hear it: the done goal, the page event and
  * `onEvent("done")`. A job's end is told once per tab, so a run resumed after a reload ends as an
- * uninterrupted one, and a result shown again after a further reload tells nothing twice.
+ * uninterrupted one, and a result shown again after a further reload tells nothing twice. The
+ * environment hears it again after a reload that came before its keeping of the result settled
+ * (a guest's only copy of a master is the one it keeps on this device).
  */
 export function reportDone(s: Scr, result: RunResult): void {
   const id = typeof result.jobId === "string" && result.jobId ? result.jobId : s.st.jobId;
-  if (id) {
+  const mark = (key: string): boolean => {
     try {
-      if (window.sessionStorage.getItem(doneKey(s)) === id) return;
-      window.sessionStorage.setItem(doneKey(s), id);
+      if (window.sessionStorage.getItem(key) === id) return true;
+      window.sessionStorage.setItem(key, id);
+    } catch {}
+    return false;
+  };
+  let told = false;
+  if (id) {
+    try { if (window.sessionStorage.getItem(keptKey(s)) === id) return; } catch {}
+    told = mark(doneKey(s));
+  }
+  if (!told) {
+    modGoal(s, "done");
+    try {
+      window.dispatchEvent(new CustomEvent("vl:tool-done", { detail: { id: s.entry.id, filename: String(result.filename || "") } }));
     } catch {}
   }
-  modGoal(s, "done");
-  try {
-    window.dispatchEvent(new CustomEvent("vl:tool-done", { detail: { id: s.entry.id, filename: String(result.filename || "") } }));
-  } catch {}
-  try { s.env.onEvent?.("done", s.entry.id, s.st.file ? s.st.file.name : "", result); } catch {}
+  let keeping: unknown;
+  try { keeping = s.env.onEvent?.("done", s.entry.id, s.st.file ? s.st.file.name : "", result); } catch {}
+  if (id) void Promise.resolve(keeping).then(() => mark(keptKey(s)), () => mark(keptKey(s)));
 }
 

@@ -238,7 +238,7 @@ export async function mountStep(s: WorkspaceState, stage: HTMLElement, tool: Too
     resultReady: () => s.env.toolResultReady?.(tool) ?? null,
     partsReady: () => s.env.toolPartsReady?.(tool) ?? null,
     onEvent: (ev: string, toolId: string, _name: string, result: RunResult) => {
-      if (ev === "done") void onDone(s, toolId || tool.id, result, row);
+      if (ev === "done") return onDone(s, toolId || tool.id, result, row);
     }
   };
   // A standalone screen has no result step of its own to pass files on from; it gets the step's hand-off.

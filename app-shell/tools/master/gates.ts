@@ -5,6 +5,7 @@ import type { GateKind, MasterScreenParams, MasterScreenState, OpenGate } from "
 import { masterScreen, effective, repaint, serverRaisesTarget, srcExt, toCustom } from "./state.ts";
 import { masterCore, decForm, dec, elem, fill, goalFire, isNum, lufsPlain, recipeText, roundAway, sgn, signed, styleName, textsFor, screenKit, whole } from "./util.ts";
 import type { TextBlock } from "./master.texts.ts";
+import { packPays } from "./quota.ts";
 
 export const LOSSY_EXT = ["mp3", "m4a", "aac", "ogg", "opus", "webm", "amr"];
 const ORDER: GateKind[] = ["mas", "unl", "loud", "iw", "quiet", "atTarget"];
@@ -136,7 +137,9 @@ function gateView<R>(st: MasterScreenState, g: OpenGate, L: TextBlock, lang: str
       const atForm = (v: number) => sgn(v, lang);
       let title = fill(L.atTargetText, { a: atForm(d.inLufs), b: Number.isInteger(d.tgt) ? signed(d.tgt, 0) : atForm(d.tgt), p: styleName(d.style, lang) });
       const l = st.limits as any;
-      if (l && isNum(l.at_target_refunds_left) && l.at_target_refunds_left > 0 && !masterCore().freeRunNow(st.limits)) title += " " + L.atTargetHint;
+      // The refund gives back a token: a free run or a pack's step is not promised one.
+      const paysToken = !masterCore().freeRunNow(st.limits) && !(st.file && packPays(st.ownPacks, st.file.name));
+      if (l && isNum(l.at_target_refunds_left) && l.at_target_refunds_left > 0 && paysToken) title += " " + L.atTargetHint;
       const b: HTMLElement[] = [btn(L.atTargetAsIs, act("gate-at-asis"), false, "gate-at-asis")];
       if (d.brighter) b.push(btn(L.atTargetBrighter, act("gate-at-brighter"), true, "gate-at-brighter"));
       b.push(btn(L.atTargetCancel, act("gate-at-cancel"), true, "gate-at-cancel"));

@@ -9,6 +9,7 @@ import { masterScreen, toCustom } from "./state.ts";
 import { cubeText } from "./cubes.ts";
 import { cxStyleName } from "./cubes-style.ts";
 import { iconEl } from "./icons.ts";
+import { packPays } from "./quota.ts";
 import { masterCore, pageGlobals, askReady, elem, fill, goalFire, headers, herePath, isNum, lufsText, styleName } from "./util.ts";
 import css from "../../styles/master-refine.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
@@ -171,6 +172,8 @@ export function cxRefinePlan(box: HTMLElement, d: RefinePlanReply, r: MasterResu
     let free = false;
     try { free = masterCore()?.freeRunNow?.(st.limits) === true; } catch {}
     price = core.refinePrice(st.limits, free, lang);
+    // An owned pack's step pays the refine run before tokens or a free run, as it paid the first.
+    if (price && st.file && packPays(st.ownPacks, st.file.name)) price = cubeText("refinePack", lang);
   }
   const acts = elem("div", "mres-refine-acts");
   const go = elem("button", "ui-btn ui-btn--main mres-refine-go", cubeText("refineGo", lang) + (price ? " · " + price : ""));

@@ -338,6 +338,7 @@ export const T: Record<string, L> = {
   ),
   refineTok: L("1 токен", "1 token", "1 Credit", "1 crédit", "1 crédito", "1 кредит", "1 积分"),
   refineFree: L("бесплатно", "free", "kostenlos", "gratuit", "gratis", "безплатно", "免费"),
+  refinePack: L("входит в ваш пакет", "included in your pack", "in Ihrem Paket enthalten", "inclus dans votre pack", "incluido en tu paquete", "включено във вашия пакет", "已包含在您的套餐中"),
 
   // Plan lines and reasons.
   rpBass: L("бас {d} дБ", "bass {d} dB", "Bass {d} dB", "basses {d} dB", "graves {d} dB", "бас {d} dB", "低音 {d} dB"),

@@ -4,7 +4,7 @@ import { T as CHAIN_T } from "../chain-core/chain-core.texts.ts";
 import { PRO_T } from "../pro-settings-core.texts.ts";
 
 const LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
-const KEYS = "startMaster startMasterAdvice secWhat masterAlways secStyle subStyle secSound subSound secOut subOut on off always ai auto restore restoreHint master restoreName restoreOffSub restoreOpt_cassette restoreOpt_vinyl restoreOpt_phone restoreOpt_interview restoreSub_cassette restoreSub_vinyl restoreSub_phone restoreSub_interview restoreFoundTag restoreModernShort restoreModernWarn restoreModernX restoreFound restoreNotFound restoreSuggest restoreApply restoreChecking restoreCheckFailed restoreCheckFailedShort restoreNoFile restoreForce autoAi autoAiV autoAiHint moreStyles moreStylesV lessStyles soften softenHint denser denserHint deesser deesserHint dyneq dyneqHint vocal vocalHint breath breathHint tonal tonalHint charLbl charAs charSoft charDense platform platformHint loud loudHint loudSubM16 loudSub14 loudSub12 loudSub9 loudExact format formatHint fmtSub_wav fmtSub_wav24 fmtSub_flac fmtSub_mp3 fmtSub_opus fmtSub_aac rate rateHint dither ditherHint pro proSub proNote proMode otherFile apply applyHint ask ctxTrack ctxAdvice ctxResult resAiH resAiPh resQ1 resQ2 resQ3 refineBtn refineBusy refineLead refineGo refineCancel refineNone refineLogin refineFail refineGone refineTok refineFree rpBass rpTreble rpLufs rpStyle rpSame rpDyn rpDynOff rpHum rr_squashed rr_peaks rr_dull rr_harsh rr_mud rr_thin rr_quiet rr_loud rr_hum rr_style rr_air prevMaster ppMore moreShare fmtAria".split(" ");
+const KEYS = "startMaster startMasterAdvice secWhat masterAlways secStyle subStyle secSound subSound secOut subOut on off always ai auto restore restoreHint master restoreName restoreOffSub restoreOpt_cassette restoreOpt_vinyl restoreOpt_phone restoreOpt_interview restoreSub_cassette restoreSub_vinyl restoreSub_phone restoreSub_interview restoreFoundTag restoreModernShort restoreModernWarn restoreModernX restoreFound restoreNotFound restoreSuggest restoreApply restoreChecking restoreCheckFailed restoreCheckFailedShort restoreNoFile restoreForce autoAi autoAiV autoAiHint moreStyles moreStylesV lessStyles soften softenHint denser denserHint deesser deesserHint dyneq dyneqHint vocal vocalHint breath breathHint tonal tonalHint charLbl charAs charSoft charDense platform platformHint loud loudHint loudSubM16 loudSub14 loudSub12 loudSub9 loudExact format formatHint fmtSub_wav fmtSub_wav24 fmtSub_flac fmtSub_mp3 fmtSub_opus fmtSub_aac rate rateHint dither ditherHint pro proSub proNote proMode otherFile apply applyHint ask ctxTrack ctxAdvice ctxResult resAiH resAiPh resQ1 resQ2 resQ3 refineBtn refineBusy refineLead refineGo refineCancel refineNone refineLogin refineFail refineGone refineTok refineFree refinePack rpBass rpTreble rpLufs rpStyle rpSame rpDyn rpDynOff rpHum rr_squashed rr_peaks rr_dull rr_harsh rr_mud rr_thin rr_quiet rr_loud rr_hum rr_style rr_air prevMaster ppMore moreShare fmtAria".split(" ");
 const holes = (s: string): string[] => (s.match(/\{[A-Za-z0-9_]+\}/g) ?? []).sort();
 
 function complete(table: Record<string, Record<string, string>>): void {
@@ -18,8 +18,8 @@ function complete(table: Record<string, Record<string, string>>): void {
 }
 
 describe("dictionaries", () => {
-  it("the cube view has exactly its 136 keys", () => {
-    expect(new Set(KEYS).size).toBe(136);
+  it("the cube view has exactly its 137 keys", () => {
+    expect(new Set(KEYS).size).toBe(137);
     expect([...Object.keys(T), "restoreModernX"].sort()).toEqual([...KEYS].sort());
     expect(Object.keys(RESTORE_MODERN_X).sort()).toEqual(["cassette", "vinyl"]);
   });
