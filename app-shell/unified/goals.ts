@@ -264,7 +264,13 @@ type Saved = { vid?: string } | null;
 export async function onDone(s: WorkspaceState, toolId: string, result: RunResult | null | undefined, row: TrackRow | null): Promise<void> {
   const jd = s.env.journalDone;
   const name = row?.name || "";
-  try { jd?.(toolId, name); } catch {}
+  // A job's result told again after a reload (so that it is kept) is in the journal already.
+  const jobId = typeof result?.jobId === "string" ? result.jobId : "";
+  const toldKey = "vl_journal_told:" + toolId + ":" + jobId;
+  if (!jobId || ssGet(toldKey) !== "1") {
+    if (jobId) ssSet(toldKey, "1");
+    try { jd?.(toolId, name); } catch {}
+  }
   const api = studio();
   const trackId = row?.local?.id || "";
   const res = result as (RunResult & { chainClean?: { blob?: Blob; type?: string; filename?: string } }) | null | undefined;
