@@ -345,3 +345,28 @@ test("a line set near the end carries the lines after it no further than the son
   expect(starts[1]).toBeCloseTo(at, 2);
   for (const s of starts.slice(2)) { expect(s).toBeGreaterThan(at); expect(s).toBeLessThanOrEqual(end + 0.005); }
 });
+
+test("lines a tap leaves out of order are counted in the LRC check in the right number: one error, then two", async ({ page, request }) => {
+  test.setTimeout(150_000);
+  await account(page, request);
+  await start(page, VOICE.wav(seedOf()), PHRASES.join("\n"));
+  await expect(rows(page)).toHaveCount(4, { timeout: 90_000 });
+  const player = page.locator("[data-ly-player]");
+  const tapAt = async (row: number, t: number): Promise<void> => {
+    await rows(page).nth(row).locator("input").focus();
+    await player.evaluate((m: HTMLMediaElement, at: number) => new Promise<void>((res) => {
+      const go = (): void => { m.addEventListener("seeked", () => res(), { once: true }); m.currentTime = at; };
+      if (m.readyState >= 1) go(); else m.addEventListener("loadedmetadata", go, { once: true });
+    }), t);
+    await page.locator("[data-ly-tap]").click();
+  };
+  const second = secOf(await rows(page).nth(1).locator(".ly-clock").innerText());
+  const lrc = page.locator("[data-ly-lrc]");
+  await expect(lrc).toHaveCount(0);
+  // Line 3 set before line 2 (line 4 carried along stays after it): one start out of order.
+  await tapAt(2, second - 0.3);
+  await expect(lrc).toHaveText("LRC check: 1 error — check the lines", { timeout: 15_000 });
+  // Line 4 set before line 3 as well: two.
+  await tapAt(3, second - 0.5);
+  await expect(lrc).toHaveText("LRC check: 2 errors — check the lines", { timeout: 15_000 });
+});

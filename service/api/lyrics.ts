@@ -106,11 +106,14 @@ export const alrcOf = (lines: TimedLine[]): string => lines.map((l) => {
 }).join("\n") + "\n";
 /** How long a subtitle stays after its line is sung, s. */
 export const CUE_HOLD_SEC = 0.5;
-/** Each cue ends with its line plus a short hold, never after the next line starts. */
+/**
+ * Each cue ends with its line plus a short hold, never after a later line starts: a tap may leave
+ * two lines on one start or a line before the one above it, and their cues must not run on.
+ */
 export const srtOf = (lines: TimedLine[]): string => lines.map((l, i) => {
-  const next = lines[i + 1];
   const own = Math.max(l.s, l.e) + CUE_HOLD_SEC;
-  const end = Math.max(l.s + 0.001, next && next.s > l.s ? Math.min(next.s, own) : own);
+  const cap = lines.reduce((m, o, k) => (k !== i && o.s > l.s && o.s < m ? o.s : m), own);
+  const end = Math.max(l.s + 0.001, cap);
   return `${i + 1}\n${srtTime(l.s)} --> ${srtTime(end)}\n${srtSafe(flat(l.text))}\n`;
 }).join("\n");
 

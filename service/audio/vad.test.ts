@@ -474,7 +474,10 @@ describe("exports and checks", () => {
   it.each([
     ["a line, then 14 s of instrumental", [[14.1, 17.6], [31.5, 34]], [[14.1, 18.1], [31.5, 34.5]]],
     ["lines sung back to back", [[1, 3.8], [4, 6]], [[1, 4], [4, 6.5]]],
-    ["a line whose end was moved before its start", [[5, 4], [9, 10]], [[5, 5.5], [9, 10.5]]]
+    ["a line whose end was moved before its start", [[5, 4], [9, 10]], [[5, 5.5], [9, 10.5]]],
+    // A tap put line 2 on line 1's start: line 1's cue stops where line 3 starts, not over it.
+    ["two lines set on one start, a third after", [[11.6, 18], [11.6, 16.08], [17.4, 20.1]], [[11.6, 17.4], [11.6, 16.58], [17.4, 20.6]]],
+    ["a line moved before the one above it", [[5, 8], [3, 6]], [[5, 8.5], [3, 5]]]
   ])("ends each SRT cue by its own line's end plus at most a second: %s", (_name, spans, want) => {
     const srt = srtOf(spans.map(([s, e], n) => ({ n, text: "line " + n, s, e, words: [] })));
     const sec = (t: string): number => { const [h, m, r] = t.split(":"); return +h * 3600 + +m * 60 + +r.replace(",", "."); };

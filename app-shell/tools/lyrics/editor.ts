@@ -5,6 +5,7 @@ import type { ResultContext } from "../../../types/tool-screen.ts";
 import type { LyricsJob, LyricsLine, LyricsTiming } from "../../../types/lyrics.ts";
 import { checkLines, clock, currentAt, errOf, exportName, fill, infoOf, saveBody, SAVE_MS, shifted, type ExportFmt } from "./core.ts";
 import { tapLine } from "../../common/tap-line.ts";
+import { plural } from "../../common/text.ts";
 import { addCss, authHead, btn, jsonOr, mkEl, section } from "./shared.ts";
 import { tt } from "./lyrics.texts.ts";
 
@@ -138,7 +139,7 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
     const c = checkLines(current, lang);
     if (!c.lines.length) checks.appendChild(mkEl("p", "", X.ok));
     for (const l of c.lines) checks.appendChild(mkEl("p", "", l));
-    if (c.lrc) { const p = mkEl("p", "", fill(X.lrcBad, { n: c.lrc })); p.setAttribute("data-ly-lrc", ""); checks.appendChild(p); }
+    if (c.lrc) { const p = mkEl("p", "", fill(plural(lang, c.lrc, X.lrcBad), { n: c.lrc })); p.setAttribute("data-ly-lrc", ""); checks.appendChild(p); }
   };
   paintChecks();
 

@@ -1,5 +1,5 @@
 // Texts of the timed lyrics tool and its line editor in seven languages. Placeholders in braces
-// are filled by `fill`; counts are written as numbers.
+// are filled by `fill`; counts are written as numbers, and a list holds a text's plural forms.
 export interface LyTexts {
   stages: readonly string[];
   steps: readonly (readonly [string, string])[];
@@ -7,7 +7,7 @@ export interface LyTexts {
   srcFile: string; srcStems: string; srcStemsHint: string; noStems: string; pickVocal: string; noVocal: string; dropVocal: string;
   getH: string; get: readonly string[]; working: string; queued: string; stayOpen: string; closeOk: string; error: string; failedUp: string;
   editH: string; shiftM: string; shiftP: string; play: string; playHint: string; noFile: string; cover: string; fromRec: string;
-  saved: string; saving: string; dl: string; dlLrc: string; dlAlrc: string; dlSrt: string; needLogin: string; ok: string; lrcBad: string; lines: string;
+  saved: string; saving: string; dl: string; dlLrc: string; dlAlrc: string; dlSrt: string; needLogin: string; ok: string; lrcBad: readonly string[]; lines: string;
   tap: string; tapHint: string; unsure: string; pick: string;
 }
 
@@ -28,7 +28,7 @@ export const T: Record<Lang, LyTexts> = {
     editH: "Строки", shiftM: "−0,1 с", shiftP: "+0,1 с", play: "Играть с этой строки", playHint: "Чтобы слушать, выберите тот же файл",
     noFile: "Файл не выбран — прослушивание недоступно.", cover: "Совпадение с текстом песни: {p}%", fromRec: "Строки взяты из распознавания: проверьте и поправьте их.",
     saved: "Сохранено", saving: "Сохраняем…", dl: "Скачать", dlLrc: "LRC", dlAlrc: "Расширенный LRC", dlSrt: "SRT",
-    needLogin: "Скачивание доступно после входа.", ok: "Замечаний нет", lrcBad: "Проверка LRC: ошибок — {n}, проверьте строки", lines: "Строк: {n}", tap: "Начало здесь", tapHint: "Включите песню и нажмите «Начало здесь», когда зазвучит выбранная строка: она встанет на это место, следующие сдвинутся вместе с ней.", unsure: "неточно", pick: "Выбрать строку"
+    needLogin: "Скачивание доступно после входа.", ok: "Замечаний нет", lrcBad: ["Проверка LRC: ошибок — {n}, проверьте строки"], lines: "Строк: {n}", tap: "Начало здесь", tapHint: "Включите песню и нажмите «Начало здесь», когда зазвучит выбранная строка: она встанет на это место, следующие сдвинутся вместе с ней.", unsure: "неточно", pick: "Выбрать строку"
   },
   en: {
     stages: ["Uploading file", "Recognition", "Aligning lines"],
@@ -44,7 +44,7 @@ export const T: Record<Lang, LyTexts> = {
     editH: "Lines", shiftM: "−0.1 s", shiftP: "+0.1 s", play: "Play from this line", playHint: "To listen, pick the same file",
     noFile: "No file selected — playback is unavailable.", cover: "Matched to the lyrics text: {p}%", fromRec: "Lines come from recognition: check and fix them.",
     saved: "Saved", saving: "Saving…", dl: "Download", dlLrc: "LRC", dlAlrc: "Enhanced LRC", dlSrt: "SRT",
-    needLogin: "Download is available after sign-in.", ok: "No remarks", lrcBad: "LRC check: {n} errors — check the lines", lines: "Lines: {n}", tap: "Start here", tapHint: "Play the song and press “Start here” when the selected line is heard: it takes that time, and the lines after it move with it.", unsure: "unsure", pick: "Select line"
+    needLogin: "Download is available after sign-in.", ok: "No remarks", lrcBad: ["LRC check: {n} error — check the lines", "LRC check: {n} errors — check the lines"], lines: "Lines: {n}", tap: "Start here", tapHint: "Play the song and press “Start here” when the selected line is heard: it takes that time, and the lines after it move with it.", unsure: "unsure", pick: "Select line"
   },
   de: {
     stages: ["Datei wird hochgeladen", "Erkennung", "Zeilen ausrichten"],
@@ -60,7 +60,7 @@ export const T: Record<Lang, LyTexts> = {
     editH: "Zeilen", shiftM: "−0,1 s", shiftP: "+0,1 s", play: "Ab dieser Zeile abspielen", playHint: "Zum Anhören dieselbe Datei wählen",
     noFile: "Keine Datei gewählt — Wiedergabe nicht möglich.", cover: "Mit dem Songtext abgeglichen: {p} %", fromRec: "Die Zeilen stammen aus der Erkennung: prüfen und korrigieren Sie sie.",
     saved: "Gespeichert", saving: "Wird gespeichert…", dl: "Herunterladen", dlLrc: "LRC", dlAlrc: "Erweitertes LRC", dlSrt: "SRT",
-    needLogin: "Herunterladen ist nach der Anmeldung möglich.", ok: "Keine Hinweise", lrcBad: "LRC-Prüfung: {n} Fehler — prüfen Sie die Zeilen", lines: "Zeilen: {n}", tap: "Hier beginnen", tapHint: "Spielen Sie den Song ab und drücken Sie „Hier beginnen“, wenn die gewählte Zeile zu hören ist: Sie erhält diese Zeit, die folgenden Zeilen rücken mit.", unsure: "unsicher", pick: "Zeile wählen"
+    needLogin: "Herunterladen ist nach der Anmeldung möglich.", ok: "Keine Hinweise", lrcBad: ["LRC-Prüfung: {n} Fehler — prüfen Sie die Zeilen"], lines: "Zeilen: {n}", tap: "Hier beginnen", tapHint: "Spielen Sie den Song ab und drücken Sie „Hier beginnen“, wenn die gewählte Zeile zu hören ist: Sie erhält diese Zeit, die folgenden Zeilen rücken mit.", unsure: "unsicher", pick: "Zeile wählen"
   },
   fr: {
     stages: ["Envoi du fichier", "Reconnaissance", "Alignement des lignes"],
@@ -76,7 +76,7 @@ export const T: Record<Lang, LyTexts> = {
     editH: "Lignes", shiftM: "−0,1 s", shiftP: "+0,1 s", play: "Lire depuis cette ligne", playHint: "Pour écouter, choisissez le même fichier",
     noFile: "Aucun fichier choisi — la lecture est indisponible.", cover: "Concordance avec les paroles : {p} %", fromRec: "Les lignes viennent de la reconnaissance : vérifiez-les et corrigez-les.",
     saved: "Enregistré", saving: "Enregistrement…", dl: "Télécharger", dlLrc: "LRC", dlAlrc: "LRC enrichi", dlSrt: "SRT",
-    needLogin: "Le téléchargement est disponible après connexion.", ok: "Aucune remarque", lrcBad: "Vérification LRC : {n} erreurs — vérifiez les lignes", lines: "Lignes : {n}", tap: "Début ici", tapHint: "Lancez la chanson et appuyez sur « Début ici » quand la ligne choisie se fait entendre : elle prend ce moment, les lignes suivantes suivent.", unsure: "incertain", pick: "Choisir la ligne"
+    needLogin: "Le téléchargement est disponible après connexion.", ok: "Aucune remarque", lrcBad: ["Vérification LRC : {n} erreur — vérifiez les lignes", "Vérification LRC : {n} erreurs — vérifiez les lignes"], lines: "Lignes : {n}", tap: "Début ici", tapHint: "Lancez la chanson et appuyez sur « Début ici » quand la ligne choisie se fait entendre : elle prend ce moment, les lignes suivantes suivent.", unsure: "incertain", pick: "Choisir la ligne"
   },
   es: {
     stages: ["Subiendo el archivo", "Reconocimiento", "Alineando líneas"],
@@ -92,7 +92,7 @@ export const T: Record<Lang, LyTexts> = {
     editH: "Líneas", shiftM: "−0,1 s", shiftP: "+0,1 s", play: "Reproducir desde esta línea", playHint: "Para escuchar, elige el mismo archivo",
     noFile: "No hay archivo elegido: la reproducción no está disponible.", cover: "Coincidencia con la letra: {p} %", fromRec: "Las líneas salen del reconocimiento: revísalas y corrígelas.",
     saved: "Guardado", saving: "Guardando…", dl: "Descargar", dlLrc: "LRC", dlAlrc: "LRC mejorado", dlSrt: "SRT",
-    needLogin: "La descarga está disponible tras iniciar sesión.", ok: "Sin observaciones", lrcBad: "Comprobación LRC: {n} errores; revisa las líneas", lines: "Líneas: {n}", tap: "Empieza aquí", tapHint: "Reproduzca la canción y pulse «Empieza aquí» cuando suene la línea elegida: toma ese momento y las líneas siguientes se mueven con ella.", unsure: "dudoso", pick: "Elegir línea"
+    needLogin: "La descarga está disponible tras iniciar sesión.", ok: "Sin observaciones", lrcBad: ["Comprobación LRC: {n} error; revisa las líneas", "Comprobación LRC: {n} errores; revisa las líneas"], lines: "Líneas: {n}", tap: "Empieza aquí", tapHint: "Reproduzca la canción y pulse «Empieza aquí» cuando suene la línea elegida: toma ese momento y las líneas siguientes se mueven con ella.", unsure: "dudoso", pick: "Elegir línea"
   },
   bg: {
     stages: ["Качване на файла", "Разпознаване", "Подравняване на редовете"],
@@ -108,7 +108,7 @@ export const T: Record<Lang, LyTexts> = {
     editH: "Редове", shiftM: "−0,1 s", shiftP: "+0,1 s", play: "Пускане от този ред", playHint: "За да слушате, изберете същия файл",
     noFile: "Няма избран файл — слушането не е налично.", cover: "Съвпадение с текста: {p}%", fromRec: "Редовете идват от разпознаването: проверете ги и ги поправете.",
     saved: "Запазено", saving: "Запазваме…", dl: "Изтегляне", dlLrc: "LRC", dlAlrc: "Разширен LRC", dlSrt: "SRT",
-    needLogin: "Изтеглянето е достъпно след вход.", ok: "Няма забележки", lrcBad: "Проверка на LRC: {n} грешки — проверете редовете", lines: "Редове: {n}", tap: "Начало тук", tapHint: "Пуснете песента и натиснете „Начало тук“, когато прозвучи избраният ред: той застава на това място, следващите се местят с него.", unsure: "неточно", pick: "Избери ред"
+    needLogin: "Изтеглянето е достъпно след вход.", ok: "Няма забележки", lrcBad: ["Проверка на LRC: {n} грешка — проверете редовете", "Проверка на LRC: {n} грешки — проверете редовете"], lines: "Редове: {n}", tap: "Начало тук", tapHint: "Пуснете песента и натиснете „Начало тук“, когато прозвучи избраният ред: той застава на това място, следващите се местят с него.", unsure: "неточно", pick: "Избери ред"
   },
   zh: {
     stages: ["上传文件", "识别", "对齐歌词行"],
@@ -124,7 +124,7 @@ export const T: Record<Lang, LyTexts> = {
     editH: "歌词行", shiftM: "−0.1 秒", shiftP: "+0.1 秒", play: "从这一行播放", playHint: "要收听，请选择同一个文件",
     noFile: "未选择文件，无法播放。", cover: "与歌词文本的匹配度：{p}%", fromRec: "歌词行来自识别：请检查并修改。",
     saved: "已保存", saving: "正在保存…", dl: "下载", dlLrc: "LRC", dlAlrc: "增强 LRC", dlSrt: "SRT",
-    needLogin: "登录后即可下载。", ok: "没有问题", lrcBad: "LRC 检查：{n} 个错误，请检查歌词行", lines: "歌词行：{n}", tap: "从这里开始", tapHint: "播放歌曲，在所选行唱出时按“从这里开始”：该行取这一时刻，后面的行随之移动。", unsure: "不确定", pick: "选择此行"
+    needLogin: "登录后即可下载。", ok: "没有问题", lrcBad: ["LRC 检查：{n} 个错误，请检查歌词行"], lines: "歌词行：{n}", tap: "从这里开始", tapHint: "播放歌曲，在所选行唱出时按“从这里开始”：该行取这一时刻，后面的行随之移动。", unsure: "不确定", pick: "选择此行"
   }
 };
 
