@@ -102,6 +102,12 @@ const LEAD_COST = 4 * SKIP_COST;
  * lacks it would otherwise take the line before's last word to make up its time.
  */
 const LOST_SYL_COST = 0.25;
+/**
+ * Where a line's words are fitted to their own syllable length, the shortest tried as a share of the
+ * line's voiced time over its syllables, in this many steps (a quarter octave each): a last syllable
+ * held five times as long as the first puts a line of two's mean at three times that first.
+ */
+const FIT_LEAST = 0.35, FIT_STEPS = 6;
 /** Frames a syllable may start on inside a line, this far apart, s. */
 const SYL_STEP_SEC = 0.02;
 /** Most frames a line's syllables are laid over; past this its words follow their runs. */
@@ -114,6 +120,13 @@ const WHOLE_SHARE = 0.9;
 const MAX_POINTS = 20000;
 
 const r3 = (x: number): number => Math.round(x * 1000) / 1000;
+
+/** How the lines' words are laid. */
+export interface AlignOptions {
+  /** A line's words laid at the syllable length their own laying fits best, at or under the line's mean (off: at the mean). */
+  fitWords: boolean;
+}
+export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true };
 
 /** The non-blank lines of a text, trimmed (blank lines only separate sections). */
 export const textLines = (text: string): string[] => text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l.length > 0);
@@ -385,19 +398,19 @@ function runsWithin(runs: { s: number; e: number }[], s: number, e: number): { s
  * Words of a line by their syllables over the voiced runs inside its span (the whole span when
  * none). `all`: every syllable start of the song, where the line's own may begin on one.
  */
-function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean, onsets?: [number, number][], all?: [number, number][]): TimedWord[] {
+function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean, onsets?: [number, number][], all?: [number, number][], fit = false): TimedWord[] {
   const ws = text.split(/\s+/).filter(Boolean);
   if (!ws.length) return [];
   const inner = runsWithin(runs, s, e);
   const use = inner.length ? inner : [{ s, e: Math.max(e, s) }];
   const syl = ws.map((w) => syllables(w, en)), total = syl.reduce((a, b) => a + b, 0);
   const shares = syl.map((x) => x / total);
-  let spans: [number, number][] | null = onsets && inner.length ? onSyllables(syl, use, onsets) : null;
+  let spans: [number, number][] | null = onsets && inner.length ? onSyllables(syl, use, onsets, false, undefined, fit) : null;
   // A line laid from a point where no syllable starts may hold the band, or the line before's
   // breath, ahead of its first syllable. Its first word starts on a sure start after it only where
   // that leaves every other word where it was: the piece was no syllable of the line.
   if (spans && onsets && !all?.some(([t]) => Math.abs(t - use[0].s) <= SYL_STEP_SEC / 2 + 1e-9)) {
-    const later = onSyllables(syl, use, onsets, true);
+    const later = onSyllables(syl, use, onsets, true, undefined, fit);
     if (later && later[0][0] > spans[0][0] && later.every(([a], k) => k === 0 || a === spans![k][0])) spans = later;
   }
   if (spans) { /* laid on the line's own syllable starts */ } else if (use.length >= ws.length && use.length <= 400) {
@@ -417,9 +430,10 @@ function wordsOf(text: string, s: number, e: number, runs: { s: number; e: numbe
  * keeps near the line's own syllable length (the last may be held longer, as a phrase's end is); a
  * rest is free between two words and costs inside one.
  * A word spans from its first syllable's start to the end of the voice before the next word. Null
- * when the line is too long to lay this way. `paid` takes the laying's cost.
+ * when the line is too long to lay this way. `paid` takes the laying's cost; `fit` lays a line that
+ * ends held at the syllable length its own laying fits best.
  */
-function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][], lead = false, paid?: { cost: number }): [number, number][] | null {
+function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][], lead = false, paid?: { cost: number }, fit = false): [number, number][] | null {
   const N = syl.reduce((a, b) => a + b, 0);
   // Frames of the voiced runs: time, voiced time before it, strength of a start there, its run.
   const t: number[] = [], v: number[] = [], o: number[] = [], run: number[] = [], first: number[] = [];
@@ -442,37 +456,51 @@ function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [nu
     if (best < 0) { const k = use.findIndex((g, i) => i > 0 && at > use[i - 1].e && at < g.s); if (k > 0) best = first[k]; }
     if (best > 0) o[best] = Math.max(o[best], Math.min(1, d / ONSET_DB));
   }
-  const tau = voiced / N, maxLen = 4 * tau;
-  const cost = (d: number): number => { const x = Math.log(Math.max(d, 1e-3) / tau) / SYL_LOG; return 0.5 * x * x; };
-  // A line's last syllable is held as long as the phrase ends: it pays only for falling short. Where
-  // the laying prices a cut between two lines it pays both ways, as a held end would hide a word
-  // handed across the cut.
-  const last = (d: number): number => (paid ? cost(d) : cost(Math.min(d, tau)));
-  // D[k][f]: least cost of syllables 0..k with syllable k starting at frame f. Using a dip at f
-  // costs 1 - 2·o[f] against leaving it (the dips left unused all paid once, a constant).
-  let D = new Float64Array(F).fill(Infinity);
-  D[0] = 0;
-  // With `lead`, the first syllable may start on a sure start inside the first run instead.
-  if (lead) for (let f = 1; f < F && run[f] === 0; f++) if (o[f] >= 1) D[f] = (LEAD_COST * v[f]) / tau - 2 * o[f];
-  const from: Int32Array[] = [];
-  for (let k = 1; k < N; k++) {
-    const Dn = new Float64Array(F).fill(Infinity), Fr = new Int32Array(F).fill(-1);
-    for (let f = 1; f < F; f++) {
-      for (let g = f - 1; g >= 0; g--) {
-        const d = v[f] - v[g];
-        if (d > maxLen) break;
-        if (D[g] === Infinity) continue;
-        // Breaks after syllable k-1 starts, up to syllable k's start unless that opens a word.
-        const breaks = run[f] - run[g] - (opens[k] ? run[f] - run[f - 1] : 0);
-        const c = D[g] + cost(d) - 2 * o[f] + WORD_BREAK_COST * breaks;
-        if (c < Dn[f]) { Dn[f] = c; Fr[f] = g; }
+  // One laying at syllable length `tau`: its cost, its last syllable's frame and the way back.
+  const layAt = (tau: number): { best: number; end: number; from: Int32Array[] } => {
+    const maxLen = 4 * tau;
+    const cost = (d: number): number => { const x = Math.log(Math.max(d, 1e-3) / tau) / SYL_LOG; return 0.5 * x * x; };
+    // A line's last syllable is held as long as the phrase ends: it pays only for falling short. Where
+    // the laying prices a cut between two lines it pays both ways, as a held end would hide a word
+    // handed across the cut.
+    const last = (d: number): number => (paid ? cost(d) : cost(Math.min(d, tau)));
+    // D[k][f]: least cost of syllables 0..k with syllable k starting at frame f. Using a dip at f
+    // costs 1 - 2·o[f] against leaving it (the dips left unused all paid once, a constant).
+    let D = new Float64Array(F).fill(Infinity);
+    D[0] = 0;
+    // With `lead`, the first syllable may start on a sure start inside the first run instead.
+    if (lead) for (let f = 1; f < F && run[f] === 0; f++) if (o[f] >= 1) D[f] = (LEAD_COST * v[f]) / tau - 2 * o[f];
+    const from: Int32Array[] = [];
+    for (let k = 1; k < N; k++) {
+      const Dn = new Float64Array(F).fill(Infinity), Fr = new Int32Array(F).fill(-1);
+      for (let f = 1; f < F; f++) {
+        for (let g = f - 1; g >= 0; g--) {
+          const d = v[f] - v[g];
+          if (d > maxLen) break;
+          if (D[g] === Infinity) continue;
+          // Breaks after syllable k-1 starts, up to syllable k's start unless that opens a word.
+          const breaks = run[f] - run[g] - (opens[k] ? run[f] - run[f - 1] : 0);
+          const c = D[g] + cost(d) - 2 * o[f] + WORD_BREAK_COST * breaks;
+          if (c < Dn[f]) { Dn[f] = c; Fr[f] = g; }
+        }
       }
+      from.push(Fr);
+      D = Dn;
     }
-    from.push(Fr);
-    D = Dn;
+    let end = -1, best = Infinity;
+    for (let f = 0; f < F; f++) { if (D[f] === Infinity) continue; const c = D[f] + last(voiced - v[f]) + WORD_BREAK_COST * (use.length - 1 - run[f]); if (c < best) { best = c; end = f; } }
+    return { best, end, from };
+  };
+  // The line's syllable length is its voiced time over its syllables; with `fit`, the length the
+  // laying itself fits best at or under that (the scale of log-normal syllable lengths by maximum
+  // likelihood): a held last syllable swells the mean, and the others stretched to it go late. Only
+  // a laying that holds its last syllable at least the mean is such a line's.
+  let laid = layAt(voiced / N);
+  if (fit && !paid && N > 1) for (let k = 1; k <= FIT_STEPS; k++) {
+    const at = layAt((voiced / N) * Math.pow(FIT_LEAST, k / FIT_STEPS));
+    if (at.end >= 0 && at.best < laid.best && voiced - v[at.end] >= voiced / N) laid = at;
   }
-  let end = -1, best = Infinity;
-  for (let f = 0; f < F; f++) { if (D[f] === Infinity) continue; const c = D[f] + last(voiced - v[f]) + WORD_BREAK_COST * (use.length - 1 - run[f]); if (c < best) { best = c; end = f; } }
+  const { best, end, from } = laid;
   if (end < 0) return null;
   // The dips left unused, paid once, added back: layings over other frames then compare.
   if (paid) paid.cost = best + o.reduce((a, x) => a + x, 0);
@@ -527,7 +555,7 @@ function groupRuns(segs: { s: number; e: number }[], shares: number[]): number[]
  * the voiced parts inside it. No voice at all spreads the lines over the whole length by their
  * syllables, every line unsure.
  */
-export function timeLines(lines: string[], segs: Segment[], seconds: number): TimedLine[] {
+export function timeLines(lines: string[], segs: Segment[], seconds: number, opts: AlignOptions = ALIGN_DEFAULTS): TimedLine[] {
   if (!lines.length) return [];
   const en = looksEnglish(lines);
   const syl = lines.map((l) => lineSyllables(l, en));
@@ -540,7 +568,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   const onsets = segs.some((g) => g.onsets) ? segs.flatMap((g) => g.onsets ?? []).sort((a, b) => a[0] - b[0]) : undefined;
   const inLine = (s: number, e: number): [number, number][] | undefined => onsets?.filter(([t]) => t > s && t < e);
   // A line's words laid from s to e on the heard runs and the syllable starts inside it.
-  const laidWords = (text: string, s: number, e: number): TimedWord[] => wordsOf(text, s, e, heard, en, inLine(s, e), onsets);
+  const laidWords = (text: string, s: number, e: number): TimedWord[] => wordsOf(text, s, e, heard, en, inLine(s, e), onsets, opts.fitWords);
   const even = evenlySpread(segs, seconds);
   const pts = runs.length ? pointsOf(runs, onsets) : [];
   const rate = onsets && pts.length ? countStarts(pts, runs, onsets) / syl.reduce((a, b) => a + b, 0) : 0;

@@ -224,6 +224,20 @@ describe("line timing", () => {
     // The last word holds the line's end.
     expect(l.words[l.words.length - 1].e).toBe(l.e);
   });
+  it("lays a line's words at the syllable length they fit, not the mean a held end swells", () => {
+    // The finder's stretch of sung-top seed 3, line 4, 3 dB under the band over the split: "mo" is
+    // held 1.4 s, so the line's mean syllable (its voiced time over six) stretched "tata" to it and
+    // "mo" went 0.77 s late onto a dip inside its own held vowel.
+    const segs = [{ s: 20.78, e: 24.24, onsets: [[21.26, 4.4], [21.24, 14.8], [21.68, 28.7], [22.04, 20.6], [22.14, 16], [22.42, 15.2], [22.8, 20.4], [23.58, 11.5]] as [number, number][] }];
+    const sung = [20.76, 21.7, 22.12, 22.81];
+    const [l] = timeLines(["momo ro tata mo"], segs, 26);
+    l.words.forEach((w, k) => expect(Math.abs(w.s - sung[k]), `${w.w} at ${w.s}, sung at ${sung[k]}`).toBeLessThan(0.3));
+    expect(l.words[3].e).toBe(l.e);
+    // Laid at the mean, as before.
+    const [mean] = timeLines(["momo ro tata mo"], segs, 26, { fitWords: false });
+    expect(mean.words[3].s).toBe(23.58);
+    expect([mean.s, mean.e]).toEqual([l.s, l.e]);
+  });
   it("keeps a word's syllables on one side of a break in the voice", () => {
     // The finder's stretches of sung-low seed 2, line 1, 3 dB under the band over the song: with a
     // break free inside a word "tana" took a syllable either side of the rest and "ga" began 0.58 s late.
