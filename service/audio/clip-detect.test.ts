@@ -423,3 +423,21 @@ describe("a cut whose pile stands whole in the peak's own band", () => {
     expect(pileTest(fine, n, top, PILE_DEFAULTS)).toBeNull();
   });
 });
+
+describe("a pile no denser than the music over it", () => {
+  // The tuning half's keys (seed 4) limited by 8 dB as MP3 320: the limiter's ceiling piles its crests at −1.8 dBFS, a
+  // shoulder as dense as the bands up to the copy's peak at −0.3 dBFS. A cut's pile stands over only its own ripple.
+  const keys = cases("keys", 4), of = (kind: string, depth: number) => through(keys.find((c) => c.kind === kind && c.depth === depth)!.audio, "mp3 320");
+
+  it("leaves the keys limited by 8 dB whole, which read clipped where the pile need only be as dense as the bands over it", () => {
+    const a = of("limited", 8);
+    expect(clipRegions(a).clipped).toBe(false);
+    expect(clipRegions(a, clipDecision(a, { ...PILE_DEFAULTS, bump: 1 })).clipped).toBe(true);
+  }, 30000);
+
+  it("reads the same keys cut by 4 dB clipped at the cut", () => {
+    const a = of("cut", 4), d = clipDecision(a);
+    expect(clipRegions(a, d).clipped).toBe(true);
+    expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(1.5);
+  }, 30000);
+});

@@ -9,9 +9,10 @@
 // scale where the ripple lifts that level over it), each set against a straight line fitted to the
 // log counts of the `reachDb` under it, `gap` half-widths lower (past the smeared pile's lower
 // flank). A window reads as a pile when it holds `ratio` times the line's prediction and an excess
-// of `share` of the samples, is `bump` times as dense as the bands over it (a steady tone's crests
-// make a horn rising to the peak, not a bump under it; but no band is kept clear over a peak band denser than `horn`
-// times a sine's horn, where a codec barely lifted the peak the whole pile stands), and at most `ceiling` times its excess
+// of `share` of the samples, is `bump` times as dense as the bands over it (a cut is a ceiling: over it stand only
+// the codec's ripple of its own samples, thinner than the pile; a steady tone's crests make a horn rising to the peak,
+// and a soft top's or a limiter's pile is a shoulder as dense as the music over it; but no band is kept clear over a
+// peak band denser than `horn` times a sine's horn, where a codec barely lifted the peak the whole pile stands), and at most `ceiling` times its excess
 // stands over it (a cut is a ceiling: only its ripple rises past), and its count could hardly be
 // chance: a crest's samples fall together, so the window's samples are read as the n crests whose
 // tops reach it, against the n / ratio crests the line predicts, and the Poisson tail of n must be
@@ -85,7 +86,7 @@ export interface PileOptions {
   /** How many times its prediction the window must hold, and its excess share of all samples. */
   ratio: number;
   share: number;
-  /** The window's density over that of the bands between it and the peak. */
+  /** The window's density over that of the bands between it and the peak (1: as dense; a cut's ripple over it is thinner). */
   bump: number;
   /** The samples over the window, at most this many times its excess: a cut is a ceiling, only its ripple stands over it (a pile of like crests with louder ones over it is not). */
   ceiling: number;
@@ -124,7 +125,7 @@ export interface PileOptions {
    */
   horn: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 2.5, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
 /** The levels the crests' slopes are read at, dB under the pile's floor. */
 const SPEED_NEAR_DB = 1, SPEED_FAR_DB = 3;
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
