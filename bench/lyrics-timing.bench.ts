@@ -7,6 +7,8 @@
 // from=N starts each family at seed N (default 1), so a wider reading of the tuning half need not repeat seeds 1–40.
 // The set's lines end on a held syllable and each song draws its solo's lead and its chords' strokes;
 // set=plain reads every song as the set was before those (no held ends, the square lead, the held pad).
+// swing=off leaves the lead test's syllable-rate swing out (swing=N: its margin over the band's own, dB;
+// under=N: the share of the stretches' pooled swing it must stay under too, under=off: not asked).
 import { CHECK, PLAIN, setSong, TUNING, type SetSong } from "../service/audio/vad-set.fixtures.ts";
 import { voicedSegments, type VoiceOptions } from "../service/audio/vad.ts";
 import { timingOf } from "../service/api/lyrics.ts";
@@ -25,6 +27,13 @@ const form = named.includes("set=plain") ? PLAIN : "drawn";
 const from = Number(named.find((a) => a.startsWith("from="))?.slice(5) ?? 1);
 if (!Number.isInteger(from) || from < 1) throw new Error(`from= takes a seed of 1 or more, not ${from}`);
 const held = named.find((a) => a.startsWith("set="))?.slice(4) !== "plain";
+const swingArg = named.find((a) => a.startsWith("swing="))?.slice(6);
+const underArg = named.find((a) => a.startsWith("under="))?.slice(6);
+const swing: Partial<VoiceOptions> = {
+  ...(swingArg === undefined ? {} : { swingOverBandDb: swingArg === "off" ? null : Number(swingArg) }),
+  ...(underArg === undefined ? {} : { swingUnderLines: underArg === "off" ? null : Number(underArg) }),
+};
+if (swing.swingOverBandDb !== undefined && swing.swingOverBandDb !== null && !Number.isFinite(swing.swingOverBandDb)) throw new Error(`swing= takes off or a margin in dB, not ${swingArg}`);
 const causes = new Map<string, number>();
 
 interface Row { lineErr: number[]; wordErr: number[]; solo: number; wrongUnmarked: number; marked: number; lines: number; ms: number }
@@ -80,10 +89,10 @@ for (const fam of half) {
   for (let seed = from; seed < from + per; seed++) {
     for (const lv of LEVELS) {
       const song = setSong(fam, seed, lv, 16000, { held, form });
-      if (modes.includes("song")) score(song, song.audio, `song ${lv}`, { mix: true });
+      if (modes.includes("song")) score(song, song.audio, `song ${lv}`, { mix: true, ...swing });
       if (modes.includes("karaoke")) {
         const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;
-        score(song, { sampleRate: song.audio.sampleRate, channels: [stem[0]] }, `karaoke ${lv}`, { mix: false, split: true });
+        score(song, { sampleRate: song.audio.sampleRate, channels: [stem[0]] }, `karaoke ${lv}`, { mix: false, split: true, ...swing });
       }
     }
   }

@@ -23,6 +23,42 @@ function bursts(spans: [number, number][], len: number, cents = 30): Float32Arra
   return x;
 }
 
+/**
+ * Two sung phrases (a vibrato'd note in syllables of 0.3 s, each dipping into the next one's
+ * consonant) around a middle phrase 6.5–10.5 s: a legato lead of the same vibrato gliding between
+ * its notes, a third sung phrase, or the lead to 9.2 s and a phrase sung on from there without a
+ * rest; over a soft pad and hats on the eighths.
+ */
+function leadBetween(middle: "lead" | "sung" | "lead, then sung"): Float32Array {
+  const x = new Float32Array(16 * FS);
+  let seed = 7;
+  const rnd = (): number => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * 2 - 1;
+  for (let i = 0; i < x.length; i++) x[i] = 0.01 * (Math.sin((2 * Math.PI * 165 * i) / FS) + Math.sin((2 * Math.PI * 208 * i) / FS));
+  for (let t = 0; t < 16; t += 0.25) for (let i = 0; i < 0.05 * FS; i++) x[Math.round(t * FS) + i] += 0.03 * rnd() * Math.exp(-i / (0.012 * FS));
+  const tone = (a: number, b: number, hz: (t: number) => number, amp: (t: number) => number): void => {
+    let ph = 0;
+    for (let i = Math.round(a * FS); i < Math.round(b * FS); i++) {
+      const t = i / FS;
+      ph += (2 * Math.PI * hz(t) * Math.pow(2, (30 / 1200) * Math.sin(2 * Math.PI * 5.5 * t))) / FS;
+      let v = 0;
+      for (let h = 1; h <= 6; h++) v += Math.sin(h * ph) / h;
+      x[i] += 0.2 * amp(t) * v;
+    }
+  };
+  const syllables = (a: number) => (t: number): number => { const u = (t - a) % 0.3; return Math.min(1, u / 0.04, Math.max(0, 0.3 - u) / 0.08); };
+  const sung = [220, 247, 262, 247, 220, 196], lead = [330, 294, 262, 294, 330, 392];
+  const phrase = (a: number, b: number): void => tone(a, b, (t) => sung[Math.floor((t - a) / 0.6) % 6], syllables(a));
+  phrase(2, 5);
+  phrase(11.5, 14.5);
+  const leadEnd = middle === "lead, then sung" ? 9.2 : 10.5;
+  if (middle !== "lead") phrase(middle === "sung" ? 6.5 : leadEnd, 10.5);
+  if (middle !== "sung") tone(6.5, leadEnd, (t) => {
+    const u = (t - 6.5) / 0.6, k = Math.floor(u), f = u - k, p = lead[k % 6], q = lead[(k + 1) % 6];
+    return f > 0.87 ? p * Math.pow(q / p, (f - 0.87) / 0.13) : p;
+  }, (t) => Math.min(1, (t - 6.5) / 0.04, (leadEnd - t) / 0.08));
+  return x;
+}
+
 describe("voiced segments", () => {
   it("finds the bursts of the voice band and ignores a hum below it", () => {
     const segs = voicedSegments({ channels: [bursts([[0.5, 1.5], [2.5, 3.0], [4.0, 5.2]], 6)], sampleRate: FS });
@@ -40,6 +76,19 @@ describe("voiced segments", () => {
   });
   it("takes a steady tone of the same level, as a synth lead plays it, for no voice", () => {
     expect(voicedSegments({ channels: [bursts([[0.5, 1.5], [2.5, 3.0], [4.0, 5.2]], 6, 0)], sampleRate: FS })).toEqual([]);
+  });
+  it.each([
+    ["a legato lead that wavers as a voice, between two sung phrases, is left out", "lead", {}, [[2, 5], [11.5, 14.5]]],
+    ["a sung phrase there is kept", "sung", {}, [[2, 5], [6.5, 10.5], [11.5, 14.5]]],
+    ["a phrase sung on after the lead without a rest is kept", "lead, then sung", {}, [[2, 5], [9.2, 10.5], [11.5, 14.5]]],
+    ["the lead is kept with the syllable-rate swing not asked", "lead", { swingOverBandDb: null }, [[2, 5], [6.5, 10.5], [11.5, 14.5]]],
+  ] as const)("%s", (_, middle, opts, want) => {
+    const segs = voicedSegments({ channels: [leadBetween(middle)], sampleRate: FS }, { mix: true, ...opts });
+    expect(segs.map((g) => [g.s, g.e])).toHaveLength(want.length);
+    want.forEach(([a, b], i) => {
+      expect(Math.abs(segs[i].s - a)).toBeLessThan(0.1);
+      expect(Math.abs(segs[i].e - b)).toBeLessThan(0.1);
+    });
   });
   it("finds nothing in silence", () => {
     expect(voicedSegments({ channels: [new Float32Array(FS)], sampleRate: FS })).toEqual([]);

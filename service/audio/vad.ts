@@ -8,7 +8,9 @@
 // sounds more under the voice band than in it (a kick's hit, a bass note's onset). A stretch
 // that never wavers, or lies mostly on notes held still shorter than the band's held sound (the bass
 // under them left out), is a lead instrument's; a stretch is cut where that share or its share of
-// wavering pitch changes and each part judged alone. Each stretch carries the share of its time
+// wavering pitch changes and each part judged alone. A lead whose pitch wavers as a voice's (a sax,
+// a guitar with vibrato) is told by its level: it swings at the syllable rate no more than the band
+// alone does, where a sung line rises and falls with its syllables. Each stretch carries the share of its time
 // that moved as a voice does, and the syllable starts found inside it. The lines are laid on the
 // stretches in `lyric-align.ts`.
 import type { Audio } from "./types.ts";
@@ -102,6 +104,25 @@ const CUT_CHI2_BOTH = 18.42;
 /** Pitched frames this far under the median of a stretch's pitch are the bass between a lead's notes, left out of its held share, semitones. */
 const BASS_SEMITONES = 3;
 
+/**
+ * A sung or spoken line's level rises and falls with its syllables, 2–8 times a second (the
+ * modulation band of speech/music discrimination, Scheirer and Slaney's 4 Hz modulation energy),
+ * Hz; a lead's legato phrase fills the band's own swing in rather than adding to it.
+ */
+const SWING_LO_HZ = 2, SWING_HI_HZ = 8;
+/** Shortest part the swing is read on (two periods of its slowest rate), and least time of the band alone it is read against, s. */
+const SWING_MIN_SEC = 1, SWING_BAND_SEC = 2;
+/** The swing is read this far inside a stretch's edges and the band's rests (half its slowest period): the step at an edge rings through the band-pass, s. */
+const SWING_EDGE_SEC = 0.5 / SWING_LO_HZ;
+/** A pitched part whose level swings no more than the band's own plus this is a lead, dB. */
+const SWING_OVER_BAND_DB = 0;
+/**
+ * ... and no more than this share of the swing of the song's stretches pooled (half the lines'
+ * swing): a band whose chords are struck swings more in its rests than a legato line sung over
+ * it, which fills its dips in.
+ */
+const SWING_UNDER_LINES = 0.5;
+
 /** Vowels' band, Hz: syllable nuclei are told by its level, under the hats and the consonants' hiss. */
 const NUCLEUS_LO_HZ = 300, NUCLEUS_HI_HZ = 1500;
 /** A dip between two nuclei at least this deep on both sides is a syllable boundary, dB. */
@@ -127,6 +148,10 @@ export interface VoiceOptions {
   mix: boolean;
   /** The service's own vocal split of the song (with `mix` false): its pitch is read again under the voice's register too, where the band's leak under it holds a share of the split; and, where it is not read again, no run starts on a kick's fall, which the leak joins to the line after it. */
   split?: boolean;
+  /** A pitched part whose voice-band level swings at the syllable rate no more than the band's own between the stretches plus this is a lead, dB (unset: `SWING_OVER_BAND_DB`; null: not asked). */
+  swingOverBandDb?: number | null;
+  /** ... and no more than this share of the swing of all the stretches pooled (unset: `SWING_UNDER_LINES`; null: not asked). */
+  swingUnderLines?: number | null;
 }
 /** A sound not said to be a vocal is read as a song. */
 export const VOICE_DEFAULTS: VoiceOptions = { mix: true };
@@ -517,16 +542,64 @@ const medianOf = (v: number[]): number => { const s = v.slice().sort((a, b) => a
  * reads as such a tone, and counted as not held it let a part of a solo pass. Under a sure voice
  * they are the chords it sings over.
  */
-function steady(g: Segment, pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array): boolean {
+function steady(g: Segment, pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, sw?: Swing | null): [number, number] | null {
   const sh = sharesOf(g, pf);
-  if (!(sh.pitched >= 0.3)) return false;
-  if (sh.move < STEADY_SHARE * sh.pitched) return true;
   const a = Math.round(g.s / FRAME_SEC), b = Math.min(held.length, Math.round(g.e / FRAME_SEC));
+  if (!(sh.pitched >= 0.3)) return null;
+  if (sh.move < STEADY_SHARE * sh.pitched) return [a, b];
   const low = bassUnder(hz, pf, a, b);
   let h = 0, p = 0;
   const bed = sh.move < SURE_SHARE;
   for (let f = a; f < b; f++) if (pf[f] && !(bed && band[f]) && !(hz[f] > 0 && hz[f] < low)) { p++; if (held[f]) h++; }
-  return h >= HELD_SHARE * p;
+  if (h >= HELD_SHARE * p) return [a, b];
+  return sw ? swingLead(sw, a, b) : null;
+}
+
+/**
+ * A wavering lead (vibrato, glides) passes the pitch tests; its legato does not swing as syllables
+ * do. Frames a..b are a lead's where their swing, read clear of the edges over at least
+ * `SWING_MIN_SEC`, stays under the bound; a line sung on at either end without a rest is given
+ * back, up to the middle of the first window from there that swings under the bound.
+ */
+function swingLead(sw: Swing, a: number, b: number): [number, number] | null {
+  const edge = Math.round(SWING_EDGE_SEC / FRAME_SEC), w = Math.round(SWING_MIN_SEC / FRAME_SEC);
+  const bound = Math.min(sw.band + sw.over, sw.lines);
+  if (b - a - 2 * edge < w || medianSwing(sw.abs, a + edge, b - edge) > bound) return null;
+  let s = a, e = b;
+  while (s + w <= e && medianSwing(sw.abs, s, s + w) > bound) s++;
+  while (e - w >= s && medianSwing(sw.abs, e - w, e) > bound) e--;
+  // Under half a window trimmed is the edge's own ring, not a line.
+  return [s - a >= w >> 1 ? s + (w >> 1) : a, b - e >= w >> 1 ? e - (w >> 1) : b];
+}
+
+/** The voice band's level swing at the syllable rate, per frame (dB, absolute), the band's own median of it with the margin over it a lead stays within, and the bound the stretches' own swing sets. */
+interface Swing { abs: Float64Array; band: number; over: number; lines: number }
+
+/** Median of the swing over frames a..b. */
+function medianSwing(abs: Float64Array, a: number, b: number): number {
+  return medianOf(Array.from(abs.subarray(a, b)));
+}
+
+/**
+ * The level's swing at the syllable rate: the voice band's frame levels (held over the gate, so a
+ * rest's silence is no swing) band-passed over `SWING_LO_HZ`–`SWING_HI_HZ`, and the band's own
+ * median of it over the sound's frames outside every stretch (clear of their edges and of the
+ * sound's ends), and the given share of the stretches' own pooled median; null where the band
+ * alone sounds for under `SWING_BAND_SEC` (nothing to read a part against).
+ */
+function swingOf(db: Float64Array, lv: Levels, segs: Segment[], over: number, under: number | null): Swing | null {
+  const rate = 1 / FRAME_SEC, env = new Float32Array(db.length);
+  for (let f = 0; f < db.length; f++) env[f] = Math.max(db[f], lv.base);
+  const hp = highPass(SWING_LO_HZ, 0.707, rate), lp = lowPass(SWING_HI_HZ, 0.707, rate);
+  const bp = filterCascade(env, [hp, hp, lp, lp]), abs = new Float64Array(db.length);
+  for (let f = 0; f < db.length; f++) abs[f] = Math.abs(bp[f]);
+  const inside = new Uint8Array(db.length), rest: number[] = [], edge = Math.round(SWING_EDGE_SEC / FRAME_SEC);
+  for (const g of segs) inside.fill(1, Math.max(0, Math.round(g.s / FRAME_SEC) - edge), Math.min(db.length, Math.round(g.e / FRAME_SEC) + edge));
+  for (let f = lv.first + edge; f <= lv.last - edge; f++) if (!inside[f] && db[f] > SILENCE_DB) rest.push(abs[f]);
+  if (rest.length * FRAME_SEC < SWING_BAND_SEC) return null;
+  const pooled: number[] = [];
+  for (const g of segs) for (let f = Math.round(g.s / FRAME_SEC) + edge; f < Math.min(db.length, Math.round(g.e / FRAME_SEC)) - edge; f++) pooled.push(abs[f]);
+  return { abs, band: medianOf(rest), over, lines: under === null ? Infinity : under * medianOf(pooled) };
 }
 
 /** Pitch under which a frame of frames a..b reads as the bass, Hz (0: none so read). */
@@ -588,7 +661,7 @@ function bothChange(idx: number[], s1: (f: number) => boolean, s2: (f: number) =
  * the two shares are asked together too where neither alone tells, in a part whose wavering leaves
  * it unsure.
  */
-function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, both = false): Uint8Array {
+function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, both = false, sw?: Swing | null): Uint8Array {
   const out = new Uint8Array(pf.length), minPart = Math.round(MIN_SEG_SEC / FRAME_SEC);
   const perHeld = HELD_NOTE_SEC / FRAME_SEC, perMove = ((2 * MOVE_SPAN + 1) * HOP_SEC) / FRAME_SEC;
   const cut = (a: number, b: number): void => {
@@ -603,7 +676,8 @@ function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uin
       const j = bothChange(idx, (f) => held[f] === 1, (f) => pf[f] === 2, a, b, minPart, perHeld, perMove);
       if (j.g > CUT_CHI2_BOTH) { cut(a, j.at); cut(j.at, b); return; }
     }
-    if (steady({ s: a * FRAME_SEC, e: b * FRAME_SEC }, pf, held, band, hz)) out.fill(1, a, b);
+    const lead = steady({ s: a * FRAME_SEC, e: b * FRAME_SEC }, pf, held, band, hz, sw);
+    if (lead && lead[1] > lead[0]) out.fill(1, lead[0], lead[1]);
   };
   for (const g of segs) cut(Math.round(g.s / FRAME_SEC), Math.min(pf.length, Math.round(g.e / FRAME_SEC)));
   return out;
@@ -709,6 +783,12 @@ function pitchRead(mix: Float32Array, fs: number, db: Float64Array, base: number
   return { track, read, corner, again };
 }
 
+/** The swing the lead test reads, unless the options leave it out. */
+function swingFor(db: Float64Array, lv: Levels, segs: Segment[], opts: VoiceOptions): Swing | null {
+  const over = opts.swingOverBandDb === undefined ? SWING_OVER_BAND_DB : opts.swingOverBandDb;
+  return over === null ? null : swingOf(db, lv, segs, over, opts.swingUnderLines === undefined ? SWING_UNDER_LINES : opts.swingUnderLines);
+}
+
 /** The pitch track the voice finder reads `audio` by (its corner and whether it read again), as `voicedSegments` reads it; null where it reads none. */
 export function finderPitch(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS): { track: PitchPath; corner: number; again: boolean } | null {
   const { mix, db } = monoOf(audio), lv = levelsOf(db);
@@ -740,7 +820,8 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   const { pf, plain, held: still, band, hz } = read;
   if (lv.floor <= SILENCE_DB || standsOut(db, lv, pf)) {
     if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
-    const on = energyFrames(db, lv), lead = leadFrames(segmentsOf(on), plain, still, band, hz, opts.split);
+    const on = energyFrames(db, lv), segs = segmentsOf(on);
+    const lead = leadFrames(segs, plain, still, band, hz, opts.split, swingFor(db, lv, segs, opts));
     for (let f = 0; f < on.length; f++) on[f] &= lead[f] ^ 1;
     return withOnsets(closed(segmentsOf(on), pf), meanOfThree(bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ)), pf, hz, bandLevels(mix, fs, BURST_LO_HZ, BURST_HI_HZ));
   }
@@ -759,7 +840,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   // the floor, and its pitch reads as wavering where a kick or a note's end disturbs it.
   heldBack(on, pf, hz, db, Math.max(lv.base, lv.floor + HELD_OVER_FLOOR_DB), fg, Math.max(fl.base, fl.floor + EDGE_DB));
   // What lies far from any wavering pitch is the band between two lines.
-  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz, opts.split);
+  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz, opts.split, swingFor(db, lv, stretches, opts));
   // `wide`: the stretches' frames that are neither a kick's hit nor a lead's; `keep`: of those, the
   // ones near wavering pitch.
   const wide = framesOf(stretches, on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
