@@ -132,6 +132,8 @@ export interface RunResult {
   jobId?: string;
   jid?: string;
   noRating?: boolean;
+  /** The file held no sound: the result gets no advice and no next steps, which would all work on nothing. */
+  noSound?: boolean;
   chainDone?: boolean;
   night?: boolean;
   [k: string]: unknown;
