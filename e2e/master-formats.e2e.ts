@@ -1,7 +1,7 @@
 // A bright track mastered in every format, in English and German: each download is read back by
 // ffmpeg's ebur128 meter and by an independent 16x true-peak reader, and the result's passport line
-// names that file's own loudness and peak (the 16x figure), whether the format was chosen before the
-// run or on the result's format switch.
+// names that file's own loudness, peak (the 16x figure) and bitrate, whether the format was chosen before
+// the run or on the result's format switch.
 import { test, expect, type Page } from "@playwright/test";
 import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
@@ -79,6 +79,21 @@ async function checkDownload(page: Page, name: string, lossy: boolean): Promise<
   const tp16 = read16(f);
   expect(tp16, `${name}: 16x ${tp16.toFixed(3)}`).toBeLessThanOrEqual(-1);
   expect(Math.abs(pp.tp - tp16), `${name}: ${pp.line} against 16x ${tp16.toFixed(3)}`).toBeLessThanOrEqual(0.08);
+  if (!lossy) return;
+  // The bitrate the page names is the one the file holds (AAC and Opus run above the one they are given).
+  const held = probeKbps(f);
+  const chips = String(await page.locator(".vl-pp").first().textContent());
+  const named = Number(/(\d+)\s*kbps/.exec(chips)?.[1]);
+  expect(Math.abs(named - held), `${name}: passport "${chips.slice(0, 160)}" against ${held} kbit/s`).toBeLessThanOrEqual(1);
+  const label = String(await page.locator("a[data-dl-main]").textContent());
+  const onLabel = /(?:MP3|OPUS|AAC) (\d+)/.exec(label);
+  if (onLabel) expect(Math.abs(Number(onLabel[1]) - held), `${name}: "${label}" against ${held} kbit/s`).toBeLessThanOrEqual(1);
+}
+
+/** ffprobe's bitrate of a file's audio stream, else of the whole file (Ogg names none per stream), kbit/s. */
+function probeKbps(file: string): number {
+  const out = spawnSync("ffprobe", ["-v", "error", "-select_streams", "a:0", "-show_entries", "stream=bit_rate:format=bit_rate", "-of", "default=nw=1", file], { encoding: "utf8" }).stdout;
+  return Number([...out.matchAll(/bit_rate=(\d+)/g)][0][1]) / 1000;
 }
 
 async function masterIn(page: Page, lang: string, fmt: string): Promise<void> {

@@ -2,6 +2,7 @@
 // `code`; the English text when the request names another language) and
 // `error {code, message, message_ru}` with the fixed statuses.
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Lang } from "./page/langs.ts";
 
 export interface ApiErrorOptions {
   /** Machine code, such as "quota_exhausted" or "not_found". */
@@ -75,4 +76,16 @@ export const apiErrors = {
     message: "This file holds no sound (it stays under −70 LUFS throughout), so there is nothing to process. Nothing was charged.",
     message_ru: "В файле нет звука (он везде тише −70 LUFS), обрабатывать нечего. Ничего не списано."
   })
+};
+
+/** What a tool says of a file with no sound (no 400 ms block reaching −70 LUFS), in the page languages:
+ * the silent refusal's own words, where a tool that charges nothing has no charge to speak of. */
+export const NO_SOUND_TEXT: Record<Lang, string> = {
+  ru: "В файле нет звука (он везде тише −70 LUFS), обрабатывать нечего.",
+  en: "This file holds no sound (it stays under −70 LUFS throughout), so there is nothing to process.",
+  de: "Diese Datei enthält keinen Ton (sie bleibt durchgehend unter −70 LUFS), daher gibt es nichts zu bearbeiten.",
+  fr: "Ce fichier ne contient aucun son (il reste sous −70 LUFS du début à la fin) : il n’y a rien à traiter.",
+  es: "Este archivo no contiene sonido (se queda por debajo de −70 LUFS de principio a fin), así que no hay nada que procesar.",
+  bg: "Този файл не съдържа звук (навсякъде е под −70 LUFS), затова няма какво да се обработи.",
+  zh: "此文件没有声音（全程低于 −70 LUFS），没有可处理的内容。"
 };

@@ -13,6 +13,8 @@ export interface ClipCheckReply {
   unsure?: boolean;
   pile_db?: number | null;
   duration_sec?: number;
+  /** The file holds no sound (no 400 ms block reaches −70 LUFS): nothing to check or repair. */
+  silent?: boolean;
 }
 
 export interface DeclipRunOptions {

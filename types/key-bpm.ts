@@ -5,6 +5,8 @@ export interface TempoCandidate { bpm?: number; doubtful?: boolean }
 
 /** The reply of `/api/v2/keybpm`; every field may be missing (older service versions). */
 export interface KeyBpmReply {
+  /** The file holds no sound (no 400 ms block reaches −70 LUFS): there is no key or tempo to find. */
+  silent?: boolean;
   key?: string | null;
   scale?: string | null;
   key_confidence?: number | null;

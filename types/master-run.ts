@@ -99,6 +99,8 @@ export interface MasterSummary {
   mp3Passport?: MasterPassport | null;
   style: string | null;
   rateHz: number | null;
+  /** The bitrate the job's own lossy file holds, kbps, as the service measured it. */
+  kbps?: number | null;
 }
 
 /** The result record of one mastering run. */

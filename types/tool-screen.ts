@@ -132,6 +132,8 @@ export interface RunResult {
   jobId?: string;
   jid?: string;
   noRating?: boolean;
+  /** The file held no sound: the result gets no advice and no next steps, which would all work on nothing. */
+  noSound?: boolean;
   chainDone?: boolean;
   night?: boolean;
   [k: string]: unknown;
@@ -393,7 +395,7 @@ export interface ToolScreenCore {
   isNetErr(err: unknown): boolean;
   netText(err: unknown, lang?: string): string;
   esc(s: unknown): string;
-  fmtSize(n: unknown): string;
+  fmtSize(n: unknown, lang?: string): string;
   dlLabels(lang?: string): { wav: string; mp3: string };
   fileNotRead(lang?: string): string;
   handoffFromPending(search?: string | null): boolean;

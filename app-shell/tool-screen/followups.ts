@@ -34,7 +34,7 @@ export function noHandoff(r: RunResult): boolean {
 
 /** A result that gets advice and next steps. */
 export function qualifies(r: RunResult | null | undefined): boolean {
-  return !!r && !!registry() && !!(r.blob || r.report) && !noHandoff(r) && !r.chainDone;
+  return !!r && !!registry() && !!(r.blob || r.report) && !noHandoff(r) && !r.chainDone && !r.noSound;
 }
 
 /** The name the done steps are kept under: the file chosen on this screen. */

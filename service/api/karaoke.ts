@@ -234,8 +234,8 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     const title = (o.title ? safeName(o.title) : "") || safeName(minus.filename.replace(/\.[A-Za-z0-9]{1,5}$/, "")) || "karaoke";
     const zip = zipSync({
       [title + ".mp3"]: [new Uint8Array(readFileSync(mp3)), { level: 0 }],
-      [title + ".lrc"]: [new TextEncoder().encode(alrcOf(lines)), { level: 0 }],
-      [title + ".srt"]: [new TextEncoder().encode(srtOf(lines)), { level: 0 }],
+      [title + ".lrc"]: [new TextEncoder().encode(alrcOf(lines, seconds)), { level: 0 }],
+      [title + ".srt"]: [new TextEncoder().encode(srtOf(lines, seconds)), { level: 0 }],
       [title + ".cdg"]: [new Uint8Array(writeCdg(lines, seconds)), { level: 0 }]
     });
     reply.header("content-type", "application/zip");

@@ -99,22 +99,27 @@ const srtTime = (sec: number): string => {
 /** One line of text: line breaks inside a line would break the file's form. */
 const flat = (t: string): string => t.replace(/[\r\n]+/g, " ");
 
-export const lrcOf = (lines: TimedLine[]): string => lines.map((l) => `[${stamp(l.s)}]${flat(l.text)}`).join("\n") + "\n";
-export const alrcOf = (lines: TimedLine[]): string => lines.map((l) => {
-  const ws = l.words.length ? l.words.map((w) => `<${stamp(w.s)}>${flat(w.w)}`).join(" ") : flat(l.text);
-  return `[${stamp(l.s)}]${ws}`;
+/** A time held within the song: no stamp of a file points past its end (`songSec` 0 or less: unknown, kept). */
+const inSong = (t: number, songSec: number): number => (songSec > 0 ? Math.min(t, songSec) : t);
+
+export const lrcOf = (lines: TimedLine[], songSec = 0): string => lines.map((l) => `[${stamp(inSong(l.s, songSec))}]${flat(l.text)}`).join("\n") + "\n";
+export const alrcOf = (lines: TimedLine[], songSec = 0): string => lines.map((l) => {
+  const ws = l.words.length ? l.words.map((w) => `<${stamp(inSong(w.s, songSec))}>${flat(w.w)}`).join(" ") : flat(l.text);
+  return `[${stamp(inSong(l.s, songSec))}]${ws}`;
 }).join("\n") + "\n";
 /** How long a subtitle stays after its line is sung, s. */
 export const CUE_HOLD_SEC = 0.5;
 /**
- * Each cue ends with its line plus a short hold, never after a later line starts: a tap may leave
- * two lines on one start or a line before the one above it, and their cues must not run on.
+ * Each cue ends with its line plus a short hold, never after a later line starts nor after the song
+ * ends: a tap may leave two lines on one start or a line before the one above it, and their cues
+ * must not run on.
  */
-export const srtOf = (lines: TimedLine[]): string => lines.map((l, i) => {
+export const srtOf = (lines: TimedLine[], songSec = 0): string => lines.map((l, i) => {
+  const s = inSong(l.s, songSec);
   const own = Math.max(l.s, l.e) + CUE_HOLD_SEC;
   const cap = lines.reduce((m, o, k) => (k !== i && o.s > l.s && o.s < m ? o.s : m), own);
-  const end = Math.max(l.s + 0.001, cap);
-  return `${i + 1}\n${srtTime(l.s)} --> ${srtTime(end)}\n${srtSafe(flat(l.text))}\n`;
+  const end = inSong(Math.max(l.s + 0.001, cap), songSec);
+  return `${i + 1}\n${srtTime(s)} --> ${srtTime(Math.max(s, end))}\n${srtSafe(flat(l.text))}\n`;
 }).join("\n");
 
 interface Start { form: Upload; song: FormFile; seconds: number; d: number; sha: string }
@@ -309,10 +314,11 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
     if (!ctx.userOf(req)) throw apiErrors.signIn();
     const job = done(req, reply, req.params.id);
     const lines = (job.result!.lyrics as LyricsTiming).lines;
+    const songSec = Number(job.result!.seconds) || 0;
     const fmt = req.query.fmt;
     reply.header("cache-control", "no-store");
-    if (fmt === "srt") return reply.type("application/x-subrip; charset=utf-8").send(srtOf(lines));
-    return reply.type("text/plain; charset=utf-8").send(fmt === "alrc" ? alrcOf(lines) : lrcOf(lines));
+    if (fmt === "srt") return reply.type("application/x-subrip; charset=utf-8").send(srtOf(lines, songSec));
+    return reply.type("text/plain; charset=utf-8").send(fmt === "alrc" ? alrcOf(lines, songSec) : lrcOf(lines, songSec));
   });
 
   if (!ctx.cfg.testHooks) return;

@@ -80,6 +80,26 @@ describe("a lossy master", () => {
     expect(Math.abs(m.lufs + 14)).toBeLessThanOrEqual(0.3);
   }, 60000);
 
+  /** ffprobe's bitrate of a file's audio stream, else of the whole file (Ogg names none per stream), kbps. */
+  const probeKbps = (file: string): number => {
+    const out = spawnSync("ffprobe", ["-v", "error", "-select_streams", "a:0", "-show_entries", "stream=bit_rate:format=bit_rate", "-of", "default=nw=1", file], { encoding: "utf8" }).stdout;
+    return Number([...out.matchAll(/bit_rate=(\d+)/g)][0][1]) / 1000;
+  };
+
+  // The band's hats and snare put AAC and Opus above the rate they are given: the status names what the file holds.
+  it.each([["aac", "main"], ["opus", "main"], ["aac", "later"], ["opus", "later"]])("an %s file made as the job's %s file: the status names the bitrate ffprobe reads in it", async (fmt, how) => {
+    const reg = await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `k${Math.random().toString(16).slice(2)}@test.example`, password: "secret-pass" } });
+    const h = { authorization: "Bearer " + reg.json().token, "x-vl-test-addr": `kbps-${fmt}-${how}` };
+    const { id, bytes } = await masterBand(how === "main" ? fmt : "wav", h);
+    const later = how === "later" ? await app.inject({ url: `/api/master/result/${id}/as/${fmt}`, headers: h }) : null;
+    const path = join(dir, `kbps-${how}.${fmt}`);
+    writeFileSync(path, later ? later.rawPayload : bytes);
+    const st = (await app.inject({ url: "/api/master/status/" + id, headers: h })).json();
+    const held = probeKbps(path);
+    expect(Math.abs(st.codec_checks[fmt].bitrate - held), `${st.codec_checks[fmt].bitrate} against ${held}`).toBeLessThanOrEqual(1);
+    if (how === "main") expect(st.output_opts.bitrate).toBe(st.codec_checks[fmt].bitrate);
+  }, 60000);
+
   it("a guest's WAV master comes with its MP3 under the ceiling, and the status names that MP3's own peak and loudness", async () => {
     const { st, bytes } = await masterBand("wav", { "x-vl-test-addr": "lossy-guest" });
     const path = join(dir, "guest.mp3");

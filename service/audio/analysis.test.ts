@@ -19,3 +19,20 @@ describe("advice reasons", () => {
     expect(new Set(all).size).toBe(7);
   });
 });
+
+describe("advice loudness", () => {
+  const loud = { ...music, lufs: -5.2, lra: 2 } as Partial<TrackFigures>;
+  it("advises a track that is already loud to “Already loud” at its own −12 LUFS, not at the platform's −14, and says so", () => {
+    const a = advise(loud, "en");
+    expect(a.style).toBe("unlimiter");
+    expect(a.target_lufs).toBe(-12);
+    expect(a.reason).toContain("−12 LUFS");
+    expect(a.reason).not.toContain("−14");
+    const all = ["ru", "en", "de", "fr", "es", "bg", "zh"].map((l) => advise(loud, l).reason);
+    expect(new Set(all).size).toBe(7);
+    for (const r of all) expect(r).toContain("−12 LUFS");
+  });
+  it("keeps the streaming norm for other music", () => {
+    expect(advise(music, "en").target_lufs).toBe(-14);
+  });
+});

@@ -190,19 +190,22 @@ export const PLATFORM_TARGETS: Record<string, number> = {
   pandora: -14, broadcast: -23, netflix: -27, podcast: -16
 };
 
+/** The loudness of the style for tracks that are already loud, LUFS. */
+export const UNLIMITER_LUFS = -12;
+
 export interface Advice { style: string; target_lufs: number; platform: string; reason: string; reason_plain: string; source: "rules" }
 
 const ADVICE_LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 
 /** The reasons of the advice in each interface language; `lufs` is the track's figure with its minus, or null. */
-const ADVICE_TEXT: Record<string, { speech: string; music(lufs: string | null): string }> = {
-  ru: { speech: "Похоже на речь: паузы и узкая стереобаза. Цель подкастов — −16 LUFS.", music: (l) => `Стиль по спектру и динамике трека${l ? ` (сейчас ${l} LUFS)` : ""}; цель стримингов — −14 LUFS.` },
-  en: { speech: "This sounds like speech: pauses and a narrow stereo image. Podcasts aim at −16 LUFS.", music: (l) => `Style from the track's spectrum and dynamics${l ? ` (now ${l} LUFS)` : ""}; streaming aims at −14 LUFS.` },
-  de: { speech: "Das klingt nach Sprache: Pausen und ein schmales Stereobild. Podcasts zielen auf −16 LUFS.", music: (l) => `Stil nach Spektrum und Dynamik des Tracks${l ? ` (jetzt ${l} LUFS)` : ""}; Streaming zielt auf −14 LUFS.` },
-  fr: { speech: "Cela ressemble à de la parole : des pauses et une image stéréo étroite. Les podcasts visent −16 LUFS.", music: (l) => `Style d’après le spectre et la dynamique du morceau${l ? ` (actuellement ${l} LUFS)` : ""} ; le streaming vise −14 LUFS.` },
-  es: { speech: "Suena a voz hablada: pausas y una imagen estéreo estrecha. Los pódcasts apuntan a −16 LUFS.", music: (l) => `Estilo según el espectro y la dinámica de la pista${l ? ` (ahora ${l} LUFS)` : ""}; el streaming apunta a −14 LUFS.` },
-  bg: { speech: "Звучи като реч: паузи и тясна стерео картина. Подкастите са на −16 LUFS.", music: (l) => `Стил по спектъра и динамиката на трака${l ? ` (сега ${l} LUFS)` : ""}; стрийминг платформите са на −14 LUFS.` },
-  zh: { speech: "听起来像语音：有停顿，立体声像较窄。播客的目标是 −16 LUFS。", music: (l) => `根据音轨的频谱和动态选择风格${l ? `（当前 ${l} LUFS）` : ""}；流媒体的目标是 −14 LUFS。` }
+const ADVICE_TEXT: Record<string, { speech: string; music(lufs: string | null): string; loud(lufs: string | null): string }> = {
+  ru: { speech: "Похоже на речь: паузы и узкая стереобаза. Цель подкастов — −16 LUFS.", music: (l) => `Стиль по спектру и динамике трека${l ? ` (сейчас ${l} LUFS)` : ""}; цель стримингов — −14 LUFS.`, loud: (l) => `Трек уже громкий${l ? ` (сейчас ${l} LUFS)` : ""}: «Уже громкий» вернёт ему воздух при своей громкости −12 LUFS.` },
+  en: { speech: "This sounds like speech: pauses and a narrow stereo image. Podcasts aim at −16 LUFS.", music: (l) => `Style from the track's spectrum and dynamics${l ? ` (now ${l} LUFS)` : ""}; streaming aims at −14 LUFS.`, loud: (l) => `The track is already loud${l ? ` (now ${l} LUFS)` : ""}: “Already loud” gives it room back at its own −12 LUFS.` },
+  de: { speech: "Das klingt nach Sprache: Pausen und ein schmales Stereobild. Podcasts zielen auf −16 LUFS.", music: (l) => `Stil nach Spektrum und Dynamik des Tracks${l ? ` (jetzt ${l} LUFS)` : ""}; Streaming zielt auf −14 LUFS.`, loud: (l) => `Der Track ist schon laut${l ? ` (jetzt ${l} LUFS)` : ""}: „Schon laut“ gibt ihm bei seinen eigenen −12 LUFS Luft zurück.` },
+  fr: { speech: "Cela ressemble à de la parole : des pauses et une image stéréo étroite. Les podcasts visent −16 LUFS.", music: (l) => `Style d’après le spectre et la dynamique du morceau${l ? ` (actuellement ${l} LUFS)` : ""} ; le streaming vise −14 LUFS.`, loud: (l) => `Le morceau est déjà fort${l ? ` (actuellement ${l} LUFS)` : ""} : « Déjà fort » lui rend de l’air à ses propres −12 LUFS.` },
+  es: { speech: "Suena a voz hablada: pausas y una imagen estéreo estrecha. Los pódcasts apuntan a −16 LUFS.", music: (l) => `Estilo según el espectro y la dinámica de la pista${l ? ` (ahora ${l} LUFS)` : ""}; el streaming apunta a −14 LUFS.`, loud: (l) => `La pista ya está alta${l ? ` (ahora ${l} LUFS)` : ""}: «Ya alto» le devuelve aire a sus propios −12 LUFS.` },
+  bg: { speech: "Звучи като реч: паузи и тясна стерео картина. Подкастите са на −16 LUFS.", music: (l) => `Стил по спектъра и динамиката на трака${l ? ` (сега ${l} LUFS)` : ""}; стрийминг платформите са на −14 LUFS.`, loud: (l) => `Тракът вече е силен${l ? ` (сега ${l} LUFS)` : ""}: „Вече е силно“ му връща въздух при собствените си −12 LUFS.` },
+  zh: { speech: "听起来像语音：有停顿，立体声像较窄。播客的目标是 −16 LUFS。", music: (l) => `根据音轨的频谱和动态选择风格${l ? `（当前 ${l} LUFS）` : ""}；流媒体的目标是 −14 LUFS。`, loud: (l) => `音轨已经很响${l ? `（当前 ${l} LUFS）` : ""}：“本身已很响”会在它自己的 −12 LUFS 下把空间还给它。` }
 };
 
 /** Advice from plain rules: speech goes to the podcast target, music to the streaming norm. */
@@ -212,12 +215,14 @@ export function advise(f: Partial<TrackFigures>, lang: string): Advice {
   const sug = ok ? suggestStyle(full) : { style: "standard" };
   const speech = ok && speechLike(full);
   const platform = speech ? "podcast" : "spotify";
-  const target = PLATFORM_TARGETS[platform];
+  // "Already loud" keeps its own loudness whatever the platform: that is what the screen runs it at.
+  const loud = !speech && sug.style === "unlimiter";
+  const target = loud ? UNLIMITER_LUFS : PLATFORM_TARGETS[platform];
   const code = ADVICE_LANGS.includes(lang) ? lang : "en";
   // A typographic minus and the language's decimal mark, as every loudness figure of the page shows it.
   const mark = code === "en" || code === "zh" ? "." : ",";
   const lufs = typeof f.lufs === "number" ? f.lufs.toFixed(1).replace(/^-/, "\u2212").replace(".", mark) : null;
   const L = ADVICE_TEXT[code];
-  const why = speech ? L.speech : L.music(lufs);
+  const why = speech ? L.speech : loud ? L.loud(lufs) : L.music(lufs);
   return { style: sug.style, target_lufs: target, platform, reason: why, reason_plain: why, source: "rules" };
 }

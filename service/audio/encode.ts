@@ -1,6 +1,6 @@
 // Output encoders: WAV 16/24 (ours, dithered), MP3 (lamejs), FLAC, AAC in M4A and Opus
 // through ffmpeg when it is on PATH; otherwise a clear refusal.
-import { closeSync, mkdtempSync, openSync, readFileSync, readSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { Mp3Encoder } from "@breezystack/lamejs";
@@ -297,6 +297,28 @@ export async function encodeToFile(a: Audio, fmt: OutFormat, path: string, o: En
   if (!hasFfmpeg()) throw new EncoderMissing("no encoder for ." + FORMAT_INFO[fmt].ext + " on this server");
   await ffmpegFromBlocks(a, ffmpegCodec(fmt as "mp3" | "flac" | "aac" | "opus", o), path);
   return null;
+}
+
+/**
+ * The bitrate a written lossy file holds, kbps: what ffprobe reads of its audio stream (or of the whole file
+ * where the stream names none, as Ogg does), else its size over `seconds`. An encoder's average is not the
+ * rate it was asked for (AAC and Opus run above it on bright material), and the page names the file's own.
+ */
+export function fileKbps(path: string, seconds: number): Promise<number | null> {
+  const bySize = (): number | null => {
+    try { return seconds > 0 ? Math.round((statSync(path).size * 8) / seconds / 1000) : null; } catch { return null; }
+  };
+  return new Promise((done) => {
+    let out = "";
+    const p = spawn("ffprobe", ["-v", "error", "-select_streams", "a:0", "-show_entries", "stream=bit_rate:format=bit_rate", "-of", "default=nw=1", path]);
+    p.stdout.on("data", (d: Buffer) => { out += d.toString(); });
+    p.on("error", () => done(bySize()));
+    p.on("close", (code) => {
+      // Stream lines come before the format's: the first number is the stream's when it has one.
+      const bits = code === 0 ? [...out.matchAll(/bit_rate=(\d+)/g)].map((m) => Number(m[1])).filter((v) => v > 0) : [];
+      done(bits.length ? Math.round(bits[0] / 1000) : bySize());
+    });
+  });
 }
 
 /** The formats whose encoder reshapes the wave, so its true peak moves. */

@@ -5,6 +5,7 @@
 import type { Audio, Hertz } from "./types.ts";
 import { fft } from "./keybpm.ts";
 import type { Lang } from "../page/langs.ts";
+import { integratedLoudness } from "./loudness.ts";
 
 export type StemMode = "vocal" | "full";
 export type StemQuality = "standard" | "max";
@@ -16,6 +17,10 @@ export const MODE_STEMS: Record<StemMode, StemName[]> = {
   full: ["vocals", "drums", "bass", "other", "no_vocals"]
 };
 
+/** Thrown for a file with no sound in it: nothing to split, whatever its channels hold. */
+export class SilentInput extends Error {
+  constructor() { super("The file holds no sound."); }
+}
 /** Thrown for a file that has no stereo image to work from. */
 export class MonoInput extends Error {
   constructor() { super(MONO_TEXT.en); }
@@ -91,8 +96,10 @@ function median(scratch: Float64Array, n: number): number {
   return scratch[n >> 1];
 }
 
-/** Separates a stereo track into the mode's stems. Throws `MonoInput` for a mono file. */
+/** Separates a stereo track into the mode's stems. Throws `SilentInput` for a file with no sound, `MonoInput` for a mono file. */
 export function separate(a: Audio, o: SeparateOptions): Stems {
+  // A silent file is mono too (both channels hold zeros): that it holds no sound is what to say.
+  if (!Number.isFinite(integratedLoudness(a))) throw new SilentInput();
   if (isMono(a)) throw new MonoInput();
   const { size: N, hop: H, theta } = SETUP[o.quality];
   const L = a.channels[0], R = a.channels[1];

@@ -548,6 +548,23 @@ describe("exports and checks", () => {
     expect(cues).toEqual(want);
     for (let i = 0; i < cues.length; i++) expect(cues[i][1] - Math.max(spans[i][0], spans[i][1])).toBeLessThanOrEqual(1);
   });
+  it("holds every stamp of the three files within the song: a last line sung to the end, and one carried onto it", () => {
+    const song = 9;
+    const held = [
+      { n: 0, text: "one", s: 5.5, e: 9, words: [{ w: "one", s: 5.5, e: 9 }] },
+      { n: 1, text: "two more", s: 9, e: 10.2, words: [{ w: "two", s: 9, e: 9.6 }, { w: "more", s: 9.6, e: 10.2 }] }
+    ];
+    const secOf = (t: string): number => { const p = t.replace(",", ".").split(":").map(Number); return p.length === 3 ? p[0] * 3600 + p[1] * 60 + p[2] : p[0] * 60 + p[1]; };
+    const cues = srtOf(held, song).trim().split(/\n\n/).map((b) => b.split("\n")[1].split(" --> ").map(secOf));
+    expect(cues).toEqual([[5.5, 9], [9, 9]]);
+    for (const file of [lrcOf(held, song), alrcOf(held, song)]) {
+      const stamps = [...file.matchAll(/[[<](\d+:\d+\.\d+)[\]>]/g)].map((m) => secOf(m[1]));
+      expect(stamps.length).toBeGreaterThanOrEqual(held.length);
+      expect(Math.max(...stamps)).toBeLessThanOrEqual(song);
+    }
+    // Without a known length the cue keeps its hold, as before.
+    expect(srtOf(held.slice(0, 1))).toContain("00:00:05,500 --> 00:00:09,500");
+  });
   it("remarks long and short lines and starts out of order", () => {
     const c = checksOf([
       { n: 0, text: "x".repeat(81), s: 5, e: 6, words: [] },

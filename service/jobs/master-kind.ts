@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
-import { FORMAT_INFO, LOSSY_FORMATS, normFormat, type OutFormat } from "../audio/encode.ts";
+import { fileKbps, FORMAT_INFO, LOSSY_FORMATS, normFormat, type OutFormat } from "../audio/encode.ts";
 import { MASTER_CEILING_DBTP } from "../audio/render.ts";
 import { query, text } from "../schema.ts";
 import { DEFAULT_BITRATE, jobFileName, masterPath, masterWork, resultName, type MasterJobParams } from "./master.ts";
@@ -66,7 +66,9 @@ function masterResults(ctx: ServiceContext, runner: JobRunner): ResultRoute[] {
       // The status names this file's own figures from now on: the passport of this download reads them.
       if (fig && job.result) {
         const checks = (job.result.codec_checks ?? {}) as Record<string, unknown>;
-        job.result.codec_checks = { ...checks, [fmt]: { ...fig, bitrate: LOSSY_FORMATS.has(fmt) ? bitrate ?? null : null } };
+        const sec = Number(job.result.duration_sec);
+        const kbps = LOSSY_FORMATS.has(fmt) ? (await fileKbps(cached, Number.isFinite(sec) ? sec : 0)) ?? bitrate ?? null : null;
+        job.result.codec_checks = { ...checks, [fmt]: { ...fig, bitrate: kbps } };
         runner.save(job);
       }
     } catch (e) {

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
 import { decodeFile, UnsupportedAudio } from "../audio/decode.ts";
 import { mixVocalMinus, type VocalMinusOptions } from "../audio/vocal-minus.ts";
-import { encodeToFile, fileFigures, FileMeter, FORMAT_INFO, startEncodeUnderCeiling, LOSSY_FORMATS, resample, type OutFormat } from "../audio/encode.ts";
+import { encodeToFile, fileFigures, fileKbps, FileMeter, FORMAT_INFO, startEncodeUnderCeiling, LOSSY_FORMATS, resample, type OutFormat } from "../audio/encode.ts";
 import { MASTER_CEILING_DBTP, renderMaster, TARGET_TOLERANCE_LU, type RenderOptions, type RenderResult, type ToneMove } from "../audio/render.ts";
 import { BESIDE_MAX_SEC, budgetOffer, budgetWorth, type BudgetTaskArgs, type BudgetTaskResult } from "./crest.ts";
 import { integratedFromSegments, roundTenth } from "../audio/loudness.ts";
@@ -328,11 +328,14 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   // The file is as loud as it measures, not as the render was: a lossy encoder's low-pass and level
   // move it, which its encode makes up for, but never to the last hundredth.
   const heldLufs = fileLufs;
-  codecChecks[p.out_format] = { true_peak_db: codecTp, clipped, bitrate: lossy ? bitrate : null, lufs: roundTenth(heldLufs ?? rendered.after.lufs) };
+  // A lossy file's bitrate as written: an encoder's average is not always the rate it was given.
+  const seconds = srcFrames / srcRate;
+  const fileRate = lossy ? (await fileKbps(outFile, seconds)) ?? bitrate : null;
+  codecChecks[p.out_format] = { true_peak_db: codecTp, clipped, bitrate: fileRate, lufs: roundTenth(heldLufs ?? rendered.after.lufs) };
   if (guestMp3) {
     const g = await guestMp3.done();
     // The guest's MP3 with its own figures, measured decoded as its encode held them.
-    codecChecks = { mp3: { true_peak_db: roundTenth(g.truePeak), clipped: g.samplePeak >= -0.001, bitrate: 320, lufs: roundTenth(g.segments ? integratedFromSegments(g.segments) : rendered.after.lufs) }, ...codecChecks };
+    codecChecks = { mp3: { true_peak_db: roundTenth(g.truePeak), clipped: g.samplePeak >= -0.001, bitrate: (await fileKbps(join(a.dir, "as-mp3.mp3"), seconds)) ?? 320, lufs: roundTenth(g.segments ? integratedFromSegments(g.segments) : rendered.after.lufs) }, ...codecChecks };
   }
   const lossless = p.out_format === "wav" || p.out_format === "wav24" || p.out_format === "flac";
   const before = rendered.before, after = rendered.after;
@@ -354,7 +357,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
       target_met: targetMet, target_lufs: p.target_lufs, miss_reason: missReason,
       miss_detail: { crest_loss_db: roundTenth(Math.max(0, crestBefore - crestAfter)), max_crest_loss_db: 12, guard_yield: yielded }
     },
-    output_opts: { sample_rate: p.out_format === "opus" ? 48000 : rate, bitrate: lossless ? null : bitrate, dither: p.out_format === "wav" || p.out_format === "wav24" ? p.dither : "none" },
+    output_opts: { sample_rate: p.out_format === "opus" ? 48000 : rate, bitrate: lossless ? null : fileRate, dither: p.out_format === "wav" || p.out_format === "wav24" ? p.dither : "none" },
     out_format: p.out_format,
     sample_rate: srcRate,
     duration_sec: Math.round((srcFrames / srcRate) * 100) / 100,

@@ -5,7 +5,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
 import type { Account } from "../store/accounts.ts";
-import { ApiError } from "../errors.ts";
+import { ApiError, NO_SOUND_TEXT } from "../errors.ts";
 import { MONO_TEXT, type StemMode, type StemQuality } from "../audio/separate.ts";
 import { counterAdd, counterGet, dayKey } from "./quota.ts";
 import { runnerOf, type Job, type JobKind, type JobRunner } from "./runner.ts";
@@ -176,8 +176,9 @@ export function stemsKind(ctx: ServiceContext, runner: JobRunner): JobKind {
       } catch (e) {
         p.ended_at = Date.now();
         const mono = e instanceof TaskFailed && e.kind === "MonoInput";
+        const silent = e instanceof TaskFailed && e.kind === "SilentInput";
         // The job's text in the language it was started in.
-        const err = mono ? new Error(MONO_TEXT[p.lang] ?? e.message) : e;
+        const err = silent ? new Error(NO_SOUND_TEXT[p.lang] ?? NO_SOUND_TEXT.en) : mono ? new Error(MONO_TEXT[p.lang] ?? e.message) : e;
         mailNotice(ctx, runner, job, false);
         throw err;
       }

@@ -22,7 +22,7 @@ import { separateTask, type SeparateArgs } from "./stems-task.ts";
 import { eraPreviewTask, eraTask, type EraArgs } from "./era-task.ts";
 import { generateTask, type GenerateArgs } from "./generate-task.ts";
 import { measure } from "../audio/prompt-facts.ts";
-import { MonoInput } from "../audio/separate.ts";
+import { MonoInput, SilentInput } from "../audio/separate.ts";
 import { NoHits, NoHitsInStretch } from "../audio/band.ts";
 import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
 import { BadInput, convertFile, joinFiles, ringtoneFile, speedFile, tempoFixFile, TooLongInput, transposeFile } from "./file-tasks.ts";
@@ -50,7 +50,7 @@ function wavFileOf(path: string): WavInfo | null {
 }
 
 /** Failure kinds the service turns into its own replies; anything else is "Error". */
-export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "BadInput" | "MonoInput" | "NoHits" | "NoHitsInStretch" | "Error";
+export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "BadInput" | "MonoInput" | "SilentInput" | "NoHits" | "NoHitsInStretch" | "Error";
 
 export class TooLong extends Error {}
 
@@ -60,6 +60,7 @@ export function failKind(e: unknown): FailKind {
   if (e instanceof TooLong || e instanceof TooLongInput) return "TooLong";
   if (e instanceof BadInput) return "BadInput";
   if (e instanceof MonoInput) return "MonoInput";
+  if (e instanceof SilentInput) return "SilentInput";
   if (e instanceof NoHits) return "NoHits";
   if (e instanceof NoHitsInStretch) return "NoHitsInStretch";
   return "Error";
@@ -225,7 +226,17 @@ export const TASKS: Record<string, Task> = {
   /** Key and tempo estimates of an upload. */
   /** The finder's key and tempo reply of an upload. */
   keybpm: async (a: Lent & { maxSec: number | null }) => {
-    return { value: keyBpmReport(await decodeWithin(a.files[0], a.maxSec)) };
+    const audio = await decodeWithin(a.files[0], a.maxSec);
+    // A file with no sound has no key or tempo to find (the chroma of a noise floor names one at random):
+    // the reply says it is silent rather than "none found" or a key.
+    if (Number.isFinite(integratedLoudness(audio))) return { value: keyBpmReport(audio) };
+    const r = keyBpmReport(audio);
+    return {
+      value: {
+        ...r, key: null, scale: null, key_confidence: null, camelot: null, key_change: null, key_candidates: [], compatible_camelot: [],
+        bpm: null, bpm_confidence: 0, bpm_candidates: [], beat_offset_sec: null, tempo_curve: [], tempo_variability: null, tempo_min: null, tempo_max: null, silent: true
+      }
+    };
   },
 
   /** The converter's file in another format, measured as written. */
@@ -293,7 +304,9 @@ export const TASKS: Record<string, Task> = {
   /** The clip check of an upload: its clipped runs at the peak, nothing kept. */
   clipCheck: async (a: Lent) => {
     const { clipCheck } = await import("../audio/clip-detect.ts");
-    return { value: clipCheck(await decodeAudio(a.files[0])) };
+    const audio = await decodeAudio(a.files[0]);
+    // No sound, no peaks to speak of: the check says the file is silent rather than "intact".
+    return { value: Number.isFinite(integratedLoudness(audio)) ? clipCheck(audio) : { ...clipCheck(audio), is_clipped: false, unsure: false, regions: 0, percent: 0, silent: true } };
   },
   /**
    * De-reverb of an upload, written as a 16-bit WAV to `out`: the whole track, or (vocal) the vocal

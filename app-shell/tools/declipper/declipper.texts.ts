@@ -9,6 +9,8 @@ export interface DeclipTexts {
   intro: string; checkNote: string; checking: string; found: string; foundText: string; priceWrap: string; clean: string; cleanText: string;
   /** A whole verdict the check cannot be sure of: the heading, what was seen and what to check ({level}), and why no repair. */
   unsure: string; unsureText: string; unsureNoRepair: string;
+  /** A file with no sound: the check's heading and text (the service's own words for it). */
+  silentTitle: string; silentText: string;
   /** Said for a whole file in place of the repair, and the way to the mastering the clean text suggests. */
   noRepair: string; toMaster: string;
   tooBig: string; checkFail: string; net: string; fail: string; login: string; lost: string; fmtLbl: string;
@@ -27,6 +29,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: " ({p})",
     clean: "Клиппинг не найден",
     cleanText: "Пики целые. Если звук всё равно плоский и сжатый, он пережат компрессией, а не срезан: попробуйте мастеринг с пресетом «Уже громкий».",
+    silentTitle: "В файле нет звука", silentText: "В файле нет звука (он везде тише −70 LUFS), обрабатывать нечего.",
     noRepair: "Восстанавливать нечего, поэтому исправление не запускается и ничего не списывается.",
     toMaster: "Открыть мастеринг",
     unsure: "Клиппинг под вопросом",
@@ -52,6 +55,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: " ({p})",
     clean: "No clipping found",
     cleanText: "The peaks are intact. If it still sounds squashed and flat, it is over-compressed rather than clipped: try mastering with the “Already loud” preset.",
+    silentTitle: "No sound in the file", silentText: "This file holds no sound (it stays under −70 LUFS throughout), so there is nothing to process.",
     noRepair: "There is nothing to restore, so the repair is not started and nothing is charged.",
     toMaster: "Open mastering",
     unsure: "Clipping unsure",
@@ -77,6 +81,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: " ({p})",
     clean: "Kein Clipping gefunden",
     cleanText: "Die Spitzen sind intakt. Klingt es trotzdem gequetscht und flach, ist es überkomprimiert statt abgeschnitten: Versuchen Sie das Mastering mit der Voreinstellung „Schon laut“.",
+    silentTitle: "Kein Ton in der Datei", silentText: "Diese Datei enthält keinen Ton (sie bleibt durchgehend unter −70 LUFS), daher gibt es nichts zu bearbeiten.",
     noRepair: "Es gibt nichts wiederherzustellen: Die Reparatur wird nicht gestartet, und es wird nichts berechnet.",
     toMaster: "Mastering öffnen",
     unsure: "Clipping unsicher",
@@ -102,6 +107,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: " ({p})",
     clean: "Aucun écrêtage détecté",
     cleanText: "Les crêtes sont intactes. Si le son reste écrasé et plat, il est trop compressé plutôt qu’écrêté : essayez le mastering avec le préréglage « Déjà fort ».",
+    silentTitle: "Aucun son dans le fichier", silentText: "Ce fichier ne contient aucun son (il reste sous −70 LUFS du début à la fin) : il n’y a rien à traiter.",
     noRepair: "Il n’y a rien à restaurer : la réparation n’est pas lancée et rien n’est facturé.",
     toMaster: "Ouvrir le mastering",
     unsure: "Écrêtage incertain",
@@ -127,6 +133,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: " ({p})",
     clean: "No se detectó recorte",
     cleanText: "Los picos están intactos. Si aun así suena aplastado y plano, está sobrecomprimido, no recortado: prueba la masterización con el preajuste «Ya fuerte».",
+    silentTitle: "No hay sonido en el archivo", silentText: "Este archivo no contiene sonido (se queda por debajo de −70 LUFS de principio a fin), así que no hay nada que procesar.",
     noRepair: "No hay nada que restaurar, así que la reparación no se inicia y no se cobra nada.",
     toMaster: "Abrir la masterización",
     unsure: "Recorte dudoso",
@@ -152,6 +159,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: " ({p})",
     clean: "Няма клипиране",
     cleanText: "Пиковете са цели. Ако все пак звучи смачкано и плоско, то е прекомпресирано, а не отрязано: опитайте мастеринг с пресета „Вече силно“.",
+    silentTitle: "Във файла няма звук", silentText: "Този файл не съдържа звук (навсякъде е под −70 LUFS), затова няма какво да се обработи.",
     noRepair: "Няма какво да се възстановява, затова поправката не се пуска и нищо не се таксува.",
     toMaster: "Отвори мастеринга",
     unsure: "Клипирането е несигурно",
@@ -177,6 +185,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: "（{p}）",
     clean: "未发现削波",
     cleanText: "峰值完好。如果听起来仍然扁平、被压扁，那是过度压缩而非削波：试试用“已经很响”预设进行母带处理。",
+    silentTitle: "文件中没有声音", silentText: "此文件没有声音（全程低于 −70 LUFS），没有可处理的内容。",
     noRepair: "没有需要恢复的内容，因此不会开始修复，也不会扣费。",
     toMaster: "打开母带处理",
     unsure: "削波不确定",

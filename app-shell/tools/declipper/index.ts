@@ -37,8 +37,9 @@ export const percentText = (p: number, lang: string): string => numText((Number(
  * start button state it (the same formula), left out when empty. A whole answer the check cannot be
  * sure of names the level its peaks pile at and what to check; it is not offered the repair either.
  */
-export function checkView(d: ClipCheckReply, lang: string, price = ""): { title: string; text: string; found: boolean; unsure: boolean } {
+export function checkView(d: ClipCheckReply, lang: string, price = ""): { title: string; text: string; found: boolean; unsure: boolean; silent?: boolean } {
   const T = texts(lang);
+  if (d.silent === true) return { title: T.silentTitle, text: T.silentText, found: false, unsure: false, silent: true };
   if (d.is_clipped === true) {
     const p = price ? fill(T.priceWrap, { p: price }) : "";
     return { title: T.found, text: fill(T.foundText, { regions: d.regions, percent: percentText(d.percent, lang), level: numText(d.level_db, lang), price: p }), found: true, unsure: false };
@@ -58,15 +59,17 @@ export function outName(name: string | null | undefined, ext: string): string {
 
 /** Raised for every file handed over: only the latest check's answer is shown. */
 let seq = 0;
-let cur: { host: HTMLElement; lang: string; notify: SetupContext["notify"]; slot: HTMLElement; setStart?: SetupContext["setStart"]; whole: boolean; unsure: boolean } | null = null;
+let cur: { host: HTMLElement; lang: string; notify: SetupContext["notify"]; slot: HTMLElement; setStart?: SetupContext["setStart"]; whole: boolean; unsure: boolean; silent?: boolean } | null = null;
 
 const goal = (name: string): void => { try { const g = win().vlGoal; if (typeof g === "function") g(name, {}); } catch {} };
 
-function setResult(title: string, text: string, whole = false, unsure = false): void {
+function setResult(title: string, text: string, whole = false, unsure = false, silent = false): void {
   const v = cur, ui = win().VLToolScreen?.ui;
   if (!v || !v.host.isConnected || !ui) return;
   // A file the check reads whole is not offered the repair: the run would change nothing and charge.
   v.unsure = whole && unsure;
+  // Nor is a silent one, nor sent on to mastering, which refuses it too.
+  v.silent = whole && silent;
   if (v.whole !== whole) {
     v.whole = whole;
     try { v.setStart?.(whole ? { disabled: true } : null); } catch {}
@@ -75,7 +78,7 @@ function setResult(title: string, text: string, whole = false, unsure = false): 
   if (!text) return;
   const h = ui.hint(text);
   const body: HTMLElement[] = [h];
-  if (whole) {
+  if (whole && !silent) {
     const T = texts(v.lang), p = document.createElement("p");
     p.setAttribute("data-declip-none", "");
     if (unsure) p.setAttribute("data-declip-unsure", "");
@@ -94,7 +97,7 @@ function showCheck(d: ClipCheckReply, lang: string): void {
   try { price = String(win().VLToolScreen?.priceStd?.({ id: "declipper" }, lang) ?? ""); } catch {}
   const v = checkView(d, lang, price);
   if (v.found) goal("declip_check_found");
-  setResult(v.title, v.text, !v.found, v.unsure);
+  setResult(v.title, v.text, !v.found, v.unsure, v.silent === true);
 }
 
 const mod = fileTool<DeclipTexts, { format: string }>({
@@ -144,7 +147,7 @@ const mod = fileTool<DeclipTexts, { format: string }>({
     cards.setAttribute("data-declip-format", "");
     host.textContent = "";
     host.append(ui.hint(T.intro, { when: "nofile" }), slot, ui.section(T.fmtLbl, cards), ui.note(T.checkNote));
-    return { getParams: () => ({ format: state.format }), canStart: () => !cur?.whole, whyNot: () => (cur?.whole ? (cur.unsure ? T.unsureNoRepair : T.noRepair) : "") };
+    return { getParams: () => ({ format: state.format }), canStart: () => !cur?.whole, whyNot: () => (cur?.whole ? (cur.silent ? T.silentText : cur.unsure ? T.unsureNoRepair : T.noRepair) : "") };
   },
   run(r, params): Promise<RunResult> {
     const { ctx, T, file } = r;

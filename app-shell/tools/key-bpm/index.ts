@@ -244,7 +244,7 @@ const mod: ToolModule = {
           const reply = rec as KeyBpmReply;
           finishProc(reply);
           const rep = core().buildKeyBpmReport(reply, ctx.lang);
-          resolve({ report: { title: T.result, rows: rep.rows, list: rep.list }, filename: file.name, kb: reply, noRating: true });
+          resolve({ report: { title: T.result, rows: rep.rows, list: rep.list }, filename: file.name, kb: reply, noRating: true, ...(reply.silent === true ? { noSound: true } : {}) });
         },
         onFail() { reject(fail(T.failed)); }
       });
@@ -261,8 +261,8 @@ const mod: ToolModule = {
     const kb = (r.kb && typeof r.kb === "object" ? r.kb : {}) as KeyBpmReply;
     const hasKey = typeof kb.key === "string" && kb.key !== "";
     const hasBpm = kb.bpm !== undefined && kb.bpm !== null;
-    if (!hasKey && !hasBpm) {
-      host.append(el("div", { class: "kb-res" }, [el("section", { class: "kb-card", "data-kb-none": "" }, [el("p", { class: "kb-sub", text: T.noneAll })])]));
+    if (kb.silent === true || (!hasKey && !hasBpm)) {
+      host.append(el("div", { class: "kb-res" }, [el("section", { class: "kb-card", "data-kb-none": "" }, [el("p", { class: "kb-sub", text: kb.silent === true ? T.noSound : T.noneAll })])]));
       return;
     }
     const idx = hasKey ? noteIdx(kb.key) : -1;

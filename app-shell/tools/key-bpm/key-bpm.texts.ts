@@ -8,7 +8,7 @@ export interface FinderTexts {
   earTitle: string; earHint: string; play: string; pause: string; metro: string; tone: string; volume: string; tap: string; tapHint: string;
   tapNeed: string; tapYour: string; tapFile: string; tapMatch: string; tapDiff: string; tapReset: string; noPhase: string; noKeyTone: string;
   windowPre: string; windowWhole: string; winTitle: string; waveLoading: string; waveFail: string; listenTitle: string; scanLabel: string;
-  chromaCaption: string; heroHint: string; noneAll: string; keyChange: string; keyChangeUnsure: string;
+  chromaCaption: string; heroHint: string; noneAll: string; noSound: string; keyChange: string; keyChangeUnsure: string;
   bpmUnsure: string; bpmUnsureBare: string;
 }
 
@@ -34,6 +34,7 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     winTitle: "Форма волны файла", waveLoading: "Читаем файл…", waveFail: "Не удалось нарисовать форму волны. Анализ идёт и без неё.",
     listenTitle: "Слушаем тональность", scanLabel: "Анализируем…", chromaCaption: "Ноты трека: чем ярче, тем сильнее звучат.",
     heroHint: "Camelot и Open Key — два кода одной и той же тональности.", keyChange: "Смена тональности на {t}: {from} → {to} (уверенность {c}%). Проверьте на слух.", keyChangeUnsure: "Возможна смена тональности на {t}: {from} → {to} (уверенность {c}%, не уверено). Послушайте около {t}, меняется ли там тональность.", noneAll: "Не найдены ни тональность, ни темп: в файле нет ясной гармонии или ритма.",
+    noSound: "В файле нет звука (он везде тише −70 LUFS), обрабатывать нечего.",
     bpmUnsure: "Темп под сомнением (уверенность {c}%): возможно, {alt} BPM. Отстучите бит ниже, чтобы проверить.", bpmUnsureBare: "Темп под сомнением (уверенность {c}%). Отстучите бит ниже, чтобы проверить."
   },
   en: {
@@ -54,6 +55,7 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     winTitle: "File waveform", waveLoading: "Reading the file…", waveFail: "The waveform could not be drawn. The analysis carries on without it.",
     listenTitle: "Listening for the key", scanLabel: "Analysing…", chromaCaption: "Notes of the track: the brighter, the stronger they sound.",
     heroHint: "Camelot and Open Key are two codes for the same key.", keyChange: "Key change at {t}: {from} → {to} (confidence {c}%). Check by ear.", keyChangeUnsure: "Possible key change at {t}: {from} → {to} (confidence {c}%, unsure). Listen around {t} for whether the key really moves there.", noneAll: "Neither key nor tempo was found: the file has no clear harmony or rhythm.",
+    noSound: "This file holds no sound (it stays under −70 LUFS throughout), so there is nothing to process.",
     bpmUnsure: "Tempo unsure (confidence {c}%): it may be {alt} BPM. Tap the beat below to check.", bpmUnsureBare: "Tempo unsure (confidence {c}%). Tap the beat below to check."
   },
   de: {
@@ -74,6 +76,7 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     winTitle: "Wellenform der Datei", waveLoading: "Datei wird gelesen…", waveFail: "Die Wellenform konnte nicht gezeichnet werden. Die Analyse läuft ohne sie weiter.",
     listenTitle: "Wir hören die Tonart", scanLabel: "Analyse läuft…", chromaCaption: "Töne des Tracks: je heller, desto stärker klingen sie.",
     heroHint: "Camelot und Open Key sind zwei Codes für dieselbe Tonart.", keyChange: "Tonartwechsel bei {t}: {from} → {to} (Sicherheit {c} %). Prüfen Sie es nach Gehör.", keyChangeUnsure: "Möglicher Tonartwechsel bei {t}: {from} → {to} (Sicherheit {c} %, unsicher). Hören Sie um {t}, ob die Tonart dort wirklich wechselt.", noneAll: "Weder Tonart noch Tempo gefunden: Die Datei hat keine klare Harmonie oder keinen klaren Rhythmus.",
+    noSound: "Diese Datei enthält keinen Ton (sie bleibt durchgehend unter −70 LUFS), daher gibt es nichts zu bearbeiten.",
     bpmUnsure: "Tempo unsicher (Sicherheit {c} %): vielleicht {alt} BPM. Tippen Sie unten den Beat, um es zu prüfen.", bpmUnsureBare: "Tempo unsicher (Sicherheit {c} %). Tippen Sie unten den Beat, um es zu prüfen."
   },
   fr: {
@@ -94,6 +97,7 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     winTitle: "Forme d'onde du fichier", waveLoading: "Lecture du fichier…", waveFail: "La forme d'onde n'a pas pu être dessinée. L'analyse continue sans elle.",
     listenTitle: "À l'écoute de la tonalité", scanLabel: "Analyse…", chromaCaption: "Notes du morceau : plus c'est clair, plus elles sonnent fort.",
     heroHint: "Camelot et Open Key sont deux codes pour la même tonalité.", keyChange: "Changement de tonalité à {t} : {from} → {to} (fiabilité {c} %). Vérifiez à l’oreille.", keyChangeUnsure: "Changement de tonalité possible à {t} : {from} → {to} (fiabilité {c} %, incertain). Écoutez autour de {t} si la tonalité change vraiment.", noneAll: "Ni tonalité ni tempo trouvés : le fichier n'a pas d'harmonie ou de rythme net.",
+    noSound: "Ce fichier ne contient aucun son (il reste sous −70 LUFS du début à la fin) : il n’y a rien à traiter.",
     bpmUnsure: "Tempo incertain (fiabilité {c} %) : peut-être {alt} BPM. Tapez la pulsation ci-dessous pour vérifier.", bpmUnsureBare: "Tempo incertain (fiabilité {c} %). Tapez la pulsation ci-dessous pour vérifier."
   },
   es: {
@@ -114,6 +118,7 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     winTitle: "Forma de onda del archivo", waveLoading: "Leyendo el archivo…", waveFail: "No se pudo dibujar la forma de onda. El análisis sigue sin ella.",
     listenTitle: "Escuchando la tonalidad", scanLabel: "Analizando…", chromaCaption: "Notas de la pista: cuanto más claras, más fuerte suenan.",
     heroHint: "Camelot y Open Key son dos códigos de la misma tonalidad.", keyChange: "Cambio de tonalidad en {t}: {from} → {to} (fiabilidad {c} %). Compruébelo de oído.", keyChangeUnsure: "Posible cambio de tonalidad en {t}: {from} → {to} (fiabilidad {c} %, dudoso). Escuche alrededor de {t} si la tonalidad cambia de verdad.", noneAll: "No se encontró ni tonalidad ni tempo: el archivo no tiene armonía ni ritmo claros.",
+    noSound: "Este archivo no contiene sonido (se queda por debajo de −70 LUFS de principio a fin), así que no hay nada que procesar.",
     bpmUnsure: "Tempo dudoso (fiabilidad {c} %): quizá {alt} BPM. Marque el pulso abajo para comprobarlo.", bpmUnsureBare: "Tempo dudoso (fiabilidad {c} %). Marque el pulso abajo para comprobarlo."
   },
   bg: {
@@ -134,6 +139,7 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     winTitle: "Вълнова форма на файла", waveLoading: "Четем файла…", waveFail: "Вълновата форма не можа да бъде начертана. Анализът продължава без нея.",
     listenTitle: "Слушаме тоналността", scanLabel: "Анализираме…", chromaCaption: "Тоновете на трака: колкото по-ярки, толкова по-силно звучат.",
     heroHint: "Camelot и Open Key са два кода за една и съща тоналност.", keyChange: "Смяна на тоналността при {t}: {from} → {to} (сигурност {c}%). Проверете на слух.", keyChangeUnsure: "Възможна смяна на тоналността при {t}: {from} → {to} (сигурност {c}%, несигурно). Послушайте около {t} дали тоналността наистина се сменя.", noneAll: "Не са открити нито тоналност, нито темпо: файлът няма ясна хармония или ритъм.",
+    noSound: "Този файл не съдържа звук (навсякъде е под −70 LUFS), затова няма какво да се обработи.",
     bpmUnsure: "Темпото е несигурно (сигурност {c}%): може би {alt} BPM. Потупайте ритъма по-долу, за да проверите.", bpmUnsureBare: "Темпото е несигурно (сигурност {c}%). Потупайте ритъма по-долу, за да проверите."
   },
   zh: {
@@ -154,6 +160,7 @@ export const FINDER_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh"
     winTitle: "文件波形", waveLoading: "正在读取文件…", waveFail: "无法绘制波形。分析会继续进行。",
     listenTitle: "正在聆听调性", scanLabel: "正在分析…", chromaCaption: "曲目中的音：越亮，听起来越强。",
     heroHint: "Camelot 和 Open Key 是同一个调的两种代码。", keyChange: "{t} 处转调：{from} → {to}（置信度 {c}%）。请用耳朵确认。", keyChangeUnsure: "{t} 处可能转调：{from} → {to}（置信度 {c}%，不确定）。请在 {t} 附近听一听调性是否真的改变。", noneAll: "既没有找到调性也没有找到速度：文件没有清晰的和声或节奏。",
+    noSound: "此文件没有声音（全程低于 −70 LUFS），没有可处理的内容。",
     bpmUnsure: "速度不确定（置信度 {c}%）：可能是 {alt} BPM。请在下方跟着节拍点按来确认。", bpmUnsureBare: "速度不确定（置信度 {c}%）。请在下方跟着节拍点按来确认。"
   }
 };

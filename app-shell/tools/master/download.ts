@@ -37,7 +37,11 @@ const fill = (s: string, v: Record<string, unknown>): string => s.replace(/\{(\w
 export function resultFormatLine(result: MasterResult, lang: string, T: ResultTexts, fmt: string = result.format): string {
   let s = formatLabel(fmt);
   if (result.guestConv && fmt === "mp3") s = "MP3 320";
-  else if ((fmt === "mp3" || fmt === "opus" || fmt === "aac") && result.params && result.params.bitrate != null && String(result.params.bitrate) !== "") s += " " + String(result.params.bitrate);
+  else if ((fmt === "mp3" || fmt === "opus" || fmt === "aac") && result.params && result.params.bitrate != null && String(result.params.bitrate) !== "") {
+    // The job's own file names the bitrate it holds, which an encoder's average can put above the one asked.
+    const held = fmt === result.format ? result.summary?.kbps : null;
+    s += " " + String(isNum(held) ? held : result.params.bitrate);
+  }
   const hz = result.summary?.rateHz;
   if (isNum(hz)) s += " · " + khzText(hz, lang) + " " + T.khz;
   return s;

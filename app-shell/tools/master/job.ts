@@ -200,7 +200,8 @@ function summaryOf(st: MasterJobStatus, params: MasterRunParams | null, jobId: s
     passport,
     ...(mp3Passport ? { mp3Passport } : {}),
     style: auto ? recStyle : (typeof st.style === "string" ? st.style : null),
-    rateHz: num(oo.sample_rate) ?? num(st.sample_rate)
+    rateHz: num(oo.sample_rate) ?? num(st.sample_rate),
+    kbps: num(oo.bitrate)
   };
 }
 

@@ -40,7 +40,7 @@ export const T: Record<string, Record<string, string>> = {
     login: "Für lange Tracks brauchen Sie ein Konto. Kostenlos anmelden", buy: "Benötigt {tok}, Sie haben {bal}. Aufladen",
     tooLong: "Der Track ist länger als {max} min – teile ihn in Abschnitte.",
     how: "Der Track wird in einminütige Teile zerlegt; Lautheit und Klang werden aus der ganzen Datei bestimmt, daher bleiben die Übergänge nahtlos.",
-    use: "Langer Track – nutze unten die Schaltfläche „Verarbeiten“", useLogin: "Langer Track – melden Sie sich unten an, um ihn zu verarbeiten", useBuy: "Langer Track – nicht genug Credits: laden Sie unten auf", useLong: "Langer Track – zu lang für einen Auftrag: teile ihn in Teile", min: "min", h: "h", sec: "s",
+    use: "Langer Track – nutzen Sie unten die Schaltfläche „Verarbeiten“", useLogin: "Langer Track – melden Sie sich unten an, um ihn zu verarbeiten", useBuy: "Langer Track – nicht genug Credits: laden Sie unten auf", useLong: "Langer Track – zu lang für einen Auftrag: teilen Sie ihn in Teile", min: "min", h: "h", sec: "s",
     m_voice: "Stimme", d_voice: "−16 LUFS, Rauschminderung, gleichmäßiger Pegel", m_podcast: "Podcast", d_podcast: "−16 LUFS, sanfter",
     m_audiobook: "Hörbuch", d_audiobook: "−19 LUFS, Spitze −3 dB (ACX-Richtlinie)", m_music: "Musik", d_music: "DJ-Set, Live-Show: −14 LUFS",
     upload: "Wird hochgeladen… {pct}%", net: "Keine Verbindung zum Server. Bitte versuchen Sie es erneut.", open: "Öffnen",
