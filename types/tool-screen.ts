@@ -395,7 +395,7 @@ export interface ToolScreenCore {
   isNetErr(err: unknown): boolean;
   netText(err: unknown, lang?: string): string;
   esc(s: unknown): string;
-  fmtSize(n: unknown, lang?: string): string;
+  fmtSize(n: unknown): string;
   dlLabels(lang?: string): { wav: string; mp3: string };
   fileNotRead(lang?: string): string;
   handoffFromPending(search?: string | null): boolean;

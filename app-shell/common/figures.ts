@@ -35,13 +35,3 @@ export const measure = (v: number, unit: string, lang: string | null | undefined
 
 /** A loudness written whole when it is whole, else with one decimal: "−14", "−12,5". */
 export const loudness = (v: number, lang: string | null | undefined): string => figure(v, lang, Number.isInteger(v) ? 0 : 1);
-
-/** A file size in the language's form: bytes below 1 KiB, whole KB below 1 MiB, MB with one decimal
- * above ("7,9 MB" in de, "7.9 MB" in en); empty for a count that is not a number. */
-export function fileSize(bytes: unknown, lang: string | null | undefined): string {
-  if (typeof bytes !== "number" || !Number.isFinite(bytes)) return "";
-  if (bytes < 1024) return Math.max(0, Math.round(bytes)) + " B";
-  if (bytes < 1048576) return Math.round(bytes / 1024) + " KB";
-  const mb = (bytes / 1048576).toFixed(1);
-  return (decimalComma(lang) ? mb.replace(".", ",") : mb) + " MB";
-}

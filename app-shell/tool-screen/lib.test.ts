@@ -21,9 +21,6 @@ describe("language pick and dictionary view", () => {
 describe("sizes", () => {
   it.each([[0, "0 B"], [1023, "1023 B"], [1024, "1 KB"], [1048575, "1024 KB"], [1048576, "1.0 MB"], [1572864, "1.5 MB"], [undefined, ""], ["12", ""]])(
     "fmtSize(%s) = %s", (n, want) => expect(fmtSize(n)).toBe(want));
-  // 7.9 MiB as each page language writes its decimals: a point in en and zh, a comma elsewhere.
-  it.each([["en", "7.9 MB"], ["zh", "7.9 MB"], ["de", "7,9 MB"], ["fr", "7,9 MB"], ["es", "7,9 MB"], ["bg", "7,9 MB"], ["ru", "7,9 MB"]])(
-    "fmtSize of 7.9 MiB on a %s page = %s", (lang, want) => expect(fmtSize(Math.round(7.9 * 1048576), lang)).toBe(want));
   it.each([[1048576, "1-10MB"], [209715200, "200MB+"], [-5, "0"], [10, "<1MB"]])("sizeStep(%s) = %s", (n, want) => expect(sizeStep(n)).toBe(want));
   it("extOf lower-cases and needs a character after the point", () => {
     expect(extOf("Song.MP3")).toBe("mp3");

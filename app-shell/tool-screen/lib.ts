@@ -1,7 +1,6 @@
 // Small members of VLToolScreen that live beside the screen: language pick, dictionary view,
 // headers, network test, sizes, address patterns, safe addresses and the assistant path.
 import { esc } from "../common/text.ts";
-import { fileSize } from "../common/figures.ts";
 import { siteBase, underSite } from "../common/site-base.ts";
 import { S, NET_TX, LANGS, type Lang, type Dict, type TextKey } from "./tool-screen.texts.ts";
 import type { ToolModule, ToolEntry } from "../../types/tool-screen.ts";
@@ -71,10 +70,12 @@ export function netText(err: unknown, lang?: string): string {
   return NET_TX[code as Lang] || NET_TX.en;
 }
 
-/** A byte count as text: B below 1 KiB, whole KB below 1 MiB, one decimal MB above, the decimal as the
- * page's language writes it (a point without a language). */
-export function fmtSize(n: unknown, lang?: string): string {
-  return fileSize(n, lang || "en");
+/** A byte count as text: B below 1 KiB, whole KB below 1 MiB, one decimal MB above. */
+export function fmtSize(n: unknown): string {
+  if (n == null || typeof n !== "number" || !Number.isFinite(n)) return "";
+  if (n < 1024) return n + " B";
+  if (n < 1048576) return Math.round(n / 1024) + " KB";
+  return (n / 1048576).toFixed(1) + " MB";
 }
 
 /** Size class of a file for telemetry. */

@@ -354,7 +354,7 @@ export function bindSetup(s: Scr): void {
       try { title = typeof s.mod.dropTitle === "function" ? String(s.mod.dropTitle(s.ml) || "") : ""; } catch {}
       if (!title) title = s.T.dropTitle;
     }
-    const sub = f ? fmtSize(f.size, s.lang) + (s.st.fromShell ? " · " + s.T.fromShellNote : "") : acc.join(" · ");
+    const sub = f ? fmtSize(f.size) + (s.st.fromShell ? " · " + s.T.fromShellNote : "") : acc.join(" · ");
     const o = {
       has: !!f, title, sub,
       action: f ? s.T.other : s.T.dropBtn,

@@ -2,7 +2,6 @@
 // the service. A standalone screen: it draws its own list, settings, panel, result and quota line,
 // and finds its last result again after a reload from the kept job id.
 import type { ToolModule } from "../../types/tool-screen.ts";
-import { figure } from "../common/figures.ts";
 import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
 import type { ProcPanel as VizPanel, VLProcVizApi } from "../../types/proc-views.ts";
 import type { JoinCoreApi } from "../../types/file-tools.ts";
@@ -40,9 +39,9 @@ const goal = (name: string, params?: Record<string, unknown>): void => {
 };
 
 /** Megabytes with one decimal from 1 MB up, else whole kilobytes (at least 1). */
-export function sizeText(bytes: number, lang = "en"): string {
+export function sizeText(bytes: number): string {
   const b = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
-  if (b >= MB) return figure(b / MB, lang, 1) + " MB";
+  if (b >= MB) return (b / MB).toFixed(1) + " MB";
   return Math.max(1, Math.round(b / 1024)) + " KB";
 }
 
@@ -194,7 +193,7 @@ function build(host: HTMLElement, lang: string): { destroy(): void } {
       name.title = f.name;
       const size = document.createElement("span");
       size.className = "jn-size";
-      size.textContent = sizeText(f.size, lang);
+      size.textContent = sizeText(f.size);
       const btns = document.createElement("span");
       btns.className = "jn-btns";
       btns.append(

@@ -7,7 +7,6 @@ import type { ComparisonFacts, SimilarityCoreApi, SimilarityFragment, Similarity
 import type { VLProcVizApi } from "../../types/proc-views.ts";
 import type { VLUploadRelayApi } from "../../types/upload.ts";
 import { SIM_TEXTS, type SimTexts } from "./track-similarity.texts.ts";
-import { figure } from "../common/figures.ts";
 
 export const POLL_MS = 1500;
 export const MAX_WAIT_MS = 600_000;
@@ -138,8 +137,7 @@ function ensureCss(): void {
   (document.head || document.documentElement).appendChild(s);
 }
 
-/** Megabytes with one decimal, at least 1, as the page's language writes them. */
-const mb = (n: number, lang: string): string => { const v = Math.max(1, Math.round((n / 1048576) * 10) / 10); return (Number.isInteger(v) ? String(v) : figure(v, lang, 1)) + " MB"; };
+const mb = (n: number): string => { const v = Math.max(1, Math.round((n / 1048576) * 10) / 10); return String(v) + " MB"; };
 
 // ---- segment player --------------------------------------------------------------------------
 
@@ -229,7 +227,7 @@ const mod: ToolModule = {
         const f = S[which];
         const title = which === "a" ? T.dropA : T.dropB;
         const zone = ui
-          ? ui.drop({ has: !!f, title: f ? f.name : title, sub: f ? mb(f.size, ctx.lang) : T.dropSub, action: f ? T.change : T.pick, onClick: () => input.click(), onFile: take })
+          ? ui.drop({ has: !!f, title: f ? f.name : title, sub: f ? mb(f.size) : T.dropSub, action: f ? T.change : T.pick, onClick: () => input.click(), onFile: take })
           : Object.assign(document.createElement("button"), { type: "button", textContent: f ? f.name : title, onclick: () => input.click() });
         zone.setAttribute("data-slot", which);
         wrap.replaceChildren(zone, input);

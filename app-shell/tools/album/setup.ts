@@ -133,8 +133,7 @@ function trackList(S: Screen): HTMLElement[] {
   if (!st.tracks.length) return [S.ui.hint(S.T.listEmpty)];
   const list = document.createElement("ol");
   list.className = "al-list";
-  const kitSize = win().VLToolScreen?.fmtSize;
-  const fmtSize = (n: unknown): string => (kitSize ? kitSize(n, S.lang) : String(n));
+  const fmtSize = win().VLToolScreen?.fmtSize ?? ((n: unknown) => String(n));
   st.tracks.forEach((t, i) => {
     const row = document.createElement("li");
     row.className = "al-row";

@@ -73,7 +73,7 @@ export interface ViewRefs {
 }
 
 export type AlbumWin = Window & {
-  VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string>; fmtSize(n: unknown, lang?: string): string };
+  VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string>; fmtSize(n: unknown): string };
   VLProcViz?: VLProcVizApi;
   VLToolLayout?: VLToolLayoutApi;
   VLMasterCore?: VLMasterCoreApi;

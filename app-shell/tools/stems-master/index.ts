@@ -154,8 +154,7 @@ function paint(st: StemsScreenState): void {
   } else {
     const list = document.createElement("ol");
     list.className = "sm-list";
-    const kitSize = win().VLToolScreen?.fmtSize;
-    const size = (n: number): string => (kitSize ? kitSize(n, st.lang) : String(n));
+    const size = win().VLToolScreen?.fmtSize ?? ((n: number) => String(n));
     st.tracks.forEach((tr, i) => {
       const row = document.createElement("li");
       row.className = "sm-row";

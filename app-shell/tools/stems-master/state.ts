@@ -8,7 +8,7 @@ import type { StemKind, StemsMasterCoreApi } from "../../../types/stems-master.t
 import { stemsTexts, type StemsTexts } from "./stems-master.texts.ts";
 
 export type StemsWin = Window & {
-  VLToolScreen?: { ui: UiKit; authHeaders(): Record<string, string>; fmtSize?(n: number, lang?: string): string };
+  VLToolScreen?: { ui: UiKit; authHeaders(): Record<string, string>; fmtSize?(n: number): string };
   VLMasterCore?: VLMasterCoreApi; VLProcViz?: VLProcVizApi;
   VLAppToolCores?: { stemsMaster?: StemsMasterCoreApi };
   __VL_SHELL__?: { ai_mix?: boolean; ru_platforms?: boolean };

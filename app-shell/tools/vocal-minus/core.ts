@@ -5,7 +5,6 @@ import type { VLProcVizApi } from "../../../types/proc-views.ts";
 import type { VLStemsVizApi } from "../../../types/stems.ts";
 import type { AbPlayerControl, VLAbPlayerApi } from "../../../types/ab-player.ts";
 import { fill, unitWord } from "../../common/text.ts";
-import { fileSize } from "../../common/figures.ts";
 import { baseName } from "../../common/job-screen.ts";
 import { TX, type VocalMinusLang, type VocalMinusTexts } from "./vocal-minus.texts.ts";
 
@@ -50,9 +49,9 @@ export function fmtDb(n: number, lang: string): string {
 }
 
 /** A file size: KB without decimals below 1 MiB, then MB with one; nothing for an unknown size. */
-export function fmtSize(bytes: number | null | undefined, lang?: string): string {
+export function fmtSize(bytes: number | null | undefined): string {
   if (typeof bytes !== "number" || !Number.isFinite(bytes) || bytes < 0) return "";
-  return bytes < 1024 ? Math.round(bytes / 1024) + " KB" : fileSize(bytes, lang || "en");
+  return bytes < 1048576 ? Math.round(bytes / 1024) + " KB" : (bytes / 1048576).toFixed(1) + " MB";
 }
 
 const LOCALES: Record<string, string> = { ru: "ru-RU", en: "en-GB", de: "de-DE", fr: "fr-FR", es: "es-ES", bg: "bg-BG", zh: "zh-CN" };

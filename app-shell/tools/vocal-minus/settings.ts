@@ -109,7 +109,7 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
     if (VM_ST.src === "file") {
       const f = VM_ST.file;
       kids.push(ui.drop({
-        has: !!f, title: f ? f.name : T.dropMinus, sub: f ? fmtSize(f.size, lang) : accepts.map((x) => x.toUpperCase()).join(" · "),
+        has: !!f, title: f ? f.name : T.dropMinus, sub: f ? fmtSize(f.size) : accepts.map((x) => x.toUpperCase()).join(" · "),
         action: f ? T.other : T.dropBtn, onClick: () => pick.click(), onFile: setMinus
       }));
     } else if (VM_ST.signedIn === false) {

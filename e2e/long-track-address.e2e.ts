@@ -1,6 +1,4 @@
-// Sizes as the page's language writes its decimals, and the long-track start in the form of address the
-// German page uses throughout ("Sie"): a chosen file's size on a tool of the common screen and on the tools with
-// a size line of their own, on English and German pages.
+// The long-track start in the form of address the German page uses throughout ("Sie").
 import { test, expect, type Page } from "@playwright/test";
 import { signUp, withToken } from "./helpers.ts";
 
@@ -21,22 +19,6 @@ async function choose(page: Page, path: string): Promise<void> {
   await page.goto(path);
   await page.waitForLoadState("networkidle");
   await page.locator("input[type=file]:not([accept^='image'])").first().setInputFiles({ name: "long.wav", mimeType: "audio/wav", buffer: LONG });
-}
-
-const SIZE = { en: "10.1 MB", de: "10,1 MB" } as const;
-
-for (const lang of ["en", "de"] as const) {
-  for (const tool of ["converter", "album", "vocal-minus", "join", "track-similarity"]) {
-    test(`/${lang}/app/${tool}: the chosen file's size is written ${SIZE[lang]}`, async ({ page, request }) => {
-      const { token } = await signUp(request);
-      await withToken(page, token);
-      await choose(page, `/${lang}/app/${tool}`);
-      const main = page.locator("#shMain");
-      await expect(main).toContainText(SIZE[lang], { timeout: 30_000 });
-      const other = lang === "de" ? "10.1 MB" : "10,1 MB";
-      expect(await main.innerText()).not.toContain(other);
-    });
-  }
 }
 
 test("/de/app/master: a long track's start bar for an account with tokens speaks as the page does (Sie)", async ({ page, request }) => {
