@@ -104,6 +104,8 @@ for (const lang of ["en", "de"] as const) {
     await row.locator("a").click();
     await expect(second.locator("[data-rp-ready]")).toContainText(tx.ready, { timeout: 30_000 });
     await expect(second.locator("[data-rp-master] select")).toHaveValue(job);
+    // The download stands below the form: opened by the pack's link, the page brings it into view.
+    await expect(second.locator("[data-rp-download]")).toBeInViewport();
     await expect(second.locator("[data-rp-charged]")).toHaveText(tx.charged);
     expect(await savedZip(second, pack)).toEqual(FILES);
     await expect(second.locator("#shBalN")).toHaveText(String(start - 1));

@@ -82,9 +82,14 @@ export function buildPart(S: Rp): Pick<RpParts, "startBuild" | "resumePack"> {
       try { kids.push(ui.section(L.aAiPromoSec, aw.promoBlock({ U: ui, lang, tool: "release-pack", getMeta: () => ({ title: val("title"), genre: val("genre"), lyrics: st.aiLyrics }) }))); } catch { /* optional */ }
     }
     paintResult(mark(ui.section(L.built, kids), "data-rp-ready"));
+    // Opened by the pack's own link (My jobs): its download stands below the form, so it is brought into view.
+    if (reveal === packId) { reveal = ""; try { refs.result?.scrollIntoView({ block: "center" }); } catch { /* no layout */ } }
     // The built pack stays current until the form changes or "Build again" is pressed.
     if (refs.btn) refs.btn.disabled = true;
   }
+
+  /** The pack whose ready result is scrolled into view. */
+  let reveal = "";
 
   /** The build's progress: the processing panel, else a note. */
   function showProgress(): void {
@@ -104,8 +109,9 @@ export function buildPart(S: Rp): Pick<RpParts, "startBuild" | "resumePack"> {
    * A pack the service already holds (the page was reloaded, or it was built on another device):
    * followed to its end and offered for download again, with nothing built or paid a second time.
    */
-  function resumePack(packId: string): void {
+  function resumePack(packId: string, show = false): void {
     if (st.busy || !packId || st.pack?.pack_id === packId) return;
+    if (show) reveal = packId;
     st.busy = true;
     st.pack = { pack_id: packId, charged: 0 };
     if (refs.btn) refs.btn.disabled = true;

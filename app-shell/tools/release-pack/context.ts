@@ -141,7 +141,8 @@ export interface RpParts {
   checkBlock(): HTMLElement;
   // build
   startBuild(): Promise<void>;
-  resumePack(packId: string): void;
+  /** `show`: the screen was opened by the pack's own link, and its result is brought into view. */
+  resumePack(packId: string, show?: boolean): void;
   // AI cover
   loadIdeas(): Promise<void>;
   applyAutoMaster(info: MasterInfo): void;

@@ -67,7 +67,7 @@ export function createScreen(host: HTMLElement, ctx: StandaloneContext): Standal
     if (v5 && lay) S.buildV5(lay);
     else if (st.auto) S.buildAuto();
     else S.classic();
-    if (urlPack) S.resumePack(urlPack);
+    if (urlPack) S.resumePack(urlPack, true);
   }
 
   return {
