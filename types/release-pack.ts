@@ -52,6 +52,8 @@ export interface MasterInfo {
   out_format: string;
   suggest: { title?: string; genre?: string; artist?: string };
   ai_ticket: { runs_left: number } | null;
+  /** The newest pack of this master under way or built and kept; the screen shows it again. */
+  pack?: { pack_id: string; status: string } | null;
 }
 
 export interface ReleasePackBuildRequest {
@@ -67,7 +69,11 @@ export interface ReleasePackBuildRequest {
 
 export interface ReleasePackBuildReply { pack_id: string; status: string; charged: number; balance: number }
 
-export interface ReleasePackStatus { status: string; stage?: string; error?: string }
+export interface ReleasePackStatus {
+  status: string; stage?: string; error?: string;
+  /** The master the pack is built from, and what its build took (a screen opened later reads them). */
+  job_id?: string; charged?: number;
+}
 
 export interface CoverIdeasRequest { job_id: string; title: string; artist: string; genre: string; wish: string; lang: string }
 export interface CoverIdeasReply { directions: { id: string; caption: string; visual: string }[]; source: string }

@@ -141,5 +141,7 @@ export const LABEL: Record<string, Record<BgLang, string>> = {
   master: { en: "Mastering", ru: "Мастеринг", de: "Mastering", fr: "Mastering", es: "Masterización", bg: "Мастеринг", zh: "母带处理" },
   "long-track": { en: "Long track mastering", ru: "Мастеринг длинного трека", de: "Mastering eines langen Tracks", fr: "Mastering d’un long morceau", es: "Masterización de pista larga", bg: "Мастеринг на дълъг трак", zh: "长音轨母带处理" },
   clip_ai: { en: "AI clip", ru: "ИИ-клип", de: "KI-Clip", fr: "Clip IA", es: "Clip con IA", bg: "ИИ клип", zh: "AI 短片" },
-  clip: { en: "Clip", ru: "Клип", de: "Clip", fr: "Clip", es: "Clip", bg: "Клип", zh: "短片" }
+  clip: { en: "Clip", ru: "Клип", de: "Clip", fr: "Clip", es: "Clip", bg: "Клип", zh: "短片" },
+  // The tool's own name in the tool list.
+  "release-pack": { en: "Release pack", ru: "Релиз-пакет", de: "Release-Paket", fr: "Pack de sortie", es: "Paquete de lanzamiento", bg: "Релийз пакет", zh: "发行包" }
 };

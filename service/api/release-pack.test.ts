@@ -157,7 +157,7 @@ describe("release pack: build", () => {
     expect(first.pack_id).toMatch(/^rp-[0-9a-f]{12}$/);
     expect((await build(u, body, key)).json()).toEqual(first);
     expect(ctx.accounts.byId(u.id)!.tokens_balance).toBe(2);
-    expect(await finish(u, first.pack_id)).toEqual({ status: "done" });
+    expect(await finish(u, first.pack_id)).toEqual({ status: "done", job_id: jobId, charged: 1 });
     const dl = await app.inject({ url: `/api/release-pack/${first.pack_id}/download?lang=en`, headers: u.auth });
     expect(dl.headers["content-disposition"]).toContain(`filename="release-pack-${first.pack_id.slice(0, 8)}.zip"`);
 
@@ -199,7 +199,7 @@ describe("release pack: build", () => {
     const r = await build(u, { job_id: jobId, distributor: "other", cover_token: cov.cover_token, square: "crop", upscale: false, canvas: false, lang: "en", metadata: sheet({ ai_use: "none", ai_parts: [] }) });
     expect(r.statusCode).toBe(200);
     const pack = r.json().pack_id;
-    expect(await finish(u, pack)).toEqual({ status: "done" });
+    expect(await finish(u, pack)).toEqual({ status: "done", job_id: jobId, charged: 1 });
     const dl = await app.inject({ url: `/api/release-pack/${pack}/download?lang=en`, headers: u.auth });
     const out = mkdtempSync(join(tmpdir(), "vl-rpnone-"));
     writeFileSync(join(out, "pack.zip"), dl.rawPayload);
@@ -239,12 +239,41 @@ describe("release pack: build", () => {
     const busy = await build(u, body());
     expect(busy.statusCode).toBe(409);
     expect(busy.json().error.message).toBe("A pack for this track is already being built. Please wait.");
-    expect(await finish(u, ok.json().pack_id)).toEqual({ status: "done" });
+    expect(await finish(u, ok.json().pack_id)).toEqual({ status: "done", job_id: jobId, charged: 1 });
     ctx.accounts.addTokens(u.id, -ctx.accounts.byId(u.id)!.tokens_balance);
     const poor = await build(u, body());
     expect(poor.statusCode).toBe(402);
     expect(poor.json().error.message).toMatch(/Not enough tokens/);
     expect((await app.inject({ url: `/api/release-pack/${ok.json().pack_id}`, headers: other.auth })).statusCode).toBe(404);
+  }, 60_000);
+
+  it("a build stays reachable: listed in My jobs, named by its master's info while it runs and once built, to its owner only", async () => {
+    const u = await user(3), other = await user();
+    const { jobId } = master(u);
+    const { jobId: second } = master(u, "Other_Song.wav");
+    const cover = (await coverCheck(u, await png(1000, 1000))).json().cover_token;
+    const info = async (who: U, job: string) => (await app.inject({ url: `/api/release-pack/master/${job}?lang=en`, headers: who.auth })).json();
+    const mine = async (who: U) => (await app.inject({ url: "/api/jobs/mine", headers: who.auth })).json().items as { tool: string; job_id: string; state: string }[];
+    const body = { job_id: jobId, distributor: "distrokid", cover_token: cover, lang: "en", metadata: sheet() };
+    expect((await info(u, jobId)).pack).toBeNull();
+    await app.inject({ method: "POST", url: "/api/_test/release-pack", headers: u.auth, payload: { slow_build_ms: 1500 } });
+    const r = (await build(u, body)).json();
+    expect((await info(u, jobId)).pack).toEqual({ pack_id: r.pack_id, status: "running" });
+    expect((await app.inject({ url: `/api/release-pack/${r.pack_id}?lang=en`, headers: u.auth })).json()).toEqual({ status: "running", job_id: jobId, charged: 1 });
+    expect(await mine(u)).toEqual([expect.objectContaining({ tool: "release-pack", job_id: r.pack_id, state: "active" })]);
+    // Another master of the same account, and another account, know nothing of it.
+    expect((await info(u, second)).pack).toBeNull();
+    expect(await mine(other)).toEqual([]);
+    await finish(u, r.pack_id);
+    expect((await info(u, jobId)).pack).toEqual({ pack_id: r.pack_id, status: "done" });
+    expect((await mine(u))[0]).toMatchObject({ tool: "release-pack", job_id: r.pack_id, state: "done" });
+    // A newer build that failed leaves the built one named; the balance paid each build once and got the failed one back.
+    await app.inject({ method: "POST", url: "/api/_test/release-pack", headers: u.auth, payload: { fail_build: true } });
+    const failed = (await build(u, body)).json();
+    expect((await finish(u, failed.pack_id)).status).toBe("failed");
+    expect((await info(u, jobId)).pack).toEqual({ pack_id: r.pack_id, status: "done" });
+    expect(ctx.accounts.byId(u.id)!.tokens_balance).toBe(2);
+    expect((await mine(u)).map((i) => [i.job_id, i.state])).toEqual([[failed.pack_id, "error"], [r.pack_id, "done"]]);
   }, 60_000);
 
   it("refunds a failed build once and says why in the request language", async () => {

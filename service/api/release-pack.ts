@@ -24,8 +24,11 @@ import { contentDisposition } from "./journal.ts";
 import { migrate } from "../store/db.ts";
 import { coverDirections, drawCover } from "../release/cover-ideas.ts";
 import { coverGenOn, setCoverGen } from "./cover-gen.ts";
+import { listedWork } from "../jobs/job-book.ts";
 
 const KIND = "release_pack";
+/** The tool a build is listed under in the account's job list (the tool's address). */
+const TOOL = "release-pack";
 /** A build still running after this long has failed. */
 export const PACK_STALE_MS = 10 * 60 * 1000;
 /** Covers are kept for a day. */
@@ -260,7 +263,9 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
     refund(job) {
       const c = job.params.charge as StepPay | undefined;
       if (c) payBack(ctx, { user: c.user, tokens: c.tokens, take: c.take ?? null });
-    }
+    },
+    // A paid build goes on without the page: My jobs keeps it for a reload and another device.
+    listed: () => ({ tool: TOOL, journal: false })
   });
 
   /** Builds under way: one per master at a time. */
@@ -279,6 +284,17 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
     const job = runner.get(id);
     if (!job || job.kind !== KIND || job.owner.user !== u.id) throw apiErrors.notFound("No such pack.");
     return job;
+  };
+
+  /** The caller's newest pack of the master still under way or built and kept, found again after a reload or on another device. */
+  const packOfMaster = (user: number, master: string): { pack_id: string; status: "running" | "done" } | null => {
+    for (const id of listedWork(ctx, user, TOOL)) {
+      const j = runner.get(id);
+      if (!j || j.kind !== KIND || j.owner.user !== user || (j.params as { job_id?: string }).job_id !== master || j.status === "error") continue;
+      if (j.status === "done" && !existsSync(join(runner.dirOf(j.id), "pack.zip"))) continue;
+      return { pack_id: j.id, status: j.status === "done" ? "done" : "running" };
+    }
+    return null;
   };
 
   app.get("/api/release-pack/config", { schema: { querystring: query({ lang: text(8), job_id: text(100) }) } }, async (req, reply) => {
@@ -344,7 +360,7 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
     reply.header("cache-control", "no-store");
     const f = await figuresOf(m);
     const title = titleOf(m.filename);
-    return { title, ...f, suggest: { title }, ai_ticket: ticketOf(u.id, req.params.job) };
+    return { title, ...f, suggest: { title }, ai_ticket: ticketOf(u.id, req.params.job), pack: packOfMaster(u.id, req.params.job) };
   });
 
   /** Keeps a checked picture under a new cover token, as an upload would be kept. */
@@ -473,9 +489,11 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
     const job = packOf(req, req.params.pack);
     const lang = langOf((req.query as { lang?: string }).lang);
     reply.header("cache-control", "no-store");
-    if (job.status === "done") return { status: "done" };
-    if (job.status === "error") return { status: "failed", error: failText(job, lang) };
-    return { status: "running", ...(job.params.stage === "upscale" ? { stage: "upscale" } : {}) };
+    // The master and the charge let a screen opened later (a reload, My jobs) show the pack as built.
+    const own = { job_id: String(job.params.job_id ?? ""), charged: Number((job.params.charge as StepPay | undefined)?.tokens ?? 0) };
+    if (job.status === "done") return { status: "done", ...own };
+    if (job.status === "error") return { status: "failed", error: failText(job, lang), job_id: own.job_id };
+    return { status: "running", ...(job.params.stage === "upscale" ? { stage: "upscale" } : {}), ...own };
   });
 
   app.get<{ Params: { pack: string } }>("/api/release-pack/:pack/download", { schema: { params: pathParams("pack"), querystring: query({ lang: text(8) }) } }, async (req, reply) => {

@@ -51,6 +51,13 @@ export function bookWork(ctx: ServiceContext, o: { id: string; user: number; too
   } catch { /* the work itself goes on; the page still reports it at its end */ }
 }
 
+/** The ids of an account's listed work of one tool, newest first: what its job list shows. */
+export function listedWork(ctx: ServiceContext, user: number, tool: string, limit = 20): string[] {
+  try {
+    return (db(ctx).prepare("SELECT id FROM bg_jobs WHERE user_id = ? AND tool = ? ORDER BY created_at DESC, rowid DESC LIMIT ?").all(user, tool, limit) as { id: string }[]).map((r) => r.id);
+  } catch { return []; }
+}
+
 /** Adds the journal step of work already listed (the file name came later than the order). */
 export function bookJournal(ctx: ServiceContext, id: string, filename: string): void {
   try {

@@ -5,7 +5,7 @@ import { fill } from "../../common/text.ts";
 import { RETRY_MAX, RETRY_MS, idemKey } from "./rules.ts";
 import type { RpScreen as Rp, RpParts } from "./context.ts";
 
-export function buildPart(S: Rp): Pick<RpParts, "startBuild"> {
+export function buildPart(S: Rp): Pick<RpParts, "startBuild" | "resumePack"> {
   const { el, mark, revoke, own, textOf, tokWord, goal, val, metaValues, gate, refreshState, paintResult, note, L, lang, w, K, ui, H, st, refs } = S;
 
   function endFailed(text: string, extra?: HTMLElement): void {
@@ -34,6 +34,7 @@ export function buildPart(S: Rp): Pick<RpParts, "startBuild"> {
         throw e;
       }
       if (!S.alive) return null;
+      if (typeof s.charged === "number" && st.pack?.pack_id === packId) st.pack.charged = s.charged;
       if (s.status === "done" || s.status === "failed") return s;
       if (++n >= K.POLL_MAX) return { status: "running", error: "still" };
       const up = s.stage === "upscale";
@@ -81,17 +82,17 @@ export function buildPart(S: Rp): Pick<RpParts, "startBuild"> {
       try { kids.push(ui.section(L.aAiPromoSec, aw.promoBlock({ U: ui, lang, tool: "release-pack", getMeta: () => ({ title: val("title"), genre: val("genre"), lyrics: st.aiLyrics }) }))); } catch { /* optional */ }
     }
     paintResult(mark(ui.section(L.built, kids), "data-rp-ready"));
+    // Opened by the pack's own link (My jobs): its download stands below the form, so it is brought into view.
+    if (reveal === packId) { reveal = ""; try { refs.result?.scrollIntoView({ block: "center" }); } catch { /* no layout */ } }
     // The built pack stays current until the form changes or "Build again" is pressed.
     if (refs.btn) refs.btn.disabled = true;
   }
 
-  async function startBuild(): Promise<void> {
-    if (st.busy) return;
-    if (gate()) { refreshState(); return; }
-    const meta = metaValues();
-    st.busy = true;
-    st.idem = idemKey("rp-");
-    if (refs.btn) refs.btn.disabled = true;
+  /** The pack whose ready result is scrolled into view. */
+  let reveal = "";
+
+  /** The build's progress: the processing panel, else a note. */
+  function showProgress(): void {
     const viz = w.VLProcViz;
     refs.panel = null;
     if (viz?.panel) {
@@ -102,6 +103,30 @@ export function buildPart(S: Rp): Pick<RpParts, "startBuild"> {
       } catch { refs.panel = null; }
     }
     if (!refs.panel) paintResult(note(L.building, "data-rp-progress"));
+  }
+
+  /**
+   * A pack the service already holds (the page was reloaded, or it was built on another device):
+   * followed to its end and offered for download again, with nothing built or paid a second time.
+   */
+  function resumePack(packId: string, show = false): void {
+    if (st.busy || !packId || st.pack?.pack_id === packId) return;
+    if (show) reveal = packId;
+    st.busy = true;
+    st.pack = { pack_id: packId, charged: 0 };
+    if (refs.btn) refs.btn.disabled = true;
+    showProgress();
+    void finish(packId);
+  }
+
+  async function startBuild(): Promise<void> {
+    if (st.busy) return;
+    if (gate()) { refreshState(); return; }
+    const meta = metaValues();
+    st.busy = true;
+    st.idem = idemKey("rp-");
+    if (refs.btn) refs.btn.disabled = true;
+    showProgress();
     try {
       const r = await K.build({
         job_id: st.masterId, distributor: st.dist, cover_token: st.cover!.cover_token, square: st.square, upscale: st.upscale,
@@ -118,5 +143,5 @@ export function buildPart(S: Rp): Pick<RpParts, "startBuild"> {
     }
   }
 
-  return { startBuild };
+  return { startBuild, resumePack };
 }

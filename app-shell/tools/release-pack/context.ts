@@ -32,7 +32,8 @@ function newState() {
     masters: [] as MasterRecord[], masterFromUrl: "", masterId: "", masterInfo: null as MasterInfo | null,
     config: null as ReleasePackConfig | null, dist: "distrokid", coverFile: null as File | null, cover: null as CoverCheckReply | null,
     previewUrl: "", square: "crop" as "crop" | "pad", upscale: false, canvas: false, busy: false, idem: "",
-    pack: null as ReleasePackBuildReply | null, dlUrl: "", balance: null as number | null,
+    /** The last build's reply, or a pack found again after a reload (its id and charge only). */
+    pack: null as (Pick<ReleasePackBuildReply, "pack_id" | "charged"> & Partial<ReleasePackBuildReply>) | null, dlUrl: "", balance: null as number | null,
     /** The cover token the preview address belongs to. */
     previewFor: "",
     // The automatic mode: AI cover first, own upload as the second path.
@@ -140,6 +141,8 @@ export interface RpParts {
   checkBlock(): HTMLElement;
   // build
   startBuild(): Promise<void>;
+  /** `show`: the screen was opened by the pack's own link, and its result is brought into view. */
+  resumePack(packId: string, show?: boolean): void;
   // AI cover
   loadIdeas(): Promise<void>;
   applyAutoMaster(info: MasterInfo): void;

@@ -51,6 +51,8 @@ export function mastersPart(S: Rp): Pick<RpParts, "loadMasters" | "masterKids" |
       st.masterInfo = info;
       refs.infoLine.textContent = masterLine(L, info, K.fmtDuration, S.ctx.lang);
       if (st.auto) S.applyAutoMaster(info);
+      // A pack of this master already under way or built (a reload, another device) is shown, not built again.
+      if (info.pack?.pack_id) S.resumePack(info.pack.pack_id);
     } catch {
       if (!S.alive || n !== seq.info) return;
       st.masterInfo = null;

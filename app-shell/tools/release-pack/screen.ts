@@ -16,6 +16,9 @@ import { autoLayoutPart } from "./auto-layout.ts";
 import { layoutPart } from "./layout.ts";
 import { v5Part } from "./v5.ts";
 
+/** The id of a build, as the service names it. */
+const PACK_ID = /^rp-[0-9a-f]{12}$/;
+
 export function createScreen(host: HTMLElement, ctx: StandaloneContext): StandaloneScreen {
   const S = rpContext(ctx) as Rp;
   ensureStyle("vl-release-pack-css", "release-pack.css", CSS);
@@ -28,6 +31,18 @@ export function createScreen(host: HTMLElement, ctx: StandaloneContext): Standal
     if (!S.signedIn()) { S.loginView(); return; }
     let fromUrl = "";
     try { fromUrl = new URLSearchParams(location.search).get("job") ?? ""; } catch { /* no query */ }
+    // My jobs links a build by its pack id: the screen opens on that pack's master and shows the pack.
+    let urlPack = "";
+    if (!env.job && PACK_ID.test(fromUrl)) {
+      const pack = fromUrl;
+      fromUrl = "";
+      try {
+        const s = await K.status(pack, H, lang);
+        urlPack = pack;
+        fromUrl = String(s.job_id ?? "");
+      } catch { /* unknown or gone: the screen opens as without it */ }
+      if (!S.alive) return;
+    }
     const cfg = K.config(H, lang, String(env.job || "") || fromUrl);
     goal("release_pack_open");
     try {
@@ -52,6 +67,7 @@ export function createScreen(host: HTMLElement, ctx: StandaloneContext): Standal
     if (v5 && lay) S.buildV5(lay);
     else if (st.auto) S.buildAuto();
     else S.classic();
+    if (urlPack) S.resumePack(urlPack, true);
   }
 
   return {
