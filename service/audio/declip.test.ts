@@ -7,7 +7,7 @@ import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, P
 const BINS_ALL = 1 << 20;
 import { clipClusters, trackCheck } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
-import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, meetWider, settleCut, settleLoose, settleTips, shortPeriods, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, steadyRuns, widerFrames } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, meetWider, rippleLows, settleCut, settleLoose, settleTips, shortPeriods, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, steadyRuns, widerFrames } from "./declip.ts";
 import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
@@ -585,6 +585,35 @@ describe("the repair's frames", () => {
     // A lossy copy's loose frames keep the plain mean, to the bit.
     if (exact) expect(moved).toBeGreaterThan(rebuilt / 4);
     else expect(moved).toBe(0);
+  }, 120000);
+
+  it("holds a lossy copy's band samples within the ripple's share of their own size, here and on helper threads alike, and leaves an exact cut as it was", async () => {
+    const src = hardClipped(drumLed(2), 8), lossy = viaLame(src, 128, 5), d = clipDecision(lossy), o = { ...SPADE_DEFAULTS, ripple: 0.5 }, edge = { ...SPADE_DEFAULTS, ripple: Infinity };
+    expect(d.exact).toBe(false);
+    const held = copy(lossy), par = copy(lossy), free = copy(lossy);
+    declipInPlace(held, o, d);
+    await declipParallel(par, o, d, 3);
+    declipInPlace(free, edge, d);
+    let marked = 0, under = 0;
+    for (let ch = 0; ch < 2; ch++) {
+      const c = lossy.channels[ch], kind = cutMarks(c, d.band), lows = rippleLows(c, kind, d, o.ripple)!;
+      for (let i = 0; i < c.length; i++) {
+        expect(Math.abs(par.channels[ch][i] - held.channels[ch][i])).toBeLessThanOrEqual(1e-6);
+        if (kind[i] === 0) { expect(held.channels[ch][i]).toBe(c[i]); continue; }
+        marked++;
+        expect(lows[i]).toBeGreaterThanOrEqual(d.band);
+        expect(kind[i] * held.channels[ch][i]).toBeGreaterThanOrEqual(lows[i] * (1 - 1e-4));
+        if (kind[i] * free.channels[ch][i] < lows[i] * (1 - 1e-4)) under++;
+      }
+    }
+    // The band's edge alone lets many of them fall further.
+    expect(marked).toBeGreaterThan(1000);
+    expect(under).toBeGreaterThan(marked / 100);
+    const wav = asWav16(src), dw = clipDecision(wav), a = copy(wav), b = copy(wav);
+    expect(dw.exact).toBe(true);
+    expect(rippleLows(wav.channels[0], cutMarks(wav.channels[0], dw.band), dw, 0.5)).toBeNull();
+    declipInPlace(a, o, dw); declipInPlace(b, edge, dw);
+    expect(a.channels).toEqual(b.channels);
   }, 120000);
 
   it("stops a frame of cut noise once its sparsity passes its sample count, solves it once, and keeps it consistent", () => {

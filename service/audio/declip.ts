@@ -69,7 +69,10 @@
 // plain mean. Without the reading of the lobe the same lift stood the driven guitars' and the
 // drum bus's runs too tall.
 // A lossy copy is the same problem with the cut widened to a band: samples within `band` under
-// the cut are not trusted and only held to |x| >= cut - band.
+// the cut are not trusted and held to |x| >= cut - band, and each also to no less than its own
+// size less half the band's span (`ripple`, the codec's error about it, noise-aware consistency):
+// the band's edge alone let the rebuild drop samples the cut never reached far under what the
+// codec kept (through MP3 and AAC, cut by 6 and 10 dB, the tuning half's SDR rose 0.0–1.3 dB with it).
 // Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
 // its cost was the transforms. Two frames share each complex FFT (one as its real part, one as its
 // imaginary); the FFT is radix 4 with the bit reversal folded into the loops that write its input,
@@ -133,9 +136,11 @@ export interface SpadeOptions {
   periods: number;
   /** Of the runs `periods` marks, one the short frames already stand more than this many dB over the cut keeps their solution where the long frames stand it taller: it is no undershot crest of a low partial, and there the long frames' lift was a saturated kick's overshoot (Infinity: never). */
   periodTall: number;
+  /** On a lossy copy, a sample in the band is held to no less than its own size less this share of the band's span (the codec's ripple), nor less than the band's edge (Infinity: the edge alone). */
+  ripple: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600, undershoot: 3, overshoot: 1, steady: 8192, steadiness: 0.95, periods: 4, periodTall: 8 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600, undershoot: 3, overshoot: 1, steady: 8192, steadiness: 0.95, periods: 4, periodTall: 8, ripple: 0.5 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -158,6 +163,8 @@ function kthLargest(v: Float64Array, n: number, k: number): number {
 interface Frame {
   /** The kernel slot its state lives in (0 or 1), and where it starts in the span. */
   slot: number; at: number;
+  /** The size each of its samples is held to, windowed (the floor, or a lossy copy's sample's own bound). */
+  fl: Float64Array;
   /** 0 on the first run, 1 on the slow one; this run's growth; whether it stopped at the cap (or the iterations' limit). */
   pass: number; growth: number; capped: boolean;
   /** 2k past this stops the frame: the cap, or the whole frame (2N) once it met the cap with its cut samples flat. */
@@ -183,7 +190,7 @@ interface Frame {
  * Rebuilds one channel in place where `kind` marks samples over (1) or under (-1) the cut; `floor`
  * is the size they are held to (the cut, or the band's lower edge). Returns the frames rebuilt and the iterations they took.
  */
-export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions = SPADE_DEFAULTS, rate = 44100): { frames: number; iterations: number } {
+export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions = SPADE_DEFAULTS, rate = 44100, lows: Float32Array | null = null): { frames: number; iterations: number } {
   const starts = cutFrames(kind, o.frame);
   if (!starts.length) return { frames: 0, iterations: 0 };
   const w = longerFrames(c, kind, starts, o), tips = sineTips(c, kind, o.tipBand, rate);
@@ -192,13 +199,13 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
   if (w) {
     long = c.slice();
     for (const p of w.passes) {
-      const more = spadeSpan(c, kind, floor, p.o, p.starts);
+      const more = spadeSpan(c, kind, floor, p.o, p.starts, false, lows);
       settlePass(long, c, p, tips, more);
       frames += p.starts.length; iterations += more.iterations;
     }
   }
   const short = w && long ? shortFrames(c, kind, starts, w, long, o) : starts;
-  const first = spadeSpan(c, kind, floor, o, short);
+  const first = spadeSpan(c, kind, floor, o, short, false, lows);
   settle(c, kind, tips, first, o);
   if (w && long) adoptWider(c, kind, w.kind, long, o, floor, w.periodic);
   return { frames: short.length + frames, iterations: first.iterations + iterations };
@@ -736,7 +743,7 @@ export const BATCH = 32;
  * sum over `c`. Two frames at a time share each complex FFT (one as its real part, one as its
  * imaginary); a slot whose frame is done takes the batch's next, so the pair's state stays in cache.
  */
-export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[], js = false): SpanSums {
+export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[], js = false, lows: Float32Array | null = null): SpanSums {
   const N = o.frame, M = 2 * N, H = N + 1, n = c.length, P = fftPlan(M), rev = P.rev, sc = 1 / Math.sqrt(M);
   const { w, keep: counts } = windows(N, o.edge), fw = new Float64Array(N);
   for (let j = 0; j < N; j++) fw[j] = floor * w[j];
@@ -753,7 +760,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const analysis = js ? (): void => fftRev(P, fr, fi, true, false) : (): void => K.fft(false, true, false);
   const slot = (i: number): Frame => {
     const h = (): Float64Array => new Float64Array(H);
-    return { ...K.slots[i], slot: i, at: 0, pass: 0, growth: 0, capped: false, limit: 0, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0, res: 0, pres: Infinity, sres: Infinity, ks: 0 };
+    return { ...K.slots[i], fl: new Float64Array(N), slot: i, at: 0, pass: 0, growth: 0, capped: false, limit: 0, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0, res: 0, pres: Infinity, sres: Infinity, ks: 0 };
   };
   // The analysis of a pair's signals, in fr (the first) and fi (the second), bit-reversed, the
   // second half zero: bin q of the first is h (fr[q] + fr[-q]) + i h (fi[q] - fi[-q]), of the second
@@ -776,6 +783,8 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       const i = at + j, v = c[i] * w[j];
       f.y[j] = v; f.kind[j] = kind[i]; norm += v * v;
     }
+    if (lows) for (let j = 0; j < N; j++) { const i = at + j; f.fl[j] = i >= 0 && i < n && kind[i] !== 0 ? lows[i] * w[j] : fw[j]; }
+    else f.fl.set(fw);
     f.x.set(f.y);
     let cuts = 0;
     for (let j = 0; j < N; j++) { const r = rev[j]; fr[r] = f.yb[r] = f.y[j]; fi[r] = 0; if (f.kind[j] !== 0) f.cut[cuts++] = j; }
@@ -792,10 +801,10 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   };
   // x: the synthesis of z - u projected onto the consistent set, written bit-reversed as the analysis's input.
   const project = (f: Frame, v: Float64Array, sign: number, out: Float64Array): void => {
-    const { x, kind: kd, cut, cuts } = f;
+    const { x, kind: kd, cut, cuts, fl } = f;
     out.set(f.yb);
     for (let i = 0; i < cuts; i++) {
-      const j = cut[i], k = kd[j], m = k * sign * v[j] * sc, t = k * (m > fw[j] ? m : fw[j]);
+      const j = cut[i], k = kd[j], m = k * sign * v[j] * sc, t = k * (m > fl[j] ? m : fl[j]);
       x[j] = t; out[rev[j]] = t;
     }
   };
@@ -862,7 +871,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   // the cap's coefficients; a crest of a few partials is rebuilt long before it).
   const heldFlat = (f: Frame): number => {
     let m = 0;
-    for (let i = 0; i < f.cuts; i++) { const j = f.cut[i]; if (Math.abs(f.x[j]) <= fw[j]) m++; }
+    for (let i = 0; i < f.cuts; i++) { const j = f.cut[i]; if (Math.abs(f.x[j]) <= f.fl[j]) m++; }
     return f.cuts ? m / f.cuts : 0;
   };
   // The energy the frame adds to the rebuilt samples (the kept ones are the same in every consistent solution).
@@ -882,7 +891,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
       const lx = o.geo ? w[j] * Math.log(Math.abs(f.x[j]) / w[j]) : 0;
       if (o.geo) { lg[i] += lx; unfixed[i] += u; }
       if (!tn) continue;
-      const up = Math.abs(f.x[j]) > fw[j];
+      const up = Math.abs(f.x[j]) > f.fl[j];
       if (up || f.capped) { over[i] += f.x[j]; overW[i] += w[j]; if (o.geo) overLg[i] += lx; }
       if (up && w[j] >= 0.5) mid[i]++;
     }
@@ -929,7 +938,7 @@ export function declipInPlace(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: Cli
   for (const c of a.channels) {
     const kind = cutMarks(c, d.band);
     for (let i = 0; i < kind.length; i++) if (kind[i] !== 0) rebuilt++;
-    spadeChannel(c, kind, d.band, so, a.sampleRate);
+    spadeChannel(c, kind, d.band, so, a.sampleRate, rippleLows(c, kind, d, o.ripple));
   }
   return rebuilt;
 }
@@ -942,6 +951,17 @@ export function declipInPlace(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: Cli
  * kbit/s the long frames stood the right crests lower with the tall ones).
  */
 export const exactGeo = (o: SpadeOptions, d: ClipDecision): SpadeOptions => ((o.geo || Number.isFinite(o.undershoot) || Number.isFinite(o.overshoot) || o.steady > 0 || o.periods > 0) && !d.exact ? { ...o, geo: false, undershoot: Infinity, overshoot: Infinity, steady: 0, periods: 0 } : o);
+
+/**
+ * Each band sample's own bound on a lossy copy: its size less `ripple` of the band's span, never under
+ * the band's edge (null where the cut was kept exact or `ripple` is Infinity: the edge holds them all).
+ */
+export function rippleLows(c: Float32Array, kind: Int8Array, d: ClipDecision, ripple: number): Float32Array | null {
+  if (d.exact || !Number.isFinite(ripple) || !(d.level > d.band)) return null;
+  const lows = new Float32Array(c.length), span = ripple * (d.level - d.band);
+  for (let i = 0; i < c.length; i++) if (kind[i] !== 0) lows[i] = Math.max(d.band, Math.abs(c[i]) - span);
+  return lows;
+}
 
 /** Samples at or over the band (1), at or under its negative (-1), else 0. */
 export function cutMarks(c: Float32Array, band: number): Int8Array {
