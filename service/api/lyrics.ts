@@ -15,7 +15,7 @@ import { requireTool } from "../jobs/tool-rules.ts";
 import { srtSafe } from "../audio/transcript-export.ts";
 import { chargeTx, refundTx, type TxCharge } from "../jobs/tx-charge.ts";
 import { stemsJobs, STEMS_KIND } from "../jobs/stems.ts";
-import { evenlySpread, textLines, timeLines, type Segment, type TimedLine } from "../audio/vad.ts";
+import { evenlySpread, textLines, timeLines, type AlignOptions, type Segment, type TimedLine } from "../audio/vad.ts";
 import { pathParams, query, NO_QUERY } from "../schema.ts";
 import { AND, BY_VOICE, CHECK_MANY, CHECK_ONE, EVENLY, LONG_LINE as LONG_TEXT, REMARK_LANGS, SEP, SHORT_LINE as SHORT_TEXT, type RemarkLang, type Texts } from "./lyrics.texts.ts";
 import { claimStep, onSeparated, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
@@ -78,8 +78,8 @@ export function checksOf(lines: TimedLine[], mode = "aligned"): Pick<LyricsTimin
 }
 
 /** The timing of the lines over the voiced segments: "even" where no separate stretches were found. */
-export function timingOf(lines: string[], segs: Segment[], seconds: number): LyricsTiming {
-  const timed = timeLines(lines, segs, seconds);
+export function timingOf(lines: string[], segs: Segment[], seconds: number, opts?: Partial<AlignOptions>): LyricsTiming {
+  const timed = timeLines(lines, segs, seconds, opts);
   const mode = evenlySpread(segs, seconds) ? "even" : "aligned";
   // Coverage is the share matched by word recognition, which this service has not: nothing was recognised.
   return { mode, coverage: 0, recognised: false, lines: timed, ...checksOf(timed, mode) };

@@ -112,8 +112,20 @@ const FIT_LEAST = 0.35, FIT_STEPS = 6;
 const SYL_STEP_SEC = 0.02;
 /** Most frames a line's syllables are laid over; past this its words follow their runs. */
 const SYL_MAX_FRAMES = 3000;
-/** A line under this confidence is marked unsure. */
+/** A line under this confidence is marked unsure (marks read on the laying's margins alone). */
 export const UNSURE_BELOW = 0.5;
+/**
+ * A line under this confidence is marked unsure where its margin against starts a second away
+ * counts only beside a line whose voice does not fit its syllables (the default marks): the least,
+ * in steps of 0.05, that keeps every line of the set's tuning half more than a second off marked.
+ */
+export const OWN_UNSURE_BELOW = 0.7;
+/**
+ * How the unsure marks are read: "own" from each line's fit, its margin against voice left unused
+ * just before it and, beside a misfit, its margin against starts a second away; "laying" from the
+ * product of the stretch's sureness, the fit and the whole margin for every line.
+ */
+export type MarkRule = "own" | "laying";
 /** One stretch over this share of the song tells nothing of where the lines lie. */
 const WHOLE_SHARE = 0.9;
 /** Most edges the alignment works over; past this the lines are cut by shares of voiced time. */
@@ -121,12 +133,13 @@ const MAX_POINTS = 20000;
 
 const r3 = (x: number): number => Math.round(x * 1000) / 1000;
 
-/** How the lines' words are laid. */
+/** How the lines' words are laid and their marks read. */
 export interface AlignOptions {
   /** A line's words laid at the syllable length their own laying fits best, at or under the line's mean (off: at the mean). */
   fitWords: boolean;
+  marks: MarkRule;
 }
-export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true };
+export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own" };
 
 /** The non-blank lines of a text, trimmed (blank lines only separate sections). */
 export const textLines = (text: string): string[] => text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l.length > 0);
@@ -555,8 +568,9 @@ function groupRuns(segs: { s: number; e: number }[], shares: number[]): number[]
  * the voiced parts inside it. No voice at all spreads the lines over the whole length by their
  * syllables, every line unsure.
  */
-export function timeLines(lines: string[], segs: Segment[], seconds: number, opts: AlignOptions = ALIGN_DEFAULTS): TimedLine[] {
+export function timeLines(lines: string[], segs: Segment[], seconds: number, given: Partial<AlignOptions> = {}): TimedLine[] {
   if (!lines.length) return [];
+  const opts: AlignOptions = { ...ALIGN_DEFAULTS, ...given };
   const en = looksEnglish(lines);
   const syl = lines.map((l) => lineSyllables(l, en));
   const last = lines.map((l) => { const ws = l.split(/\s+/).filter(Boolean); return ws.length < 2 ? 0 : syllables(ws[ws.length - 1], en); });
@@ -743,9 +757,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number, opt
     if (wordsCost(lines[n - 1], a, now) + wordsCost(lines[n], pts[to].t, b) >= wordsCost(lines[n - 1], a, was) + wordsCost(lines[n], pts[i].t, b)) continue;
     best.spans[n][0] = to; best.spans[n - 1][1] = endAt(to);
   }
-  return lines.map((text, n) => {
-    const [i, j] = best.spans[n];
-    const s = r3(pts[i].t), e = r3(Math.max(pts[j].t, pts[i].t));
+  const parts = lines.map((_, n) => {
     // Sureness: the stretch's own, the fit of the voiced time and of the count of syllable starts
     // to the syllables, and how much dearer the best laying is with this line starting elsewhere.
     const [i0, j0] = laid0[n], s0 = r3(pts[i0].t), e0 = r3(Math.max(pts[j0].t, pts[i0].t));
@@ -757,13 +769,35 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number, opt
     // Voice left unused before the line, after the line before it, counts however near: the band
     // may cover the voice between that piece and where the line was laid, its start with it.
     const after = n > 0 ? pts[laid0[n - 1][1]].t : -Infinity;
-    const elsewhere = (k: number): boolean => Math.abs(pts[k].t - pts[i0].t) > AMBIG_SEC || (pts[k].run < pts[i0].run && pts[k].t >= after);
-    let alt = Infinity;
-    for (const marg of margs) for (let k = 0; k < pts.length; k++) if (elsewhere(k) && marg[n][k] < alt) alt = marg[n][k];
-    const margin = Math.max(0, alt - best.cost);
-    const conf = r3((len > 0 ? cv / len : 0) * fit * (1 - Math.exp(-margin / margin0)));
+    const before = (k: number): boolean => pts[k].run < pts[i0].run && pts[k].t >= after;
+    const far = (k: number): boolean => Math.abs(pts[k].t - pts[i0].t) > AMBIG_SEC;
+    let alt = Infinity, altBefore = Infinity;
+    for (const marg of margs) for (let k = 0; k < pts.length; k++) {
+      if (before(k) && marg[n][k] < altBefore) altBefore = marg[n][k];
+      if ((before(k) || far(k)) && marg[n][k] < alt) alt = marg[n][k];
+    }
+    const nearOf = (a: number): number => 1 - Math.exp(-Math.max(0, a - best.cost) / margin0);
+    return { own: len > 0 ? cv / len : 0, fit, near: nearOf(alt), nearBefore: nearOf(altBefore) };
+  });
+  return lines.map((text, n) => {
+    const [i, j] = best.spans[n];
+    const s = r3(pts[i].t), e = r3(Math.max(pts[j].t, pts[i].t));
+    const { own, fit, near, nearBefore } = parts[n];
+    let conf: number, unsure: boolean;
+    if (opts.marks === "laying") {
+      conf = r3(own * fit * near);
+      unsure = conf < UNSURE_BELOW;
+    } else {
+      // A cheap start a second away is mostly the laying's one alternative shifting a whole run of
+      // lines by one, every line of it reading the same small margin: it tells which line is wrong
+      // only beside a line whose voice does not fit. Voice left unused just before the line is its
+      // own evidence and always counts.
+      const shaky = [n - 1, n + 1].some((k) => k >= 0 && k < lines.length && parts[k].fit < OWN_UNSURE_BELOW);
+      conf = r3(own * fit * nearBefore * (shaky ? Math.sqrt(near) : 1));
+      unsure = conf < OWN_UNSURE_BELOW;
+    }
     const words = laidWords(text, s, e);
     // The line starts where its first word does, if that was moved past a piece that is not its own.
-    return { n, text, s: words.length ? Math.max(s, words[0].s) : s, e, words, conf, unsure: conf < UNSURE_BELOW };
+    return { n, text, s: words.length ? Math.max(s, words[0].s) : s, e, words, conf, unsure };
   });
 }

@@ -19,7 +19,7 @@ import { HOP_SEC, trackPitchPath, type PitchPath } from "./pitch.ts";
 import { foreground, FOREGROUND_DEFAULTS } from "./foreground.ts";
 
 import type { Segment } from "./lyric-align.ts";
-export { evenlySpread, textLines, timeLines, type Segment, type TimedLine, type TimedWord } from "./lyric-align.ts";
+export { evenlySpread, textLines, timeLines, type AlignOptions, type MarkRule, type Segment, type TimedLine, type TimedWord } from "./lyric-align.ts";
 
 const FRAME_SEC = 0.02;
 const MERGE_GAP_SEC = 0.25;
