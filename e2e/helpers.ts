@@ -29,6 +29,9 @@ export function sineWav(opts: { seconds: number; freq?: number; rate?: number; c
   return wav16(data, rate, ch);
 }
 
+/** A mono 8 kHz tone of `sec` seconds: small on disk, long enough for the long-track path. */
+export const longWav = (sec: number, dbfs = -21): Buffer => sineWav({ seconds: sec, freq: 440, rate: 8000, channels: 1, dbfs });
+
 /** A 16-bit PCM WAV of interleaved samples already written into `data`. */
 export function wav16(data: Buffer, rate: number, ch = 2): Buffer {
   const h = Buffer.alloc(44);

@@ -1,7 +1,7 @@
 // A first mastering run on the real screen against the stand-in, with the faults a new user met:
 // the connection lost after the upload, and a reload in the middle of the run.
 import { test, expect, type Page, type Route } from "@playwright/test";
-import { signUp, sineWav, pressStart } from "./helpers.ts";
+import { signUp, sineWav, pressStart, longWav, withToken } from "./helpers.ts";
 
 test.describe.configure({ timeout: 150_000 });
 
@@ -73,16 +73,6 @@ test("a reload in the middle of the run brings the result back with its before/a
   await expect(page.locator(".mres-ab button", { hasText: "Master" })).toBeVisible();
 });
 
-/** A mono 8 kHz 16-bit WAV of `sec` seconds: small on disk, long enough for the long-track path. */
-function longWav(sec: number): Buffer {
-  const rate = 8000, n = sec * rate, data = Buffer.alloc(n * 2);
-  for (let i = 0; i < n; i++) data.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
-  const h = Buffer.alloc(44);
-  h.write("RIFF", 0); h.writeUInt32LE(36 + data.length, 4); h.write("WAVEfmt ", 8); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(1, 22);
-  h.writeUInt32LE(rate, 24); h.writeUInt32LE(rate * 2, 28); h.writeUInt16LE(2, 32); h.writeUInt16LE(16, 34); h.write("data", 36); h.writeUInt32LE(data.length, 40);
-  return Buffer.concat([h, data]);
-}
-
 test("a long track's start bar points down to the offer's control, and names what is missing when it is not the Process button", async ({ page, request }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await open(page);
@@ -120,6 +110,14 @@ test("at 390 px a long track's German start label wraps inside the button, and t
   const [b, l] = [await bar.boundingBox(), await label.boundingBox()];
   expect(l!.x + l!.width).toBeLessThanOrEqual(b!.x + b!.width + 1);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+});
+
+test("a long track's German start bar for an account with tokens speaks as the page does (Sie)", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await open(page, "/de/app/master");
+  await page.setInputFiles("[data-input]", { name: "lang.wav", mimeType: "audio/wav", buffer: longWav(660) });
+  await expect(page.locator("[data-start]")).toHaveText(/^Langer Track – nutzen Sie unten die Schaltfläche „Verarbeiten“/, { timeout: 30_000 });
 });
 
 for (const key of ["restore", "loud", "platform"]) {

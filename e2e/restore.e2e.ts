@@ -10,7 +10,7 @@ import { readWav, writeWav } from "../service/audio/wav.ts";
 import { integratedLoudness } from "../service/audio/loudness.ts";
 import { lineAmp, oldRecord } from "../service/audio/restore.fixtures.ts";
 import { phrase, whiteNoise } from "../service/audio/rnnoise.fixtures.ts";
-import { formParts, recordForms, signUp, withToken } from "./helpers.ts";
+import { formParts, recordForms, signUp, withToken, longWav } from "./helpers.ts";
 
 const OLD = writeWav(oldRecord(5).audio, 16, "none");
 
@@ -129,27 +129,17 @@ test("the “Vocal” denoiser on a spoken phrase over hiss: the pauses at least
   expect(gap(out.channels[0]) - gap(noisy)).toBeGreaterThanOrEqual(10);
 });
 
-/** A mono 8 kHz 16-bit WAV of `sec` seconds of a quiet tone. */
-function longWav(sec: number): Buffer {
-  const rate = 8000, n = sec * rate, b = Buffer.alloc(44 + n * 2);
-  b.write("RIFF", 0); b.writeUInt32LE(36 + n * 2, 4); b.write("WAVE", 8); b.write("fmt ", 12); b.writeUInt32LE(16, 16); b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22); b.writeUInt32LE(rate, 24); b.writeUInt32LE(rate * 2, 28); b.writeUInt16LE(2, 32); b.writeUInt16LE(16, 34);
-  b.write("data", 36); b.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(1600 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
-  return b;
-}
-
 test("a 601 s recording is offered the long-track path and the start is held; 600 s goes the regular way", async ({ page, request }) => {
   test.setTimeout(90_000);
   const { token } = await signUp(request);
   await withToken(page, token);
   await page.goto("/en/app/restore");
-  await page.setInputFiles("[data-input]", { name: "ten.wav", mimeType: "audio/wav", buffer: longWav(600) });
+  await page.setInputFiles("[data-input]", { name: "ten.wav", mimeType: "audio/wav", buffer: longWav(600, -26) });
   await expect(page.locator("[data-rst-set]")).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(page.locator("[data-start]")).toBeEnabled();
   await expect(page.locator(".vl-lt-title")).toHaveCount(0);
-  await page.setInputFiles("[data-input]", { name: "long.wav", mimeType: "audio/wav", buffer: longWav(601) });
+  await page.setInputFiles("[data-input]", { name: "long.wav", mimeType: "audio/wav", buffer: longWav(601, -26) });
   await expect(page.locator(".vl-lt-title")).toBeVisible({ timeout: 20_000 });
   await expect(page.locator("[data-start]")).toBeDisabled();
   // The long-track module's own wording of the hint.
