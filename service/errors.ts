@@ -73,8 +73,8 @@ export const apiErrors = {
   /** A paid run on a file with no sound in it makes nothing the caller asked for: refused before any charge. */
   silent: (): ApiError => new ApiError(422, {
     code: "silent_input",
-    message: "This file holds no sound (it stays under −70 LUFS throughout), so there is nothing to process. Nothing was charged.",
-    message_ru: "В файле нет звука (он везде тише −70 LUFS), обрабатывать нечего. Ничего не списано."
+    message: NO_SOUND_TEXT.en + " Nothing was charged.",
+    message_ru: NO_SOUND_TEXT.ru + " Ничего не списано."
   })
 };
 

@@ -229,6 +229,9 @@ export function integratedLoudness(a: Audio): Lufs {
   return integratedFromSegments(segments(a));
 }
 
+/** No 400 ms block reaches the absolute gate (−70 LUFS): the file holds no sound to work on. */
+export const holdsNoSound = (a: Audio): boolean => !Number.isFinite(integratedLoudness(a));
+
 /** Loudness range in LU (EBU Tech 3342): 3 s blocks, gates -70 LUFS and -20 LU, 10th to 95th percentile. */
 export function rangeFromSegments(seg: Segments): number {
   const z = blocks(seg, 30);

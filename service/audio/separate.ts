@@ -5,7 +5,7 @@
 import type { Audio, Hertz } from "./types.ts";
 import { fft } from "./keybpm.ts";
 import type { Lang } from "../page/langs.ts";
-import { integratedLoudness } from "./loudness.ts";
+import { holdsNoSound } from "./loudness.ts";
 
 export type StemMode = "vocal" | "full";
 export type StemQuality = "standard" | "max";
@@ -99,7 +99,7 @@ function median(scratch: Float64Array, n: number): number {
 /** Separates a stereo track into the mode's stems. Throws `SilentInput` for a file with no sound, `MonoInput` for a mono file. */
 export function separate(a: Audio, o: SeparateOptions): Stems {
   // A silent file is mono too (both channels hold zeros): that it holds no sound is what to say.
-  if (!Number.isFinite(integratedLoudness(a))) throw new SilentInput();
+  if (holdsNoSound(a)) throw new SilentInput();
   if (isMono(a)) throw new MonoInput();
   const { size: N, hop: H, theta } = SETUP[o.quality];
   const L = a.channels[0], R = a.channels[1];

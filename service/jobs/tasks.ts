@@ -6,7 +6,7 @@ import { decodeAudio, decodeFile, sniff, UnsupportedAudio } from "../audio/decod
 import { zonesOf } from "../audio/zones.ts";
 import { EncoderMissing, encodeMp3, encodeToFile, fileFigures, LOSSY_FORMATS, resample, startEncodeUnderCeiling, type FileFigures, type OutFormat } from "../audio/encode.ts";
 import { figures, FiguresMeter, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
-import { integratedFromSegments, integratedLoudness, KMeter, roundTenth } from "../audio/loudness.ts";
+import { holdsNoSound, integratedFromSegments, integratedLoudness, KMeter, roundTenth } from "../audio/loudness.ts";
 import { renderMaster } from "../audio/render.ts";
 import { toneMatchMoves } from "../audio/refmatch.ts";
 import { clipDecision } from "../audio/clip-detect.ts";
@@ -155,13 +155,13 @@ export const TASKS: Record<string, Task> = {
         // Metered from the file by blocks, as the analysis does: no decoded copy of the track.
         let m: KMeter | null = null;
         if (typeof input === "string") wavFileBlocks(input, (chs, len) => (m ??= new KMeter(chs.length, wav.sampleRate)).push(chs, 0, len));
-        out.silent = !Number.isFinite(m ? integratedFromSegments((m as KMeter).segments()) : integratedLoudness(await decodeWithin(input, a.maxSec)));
+        out.silent = m ? !Number.isFinite(integratedFromSegments((m as KMeter).segments())) : holdsNoSound(await decodeWithin(input, a.maxSec));
       }
       return { value: out };
     }
     const audio = await decodeWithin(input, a.maxSec);
     const out: IntakeResult = { seconds: secondsOf(audio), style: a.suggest ? suggestStyle(figures(audio)).style : null, referenceLufs: null, moves: [] };
-    if (a.audible) out.silent = !Number.isFinite(integratedLoudness(audio));
+    if (a.audible) out.silent = holdsNoSound(audio);
     // The repair reads the same decision, so a file it would leave as it was is refused before any charge.
     if (a.clip) out.clipped = clipDecision(audio).clipped;
     if (reference) {
@@ -229,7 +229,7 @@ export const TASKS: Record<string, Task> = {
     const audio = await decodeWithin(a.files[0], a.maxSec);
     // A file with no sound has no key or tempo to find (the chroma of a noise floor names one at random):
     // the reply says it is silent rather than "none found" or a key.
-    if (Number.isFinite(integratedLoudness(audio))) return { value: keyBpmReport(audio) };
+    if (!holdsNoSound(audio)) return { value: keyBpmReport(audio) };
     const r = keyBpmReport(audio);
     return {
       value: {
@@ -306,7 +306,7 @@ export const TASKS: Record<string, Task> = {
     const { clipCheck } = await import("../audio/clip-detect.ts");
     const audio = await decodeAudio(a.files[0]);
     // No sound, no peaks to speak of: the check says the file is silent rather than "intact".
-    return { value: Number.isFinite(integratedLoudness(audio)) ? clipCheck(audio) : { ...clipCheck(audio), is_clipped: false, unsure: false, regions: 0, percent: 0, silent: true } };
+    return { value: !holdsNoSound(audio) ? clipCheck(audio) : { ...clipCheck(audio), is_clipped: false, unsure: false, regions: 0, percent: 0, silent: true } };
   },
   /**
    * De-reverb of an upload, written as a 16-bit WAV to `out`: the whole track, or (vocal) the vocal
@@ -398,7 +398,7 @@ export const TASKS: Record<string, Task> = {
   probe: async (a: { bytes: ArrayBuffer; audible?: boolean }) => {
     const audio = await decodeAudio(bytesOf(a.bytes));
     const r: ProbeResult = { seconds: secondsOf(audio), frames: audio.channels[0]?.length ?? 0, sampleRate: audio.sampleRate };
-    if (a.audible) r.silent = !Number.isFinite(integratedLoudness(audio));
+    if (a.audible) r.silent = holdsNoSound(audio);
     return { value: r };
   },
 
