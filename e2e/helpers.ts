@@ -96,12 +96,17 @@ export async function trackWithMaster(page: Page, name: string, wav: Buffer): Pr
   }, { b64: wav.toString("base64"), name });
 }
 
-/** Masters a file on the real mastering screen at `path` (after `settings`, when given, set the form), answering any question with its first answer; returns the job id. */
-export async function masterOnScreen(page: Page, path: string, file: { name: string; buffer: Buffer }, settings?: (page: Page) => Promise<void>): Promise<string> {
+/** Opens the real mastering screen at `path` with a WAV chosen, until its start can be pressed. */
+export async function masterReady(page: Page, path: string, file: { name: string; buffer: Buffer }): Promise<void> {
   await page.goto(path);
   await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
   await page.setInputFiles("[data-input]", { name: file.name, mimeType: "audio/wav", buffer: file.buffer });
   await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+}
+
+/** Masters a file on the real mastering screen at `path` (after `settings`, when given, set the form), answering any question with its first answer; returns the job id. */
+export async function masterOnScreen(page: Page, path: string, file: { name: string; buffer: Buffer }, settings?: (page: Page) => Promise<void>): Promise<string> {
+  await masterReady(page, path, file);
   if (settings) await settings(page);
   await pressStart(page);
   const dl = page.locator("a[data-dl-main]");

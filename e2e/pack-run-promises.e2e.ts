@@ -3,7 +3,7 @@
 // taken), and the refine button names the pack, not a token. Balance, pack and header pill read
 // against the service after each run.
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { signUp, withToken, wav16 } from "./helpers.ts";
+import { signUp, withToken, wav16, masterReady } from "./helpers.ts";
 
 /** Six seconds of a 1 kHz and a 6 kHz tone at about −14 LUFS: at the target, and thin in the low end (the plan adds bass). */
 const AT_TARGET = ((): Buffer => {
@@ -43,10 +43,7 @@ for (const lang of ["en", "de"] as const) {
     await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "A"); } catch {} });
     expect((await page.request.post("/api/_test/packages/switch", { data: { on: true } })).ok()).toBe(true);
     expect((await request.post("/api/_test/packages/own", { headers: h, data: { package_id: "release", steps_left: { master: 2 } } })).ok()).toBe(true);
-    await page.goto(`/${lang}/app/master`);
-    await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
-    await page.setInputFiles("[data-input]", { name: "at-target.wav", mimeType: "audio/wav", buffer: AT_TARGET });
-    await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+    await masterReady(page, `/${lang}/app/master`, { name: "at-target.wav", buffer: AT_TARGET });
     const pill = page.locator("#shBalN");
     await expect(pill).toHaveText("5");
     // A soft style at the track's own loudness: the question about a track already at its target.

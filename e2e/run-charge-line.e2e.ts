@@ -2,7 +2,7 @@
 // balance a token (and the month's free runs wait), with an empty balance a free run. Two runs on
 // one account, the line, the header pill and the limits read before and after each.
 import { expect, test, type Page } from "@playwright/test";
-import { pressStart, signUp, withToken, wav16 } from "./helpers.ts";
+import { pressStart, signUp, withToken, wav16, masterReady } from "./helpers.ts";
 
 /** Kicks over a low tone: a track the Louder variant can master again. */
 const BEAT = ((): Buffer => {
@@ -33,10 +33,7 @@ for (const lang of ["en", "de"] as const) {
     const { token } = await signUp(request);
     await request.post("/api/_test/balance", { headers: { authorization: "Bearer " + token }, data: { tokens: 1 } });
     await withToken(page, token);
-    await page.goto(`/${lang}/app/master`);
-    await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
-    await page.setInputFiles("[data-input]", { name: "beat.wav", mimeType: "audio/wav", buffer: BEAT });
-    await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+    await masterReady(page, `/${lang}/app/master`, { name: "beat.wav", buffer: BEAT });
     const pill = page.locator("#shBalN");
 
     // Before the first run: one token and three free runs; the line names the token.
@@ -76,10 +73,7 @@ for (const lang of ["en", "de"] as const) {
     // The packs are switched on for this browser only.
     expect((await page.request.post("/api/_test/packages/switch", { data: { on: true } })).ok()).toBe(true);
     expect((await request.post("/api/_test/packages/own", { headers: h, data: { package_id: "release", steps_left: { master: 1 } } })).ok()).toBe(true);
-    await page.goto(`/${lang}/app/master`);
-    await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
-    await page.setInputFiles("[data-input]", { name: "beat.wav", mimeType: "audio/wav", buffer: BEAT });
-    await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+    await masterReady(page, `/${lang}/app/master`, { name: "beat.wav", buffer: BEAT });
     const pill = page.locator("#shBalN");
     expect(await standing(page, token)).toEqual({ remaining: 0, tokens_balance: 5 });
     await expect(pill).toHaveText("5");
