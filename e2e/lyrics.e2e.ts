@@ -370,3 +370,34 @@ test("lines a tap leaves out of order are counted in the LRC check in the right 
   await tapAt(3, second - 0.5);
   await expect(lrc).toHaveText("LRC check: 2 errors — check the lines", { timeout: 15_000 });
 });
+
+test("a tap at the time a line already has confirms it: its mark goes, the next line's stays, after a reload too", async ({ page, request }) => {
+  test.setTimeout(150_000);
+  const token = await account(page, request);
+  // A steady chord: no voice, so both lines are spread evenly and marked.
+  const fs = 16000, n = 8 * fs + seedOf(), data = Buffer.alloc(n * 2);
+  for (let i = 0; i < n; i++) data.writeInt16LE(Math.round(0.3 * (Math.sin(2 * Math.PI * 220 * i / fs) + Math.sin(2 * Math.PI * 330 * i / fs)) * 16383), i * 2);
+  await start(page, wav16(data, fs, 1), "first line here\nsecond line there");
+  await expect(rows(page)).toHaveCount(2, { timeout: 90_000 });
+  const marks = page.locator("[data-ly-row] [data-ly-unsure]");
+  await expect(marks.nth(0)).toBeVisible();
+  await expect(marks.nth(1)).toBeVisible();
+  const jobId = /job=(ly-[0-9a-f]{12})/.exec(page.url())?.[1] ?? "";
+  const first = (await (await request.get("/api/tools/lyrics/job/" + jobId, auth(token))).json()).lyrics.lines[0].s as number;
+  await rows(page).nth(0).locator("input").focus();
+  await page.locator("[data-ly-player]").evaluate((m: HTMLMediaElement, t: number) => new Promise<void>((res) => {
+    const go = (): void => { m.addEventListener("seeked", () => res(), { once: true }); m.currentTime = t; };
+    if (m.readyState >= 1) go(); else m.addEventListener("loadedmetadata", go, { once: true });
+  }), first);
+  await page.locator("[data-ly-tap]").click();
+  await expect(page.locator("[data-ly-status]")).toHaveText("Saved", { timeout: 15_000 });
+  await expect(marks.nth(0)).toBeHidden();
+  await expect(marks.nth(1)).toBeVisible();
+  const after = (await (await request.get("/api/tools/lyrics/job/" + jobId, auth(token))).json()).lyrics.lines as { s: number; unsure: boolean }[];
+  expect(after.map((l) => l.unsure)).toEqual([false, true]);
+  expect(after[0].s).toBe(first);
+  await page.reload();
+  await expect(rows(page)).toHaveCount(2, { timeout: 30_000 });
+  await expect(marks.nth(0)).toBeHidden();
+  await expect(marks.nth(1)).toBeVisible();
+});

@@ -114,6 +114,10 @@ describe("timed lyrics", () => {
     expect(same.json().lyrics.lines[0].unsure).toBe(true);
     const moved = await call("PUT", "/api/tools/lyrics/job/" + id, me, { lines: [{ n: 1, text: "two", s: 4.5 }] });
     expect(moved.json().lyrics.lines.map((l: { unsure: boolean }) => l.unsure)).toEqual([true, false]);
+    // A start heard where it already was (a tap at its own time) clears it too, and keeps the time.
+    const heard = await call("PUT", "/api/tools/lyrics/job/" + id, me, { lines: [{ n: 0, text: "one!", s: j.lyrics.lines[0].s, heard: true }] });
+    expect(heard.json().lyrics.lines.map((l: { unsure: boolean }) => l.unsure)).toEqual([false, false]);
+    expect(heard.json().lyrics.lines[0].s).toBe(j.lyrics.lines[0].s);
   });
 
   it("keeps the marks of lines only carried along by a line set before them", async () => {

@@ -270,9 +270,10 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
   const LINE = {
     type: "object", required: ["n", "text"], additionalProperties: false,
     // `carried`: the start moved along with a line set before it, not set by ear itself.
-    properties: { n: { type: "integer", minimum: 0 }, text: { type: "string", maxLength: LINE_MAX }, s: { type: "number" }, carried: { type: "boolean" } }
+    // `heard`: set by ear at the time it already had (a tap there confirms it).
+    properties: { n: { type: "integer", minimum: 0 }, text: { type: "string", maxLength: LINE_MAX }, s: { type: "number" }, carried: { type: "boolean" }, heard: { type: "boolean" } }
   };
-  app.put<{ Params: { id: string }; Body: { lines: { n: number; text: string; s?: number; carried?: boolean }[] } }>(API + "/:id", {
+  app.put<{ Params: { id: string }; Body: { lines: { n: number; text: string; s?: number; carried?: boolean; heard?: boolean }[] } }>(API + "/:id", {
     schema: { params: pathParams("id"), querystring: NO_QUERY, body: { type: "object", required: ["lines"], additionalProperties: false, properties: { lines: { type: "array", maxItems: 5000, items: LINE } } } }
   }, async (req, reply) => {
     const job = done(req, reply, req.params.id);
@@ -298,7 +299,7 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
       const dt = s - old.s;
       const words = e.text === old.text ? old.words.map((w) => ({ ...w, s: r3(w.s + dt), e: r3(w.e + dt) })) : wordsFor(e.text, s, r3(old.e + dt));
       // A start set by the user is no longer one to check; one only carried along keeps its mark.
-      const set = s !== old.s && !e.carried && (old.unsure || old.conf !== undefined);
+      const set = (s !== old.s || e.heard === true) && !e.carried && (old.unsure || old.conf !== undefined);
       lines[at] = { ...old, text: e.text, s, e: r3(old.e + dt), words, ...(set ? { conf: 1, unsure: false } : {}) };
     }
     const fresh = { ...lyr, lines, ...checksOf(lines, lyr.mode) };

@@ -121,7 +121,7 @@ export function editor(host: HTMLElement, r: KaraokeResult, rctx: ResultContext)
   }
 
   /** Saves lines' starts set by a tap; the reply's lines and remarks become the working ones. */
-  async function saveStarts(changed: { n: number; text: string; s: number; carried?: boolean }[]): Promise<LyricsTiming | null> {
+  async function saveStarts(changed: { n: number; text: string; s: number; carried?: boolean; heard?: boolean }[]): Promise<LyricsTiming | null> {
     await putLines(changed);
     return timing;
   }

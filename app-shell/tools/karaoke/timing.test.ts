@@ -1,31 +1,49 @@
-// The remark over the karaoke line times, read from what the service's timing answers.
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { checksOf } from "../../../service/api/lyrics.ts";
-import type { TimedLine } from "../../../service/audio/vad.ts";
-import type { LyricsTiming } from "../../../types/lyrics.ts";
-import { unsureNote } from "./timing.ts";
+import type { LyricsLine, LyricsTiming } from "../../../types/lyrics.ts";
+import { timingSection } from "./timing.ts";
 
-const line = (n: number, s: number, unsure: boolean): TimedLine => ({ n, text: "la la " + n, s, e: s + 2, words: [], conf: unsure ? 0.2 : 0.9, unsure });
-const timed = (mode: string, unsure: boolean[]): LyricsTiming => {
-  const lines = unsure.map((u, i) => line(i, 3 + 4 * i, u));
-  return { mode, lines, ...checksOf(lines, mode) };
-};
+type Sent = { n: number; text: string; s: number; carried?: boolean; heard?: boolean };
 
-describe("the karaoke timing's remark", () => {
-  it.each([
-    ["aligned", [false, false, false, true, true], "en", "Check lines 4 and 5: the voice was hard to tell from the band there, so their starts may be off."],
-    ["aligned", [false, false, false, true, true], "de", "Prüfen Sie die Zeilen 4 und 5: Dort war die Stimme schwer von der Band zu unterscheiden, die Anfänge können danebenliegen."],
-    ["aligned", [false, true, false], "de", "Prüfen Sie Zeile 2: Dort war die Stimme schwer von der Band zu unterscheiden, der Beginn kann danebenliegen."],
-    ["aligned", [false, false], "en", ""],
-    // Spread evenly, every line is marked: the note says how they were placed, not a list of all.
-    ["even", [true, true, true], "en", "The voice could not be told apart from the music: the lines were spread evenly over the song. Set the start of every line yourself."],
-    ["even", [true, true, true], "de", "Die Stimme ließ sich nicht von der Musik trennen: Die Zeilen wurden gleichmäßig über den Song verteilt. Setzen Sie den Beginn jeder Zeile selbst."]
-  ] as const)("%s, unsure %j, %s", (mode, unsure, lang, want) => {
-    expect(unsureNote(timed(mode, [...unsure]), lang)).toBe(want);
+/** The section over two marked lines, its vocal loaded; answers the section, its player and what each save sent. */
+async function section(): Promise<{ box: HTMLElement; player: HTMLAudioElement; sent: Sent[][] }> {
+  let lines: LyricsLine[] = [
+    { n: 0, text: "first", s: 2, e: 4, words: [], unsure: true },
+    { n: 1, text: "second", s: 5, e: 7, words: [], unsure: true }
+  ] as LyricsLine[];
+  const sent: Sent[][] = [];
+  const box = timingSection({
+    lang: "en", t: (k) => k, lines: () => lines, timing: () => ({ lines } as unknown as LyricsTiming),
+    fetchStem: async () => new ArrayBuffer(8),
+    saveStarts: async (ls) => {
+      sent.push(ls);
+      // As the service does: a start set or heard by ear is no longer to check.
+      lines = lines.map((l) => { const x = ls.find((y) => y.n === l.n); return x && !x.carried ? { ...l, s: x.s, unsure: false } : x ? { ...l, s: x.s } : l; });
+      return null;
+    },
+    say: () => {}, onStop: () => {}
   });
+  document.body.append(box);
+  (box.querySelector("[data-kv-listen]") as HTMLButtonElement).click();
+  const tap = box.querySelector("[data-kv-tap]") as HTMLButtonElement;
+  for (let i = 0; i < 50 && tap.disabled; i++) await new Promise((r) => setTimeout(r, 1));
+  return { box, player: box.querySelector("[data-kv-player]") as HTMLAudioElement, sent };
+}
 
-  it("says nothing of an even spread where the lines were aligned, and nothing without a timing", () => {
-    expect(unsureNote(timed("aligned", [true, false]), "en")).not.toMatch(/evenly/);
-    expect(unsureNote(null, "en")).toBe("");
+describe("the karaoke line times' tap", () => {
+  it.each([
+    ["at the line's own time confirms it alone", 2, [[{ n: 0, text: "first", s: 2, heard: true }]]],
+    ["later moves it and carries the next", 2.5, [[{ n: 0, text: "first", s: 2.5 }, { n: 1, text: "second", s: 5.5, carried: true }]]]
+  ])("%s", async (_name, at, want) => {
+    const { box, player, sent } = await section();
+    (box.querySelector("[data-kv-row] button") as HTMLButtonElement).click();
+    Object.defineProperty(player, "currentTime", { value: at, configurable: true });
+    (box.querySelector("[data-kv-tap]") as HTMLButtonElement).click();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(sent).toEqual(want);
+    // The first line's mark goes; the second keeps its own.
+    const rows = [...box.querySelectorAll("[data-kv-row]")];
+    expect(rows.map((r) => r.querySelector("[data-kv-unsure]") !== null)).toEqual([false, true]);
+    box.remove();
   });
 });

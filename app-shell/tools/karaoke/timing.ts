@@ -13,7 +13,7 @@ export interface TimingHost {
   timing(): LyricsTiming | null;
   fetchStem(name: "vocals"): Promise<ArrayBuffer>;
   /** Saves the given lines' starts (`carried`: moved along, not set by ear); the reply's timing, or an error thrown with its text. */
-  saveStarts(lines: { n: number; text: string; s: number; carried?: boolean }[]): Promise<LyricsTiming | null>;
+  saveStarts(lines: { n: number; text: string; s: number; carried?: boolean; heard?: boolean }[]): Promise<LyricsTiming | null>;
   say(text: string): void;
   onStop(fn: () => void): void;
 }
@@ -106,9 +106,10 @@ export function timingSection(h: TimingHost): HTMLElement {
     const got = tapLine(lines, at, t, manual, player.duration);
     manual.add(at);
     selected = at + 1 < lines.length ? at + 1 : -1;
-    if (!got.changed.length) { paint(); return; }
+    // A tap at the time the line already has confirms it (its mark goes); the lines after it stay.
+    const sent = got.changed.length ? got.changed : [at];
     busy = true;
-    h.saveStarts(got.changed.map((k) => ({ n: got.lines[k].n, text: got.lines[k].text, s: got.lines[k].s, ...(k === at ? {} : { carried: true }) })))
+    h.saveStarts(sent.map((k) => ({ n: got.lines[k].n, text: got.lines[k].text, s: got.lines[k].s, ...(k === at ? (got.changed.length ? {} : { heard: true }) : { carried: true }) })))
       .then(() => { if (!stopped) { h.say(h.t("timeSaved")); paint(); } })
       .catch((e: unknown) => h.say((e as Error)?.message || h.t("error")))
       .finally(() => { busy = false; });

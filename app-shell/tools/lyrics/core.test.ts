@@ -40,6 +40,10 @@ describe("times", () => {
     expect(JSON.parse(saveBody(lines, [0, 1, 2], new Set([1, 2]))).lines).toEqual([
       { n: 0, text: "a", s: 1 }, { n: 1, text: "b", s: 2, carried: true }, { n: 2, text: "c", s: 3, carried: true }
     ]);
+    // Lines set by ear are named so (a tap at a line's own time confirms it); carried wins over heard.
+    expect(JSON.parse(saveBody(lines, [0, 1, 2], new Set([1]), new Set([0, 1]))).lines).toEqual([
+      { n: 0, text: "a", s: 1, heard: true }, { n: 1, text: "b", s: 2, carried: true }, { n: 2, text: "c", s: 3 }
+    ]);
   });
   it("marks the first started line whose next starts later", () => {
     const lines = [{ s: 1 }, { s: 5 }, { s: 3 }];

@@ -90,9 +90,9 @@ export function currentAt(lines: readonly Pick<LyricsLine, "s">[], t: number): n
 }
 
 /** The edit body: the given positions in rising order with their `n`, `text` and `s`; those in `carried` moved along with a line set before them. */
-export function saveBody(lines: readonly LyricsLine[], positions: Iterable<number>, carried: ReadonlySet<number> = new Set()): string {
+export function saveBody(lines: readonly LyricsLine[], positions: Iterable<number>, carried: ReadonlySet<number> = new Set(), heard: ReadonlySet<number> = new Set()): string {
   const ps = [...new Set(positions)].filter((p) => p >= 0 && p < lines.length).sort((a, b) => a - b);
-  return JSON.stringify({ lines: ps.map((p) => ({ n: lines[p].n, text: lines[p].text, s: lines[p].s, ...(carried.has(p) ? { carried: true } : {}) })) });
+  return JSON.stringify({ lines: ps.map((p) => ({ n: lines[p].n, text: lines[p].text, s: lines[p].s, ...(carried.has(p) ? { carried: true } : heard.has(p) ? { heard: true } : {}) })) });
 }
 
 /** What the status of a job means to the run. */

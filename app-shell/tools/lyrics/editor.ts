@@ -91,6 +91,8 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
       rows[k].clk.textContent = clock(lines[k].s);
       touch(k);
     }
+    // A tap at the time the line already has confirms it: sent so its mark goes there too.
+    if (!got.changed.includes(at)) { carried.delete(at); touch(at); }
     manual.add(at);
     rows[at].mark.hidden = true;
     // The next line is the next to tap.
@@ -182,7 +184,7 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
       r = await fetch(API + encodeURIComponent(id), {
         method: "PUT", keepalive, credentials: "same-origin",
         headers: { "Content-Type": "application/json", ...authHead() },
-        body: saveBody(lines, ps, carried)
+        body: saveBody(lines, ps, carried, manual)
       });
     } catch {
       for (const p of ps) unsaved.add(p);
