@@ -7,7 +7,7 @@
 import { Worker } from "node:worker_threads";
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
-import { adoptWider, BATCH, cutFrames, cutMarks, exactGeo, longerFrames, meetLoose, rippleHighs, rippleLows, settle, settlePass, shortFrames, sineTips, spadeSpan, SPADE_DEFAULTS, type SpadeOptions, type SpanSums } from "./declip.ts";
+import { adoptWider, BATCH, cutFrames, cutMarks, exactGeo, longerFrames, meetLoose, rippleLows, settle, settlePass, shortFrames, sineTips, spadeSpan, SPADE_DEFAULTS, type SpadeOptions, type SpanSums } from "./declip.ts";
 import type { SpanJob } from "./declip-worker.ts";
 import { givePlace as give, MAX_THREADS, takePlace as take } from "../jobs/thread-budget.ts";
 
@@ -20,7 +20,7 @@ const MIN_PARALLEL_FRAMES = 4 * BATCH;
 
 /** A channel's sums over its frames of one length, spans added in. */
 type Sums = Omit<SpanSums, "iterations">;
-interface Span { ch: number; base: number; c: Float32Array; kind: Int8Array; lows: Float32Array | null; highs: Float32Array | null; starts: number[]; o: SpadeOptions; acc: Sums }
+interface Span { ch: number; base: number; c: Float32Array; kind: Int8Array; lows: Float32Array | null; starts: number[]; o: SpadeOptions; acc: Sums }
 interface Task { job: Omit<SpanJob, "id">; resolve: (s: Sums) => void; reject: (e: Error) => void }
 interface Helper { worker: Worker; task: Task | null }
 
@@ -84,8 +84,8 @@ class SpanPool {
       const t = this.waiting.shift()!;
       h.task = t;
       h.worker.ref();
-      const { c, kind, lows, highs } = t.job;
-      h.worker.postMessage({ ...t.job, id: ++this.seq }, [c.buffer as ArrayBuffer, kind.buffer as ArrayBuffer, ...[lows, highs].flatMap((b) => (b ? [b.buffer as ArrayBuffer] : []))]);
+      const { c, kind, lows } = t.job;
+      h.worker.postMessage({ ...t.job, id: ++this.seq }, [c.buffer as ArrayBuffer, kind.buffer as ArrayBuffer, ...(lows ? [lows.buffer as ArrayBuffer] : [])]);
     }
     if (this.helpers.size && ![...this.helpers].some((h) => h.task)) {
       this.idleTimer = setTimeout(() => this.end(), this.idleMs);
@@ -121,7 +121,7 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
   const o = exactGeo(given, d);
   const N = o.frame;
   const marks = a.channels.map((c) => cutMarks(c, d.band));
-  const lows = a.channels.map((c, ch) => rippleLows(c, marks[ch], d, o.ripple)), highs = a.channels.map((c, ch) => rippleHighs(c, marks[ch], d, o.rise));
+  const lows = a.channels.map((c, ch) => rippleLows(c, marks[ch], d, o.ripple));
   const frames = marks.map((k) => cutFrames(k, N));
   // The runs solved again in longer frames, with those frames (their sums kept apart).
   const wider = marks.map((k, ch) => longerFrames(a.channels[ch], k, frames[ch], o));
@@ -140,7 +140,7 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
     const c = a.channels[ch];
     for (let s = 0; s < st.length; s += count) {
       const part = st.slice(s, s + count), base = Math.max(0, part[0]), end = Math.min(c.length, part[part.length - 1] + so.frame);
-      spans.push({ ch, base, c: c.slice(base, end), kind: marks[ch].slice(base, end), lows: lows[ch]?.slice(base, end) ?? null, highs: highs[ch]?.slice(base, end) ?? null, starts: part.map((at) => at - base), o: so, acc });
+      spans.push({ ch, base, c: c.slice(base, end), kind: marks[ch].slice(base, end), lows: lows[ch]?.slice(base, end) ?? null, starts: part.map((at) => at - base), o: so, acc });
     }
   };
   // The longer frames' spans first: each costs several short ones, and queued last they held the end back.
@@ -159,7 +159,7 @@ export async function declipParallel(a: Audio, given: SpadeOptions = SPADE_DEFAU
   };
   const solve = async (): Promise<void> => {
     if (threads <= 1 || total < MIN_PARALLEL_FRAMES) {
-      for (const sp of spans) add(sp, spadeSpan(sp.c, sp.kind, d.band, sp.o, sp.starts, false, sp.lows, sp.highs));
+      for (const sp of spans) add(sp, spadeSpan(sp.c, sp.kind, d.band, sp.o, sp.starts, false, sp.lows));
     } else {
       const results = await solveShared(spans, d.band, Math.min(threads, spans.length));
       // In order, so the sum is the same however the threads finished.
@@ -198,7 +198,7 @@ async function solveShared(spans: Span[], floor: number, width: number): Promise
   const lane = async (): Promise<void> => {
     while (next < spans.length && !failed) {
       const id = next++, sp = spans[id];
-      try { results[id] = await p.solve({ c: sp.c, kind: sp.kind, floor, o: sp.o, starts: sp.starts, lows: sp.lows, highs: sp.highs }); } catch (e) { failed ??= e as Error; }
+      try { results[id] = await p.solve({ c: sp.c, kind: sp.kind, floor, o: sp.o, starts: sp.starts, lows: sp.lows }); } catch (e) { failed ??= e as Error; }
     }
   };
   await Promise.all(Array.from({ length: width }, lane));

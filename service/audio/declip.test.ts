@@ -7,7 +7,7 @@ import { bandEdge, ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, P
 const BINS_ALL = 1 << 20;
 import { clipClusters, trackCheck } from "./track-check.ts";
 import { readWav, writeWav } from "./wav.ts";
-import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, meetWider, rippleHighs, rippleLows, settleCut, settleLoose, settleTips, shortPeriods, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, steadyRuns, widerFrames } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, flankCrest, lowBand, meetWider, rippleLows, settleCut, settleLoose, settleTips, shortPeriods, sineTips, SPADE_DEFAULTS, spadeChannel, spadeSpan, steadyRuns, widerFrames } from "./declip.ts";
 import { fft, fftPlan, fftRev } from "./fft.ts";
 import { declipParallel, helperThreads, setHelperIdle } from "./declip-parallel.ts";
 import { budgetedWorker, budgetInFlight, MAX_THREADS, setBudgetLimit } from "../jobs/thread-budget.ts";
@@ -16,8 +16,6 @@ import { atPeak, bandMix, drumLed, hardClipped, heldVoices, limitedMaster, piano
 import type { Audio } from "./types.ts";
 import { source } from "../../bench/declip-set.ts";
 
-/** The lossy repair's ceiling width, the default once it is on. */
-const RISE = Number.isFinite(SPADE_DEFAULTS.rise) ? SPADE_DEFAULTS.rise : 0.5;
 const copy = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) });
 const q16 = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.map((v) => Math.round(Math.max(-1, Math.min(1, v)) * 32767) / 32767)) });
 /** A 40 Hz sine at −1 dBFS in 16 bits: three equal samples at each crest, but a slow crest, not a cut one. */
@@ -615,42 +613,6 @@ describe("the repair's frames", () => {
     expect(dw.exact).toBe(true);
     expect(rippleLows(wav.channels[0], cutMarks(wav.channels[0], dw.band), dw, 0.5)).toBeNull();
     declipInPlace(a, o, dw); declipInPlace(b, edge, dw);
-    expect(a.channels).toEqual(b.channels);
-  }, 120000);
-
-  it("keeps a lossy copy's samples the cut never reached within the codec's ripple of their own size, where the lower bound alone moved them up, here and on helper threads alike", async () => {
-    const src = drumLed(2), truth = atPeak(src, 8), lossy = viaLame(hardClipped(src, 8), 128, 5), d = clipDecision(lossy);
-    const o = { ...SPADE_DEFAULTS, rise: RISE }, lower = { ...SPADE_DEFAULTS, rise: Infinity };
-    expect(d.exact).toBe(false);
-    const held = copy(lossy), par = copy(lossy), free = copy(lossy);
-    declipInPlace(held, o, d);
-    await declipParallel(par, o, d, 3);
-    declipInPlace(free, lower, d);
-    let capped = 0, over = 0, heldErr = 0, freeErr = 0;
-    for (let ch = 0; ch < 2; ch++) {
-      const c = lossy.channels[ch], t = truth.channels[ch], kind = cutMarks(c, d.band), highs = rippleHighs(c, kind, d, o.rise)!, lows = rippleLows(c, kind, d, o.ripple)!;
-      for (let i = 0; i < c.length; i++) {
-        expect(Math.abs(par.channels[ch][i] - held.channels[ch][i])).toBeLessThanOrEqual(1e-6);
-        if (kind[i] === 0) continue;
-        // A sample near the cut keeps the lower bound only; one the cut never reached is held on both sides.
-        expect(kind[i] * held.channels[ch][i]).toBeGreaterThanOrEqual(lows[i] * (1 - 1e-4));
-        if (highs[i] === Infinity) continue;
-        capped++;
-        expect(highs[i]).toBeLessThan(d.level);
-        expect(kind[i] * held.channels[ch][i]).toBeLessThanOrEqual(highs[i] * (1 + 1e-4));
-        if (kind[i] * free.channels[ch][i] > highs[i] * (1 + 1e-4)) over++;
-        if (Math.abs(t[i]) < 1) { heldErr += (held.channels[ch][i] - t[i]) ** 2; freeErr += (free.channels[ch][i] - t[i]) ** 2; }
-      }
-    }
-    // With the lower bound alone many rose past their ceiling, and the samples the cut never reached stood further from the original.
-    expect(capped).toBeGreaterThan(500);
-    expect(over).toBeGreaterThan(capped / 20);
-    expect(heldErr).toBeLessThan(0.9 * freeErr);
-    // An exact cut has no band: nothing is capped, and its repair is the same.
-    const wav = asWav16(hardClipped(src, 8)), dw = clipDecision(wav), a = copy(wav), b = copy(wav);
-    expect(dw.exact).toBe(true);
-    expect(rippleHighs(wav.channels[0], cutMarks(wav.channels[0], dw.band), dw, o.rise)).toBeNull();
-    declipInPlace(a, o, dw); declipInPlace(b, lower, dw);
     expect(a.channels).toEqual(b.channels);
   }, 120000);
 

@@ -73,8 +73,6 @@
 // size less half the band's span (`ripple`, the codec's error about it, noise-aware consistency):
 // the band's edge alone let the rebuild drop samples the cut never reached far under what the
 // codec kept (through MP3 and AAC, cut by 6 and 10 dB, the tuning half's SDR rose 0.0–1.3 dB with it).
-// `rise` holds the samples the cut never reached from above too (off: on the tuning half it capped cut
-// samples the codec had sunk as far, and cost Opus and MP3 at 192 kbit/s more than it gave AAC).
 // Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
 // its cost was the transforms. Two frames share each complex FFT (one as its real part, one as its
 // imaginary); the FFT is radix 4 with the bit reversal folded into the loops that write its input,
@@ -140,11 +138,9 @@ export interface SpadeOptions {
   periodTall: number;
   /** On a lossy copy, a sample in the band is held to no less than its own size less this share of the band's span (the codec's ripple), nor less than the band's edge (Infinity: the edge alone). */
   ripple: number;
-  /** On a lossy copy, a band sample more than this share of the band's span under the cut level, outside its run's stretch near the level, is also held to no more than its own size plus that share: the cut never reached it, only the codec moved it (Infinity: no upper bound). */
-  rise: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600, undershoot: 3, overshoot: 1, steady: 8192, steadiness: 0.95, periods: 4, periodTall: 8, ripple: 0.5, rise: Infinity };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1, slow: 0.02, near: 0.3, hold: 0.05, flat: 0.25, edge: 0.01, wide: 1 / 32, wideCut: 0.5, wideSlow: 0, geo: true, tipBand: 1600, undershoot: 3, overshoot: 1, steady: 8192, steadiness: 0.95, periods: 4, periodTall: 8, ripple: 0.5 };
 
 /** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
 function kthLargest(v: Float64Array, n: number, k: number): number {
@@ -167,8 +163,8 @@ function kthLargest(v: Float64Array, n: number, k: number): number {
 interface Frame {
   /** The kernel slot its state lives in (0 or 1), and where it starts in the span. */
   slot: number; at: number;
-  /** The size each of its samples is held to, windowed (the floor, or a lossy copy's sample's own bound), and on a lossy copy the size each may rise to (`top`: some is finite). */
-  fl: Float64Array; fh: Float64Array; top: boolean;
+  /** The size each of its samples is held to, windowed (the floor, or a lossy copy's sample's own bound). */
+  fl: Float64Array;
   /** 0 on the first run, 1 on the slow one; this run's growth; whether it stopped at the cap (or the iterations' limit). */
   pass: number; growth: number; capped: boolean;
   /** 2k past this stops the frame: the cap, or the whole frame (2N) once it met the cap with its cut samples flat. */
@@ -194,7 +190,7 @@ interface Frame {
  * Rebuilds one channel in place where `kind` marks samples over (1) or under (-1) the cut; `floor`
  * is the size they are held to (the cut, or the band's lower edge). Returns the frames rebuilt and the iterations they took.
  */
-export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions = SPADE_DEFAULTS, rate = 44100, lows: Float32Array | null = null, highs: Float32Array | null = null): { frames: number; iterations: number } {
+export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions = SPADE_DEFAULTS, rate = 44100, lows: Float32Array | null = null): { frames: number; iterations: number } {
   const starts = cutFrames(kind, o.frame);
   if (!starts.length) return { frames: 0, iterations: 0 };
   const w = longerFrames(c, kind, starts, o), tips = sineTips(c, kind, o.tipBand, rate);
@@ -203,13 +199,13 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
   if (w) {
     long = c.slice();
     for (const p of w.passes) {
-      const more = spadeSpan(c, kind, floor, p.o, p.starts, false, lows, highs);
+      const more = spadeSpan(c, kind, floor, p.o, p.starts, false, lows);
       settlePass(long, c, p, tips, more);
       frames += p.starts.length; iterations += more.iterations;
     }
   }
   const short = w && long ? shortFrames(c, kind, starts, w, long, o) : starts;
-  const first = spadeSpan(c, kind, floor, o, short, false, lows, highs);
+  const first = spadeSpan(c, kind, floor, o, short, false, lows);
   settle(c, kind, tips, first, o);
   if (w && long) adoptWider(c, kind, w.kind, long, o, floor, w.periodic);
   return { frames: short.length + frames, iterations: first.iterations + iterations };
@@ -747,7 +743,7 @@ export const BATCH = 32;
  * sum over `c`. Two frames at a time share each complex FFT (one as its real part, one as its
  * imaginary); a slot whose frame is done takes the batch's next, so the pair's state stays in cache.
  */
-export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[], js = false, lows: Float32Array | null = null, highs: Float32Array | null = null): SpanSums {
+export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[], js = false, lows: Float32Array | null = null): SpanSums {
   const N = o.frame, M = 2 * N, H = N + 1, n = c.length, P = fftPlan(M), rev = P.rev, sc = 1 / Math.sqrt(M);
   const { w, keep: counts } = windows(N, o.edge), fw = new Float64Array(N);
   for (let j = 0; j < N; j++) fw[j] = floor * w[j];
@@ -764,7 +760,7 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   const analysis = js ? (): void => fftRev(P, fr, fi, true, false) : (): void => K.fft(false, true, false);
   const slot = (i: number): Frame => {
     const h = (): Float64Array => new Float64Array(H);
-    return { ...K.slots[i], fl: new Float64Array(N), fh: new Float64Array(highs ? N : 0), top: false, slot: i, at: 0, pass: 0, growth: 0, capped: false, limit: 0, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0, res: 0, pres: Infinity, sres: Infinity, ks: 0 };
+    return { ...K.slots[i], fl: new Float64Array(N), slot: i, at: 0, pass: 0, growth: 0, capped: false, limit: 0, prev: new Float64Array(N), prevE: 0, shared: 0, sk: 0, sur: h(), sui: h(), szr: h(), szi: h(), smag: h(), y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), yb: new Float64Array(M), cut: new Int32Array(N), cuts: 0, k: 0, it: 0, norm: 0, thr: 0, res: 0, pres: Infinity, sres: Infinity, ks: 0 };
   };
   // The analysis of a pair's signals, in fr (the first) and fi (the second), bit-reversed, the
   // second half zero: bin q of the first is h (fr[q] + fr[-q]) + i h (fi[q] - fi[-q]), of the second
@@ -789,8 +785,6 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
     }
     if (lows) for (let j = 0; j < N; j++) { const i = at + j; f.fl[j] = i >= 0 && i < n && kind[i] !== 0 ? lows[i] * w[j] : fw[j]; }
     else f.fl.set(fw);
-    f.top = false;
-    if (highs) for (let j = 0; j < N; j++) { const i = at + j, t = i >= 0 && i < n && kind[i] !== 0 ? highs[i] : Infinity; if (t < Infinity) { f.fh[j] = t * w[j]; f.top = true; } else f.fh[j] = Infinity; }
     f.x.set(f.y);
     let cuts = 0;
     for (let j = 0; j < N; j++) { const r = rev[j]; fr[r] = f.yb[r] = f.y[j]; fi[r] = 0; if (f.kind[j] !== 0) f.cut[cuts++] = j; }
@@ -807,15 +801,8 @@ export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: Sp
   };
   // x: the synthesis of z - u projected onto the consistent set, written bit-reversed as the analysis's input.
   const project = (f: Frame, v: Float64Array, sign: number, out: Float64Array): void => {
-    const { x, kind: kd, cut, cuts, fl, fh } = f;
+    const { x, kind: kd, cut, cuts, fl } = f;
     out.set(f.yb);
-    if (f.top) {
-      for (let i = 0; i < cuts; i++) {
-        const j = cut[i], k = kd[j], m = k * sign * v[j] * sc, l = m > fl[j] ? m : fl[j], t = k * (l > fh[j] ? fh[j] : l);
-        x[j] = t; out[rev[j]] = t;
-      }
-      return;
-    }
     for (let i = 0; i < cuts; i++) {
       const j = cut[i], k = kd[j], m = k * sign * v[j] * sc, t = k * (m > fl[j] ? m : fl[j]);
       x[j] = t; out[rev[j]] = t;
@@ -951,7 +938,7 @@ export function declipInPlace(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: Cli
   for (const c of a.channels) {
     const kind = cutMarks(c, d.band);
     for (let i = 0; i < kind.length; i++) if (kind[i] !== 0) rebuilt++;
-    spadeChannel(c, kind, d.band, so, a.sampleRate, rippleLows(c, kind, d, o.ripple), rippleHighs(c, kind, d, o.rise));
+    spadeChannel(c, kind, d.band, so, a.sampleRate, rippleLows(c, kind, d, o.ripple));
   }
   return rebuilt;
 }
@@ -974,26 +961,6 @@ export function rippleLows(c: Float32Array, kind: Int8Array, d: ClipDecision, ri
   const lows = new Float32Array(c.length), span = ripple * (d.level - d.band);
   for (let i = 0; i < c.length; i++) if (kind[i] !== 0) lows[i] = Math.max(d.band, Math.abs(c[i]) - span);
   return lows;
-}
-
-/**
- * Each band sample's ceiling on a lossy copy: its own size plus `rise` of the band's span, for a sample the cut
- * never reached: one under the level by more than that share, and outside the stretch of its run (the band's
- * samples of one sign in a row) that stands nearer the level. Between a run's first and last sample near the
- * level the codec may have sunk a cut sample as far, so those are not capped (Infinity), nor are the samples
- * near the level. Null where the cut was kept exact or `rise` is Infinity.
- */
-export function rippleHighs(c: Float32Array, kind: Int8Array, d: ClipDecision, rise: number): Float32Array | null {
-  if (d.exact || !Number.isFinite(rise) || !(d.level > d.band)) return null;
-  const n = c.length, highs = new Float32Array(n), span = rise * (d.level - d.band), near = d.level - span;
-  for (let s = 0; s < n;) {
-    if (kind[s] === 0) { s++; continue; }
-    let e = s, first = -1, last = -1;
-    for (; e < n && kind[e] === kind[s]; e++) if (Math.abs(c[e]) >= near) { if (first < 0) first = e; last = e; }
-    for (let i = s; i < e; i++) highs[i] = first >= 0 && i >= first && i <= last ? Infinity : Math.abs(c[i]) + span;
-    s = e;
-  }
-  return highs;
 }
 
 /** Samples at or over the band (1), at or under its negative (-1), else 0. */
