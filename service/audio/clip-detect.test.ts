@@ -441,3 +441,23 @@ describe("a pile no denser than the music over it", () => {
     expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(1.5);
   }, 30000);
 });
+
+describe("a pile sparser than the music its line stands on", () => {
+  // The tuning half's choir, clean (seed 3), through Opus at 128 kbit/s: its held vowels' crests thin out into a knee
+  // 0.8 dB under the peak, so the line fitted to that fall predicts almost nothing there and the top reads four times
+  // its line; yet no window there holds 0.15 times the density of the music that line is fitted on. Opus smears a
+  // cut's pile thinnest of the set's codecs: the choir of seed 2 cut by 4 dB is the first cut lost as that bar rises.
+  const of = (seed: number, kind: string, depth: number) => through(cases("choir", seed).find((c) => c.kind === kind && c.depth === depth)!.audio, "opus 128");
+
+  it("leaves the clean choir whole, which reads clipped where the window need not stand on the music under it", () => {
+    const a = of(3, "clean", 0);
+    expect(clipRegions(a).clipped).toBe(false);
+    expect(clipRegions(a, clipDecision(a, { ...PILE_DEFAULTS, onMusic: 0 })).clipped).toBe(true);
+  }, 30000);
+
+  it("reads the choir cut by 4 dB clipped, under the cut by no more than the codec's smear", () => {
+    const a = of(2, "cut", 4), d = clipDecision(a);
+    expect(clipRegions(a, d).clipped).toBe(true);
+    expect(20 * Math.log10(d.level)).toBeGreaterThan(-3);
+  }, 30000);
+});

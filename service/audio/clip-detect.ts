@@ -9,7 +9,8 @@
 // scale where the ripple lifts that level over it), each set against a straight line fitted to the
 // log counts of the `reachDb` under it, `gap` half-widths lower (past the smeared pile's lower
 // flank). A window reads as a pile when it holds `ratio` times the line's prediction and an excess
-// of `share` of the samples, is `bump` times as dense as the bands over it (a cut is a ceiling: over it stand only
+// of `share` of the samples, is `onMusic` times as dense as the bands its line is fitted on (a cut's pile stands on the
+// music under it; a knee's top, however far over its falling line, is sparser than the music it falls from), is `bump` times as dense as the bands over it (a cut is a ceiling: over it stand only
 // the codec's ripple of its own samples, thinner than the pile; a steady tone's crests make a horn rising to the peak,
 // and a soft top's or a limiter's pile is a shoulder as dense as the music over it; but no band is kept clear over a
 // peak band denser than `horn` times a sine's horn, where a codec barely lifted the peak the whole pile stands), and at most `ceiling` times its excess
@@ -88,6 +89,13 @@ export interface PileOptions {
   share: number;
   /** The window's density over that of the bands between it and the peak (1: as dense; a cut's ripple over it is thinner). */
   bump: number;
+  /**
+   * The window's density over the mean density of the bands its line is fitted on, at least (0: not read). A cut is a
+   * step: its pile stands over the track's own density under it. A steady tone's or a soft top's crests make a knee,
+   * a density that falls all the way from the music under it into the peak; a line fitted to that fall predicts
+   * almost nothing at the window, so the ratio alone reads the knee's top as a pile.
+   */
+  onMusic: number;
   /** The samples over the window, at most this many times its excess: a cut is a ceiling, only its ripple stands over it (a pile of like crests with louder ones over it is not). */
   ceiling: number;
   /** A crest reads flat from this flatness up (a sine's crest gives 0.72, a flat top 1), and this share of the crests at the pile must be flat (0: no crest test). */
@@ -125,7 +133,7 @@ export interface PileOptions {
    */
   horn: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 2.5, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 2.5, onMusic: 0.15, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
 /** The levels the crests' slopes are read at, dB under the pile's floor. */
 const SPEED_NEAR_DB = 1, SPEED_FAR_DB = 3;
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
@@ -312,7 +320,7 @@ export class ClipMeter {
   /**
    * A whole verdict's doubt: on a lossy copy whose peak the codec's ripple lifted over full scale (a stored file cannot
    * stand there, so the top it smeared stood at full scale, where a cut lies), the pile at the lowest ratio the
-   * decision reads, its crests' shape not asked, with spots over its floor. Only the readings that tell a cut from a
+   * decision reads, its crests' shape and the step over the music under it not asked, with spots over its floor. Only the readings that tell a cut from a
    * soft top can have turned it away.
    */
   private doubt(o: PileOptions): { unsure: boolean; pile: number } {
@@ -323,7 +331,7 @@ export class ClipMeter {
       ratio = o.looseRatio;
       if (o.bothRatio < ratio && o.speedDb > 0 && o.ripple > 0) ratio = o.bothRatio;
     }
-    const p = pileDecision({ hist: this.hist, pairs: this.pairs, triples: this.triples, crests: this.crests, total: this.total, top: this.top }, { ...o, ratio, flatShare: 0 });
+    const p = pileDecision({ hist: this.hist, pairs: this.pairs, triples: this.triples, crests: this.crests, total: this.total, top: this.top }, { ...o, ratio, flatShare: 0, onMusic: 0 });
     return p.clipped ? { unsure: true, pile: p.level } : none;
   }
 
@@ -510,6 +518,12 @@ export function pileTest(fine: Float64Array, total: number, top: number, o: Pile
       let above = 0;
       for (let k = 0; k < a; k++) above += h[k];
       if (obs / (b - a + 1) < o.bump * (above / Math.max(1, a))) continue;
+      if (o.onMusic > 0) {
+        let music = 0;
+        const lo = Math.min(nb, b + gap + 1), hi = Math.min(nb, b + gap + reach + 1);
+        for (let k = lo; k < hi; k++) music += h[k];
+        if (hi > lo && obs / (b - a + 1) < o.onMusic * (music / (hi - lo))) continue;
+      }
       if (above > o.ceiling * (obs - pred)) continue;
       const ratio = obs / Math.max(pred, 1), excess = (obs - pred) / total;
       if (ratio < o.ratio || excess < o.share || (best && excess <= best.excess)) continue;
