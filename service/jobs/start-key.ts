@@ -34,6 +34,8 @@ interface Row { path: string; job_id: string | null; token: string | null; reply
 
 /** Route config of a request that keeps its own replies by this header (a purchase, a build). */
 export const OWN_KEYS: Record<string, unknown> = { ownKeys: true };
+/** Route options with `OWN_KEYS` added to their config (a form route's config holds its form). */
+export const withOwnKeys = <T extends { config?: object }>(o: T): T => ({ ...o, config: { ...(o.config ?? {}), ...OWN_KEYS } });
 
 const current = new AsyncLocalStorage<Start>();
 const ready = new WeakSet<ServiceContext>();
