@@ -256,3 +256,32 @@ test("the workspace's cleaning-only result plays before and after, and draws its
   await expect(chart.locator(".acv-lb")).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+for (const [lang, ready, open] of [["en", "Your cleaning is ready", "Open the result"], ["de", "Ihre Bereinigung ist fertig", "Ergebnis öffnen"]] as const) {
+  test(`${lang}: a reload before the start's reply came finds the cleaning that went on, charged once`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto(`/${lang}/app/aiclean`);
+    await page.setInputFiles("[data-input]", { name: "cut off.wav", mimeType: "audio/wav", buffer: MARKED });
+    // The service takes the start and answers it, but the page never reads the answer.
+    let answered: (v: number) => void = () => {};
+    const served = new Promise<number>((r) => { answered = r; });
+    await page.route("**/api/v2/clean", async (route) => {
+      const res = await route.fetch();
+      answered(res.status());
+    });
+    await page.locator("[data-start]").click();
+    expect(await served).toBe(200);
+    await page.unroute("**/api/v2/clean");
+    let starts = 0;
+    page.on("request", (r) => { if (r.method() === "POST" && r.url().includes("/api/v2/clean")) starts++; });
+    await page.reload();
+    const card = page.locator("[data-clean-resume]");
+    await expect(card).toContainText(ready, { timeout: 30_000 });
+    await card.getByRole("button", { name: open }).click();
+    await expect(card.locator("audio")).toHaveCount(1);
+    // The guest's one cleaning of the day went to that job, and nothing was started again.
+    const q = await page.evaluate(async () => (await fetch("/api/aiclean/quota")).json());
+    expect(q.remaining).toBe(0);
+    expect(starts).toBe(0);
+  });
+}

@@ -4,7 +4,8 @@
 # samples within 0.01 dB of its peak, one sign, per channel), the crests they make (runs a short
 # held dip apart joined) and their share of its samples; and the share of the lost height that the
 # upload and the result give back (about each run's own flanks, and at the file's one gain), and
-# their SDR against the track before the cut.
+# their SDR against the track before the cut; and the cut itself as the track before it has it (its
+# samples over the cut's level, their one-sign runs per channel, and their share).
 # Usage: crest_read.py UPLOAD RESULT REFERENCE ORIGINAL
 import json, subprocess, sys
 import numpy as np
@@ -33,6 +34,18 @@ def runs_at_top(x, tol_db, min_len):
         edges = np.flatnonzero(np.diff(np.concatenate(([0], s, [0]))) != 0)
         for a, b in zip(edges[:-1], edges[1:]):
             if s[a] != 0 and b - a >= min_len:
+                runs.append((c, int(a), int(b)))
+    return runs
+
+
+def over_cut(orig, level):
+    """Runs of one sign of the samples over `level` in the track before the cut, per channel: what the cut took."""
+    runs = []
+    for c in range(orig.shape[1]):
+        s = np.where(orig[:, c] > level, 1, np.where(orig[:, c] < -level, -1, 0))
+        edges = np.flatnonzero(np.diff(np.concatenate(([0], s, [0]))) != 0)
+        for a, b in zip(edges[:-1], edges[1:]):
+            if s[a] != 0:
                 runs.append((c, int(a), int(b)))
     return runs
 
@@ -117,9 +130,11 @@ def sdr(x, ref, orig):
 up, res, ref, orig = (read(p) for p in sys.argv[1:5])
 spots = runs_at_top(ref, 0.01, 2)
 cut = runs_at_top(ref, 0.05, 3)
+taken = over_cut(orig[:len(ref)], np.abs(ref).max())
 print(json.dumps({
     "upload": {"frames": len(up), "channels": up.shape[1], "given_back": given_back(up, ref, orig, cut), "sdr": sdr(up, ref, orig), "height_back": height_back(up, ref, orig)},
     "result": {"frames": len(res), "channels": res.shape[1], "given_back": given_back(res, ref, orig, cut), "sdr": sdr(res, ref, orig), "height_back": height_back(res, ref, orig)},
     "reference": {"frames": len(ref), "spots": len(spots), "crests": len(crests(ref, spots)), "percent": 100 * int(sum(b - a for _, a, b in spots)) / ref.size,
-                  "peak_db": float(20 * np.log10(np.abs(ref).max())), "cut_runs": len(cut)}
+                  "peak_db": float(20 * np.log10(np.abs(ref).max())), "cut_runs": len(cut),
+                  "taken_spots": len(taken), "taken_percent": 100 * int(sum(b - a for _, a, b in taken)) / ref.size}
 }))

@@ -49,7 +49,7 @@ function popChords(): Audio {
 interface Read {
   upload: { frames: number; channels: number; given_back: number; sdr: number; height_back: number };
   result: { frames: number; channels: number; given_back: number; sdr: number; height_back: number };
-  reference: { frames: number; spots: number; crests: number; percent: number; peak_db: number; cut_runs: number };
+  reference: { frames: number; spots: number; crests: number; percent: number; peak_db: number; cut_runs: number; taken_spots: number; taken_percent: number };
 }
 function probe(file: string): { format: string; rate: number; channels: number; duration: number; bitRate: number } {
   const j = JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=format_name,duration,bit_rate:stream=sample_rate,channels,bit_rate", "-of", "json", file], { encoding: "utf8" }));
@@ -140,20 +140,22 @@ for (const row of ROWS) {
     const figures = { screen: { target, spots, percent, level, louder }, upload: { ...lin, ...pin }, result: { ...lout, ...pout }, read };
     test.info().annotations.push({ type: "figures", description: JSON.stringify(figures) });
 
-    // The check's line against the cut itself (numpy on the track before any encode). A WAV's runs
-    // are read sample for sample as the check reads them; on a lossy copy a cut crest is one spot
+    // The check's line against the cut itself (numpy on the track before any encode). A WAV's spots
+    // are the cut's runs as the track before the cut has them (a drum's one-sample overs among them),
+    // and its share the samples the cut took; on a lossy copy a cut crest is one spot
     // (the codec's ripple splits its runs), so there the spots are the crests the runs make. Through
     // a codec some crests' runs dip under the floor or join their neighbours: the drum-led track cut
     // by 8 dB as MP3 128 read 834–906 spots for 1140 crests over sixteen dithered encodes.
     const lossy = ext === "mp3";
     if (lossy) expect(Math.abs(spots - read.reference.crests)).toBeLessThanOrEqual(0.3 * read.reference.crests);
-    else expect(Math.abs(spots - read.reference.spots)).toBeLessThanOrEqual(Math.max(2, 0.02 * read.reference.spots));
+    else expect(Math.abs(spots - read.reference.taken_spots)).toBeLessThanOrEqual(Math.max(2, 0.02 * read.reference.taken_spots));
     // A lossy copy's runs are read through the codec's ripple round their edges, so its share reads
     // high by up to a quarter (lame at 128 kbit/s cut by 9 dB: 16.4 % read, 14.2 % cut; the band mix
     // at 192 kbit/s cut by 6 dB: 1.88–1.97 % read over twelve dithered encodes, 1.60 % cut), and the
     // screen rounds it to its last shown digit (1.96 % shows as "2.0 %").
     const shownStep = 10 ** -((/[.,](\d+)/.exec(m![2])?.[1].length) ?? 0);
-    expect(Math.abs(percent - read.reference.percent)).toBeLessThanOrEqual(lossy ? Math.max(0.3, 0.25 * read.reference.percent) + shownStep / 2 : 0.06);
+    if (lossy) expect(Math.abs(percent - read.reference.percent)).toBeLessThanOrEqual(Math.max(0.3, 0.25 * read.reference.percent) + shownStep / 2);
+    else expect(Math.abs(percent - read.reference.taken_percent)).toBeLessThanOrEqual(0.06);
     expect(Math.abs(level - read.reference.peak_db)).toBeLessThanOrEqual(lossy ? 0.5 : 0.05);
 
     // The loudness the page promises at most and the A/B player's difference, by ffmpeg; the

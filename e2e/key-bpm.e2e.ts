@@ -4,7 +4,7 @@
 // and the service's refusals.
 import { test, expect, type Page } from "@playwright/test";
 import { writeWav } from "../service/audio/wav.ts";
-import { aMinorKick, heldChords, steadySine } from "../service/audio/keybpm.fixtures.ts";
+import { aMinorKick, heldChords, organChord, steadySine } from "../service/audio/keybpm.fixtures.ts";
 import { sineWav } from "./helpers.ts";
 
 const AMINOR = writeWav(aMinorKick(120, 128, 22050), 16);
@@ -281,3 +281,29 @@ test.describe("ear check", () => {
     expect(state.revoked).toContain(src);
   });
 });
+
+/** A lone G with ten partials and a buzz just over the −70 LUFS floor (random steps repeating every 110 samples). */
+const LONE_G = writeWav(organChord(10, [67], 22050), 16);
+const BUZZ = (() => {
+  let s = 7;
+  const period = Array.from({ length: 110 }, () => { s = (s * 48271) % 2147483647; return Math.round((s / 2147483647 * 2 - 1) * 12) / 32768; });
+  const x = Float32Array.from({ length: 6 * 44100 }, (_, i) => period[i % 110]);
+  return writeWav({ sampleRate: 44100, channels: [x, Float32Array.from(x)] }, 16, "none");
+})();
+const LONE = { en: { none: "Neither key nor tempo was found", key: "not detected" }, de: { none: "Weder Tonart noch Tempo", key: "nicht erkannt" } } as const;
+
+for (const lang of ["en", "de"] as const) {
+  for (const [name, buffer] of [["a buzz just over the noise floor", BUZZ], ["a lone organ note", LONE_G]] as const) {
+    test(`/${lang}: ${name} is given no key`, async ({ page }) => {
+      await choose(page, `/${lang}/app/key-bpm`, "lone.wav", buffer);
+      const measured = page.waitForResponse((r) => r.url().includes("/api/v2/keybpm"));
+      await page.locator("[data-start]").first().click();
+      const kb = await (await measured).json();
+      expect(kb.key).toBeNull();
+      // No tempo either: the card says neither was found; with one, the key slot says "not detected".
+      if (kb.bpm === null) await expect(page.locator("[data-kb-none]")).toContainText(LONE[lang].none, { timeout: 30_000 });
+      else await expect(page.locator("[data-kb-key]")).toHaveText(LONE[lang].key, { timeout: 30_000 });
+      await expect(page.locator("[data-kb-badge]")).toHaveCount(0);
+    });
+  }
+}

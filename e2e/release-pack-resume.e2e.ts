@@ -11,8 +11,8 @@ import sharp from "sharp";
 import { signUp, sineWav, withToken } from "./helpers";
 
 const TX = {
-  en: { building: /Building the pack\. \d+ s/, ready: "The pack is ready.", charged: "1 token was charged.", row: "Release pack" },
-  de: { building: /Paket wird gebaut\. \d+ s/, ready: "Das Paket ist fertig.", charged: "1 Credit wurde abgebucht.", row: "Release-Paket" }
+  en: { building: /Building the pack\. \d+ s/, ready: "The pack is ready.", charged: "1 token was charged.", row: "Release pack", btnBuilding: "Building the release pack…", btnBuilt: "Release pack built", btnPrice: "Build the release pack · 1 token" },
+  de: { building: /Paket wird gebaut\. \d+ s/, ready: "Das Paket ist fertig.", charged: "1 Credit wurde abgebucht.", row: "Release-Paket", btnBuilding: "Release-Paket wird gebaut…", btnBuilt: "Release-Paket gebaut", btnPrice: "Release-Paket bauen · 1 Credit" }
 } as const;
 
 /** A finished master of the account, made through the service's mastering route. */
@@ -75,14 +75,21 @@ for (const lang of ["en", "de"] as const) {
     await page.reload();
     const result = page.locator("[data-rp-result]");
     await expect(result).toContainText(tx.building, { timeout: 30_000 });
-    await expect(page.locator("[data-rp-build]")).toBeDisabled();
+    const btn = page.locator("[data-rp-build]");
+    await expect(btn).toBeDisabled();
+    // Paid already: the button that cannot be pressed names the pack, not a price.
+    await expect(btn).toHaveText(tx.btnBuilding);
     await expect(page.locator("[data-rp-ready]")).toContainText(tx.ready, { timeout: 120_000 });
+    await expect(btn).toBeDisabled();
+    await expect(btn).toHaveText(tx.btnBuilt);
     await expect(page.locator("[data-rp-charged]")).toHaveText(tx.charged);
     expect(await savedZip(page, pack)).toEqual(FILES);
 
     // Reloaded after the build: the built pack again, its download at once.
     await page.reload();
     await expect(page.locator("[data-rp-ready]")).toContainText(tx.ready, { timeout: 30_000 });
+    await expect(btn).toBeDisabled();
+    await expect(btn).toHaveText(tx.btnBuilt);
     await expect(page.locator("[data-rp-charged]")).toHaveText(tx.charged);
     expect(await savedZip(page, pack)).toEqual(FILES);
     expect(await wallet()).toBe(start - 1);
@@ -103,6 +110,7 @@ for (const lang of ["en", "de"] as const) {
     expect(await row.locator("a").getAttribute("href")).toBe(`/${lang}/app/release-pack?job=${pack}`);
     await row.locator("a").click();
     await expect(second.locator("[data-rp-ready]")).toContainText(tx.ready, { timeout: 30_000 });
+    await expect(second.locator("[data-rp-build]")).toHaveText(tx.btnBuilt);
     await expect(second.locator("[data-rp-master] select")).toHaveValue(job);
     // The download stands below the form: opened by the pack's link, the page brings it into view.
     await expect(second.locator("[data-rp-download]")).toBeInViewport();
@@ -113,6 +121,10 @@ for (const lang of ["en", "de"] as const) {
 
     expect(builds.n).toBe(1);
     expect(otherBuilds.n).toBe(0);
+    // "Build again" makes the button a new paid build again, with its price (the reloaded form
+    // holds no cover yet, so its gate still says what is missing).
+    await page.locator("[data-rp-again]").click();
+    await expect(btn).toHaveText(tx.btnPrice);
     expect(await wallet()).toBe(start - 1);
   });
 }

@@ -19,6 +19,7 @@ import { UnsupportedAudio } from "./audio/decode.ts";
 import { query, text } from "./schema.ts";
 import { isLang, langDir } from "./page/langs.ts";
 import { balanceHeader } from "./balance-header.ts";
+import { startKeys } from "./jobs/start-key.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -151,6 +152,7 @@ export async function buildApp(over: Partial<ServiceConfig> = {}, env: NodeJS.Pr
 
   allowAppOrigins(app, ctx.cfg.appOrigins);
   balanceHeader(app, ctx);
+  startKeys(app, ctx);
   registerPage(app, ctx);
   for (const { area } of await loadAreas()) await area(app, ctx);
   app.addHook("onClose", async () => { db.close(); });

@@ -8,7 +8,7 @@ import { errorBody } from "./errors.ts";
 
 /** How long the relay waits for the service's answer before it gives a gateway time-out. */
 const UPSTREAM_MS = 15 * 60 * 1000;
-const ALLOWED_HEADERS = ["x-vl-guest", "authorization", "content-type"];
+const ALLOWED_HEADERS = ["x-vl-guest", "authorization", "content-type", "idempotency-key"];
 /** Set on requests the relay forwards, so test logs can tell the two roads apart. */
 export const VIA_RELAY = "x-vl-via-relay";
 
@@ -139,7 +139,7 @@ export function relayHandler(ctx: ServiceContext) {
       res.writeHead(204, {
         ...cors,
         "access-control-allow-methods": "GET, POST, PUT, DELETE",
-        "access-control-allow-headers": "X-VL-Guest, Authorization, Content-Type",
+        "access-control-allow-headers": "X-VL-Guest, Authorization, Content-Type, Idempotency-Key",
         "access-control-max-age": "600"
       });
       res.end();

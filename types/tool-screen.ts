@@ -87,6 +87,11 @@ export interface RunContext {
   progress(pct: number | null | undefined, stage?: number | null, note?: string | null, queued?: boolean): void;
   headers(): Record<string, string>;
   setJob(id: string): void;
+  /**
+   * The run's own request id, for its start request's Idempotency-Key: until `setJob` names the job
+   * the screen keeps it, so a reload before the start's reply finds the job by it.
+   */
+  startKey?: string;
   /** The job's status cannot be read for a while (true) or is read again (false): the step says so. */
   offline?(down: boolean): void;
   /** The service's work is done and the run now waits for the user (a review): the step shows itself

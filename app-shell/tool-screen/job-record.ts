@@ -1,6 +1,7 @@
 // The record of a run's server job: its id in the address and in per-session storage, so that
 // a reload or a later visit can look the job up again.
 import { JOB_RE } from "./lib.ts";
+import { newStartKey, startClear, startLoad, startSave } from "../common/start-key.ts";
 import type { Scr } from "./scr.ts";
 
 function jobKey(s: Scr): string {
@@ -75,4 +76,25 @@ export function savedJob(s: Scr): string {
     } catch {}
   }
   return JOB_RE.test(id) ? id : "";
+}
+
+function startSlot(s: Scr): string {
+  return "vl_start:" + s.entry.id;
+}
+
+/** A new run's request id, kept until its job is named or the run ends. */
+export function newRunStart(s: Scr): string {
+  const key = newStartKey();
+  startSave(startSlot(s), key, s.st.file?.name ?? "");
+  return key;
+}
+
+/** Forgets the run's request id (only that one: a newer run keeps its own). */
+export function dropRunStart(s: Scr, key: string): void {
+  if (startLoad(startSlot(s))?.key === key) startClear(startSlot(s));
+}
+
+/** The request id of a run whose start was never answered on this page, or "". */
+export function pendingStart(s: Scr): string {
+  return startLoad(startSlot(s))?.key ?? "";
 }

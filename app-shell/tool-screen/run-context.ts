@@ -4,7 +4,7 @@ import { authHeaders, fileFlags } from "./lib.ts";
 import { applyProgress, applyUpload } from "./progress.ts";
 import { notify } from "./notify.ts";
 import { finStop, finWatch, updateProg } from "./processing.ts";
-import { rememberJob } from "./job-record.ts";
+import { dropRunStart, rememberJob } from "./job-record.ts";
 import type { Scr } from "./scr.ts";
 import type { RunContext } from "../../types/tool-screen.ts";
 
@@ -22,7 +22,7 @@ export function nextRun(): number {
   return ++runSeq;
 }
 
-export function runContext(s: Scr, my: number, restore = false): RunContext {
+export function runContext(s: Scr, my: number, restore = false, startKey = ""): RunContext {
   const live = (): boolean => !s.dead && s.run === my && s.st.step === 1;
   return {
     file: fileFlags(s.mod).noFile ? null : s.st.file,
@@ -58,8 +58,10 @@ export function runContext(s: Scr, my: number, restore = false): RunContext {
     setJob: (id) => {
       if (s.dead || s.run !== my) return;
       rememberJob(s, String(id || ""));
+      if (startKey && id) dropRunStart(s, startKey);
       if (!restore) updateProg(s);
     },
+    ...(startKey ? { startKey } : {}),
     env: s.env
   };
 }

@@ -12,7 +12,7 @@ import type { Scr } from "./scr.ts";
 import { beforeRun } from "./build.ts";
 import { pickInFlight } from "./setup.ts";
 import { keepClear } from "./keep.ts";
-import { rememberJob, doneKey, keptKey } from "./job-record.ts";
+import { rememberJob, doneKey, keptKey, dropRunStart, newRunStart } from "./job-record.ts";
 import { nextRun, resetProgress, runContext } from "./run-context.ts";
 import type { RunResult } from "../../types/tool-screen.ts";
 
@@ -89,7 +89,8 @@ export function launchRun(s: Scr, params: Record<string, unknown>): void {
   s.run = my;
   s.render();
   focusTop(s);
-  const ctx = runContext(s, my);
+  const startKey = newRunStart(s);
+  const ctx = runContext(s, my, false, startKey);
   modGoal(s, "start");
   st.runFrom = Date.now();
   st.limitHit = false; st.loginHref = ""; st.loginLabel = ""; st.signup = null;
@@ -102,9 +103,11 @@ export function launchRun(s: Scr, params: Record<string, unknown>): void {
     p = Promise.reject(e);
   }
   p.then((res) => {
+    dropRunStart(s, startKey);
     if (s.dead || s.run !== my) return;
     onSuccess(s, res);
   }, (err) => {
+    dropRunStart(s, startKey);
     if (s.dead || s.run !== my) return;
     s.run = 0;
     handleFail(s, err, params);

@@ -70,6 +70,26 @@ describe("clip check", () => {
     expect((await check(c, whole)).json()).toMatchObject({ is_clipped: false, unsure: false, pile_db: null });
   });
 
+  // Cut WAVs whose truth is known: the card's share is that of the samples the cut took, its spots
+  // the cut's runs (one per crest and channel), as the track before the cut has them.
+  it.each([
+    ["a kit cut by 4 dB", () => source("drums", 1, 5), 4],
+    ["an 808 line cut by 10 dB", () => source("hiphop", 2, 5), 10],
+    ["a drum-led groove cut by 6 dB", () => drumLed(5), 6]
+  ] as const)("reads %s at the cut's own share and runs", async (_n, make, depth) => {
+    const before = atPeak(make(), depth);
+    let over = 0, runs = 0, total = 0;
+    for (const ch of before.channels) {
+      let sign = 0;
+      for (const v of ch) { const sg = v > 1 ? 1 : v < -1 ? -1 : 0; if (sg) { over++; if (sg !== sign) runs++; } sign = sg; }
+      total += ch.length;
+    }
+    const d = (await check(await caller(), writeWav(hardClipped(make(), depth), 16, "none"))).json();
+    expect(d.is_clipped).toBe(true);
+    expect(Math.abs(d.percent / ((100 * over) / total) - 1)).toBeLessThanOrEqual(0.02);
+    expect(Math.abs(d.regions / runs - 1)).toBeLessThanOrEqual(0.02);
+  });
+
   it("answers a lossy copy it cannot be sure of as whole and unsure, with its pile's level, and the repair refuses it before any charge", async () => {
     const c = await signIn(await caller());
     const d = (await check(c, unsureCopy, "cut speech.m4a")).json();

@@ -19,6 +19,7 @@ import { canvas, encodePng, type Canvas, type Rgb } from "../share/png.ts";
 import { coverProblem } from "../../app-shell/tools/lib/clip-core/cover-check.ts";
 import { fnv1a, mulberry32 } from "../../app-shell/tools/lib/clip-core/seed.ts";
 import { serviceDay, NY_LAST_DAY } from "./track-clip.ts";
+import { OWN_KEYS } from "../jobs/start-key.ts";
 
 export const COVER_SIDE = 1024;
 export const COVER_FREE_SETS = 3;
@@ -149,6 +150,7 @@ export default function clipCovers(app: FastifyInstance, ctx: ServiceContext): v
 
   type Gen = { title?: string; artist?: string; mood?: string; style?: string; wish?: string; ratio?: string; lang?: string; auto?: boolean; batch?: number; track?: string; cast?: string; preset?: string; photo_b64?: string };
   app.post<{ Body: Gen }>("/api/clip/cover/generate", {
+    config: OWN_KEYS,
     bodyLimit: 3_200_000,
     schema: {
       querystring: NO_QUERY,

@@ -10,6 +10,7 @@ import { ownedOf, ownedRow, packsDb, stepCounts, type OwnedRow } from "../store/
 import { trackKey } from "../../app-shell/packages/track-key.ts";
 import { browserFlags } from "../jobs/tool-rules.ts";
 import { coverGenFor } from "./cover-gen.ts";
+import { OWN_KEYS } from "../jobs/start-key.ts";
 
 type Entry = Record<string, unknown>;
 
@@ -144,6 +145,7 @@ export default function packages(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   app.post("/api/packages/:id/buy", {
+    config: OWN_KEYS,
     schema: {
       params: pathParams("id"), querystring: NO_QUERY,
       body: { type: "object", nullable: true, additionalProperties: false, properties: { done: { type: "array", maxItems: 20, items: text(32) } } }

@@ -22,6 +22,7 @@ import {
   TEXT_MAX, type KitFields, type PageData
 } from "../release/kit.ts";
 import type { ReleaseMetadata } from "../../types/release-pack.ts";
+import { OWN_KEYS } from "../jobs/start-key.ts";
 
 const IDEM_RE = /^[A-Za-z0-9._:-]{8,200}$/;
 /** 16 hex digits: never a referral code (10 letters and digits). */
@@ -205,7 +206,7 @@ export default function releaseKit(app: FastifyInstance, ctx: ServiceContext): v
     return { ok: true, status };
   });
 
-  app.post("/api/release-kit/build", { schema: { querystring: NO_QUERY, body: BUILD_SCHEMA } }, async (req, reply) => {
+  app.post("/api/release-kit/build", { config: OWN_KEYS, schema: { querystring: NO_QUERY, body: BUILD_SCHEMA } }, async (req, reply) => {
     const u = ctx.requireUser(req);
     const b = req.body as Record<string, unknown>;
     const lang = langOf(b.lang);

@@ -25,6 +25,7 @@ import { migrate } from "../store/db.ts";
 import { coverDirections, drawCover } from "../release/cover-ideas.ts";
 import { coverGenOn, setCoverGen } from "./cover-gen.ts";
 import { listedWork } from "../jobs/job-book.ts";
+import { OWN_KEYS } from "../jobs/start-key.ts";
 
 const KIND = "release_pack";
 /** The tool a build is listed under in the account's job list (the tool's address). */
@@ -390,6 +391,7 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
   });
 
   app.post("/api/release-pack/cover-generate", {
+    config: OWN_KEYS,
     schema: {
       querystring: NO_QUERY,
       body: {
@@ -439,6 +441,7 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
   });
 
   app.post("/api/release-pack/build", {
+    config: OWN_KEYS,
     schema: {
       querystring: NO_QUERY,
       body: {

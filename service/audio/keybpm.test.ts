@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { writeWav } from "./wav.ts";
+import type { Audio } from "./types.ts";
 import { KEY_HALF_WINDOW, chroma, compatibleCamelot, estimateBpm, keyBpm, keyBpmReport, keyChangeOf, keyDoubtful, keyFromChroma, keyPath, keySure } from "./keybpm.ts";
 import { aMinorKick, clickRamp, clicksOverHeld, detunedPad, heldChords, kickTrack, organChord, plucks, powerDrone, progression, steadySine, swung68 } from "./keybpm.fixtures.ts";
 import { BEATS_PER_BAR, grooveTrack } from "./groove.fixtures.ts";
@@ -213,6 +214,38 @@ describe("a doubtful key says so", () => {
     expect(keySure(keyFromChroma(loop).key_confidence)).toBe(false);
     expect(keySure(keyFromChroma(loop, { notesOnly: true }).key_confidence)).toBe(true);
     expect(keySure(keyFromChroma(drone, { notesOnly: true }).key_confidence)).toBe(false);
+  });
+});
+
+describe("a lone pitch names no key", () => {
+  /** Random steps repeating every 110 samples (a 401 Hz buzz) at 12 steps of 16 bits: about −68 LUFS, just over the silent mark. */
+  const buzz = (seed: number) => (): Audio => {
+    let s = seed;
+    const period = Array.from({ length: 110 }, () => { s = (s * 48271) % 2147483647; return Math.round((s / 2147483647 * 2 - 1) * 12) / 32768; });
+    const x = Float32Array.from({ length: 6 * 44100 }, (_, i) => period[i % 110]);
+    return { sampleRate: 44100, channels: [x, Float32Array.from(x)] };
+  };
+  // Seed 11 gives a third partial (D) 0.84 of the root's: a share of notes cannot tell it from a chord.
+  it.each([
+    ["a buzz just over the noise floor", buzz(7)],
+    ["a buzz whose third partial is strong", buzz(11)],
+    ["a lone organ G with ten partials", () => organChord(10, [67])],
+    ["a lone low organ A", () => organChord(10, [45])]
+  ] as const)("%s: no key, with the finder's confidence beside it", (_n, make) => {
+    const r = keyBpmReport(make());
+    expect(r).toMatchObject({ key: null, scale: null, camelot: null, key_candidates: [], compatible_camelot: [] });
+    expect(r.key_confidence).toBeGreaterThan(0);
+    expect(keySure(r.key_confidence)).toBe(false);
+  });
+  it.each([
+    ["the organ's G major triad", () => organChord(10, [67, 71, 74]), "G major"],
+    ["A with a quiet C and E under it", () => {
+      const x = Float32Array.from({ length: 10 * 44100 }, (_, i) => { const t = i / 44100; return 0.3 * Math.sin(2 * Math.PI * 440 * t) + 0.08 * Math.sin(2 * Math.PI * 261.63 * t) + 0.08 * Math.sin(2 * Math.PI * 329.63 * t); });
+      return { sampleRate: 44100, channels: [x, Float32Array.from(x)] };
+    }, "A minor"]
+  ] as const)("%s is still a key: its tempered notes stand off one series", (_n, make, named) => {
+    const r = keyBpmReport(make());
+    expect(r.key + " " + r.scale).toBe(named);
   });
 });
 

@@ -2,6 +2,7 @@
 // (Krumhansl-Kessler templates). Either answer is null when the audio does not tell.
 import type { Audio } from "./types.ts";
 import { monoOf } from "./analysis.ts";
+import { lonePitch } from "./lone-pitch.ts";
 import { type BeatPick, type OnsetBands, beatConfidence, beatHop, fft, isKickOnset, mainLag, onsetBands, onsetMass, peakNear, pickBeat, pickFrom, beatOfOnsets, refineLag } from "../../app-shell/common/beat.ts";
 
 export { beatEnvelope, beatHop, fft, onsetBands, onsetEnvelope, parabolic, pickBeat, type BeatPick } from "../../app-shell/common/beat.ts";
@@ -398,6 +399,9 @@ export function trackKey(a: Audio, bpm: number | null, onsets?: OnsetBands): Tra
   // kick's onset taken out. The profile shown stays the whole sound.
   const whole = keyFromChroma(unkicked);
   const out: TrackKey = { ...whole, chroma: c, keyChroma: unkicked, key_change: null };
+  // One pitch and its overtones (a lone tone, a buzz over a noise floor) lay the notes of a major
+  // triad: no key is named, and the reading's confidence stays beside the "none".
+  if (whole.key !== null && lonePitch(a)) return { ...out, key: null, scale: null, camelot: null };
   const dur = (a.channels[0]?.length ?? 0) / a.sampleRate;
   const bar = bpm ? (4 * 60) / bpm : SECTION_SEC / SECTION_BARS, sec = bar * SECTION_BARS;
   // A blend of two keys can be too flat to name one: the change is looked for all the same.

@@ -10,6 +10,7 @@ import { JOB_QUERY, pathParams } from "../schema.ts";
 import type { ServiceContext } from "../context.ts";
 import { WorkerPool } from "./pool.ts";
 import { bookWork, settleWork, type Listing } from "./job-book.ts";
+import { bindStart } from "./start-key.ts";
 
 export const JOB_TTL_MS = 24 * 3600 * 1000;
 /** Ids of every kind: the kind's prefix (1 to 8 letters) and 12 hex digits, or a lower-case UUID for kinds that use one. */
@@ -188,6 +189,7 @@ export class JobRunner {
     mkdirSync(this.dirOf(id), { recursive: true });
     this.jobs.set(id, job);
     this.save(job);
+    bindStart(job);
     if (owner.user !== null && k?.listed) {
       let l: Listing | null = null;
       try { l = k.listed(job); } catch {}

@@ -15,6 +15,7 @@ import { sendRanged } from "../ranged.ts";
 import { coverProblem } from "../../app-shell/tools/lib/clip-core/cover-check.ts";
 import { hasFfmpeg } from "../audio/decode.ts";
 import { videoStoreOf, type VideoFile } from "./store.ts";
+import { withOwnKeys } from "../jobs/start-key.ts";
 import { CLIP_SIZES, cleanText, ffmpegWithLibass, parseAccent, renderTrackClip, SERVER_LOOKS, type TrackClipParams } from "./track-render.ts";
 
 const AUDIO_MAX = 200 * 1024 * 1024;
@@ -92,13 +93,14 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
     return { enabled: serverRenderOn(ctx, u ? u.id : null), formats: Object.keys(CLIP_SIZES), looks: [...SERVER_LOOKS] };
   });
 
-  app.post("/api/clip/render/orders", formRoute({
+  // The order keeps its own replies by its Idempotency-Key (and answers a look-up by it).
+  app.post("/api/clip/render/orders", withOwnKeys(formRoute({
     fields: {
       style: text(16), format: text(8), mode: text(8), dur: text(12), start: text(12), title: text(200), artist: text(200),
       greeting: text(300), watermark: text(100), track_name: text(400), accent: text(20), live_job: text(64)
     },
     files: ["audio", "cover"]
-  }), async (req, reply) => {
+  })), async (req, reply) => {
     const u0 = ctx.userOf(req);
     if (!serverRenderOn(ctx, u0 ? u0.id : null)) {
       // A broken body is still the caller's fault, off or not.

@@ -5,6 +5,7 @@ import type {
 } from "../../../types/aiclean.ts";
 import type { JobError, MasteringToolCore } from "../../../types/master.ts";
 import { sendUpload } from "./master-client/relay.ts";
+import { newStartKey, startClear, startLoad, startLookup, startSave } from "../../common/start-key.ts";
 
 export const SPEC_N = 8192;
 export const SPEC_WIN = 200;
@@ -12,6 +13,8 @@ export const SPEC_CHUNK = 8;
 export const SPEC_MAX_BYTES = 150 * 1024 * 1024;
 export const LAST_KEY = "vl_aiclean_last";
 export const LAST_TTL = 86400000;
+/** The cleaning started but not yet answered (its request id), for a reload in between. */
+export const START_KEY = "vl_aiclean_start";
 export const JOB_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /** Compressed files longer than this (by their metadata) are not decoded in the page. */
 export const SPEC_MAX_SEC = 20 * 60;
@@ -70,18 +73,28 @@ export async function quota(headers?: Headers): Promise<AiCleanQuota | null> {
   return JSON.parse(await r.text()) as AiCleanQuota;
 }
 
+/** The cleaning this browser started whose reply never came, or null. */
+export const startPending = (): { key: string; name: string } | null => startLoad(START_KEY);
+export const startForget = (): void => startClear(START_KEY);
+export const startFind = (key: string, headers?: Headers) => startLookup(key, headers);
+
 export function upload(file: File, headers: Headers, onProgress: ((f: number) => void) | null, extra?: { chainStep?: boolean }): Promise<CleanUploadReply> {
+  const key = newStartKey();
+  startSave(START_KEY, key, file.name);
   const form = new FormData();
   form.append("file", file, file.name);
   if (extra?.chainStep) form.append("chain_step", "1");
   return new Promise((resolve, reject) => {
     sendUpload("/api/v2/clean", form, {
-      headers: { ...(headers ?? {}) },
+      headers: { ...(headers ?? {}), "Idempotency-Key": key },
       onProgress: (e) => { if (e.lengthComputable && e.total > 0) onProgress?.(e.loaded / e.total); },
       onLoad: (x) => {
         let t = "";
         try { t = x.responseText; } catch {}
-        resolve({ status: x.status, data: parse(t) });
+        const data = parse(t);
+        // Answered: a job named in it is kept by the caller; a refusal made none.
+        if (typeof data.job_id !== "string" || x.status >= 400) startClear(START_KEY);
+        resolve({ status: x.status, data });
       },
       onFail: () => reject(err("network", { code: "network" }))
     });
@@ -234,6 +247,7 @@ export async function run(o: CleanRunOptions, onProgress?: ((pct: number | null,
   if (up.status >= 400 || typeof d.job_id !== "string" || !d.job_id) throw err(m.errText(d, o.lang, fail), extra);
   const jid: string = d.job_id;
   try { o.onJob?.(jid); } catch {}
+  startClear(START_KEY);
   report(0, 1);
   const st = await m.poll(jid, o.headers, (s) => {
     const n = Number(s.progress);
@@ -252,7 +266,7 @@ export async function run(o: CleanRunOptions, onProgress?: ((pct: number | null,
   return { jid, blob: await m.result(jid, o.headers), honest, passport };
 }
 
-const core: AiCleanCore = { lastSave, lastLoad, lastClear, status, quota, upload, spectrum, compareSpectra, logView, bandDb, run };
+const core: AiCleanCore = { lastSave, lastLoad, lastClear, startPending, startForget, startFind, status, quota, upload, spectrum, compareSpectra, logView, bandDb, run };
 
 if (typeof window !== "undefined") {
   const w = window as unknown as { VLAppToolCores?: Record<string, unknown> };

@@ -262,13 +262,15 @@ export async function runMaster(ctx: MasterRunContext, params: MasterRunParams, 
       const cfg = mods ? c.chainConfig(mods) : null;
       if (cfg) plan.fields.config = cfg;
     }
-    const withFile = (): Promise<JsonReply<MasterStartReply>> => send(plan.url, file, plan.fields, h, t.upload);
+    // The start carries the run's request id, so a reload before its reply finds the job.
+    const hs = ctx.startKey ? { ...h, "Idempotency-Key": ctx.startKey } : h;
+    const withFile = (): Promise<JsonReply<MasterStartReply>> => send(plan.url, file, plan.fields, hs, t.upload);
     let res: JsonReply<MasterStartReply>;
     try {
       const srcJob = ctx.sourceJobId ? String(ctx.sourceJobId) : "";
       const token = !srcJob && !plan.night ? srcTokenFor(file, deps) : "";
       if (srcJob) {
-        res = await send(plan.url, null, { ...plan.fields, source_job_id: srcJob }, h, t.upload);
+        res = await send(plan.url, null, { ...plan.fields, source_job_id: srcJob }, hs, t.upload);
         if (SRC_JOB_RETRY.includes(res.status) && ctx.sourceFile) {
           file = await ctx.sourceFile();
           t.upload(0);
@@ -276,7 +278,7 @@ export async function runMaster(ctx: MasterRunContext, params: MasterRunParams, 
         }
       } else if (token) {
         let first: JsonReply<MasterStartReply> | null = null;
-        try { first = await send(plan.url, null, { ...plan.fields, source_token: token }, h, t.upload); } catch (e) { if (!netErr(e)) throw e; }
+        try { first = await send(plan.url, null, { ...plan.fields, source_token: token }, hs, t.upload); } catch (e) { if (!netErr(e)) throw e; }
         if (!first || SRC_TOKEN_RETRY.includes(first.status)) {
           t.upload(0);
           res = await withFile();

@@ -84,8 +84,9 @@ export function buildPart(S: Rp): Pick<RpParts, "startBuild" | "resumePack"> {
     paintResult(mark(ui.section(L.built, kids), "data-rp-ready"));
     // Opened by the pack's own link (My jobs): its download stands below the form, so it is brought into view.
     if (reveal === packId) { reveal = ""; try { refs.result?.scrollIntoView({ block: "center" }); } catch { /* no layout */ } }
-    // The built pack stays current until the form changes or "Build again" is pressed.
-    if (refs.btn) refs.btn.disabled = true;
+    // The built pack stays current until the form changes or "Build again" is pressed; its button
+    // cannot be pressed, so it names the pack, not a price.
+    if (refs.btn) { refs.btn.disabled = true; refs.btn.textContent = L.aBtnBuilt; }
   }
 
   /** The pack whose ready result is scrolled into view. */
@@ -114,7 +115,7 @@ export function buildPart(S: Rp): Pick<RpParts, "startBuild" | "resumePack"> {
     if (show) reveal = packId;
     st.busy = true;
     st.pack = { pack_id: packId, charged: 0 };
-    if (refs.btn) refs.btn.disabled = true;
+    if (refs.btn) { refs.btn.disabled = true; refs.btn.textContent = L.aBtnBuilding; }
     showProgress();
     void finish(packId);
   }
@@ -125,7 +126,7 @@ export function buildPart(S: Rp): Pick<RpParts, "startBuild" | "resumePack"> {
     const meta = metaValues();
     st.busy = true;
     st.idem = idemKey("rp-");
-    if (refs.btn) refs.btn.disabled = true;
+    if (refs.btn) { refs.btn.disabled = true; refs.btn.textContent = L.aBtnBuilding; }
     showProgress();
     try {
       const r = await K.build({

@@ -236,7 +236,11 @@ export function rpContext(ctx: StandaloneContext): RpCore {
       const g = gate();
       if (refs.gate) { refs.gate.textContent = g; refs.gate.hidden = !g; }
       if (refs.gateBox) refs.gateBox.hidden = !g;
-      if (refs.btn) refs.btn.disabled = !!g || st.busy;
+      if (refs.btn) {
+        refs.btn.disabled = !!g || st.busy;
+        // A pack under way is paid already: its button names no price.
+        refs.btn.textContent = st.busy ? L.aBtnBuilding : S.buildLabel();
+      }
     },
     paintResult: (node) => {
       if (!refs.result) return;

@@ -22,8 +22,9 @@ describe("texts", () => {
       expect(empties(T[l]), l).toEqual([]);
     }
     // The list of the dictionary, plus the price-aware charge line, the still-building pair and the
-    // two-column layout's four strings, and the AI cover buttons' "included in your pack" pair.
-    expect(Object.keys(T.en)).toHaveLength(148);
+    // two-column layout's four strings, the AI cover buttons' "included in your pack" pair, and the
+    // paid build button's two states that name no price.
+    expect(Object.keys(T.en)).toHaveLength(150);
   });
   it("keeps the system's English words where they are quoted", () => {
     expect([T.en.needMaster, T.en.needCover, T.en.coverOk, T.en.busy, T.en.aUpscale, T.en.build]).toEqual([

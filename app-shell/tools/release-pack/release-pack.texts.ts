@@ -9,7 +9,7 @@ export interface RpTexts {
   aWish: string; aCastLbl: string; aCastHint: string; aCastAuto: string; aCastHeroine: string; aCastHero: string; aCastCouple: string; aCastGroup: string;
   aCastNone: string; aWishPh: string; aMore: string; aGenFree: string; aGenPrice: string; aMoreFree: string; aMorePrice: string; aGenPack: string; aMorePack: string; aTicket: string;
   aGenWait: string; aIdeasWait: string; aAiDown: string; aNeedCover: string; aUpload: string; coverReq: string; aBackAi: string; aReady: string;
-  aThumb: string; aBuy: string; aAiAuto: string; aMoreSec: string; aReqs: string; aCanvasSec: string; aBuild: string; aBuildPack: string; introPack: string;
+  aThumb: string; aBuy: string; aAiAuto: string; aMoreSec: string; aReqs: string; aCanvasSec: string; aBuild: string; aBuildPack: string; aBtnBuilding: string; aBtnBuilt: string; introPack: string;
   title: string; intro: string; login: string; guestCards: readonly [GuestCardText, GuestCardText, GuestCardText]; guestCta: string; guestNote: string;
   loginLink: string; off: string; loadErr: string; net: string; masterSec: string; masterPick: string; noMasters: string; toMaster: string; noTp: string;
   lufs: string; tp: string; len: string; fmt: string; distSec: string; distNote: string; distOther: string; distOtherSub: string; sqLabel: string;
@@ -41,7 +41,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "Создайте ИИ-обложку или загрузите свою.", aUpload: "Загрузить свою", coverReq: "JPG или PNG, не меньше 3000 × 3000 пикселей",
     aBackAi: "Создать ИИ-обложку", aReady: "Готово: {px} × {px}, JPG, RGB", aThumb: "Вариант {n}", aBuy: "Купить токены",
     aAiAuto: "ИИ-обложка: использование ИИ отмечено автоматически. Можно изменить.", aMoreSec: "Ещё", aReqs: "Требования площадок", aCanvasSec: "Canvas и состав архива",
-    aBuild: "Собрать релиз-пакет · {n} {tok}", aBuildPack: "Собрать релиз-пакет · входит в ваш пакет", introPack: "Обложка, лист метаданных с раскрытием ИИ и чек-лист для вашего дистрибьютора. Сборка входит в ваш пакет: токены не списываются.",
+    aBuild: "Собрать релиз-пакет · {n} {tok}", aBuildPack: "Собрать релиз-пакет · входит в ваш пакет", aBtnBuilding: "Собираем релиз-пакет…", aBtnBuilt: "Релиз-пакет собран", introPack: "Обложка, лист метаданных с раскрытием ИИ и чек-лист для вашего дистрибьютора. Сборка входит в ваш пакет: токены не списываются.",
     title: "Релиз-пакет", intro: "Обложка, лист метаданных с раскрытием ИИ и чек-лист для вашего дистрибьютора. {n} {tok} за пакет; вернём, если сборка не удалась.",
     login: "Релиз-пакет собирается после входа в аккаунт.",
     guestCards: [
@@ -92,7 +92,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "Create an AI cover or upload your own.", aUpload: "Upload my own", coverReq: "JPG or PNG, at least 3000 × 3000 pixels",
     aBackAi: "Create an AI cover", aReady: "Ready: {px} × {px}, JPG, RGB", aThumb: "Variant {n}", aBuy: "Buy tokens",
     aAiAuto: "AI cover: AI use is marked automatically. You can change it.", aMoreSec: "More", aReqs: "Platform requirements", aCanvasSec: "Canvas and archive contents",
-    aBuild: "Build the release pack · {n} {tok}", aBuildPack: "Build the release pack · included in your pack", introPack: "Cover, metadata sheet with the AI disclosure and a checklist for your distributor. The build is included in your pack: no tokens are charged.",
+    aBuild: "Build the release pack · {n} {tok}", aBuildPack: "Build the release pack · included in your pack", aBtnBuilding: "Building the release pack…", aBtnBuilt: "Release pack built", introPack: "Cover, metadata sheet with the AI disclosure and a checklist for your distributor. The build is included in your pack: no tokens are charged.",
     title: "Release pack", intro: "Cover, metadata sheet with the AI disclosure and a checklist for your distributor. {n} {tok} per pack; returned if the build fails.",
     login: "The release pack is built after you sign in to your account.",
     guestCards: [
@@ -143,7 +143,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "Erstellen Sie ein KI-Cover oder laden Sie Ihr eigenes hoch.", aUpload: "Eigenes hochladen", coverReq: "JPG oder PNG, mindestens 3000 × 3000 Pixel",
     aBackAi: "KI-Cover erstellen", aReady: "Fertig: {px} × {px}, JPG, RGB", aThumb: "Variante {n}", aBuy: "Credits kaufen",
     aAiAuto: "KI-Cover: Die KI-Nutzung ist automatisch markiert. Sie können das ändern.", aMoreSec: "Mehr", aReqs: "Anforderungen der Plattformen", aCanvasSec: "Canvas und Archivinhalt",
-    aBuild: "Release-Paket bauen · {n} {tok}", aBuildPack: "Release-Paket bauen · in Ihrem Paket enthalten", introPack: "Cover, Metadatenblatt mit KI-Offenlegung und eine Checkliste für Ihren Vertrieb. Der Bau ist in Ihrem Paket enthalten: Es werden keine Credits abgebucht.",
+    aBuild: "Release-Paket bauen · {n} {tok}", aBuildPack: "Release-Paket bauen · in Ihrem Paket enthalten", aBtnBuilding: "Release-Paket wird gebaut…", aBtnBuilt: "Release-Paket gebaut", introPack: "Cover, Metadatenblatt mit KI-Offenlegung und eine Checkliste für Ihren Vertrieb. Der Bau ist in Ihrem Paket enthalten: Es werden keine Credits abgebucht.",
     title: "Release-Paket", intro: "Cover, Metadatenblatt mit KI-Offenlegung und eine Checkliste für Ihren Vertrieb. {n} {tok} pro Paket; erstattet, wenn der Bau scheitert.",
     login: "Das Release-Paket wird gebaut, nachdem Sie sich in Ihrem Konto angemeldet haben.",
     guestCards: [
@@ -194,7 +194,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "Créez une pochette IA ou importez la vôtre.", aUpload: "Importer la mienne", coverReq: "JPG ou PNG, au moins 3000 × 3000 pixels",
     aBackAi: "Créer une pochette IA", aReady: "Prête : {px} × {px}, JPG, RGB", aThumb: "Variante {n}", aBuy: "Acheter des crédits",
     aAiAuto: "Pochette IA : l’usage de l’IA est coché automatiquement. Vous pouvez le modifier.", aMoreSec: "Plus", aReqs: "Exigences des plateformes", aCanvasSec: "Canvas et contenu de l’archive",
-    aBuild: "Créer le pack de sortie · {n} {tok}", aBuildPack: "Créer le pack de sortie · inclus dans votre pack", introPack: "Pochette, fiche de métadonnées avec la mention IA et une liste de contrôle pour votre distributeur. La création est incluse dans votre pack : aucun crédit n’est débité.",
+    aBuild: "Créer le pack de sortie · {n} {tok}", aBuildPack: "Créer le pack de sortie · inclus dans votre pack", aBtnBuilding: "Création du pack de sortie…", aBtnBuilt: "Pack de sortie créé", introPack: "Pochette, fiche de métadonnées avec la mention IA et une liste de contrôle pour votre distributeur. La création est incluse dans votre pack : aucun crédit n’est débité.",
     title: "Pack de sortie", intro: "Pochette, fiche de métadonnées avec la mention IA et une liste de contrôle pour votre distributeur. {n} {tok} par pack ; rendus si la création échoue.",
     login: "Le pack de sortie se crée une fois connecté à votre compte.",
     guestCards: [
@@ -245,7 +245,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "Crea una portada IA o sube la tuya.", aUpload: "Subir la mía", coverReq: "JPG o PNG, al menos 3000 × 3000 píxeles",
     aBackAi: "Crear una portada IA", aReady: "Lista: {px} × {px}, JPG, RGB", aThumb: "Variante {n}", aBuy: "Comprar créditos",
     aAiAuto: "Portada IA: el uso de IA se marca automáticamente. Puedes cambiarlo.", aMoreSec: "Más", aReqs: "Requisitos de las plataformas", aCanvasSec: "Canvas y contenido del archivo",
-    aBuild: "Crear el paquete de lanzamiento · {n} {tok}", aBuildPack: "Crear el paquete de lanzamiento · incluido en tu paquete", introPack: "Portada, hoja de metadatos con la declaración de IA y una lista de control para tu distribuidora. La creación está incluida en tu paquete: no se cobran créditos.",
+    aBuild: "Crear el paquete de lanzamiento · {n} {tok}", aBuildPack: "Crear el paquete de lanzamiento · incluido en tu paquete", aBtnBuilding: "Creando el paquete de lanzamiento…", aBtnBuilt: "Paquete de lanzamiento creado", introPack: "Portada, hoja de metadatos con la declaración de IA y una lista de control para tu distribuidora. La creación está incluida en tu paquete: no se cobran créditos.",
     title: "Paquete de lanzamiento", intro: "Portada, hoja de metadatos con la declaración de IA y una lista de control para tu distribuidor. {n} {tok} por paquete; se devuelven si la creación falla.",
     login: "El paquete de lanzamiento se crea después de iniciar sesión en tu cuenta.",
     guestCards: [
@@ -296,7 +296,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "Създайте ИИ обложка или качете своя.", aUpload: "Качи моя", coverReq: "JPG или PNG, поне 3000 × 3000 пиксела",
     aBackAi: "Създай ИИ обложка", aReady: "Готово: {px} × {px}, JPG, RGB", aThumb: "Вариант {n}", aBuy: "Купи кредити",
     aAiAuto: "ИИ обложка: използването на ИИ е отбелязано автоматично. Можете да го промените.", aMoreSec: "Още", aReqs: "Изисквания на платформите", aCanvasSec: "Canvas и съдържание на архива",
-    aBuild: "Сглоби релийз пакета · {n} {tok}", aBuildPack: "Сглоби релийз пакета · включено във вашия пакет", introPack: "Обложка, лист с метаданни с декларация за ИИ и списък за проверка за вашия дистрибутор. Сглобяването е включено във вашия пакет: не се удържат кредити.",
+    aBuild: "Сглоби релийз пакета · {n} {tok}", aBuildPack: "Сглоби релийз пакета · включено във вашия пакет", aBtnBuilding: "Сглобяваме релийз пакета…", aBtnBuilt: "Релийз пакетът е сглобен", introPack: "Обложка, лист с метаданни с декларация за ИИ и списък за проверка за вашия дистрибутор. Сглобяването е включено във вашия пакет: не се удържат кредити.",
     title: "Релийз пакет", intro: "Обложка, лист с метаданни с декларация за ИИ и чеклист за вашия дистрибутор. {n} {tok} за пакет; връщат се, ако сглобяването не успее.",
     login: "Релийз пакетът се сглобява, след като влезете в профила си.",
     guestCards: [
@@ -347,7 +347,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "生成 AI 封面或上传你自己的封面。", aUpload: "上传我的封面", coverReq: "JPG 或 PNG，至少 3000 × 3000 像素",
     aBackAi: "生成 AI 封面", aReady: "就绪：{px} × {px}，JPG，RGB", aThumb: "方案 {n}", aBuy: "购买积分",
     aAiAuto: "AI 封面：已自动标记使用了 AI。你可以修改。", aMoreSec: "更多", aReqs: "平台要求", aCanvasSec: "Canvas 和压缩包内容",
-    aBuild: "生成发行包 · {n} {tok}", aBuildPack: "生成发行包 · 已包含在您的套餐中", introPack: "封面、带 AI 声明的元数据表和发行商检查清单。生成已包含在您的套餐中：不扣积分。",
+    aBuild: "生成发行包 · {n} {tok}", aBuildPack: "生成发行包 · 已包含在您的套餐中", aBtnBuilding: "正在生成发行包…", aBtnBuilt: "发行包已生成", introPack: "封面、带 AI 声明的元数据表和发行商检查清单。生成已包含在您的套餐中：不扣积分。",
     title: "发行包", intro: "封面、带 AI 声明的元数据表，以及给发行商的检查清单。每个发行包 {n} {tok}；生成失败则退回。",
     login: "登录账户后即可生成发行包。",
     guestCards: [
