@@ -21,6 +21,8 @@ export interface Segment {
   onsets?: [number, number][];
   /** A run's first syllable heard rising before its pitch shows: [the run's start, the rise] s. */
   rises?: [number, number][];
+  /** Each run's note at its start and at its end: [the run's start s, Hz, Hz] (0: unpitched). */
+  notes?: [number, number, number][];
 }
 
 export interface TimedWord { w: string; s: number; e: number }
@@ -138,8 +140,15 @@ export interface AlignOptions {
   /** A line's words laid at the syllable length their own laying fits best, at or under the line's mean (off: at the mean). */
   fitWords: boolean;
   marks: MarkRule;
+  /**
+   * A line laid from a piece before a clear rest may start on the run after the rest where the
+   * piece's last note and that run's first lie further apart than this, semitones (null: not
+   * asked): a voice's syllable cut by a consonant goes on on its note, a bass note struck before
+   * the line is another.
+   */
+  pieceNoteSemis: number | null;
 }
-export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own" };
+export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own", pieceNoteSemis: 1 };
 
 /** The non-blank lines of a text, trimmed (blank lines only separate sections). */
 export const textLines = (text: string): string[] => text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l.length > 0);
@@ -411,7 +420,7 @@ function runsWithin(runs: { s: number; e: number }[], s: number, e: number): { s
  * Words of a line by their syllables over the voiced runs inside its span (the whole span when
  * none). `all`: every syllable start of the song, where the line's own may begin on one.
  */
-function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean, onsets?: [number, number][], all?: [number, number][], fit = false): TimedWord[] {
+function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean, onsets?: [number, number][], all?: [number, number][], fit = false, notPiece?: (a: { s: number; e: number }, b: { s: number; e: number }) => boolean): TimedWord[] {
   const ws = text.split(/\s+/).filter(Boolean);
   if (!ws.length) return [];
   const inner = runsWithin(runs, s, e);
@@ -423,7 +432,8 @@ function wordsOf(text: string, s: number, e: number, runs: { s: number; e: numbe
   // breath, ahead of its first syllable. Its first word starts on a sure start after it only where
   // that leaves every other word where it was: the piece was no syllable of the line.
   if (spans && onsets && !all?.some(([t]) => Math.abs(t - use[0].s) <= SYL_STEP_SEC / 2 + 1e-9)) {
-    const later = onSyllables(syl, use, onsets, true, undefined, fit);
+    const past = !!notPiece && use.length > 1 && use[1].s - use[0].e >= WORD_GAP_SEC && notPiece(use[0], use[1]);
+    const later = onSyllables(syl, use, onsets, true, undefined, fit, past);
     if (later && later[0][0] > spans[0][0] && later.every(([a], k) => k === 0 || a === spans![k][0])) spans = later;
   }
   if (spans) { /* laid on the line's own syllable starts */ } else if (use.length >= ws.length && use.length <= 400) {
@@ -446,7 +456,7 @@ function wordsOf(text: string, s: number, e: number, runs: { s: number; e: numbe
  * when the line is too long to lay this way. `paid` takes the laying's cost; `fit` lays a line that
  * ends held at the syllable length its own laying fits best.
  */
-function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][], lead = false, paid?: { cost: number }, fit = false): [number, number][] | null {
+function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][], lead = false, paid?: { cost: number }, fit = false, past = false): [number, number][] | null {
   const N = syl.reduce((a, b) => a + b, 0);
   // Frames of the voiced runs: time, voiced time before it, strength of a start there, its run.
   const t: number[] = [], v: number[] = [], o: number[] = [], run: number[] = [], first: number[] = [];
@@ -483,6 +493,8 @@ function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [nu
     D[0] = 0;
     // With `lead`, the first syllable may start on a sure start inside the first run instead.
     if (lead) for (let f = 1; f < F && run[f] === 0; f++) if (o[f] >= 1) D[f] = (LEAD_COST * v[f]) / tau - 2 * o[f];
+    // With `past`, on the next run's first frame too: the piece before the rest is no syllable.
+    if (lead && past && use.length > 1 && first[1] < F) D[first[1]] = (LEAD_COST * v[first[1]]) / tau - 2 * o[first[1]];
     const from: Int32Array[] = [];
     for (let k = 1; k < N; k++) {
       const Dn = new Float64Array(F).fill(Infinity), Fr = new Int32Array(F).fill(-1);
@@ -582,7 +594,17 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number, giv
   const onsets = segs.some((g) => g.onsets) ? segs.flatMap((g) => g.onsets ?? []).sort((a, b) => a[0] - b[0]) : undefined;
   const inLine = (s: number, e: number): [number, number][] | undefined => onsets?.filter(([t]) => t > s && t < e);
   // A line's words laid from s to e on the heard runs and the syllable starts inside it.
-  const laidWords = (text: string, s: number, e: number): TimedWord[] => wordsOf(text, s, e, heard, en, inLine(s, e), onsets, opts.fitWords);
+  // Each run's notes, found by the run that holds its start. A semitone apart is the finder's own
+  // reach for one note held across a dip.
+  const notes = segs.flatMap((g) => g.notes ?? []);
+  const noteOf = (g: { s: number; e: number }): [number, number, number] | undefined => notes.find(([t]) => t >= g.s - 1e-6 && t < g.e);
+  // Whether the piece a, before a clear rest, ends on another note than the run b after it opens on.
+  const apart = opts.pieceNoteSemis;
+  const notPiece = apart === null ? undefined : (a: { s: number; e: number }, b: { s: number; e: number }): boolean => {
+    const x = noteOf(a), y = noteOf(b);
+    return !!x && !!y && x[2] > 0 && y[1] > 0 && Math.abs(12 * Math.log2(x[2] / y[1])) > apart;
+  };
+  const laidWords = (text: string, s: number, e: number): TimedWord[] => wordsOf(text, s, e, heard, en, inLine(s, e), onsets, opts.fitWords, notPiece);
   const even = evenlySpread(segs, seconds);
   const pts = runs.length ? pointsOf(runs, onsets) : [];
   const rate = onsets && pts.length ? countStarts(pts, runs, onsets) / syl.reduce((a, b) => a + b, 0) : 0;

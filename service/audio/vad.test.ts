@@ -287,6 +287,36 @@ describe("line timing", () => {
     expect(mean.words[3].s).toBe(23.58);
     expect([mean.s, mean.e]).toEqual([l.s, l.e]);
   });
+  it("starts a line past a piece before a clear rest that holds another note than the run after it", () => {
+    // The finder's stretch of spoken-low seed 1, line 5, over the split 3 dB over the band: a bass
+    // note struck 0.4 s before the line (read at 164 Hz, its third harmonic) before a 0.24 s rest,
+    // then the voice (read at 440 Hz, the third of its 147). The line was laid from the note.
+    const notes: [number, number, number][] = [[26.42, 164, 164], [26.76, 440, 561], [27.52, 404, 193], [28.04, 131, 126]];
+    const seg = (n: [number, number, number][]) => ({
+      s: 26.42, e: 28.26, gaps: [[26.52, 26.76], [27.46, 27.52], [27.98, 28.04]] as [number, number][], notes: n,
+      onsets: [[26.64, 57.7], [26.78, 4.3], [27.0, 16.1], [27.22, 18.3], [27.48, 62.6], [27.72, 20.7], [28.0, 54.4]] as [number, number][]
+    });
+    const sung = [26.8, 27.52, 28.04];
+    const [l] = timeLines(["nalaven keta sa"], [seg(notes)], 30);
+    l.words.forEach((w, k) => expect(Math.abs(w.s - sung[k]), `${w.w} at ${w.s}, sung at ${sung[k]}`).toBeLessThan(0.1));
+    expect(l.s).toBe(l.words[0].s);
+    // A piece on the run's own note is the line's first syllable, cut by a consonant: kept.
+    const own = notes.map((n, k): [number, number, number] => (k === 0 ? [n[0], 437, 437] : n));
+    expect(timeLines(["nalaven keta sa"], [seg(own)], 30)[0].s).toBe(26.42);
+    // Not asked, as before.
+    expect(timeLines(["nalaven keta sa"], [seg(notes)], 30, { pieceNoteSemis: null })[0].s).toBe(26.42);
+  });
+  it("starts line 5 of spoken-low seed 1 over its split, 3 dB over the band, on its voice and not on the bass note before it", () => {
+    const song = setSong("spoken-low", 1, 3, 16000, { held: true, form: "drawn" });
+    const src = { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] };
+    const segs = voicedSegments(src, { mix: false, split: true });
+    const t = timingOf(song.lines.map((l) => l.text), segs, song.seconds);
+    expect(Math.abs(t.lines[4].s - song.lines[4].s), `line 5 at ${t.lines[4].s}, sung at ${song.lines[4].s}`).toBeLessThan(0.3);
+    // The stretch's runs carry their notes, the bass note's piece far from the voice's run after it.
+    const g = segs.find((x) => x.s <= t.lines[4].s && x.e > t.lines[4].s)!;
+    const [piece, next] = g.notes!;
+    expect(Math.abs(12 * Math.log2(piece[2] / next[1]))).toBeGreaterThan(1);
+  }, 30_000);
   it("keeps a word's syllables on one side of a break in the voice", () => {
     // The finder's stretches of sung-low seed 2, line 1, 3 dB under the band over the song: with a
     // break free inside a word "tana" took a syllable either side of the rest and "ga" began 0.58 s late.

@@ -472,6 +472,32 @@ function withRises(segs: Segment[], rises: [number, number][]): Segment[] {
   });
 }
 
+/** Frames a run's note is read over at each of its ends. */
+const NOTE_FRAMES = 5;
+
+/**
+ * Each run's note at its two ends (the median pitch of its first and of its last pitched frames, Hz;
+ * 0 where none is pitched), so the laying can tell a piece before a rest that holds the voice's own
+ * note from one that holds another sound's (a bass note struck before the line).
+ */
+function withNotes(segs: Segment[], hz: Float32Array): Segment[] {
+  const median = (xs: number[]): number => { if (!xs.length) return 0; const s = [...xs].sort((a, b) => a - b); return s[s.length >> 1]; };
+  return segs.map((g) => {
+    const cuts = (g.gaps ?? []).filter(([x, y]) => x > g.s && y < g.e);
+    const runs: [number, number][] = [];
+    let at = g.s;
+    for (const [x, y] of cuts) { if (x > at) runs.push([at, x]); at = Math.max(at, y); }
+    if (g.e > at) runs.push([at, g.e]);
+    const notes = runs.map(([s, e]): [number, number, number] => {
+      const a = Math.round(s / FRAME_SEC), b = Math.min(hz.length, Math.round(e / FRAME_SEC));
+      const fr: number[] = [];
+      for (let f = a; f < b; f++) if (hz[f] > 0) fr.push(hz[f]);
+      return [s, r3(median(fr.slice(0, NOTE_FRAMES))), r3(median(fr.slice(-NOTE_FRAMES)))];
+    });
+    return { ...g, notes };
+  });
+}
+
 /** Three frames' mean of a band's level: a hat or a click inside a vowel makes no dip. */
 function meanOfThree(db: Float64Array): Float64Array {
   const lv = new Float64Array(db.length);
@@ -823,7 +849,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
     const on = energyFrames(db, lv), segs = segmentsOf(on);
     const lead = leadFrames(segs, plain, still, band, hz, opts.split, swingFor(db, lv, segs, opts));
     for (let f = 0; f < on.length; f++) on[f] &= lead[f] ^ 1;
-    return withOnsets(closed(segmentsOf(on), pf), meanOfThree(bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ)), pf, hz, bandLevels(mix, fs, BURST_LO_HZ, BURST_HI_HZ));
+    return withNotes(withOnsets(closed(segmentsOf(on), pf), meanOfThree(bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ)), pf, hz, bandLevels(mix, fs, BURST_LO_HZ, BURST_HI_HZ)), hz);
   }
   // Over a bed that comes near the voice: the band's held sound taken off first.
   const front = foreground(mix, fs, { ...FOREGROUND_DEFAULTS, topHz: Math.min(FOREGROUND_DEFAULTS.topHz, fs * 0.45) });
@@ -853,5 +879,5 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   closeRuns(keep, pf, hz, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC), band, meanOfThree(fg), opts.split && !again ? kickFrames(fg, under, fl) : undefined);
   const nu = meanOfThree(bandLevels(front, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ));
   const rises = risesBefore(keep, wide, pf, band, fg, coreOf(fl), nu);
-  return withRises(withOnsets(closed(segmentsOf(keep), pf), nu, pf, hz, bandLevels(front, fs, BURST_LO_HZ, BURST_HI_HZ)), rises);
+  return withNotes(withRises(withOnsets(closed(segmentsOf(keep), pf), nu, pf, hz, bandLevels(front, fs, BURST_LO_HZ, BURST_HI_HZ)), rises), hz);
 }
