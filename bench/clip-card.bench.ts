@@ -5,7 +5,6 @@
 // Run: DECLIP_CACHE=/tmp/declip-cache npx tsx bench/clip-card.bench.ts [seeds=1-4] [--check] [--gaps=0,2,4]
 import { cases, cached, CHECK, FORMATS, seedsArg, TUNING, type Format } from "./declip-set.ts";
 import { clipCheck, clipRegions } from "../service/audio/clip-detect.ts";
-import { checkCard } from "../service/audio/clip-figures.ts";
 import type { Audio } from "../service/audio/types.ts";
 
 const { seeds, rest } = seedsArg(process.argv.slice(2));
@@ -57,7 +56,10 @@ for (const seed of seeds) for (const fam of families) for (const c of cases(fam,
   for (const f of FORMATS) {
     const a = cached(c, f), r = clipRegions(a);
     if (!r.clipped) continue;
-    const card = clipCheck(a), mine = checkCard(a), own = { percent: mine.percent, runs: mine.regions };
+    // The detector's own figures (what the card showed before), and the card's.
+    const total = a.channels.reduce((t, x) => t + x.length, 0);
+    const card = { percent: (100 * r.samples) / total, regions: r.runs.reduce((k, x) => k + x.length, 0) };
+    const mine = clipCheck(a), own = { percent: mine.percent, runs: mine.regions };
     const row = rows.get(f)!;
     row.base.push(card.percent / tr.share); row.own.push(own.percent / tr.share);
     row.baseRuns.push(card.regions / tr.runs); row.ownRuns.push(own.runs / tr.runs);

@@ -303,10 +303,10 @@ export const TASKS: Record<string, Task> = {
   },
   /** The clip check of an upload: its clipped runs at the peak, nothing kept. */
   clipCheck: async (a: Lent) => {
-    const { checkCard } = await import("../audio/clip-figures.ts");
+    const { clipCheck } = await import("../audio/clip-detect.ts");
     const audio = await decodeAudio(a.files[0]);
     // No sound, no peaks to speak of: the check says the file is silent rather than "intact".
-    return { value: !holdsNoSound(audio) ? checkCard(audio) : { ...checkCard(audio), is_clipped: false, unsure: false, regions: 0, percent: 0, silent: true } };
+    return { value: !holdsNoSound(audio) ? clipCheck(audio) : { ...clipCheck(audio), is_clipped: false, unsure: false, regions: 0, percent: 0, silent: true } };
   },
   /**
    * De-reverb of an upload, written as a 16-bit WAV to `out`: the whole track, or (vocal) the vocal
