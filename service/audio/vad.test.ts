@@ -27,9 +27,11 @@ function bursts(spans: [number, number][], len: number, cents = 30): Float32Arra
  * Two sung phrases (a vibrato'd note in syllables of 0.3 s, each dipping into the next one's
  * consonant) around a middle phrase 6.5–10.5 s: a legato lead of the same vibrato gliding between
  * its notes, a third sung phrase, or the lead to 9.2 s and a phrase sung on from there without a
- * rest; over a soft pad and hats on the eighths.
+ * rest; the phrases run on into the middle without a rest (the band never alone for long), where
+ * it is the lead, or a line's end held on one note to 8.8 s and sung on from there; over a soft
+ * pad and hats on the eighths.
  */
-function leadBetween(middle: "lead" | "sung" | "lead, then sung" | "lead, no rest"): Float32Array {
+function leadBetween(middle: "lead" | "sung" | "lead, then sung" | "lead, no rest" | "held end, no rest"): Float32Array {
   const x = new Float32Array(16 * FS);
   let seed = 7;
   const rnd = (): number => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * 2 - 1;
@@ -48,11 +50,13 @@ function leadBetween(middle: "lead" | "sung" | "lead, then sung" | "lead, no res
   const syllables = (a: number) => (t: number): number => { const u = (t - a) % 0.3; return Math.min(1, u / 0.04, Math.max(0, 0.3 - u) / 0.08); };
   const sung = [220, 247, 262, 247, 220, 196], lead = [330, 294, 262, 294, 330, 392];
   const phrase = (a: number, b: number): void => tone(a, b, (t) => sung[Math.floor((t - a) / 0.6) % 6], syllables(a));
-  const joined = middle === "lead, no rest";
+  const joined = middle === "lead, no rest" || middle === "held end, no rest";
   phrase(joined ? 1 : 2, joined ? 6.5 : 5);
   phrase(joined ? 10.5 : 11.5, joined ? 15 : 14.5);
   const leadEnd = middle === "lead, then sung" ? 9.2 : 10.5;
   if (middle === "sung" || middle === "lead, then sung") phrase(middle === "sung" ? 6.5 : leadEnd, 10.5);
+  // A line's last syllable held on one note, the next line sung on after it without a rest.
+  if (middle === "held end, no rest") { tone(6.5, 8.8, () => 220, (t) => Math.min(1, (8.8 - t) / 0.08)); phrase(8.8, 10.5); return x; }
   if (middle !== "sung") tone(6.5, leadEnd, (t) => {
     const u = (t - 6.5) / 0.6, k = Math.floor(u), f = u - k, p = lead[k % 6], q = lead[(k + 1) % 6];
     return f > 0.87 ? p * Math.pow(q / p, (f - 0.87) / 0.13) : p;
@@ -83,7 +87,8 @@ describe("voiced segments", () => {
     ["a sung phrase there is kept", "sung", {}, [[2, 5], [6.5, 10.5], [11.5, 14.5]]],
     ["a phrase sung on after the lead without a rest is kept", "lead, then sung", {}, [[2, 5], [9.2, 10.5], [11.5, 14.5]]],
     ["the lead is kept with the syllable-rate swing not asked", "lead", { swingOverBandDb: null }, [[2, 5], [6.5, 10.5], [11.5, 14.5]]],
-    ["a lead sung into and out of without a rest is kept whole with the swing's change not asked", "lead, no rest", {}, [[1, 15]]],
+    ["a lead sung into and out of without a rest is kept whole with the swing's change not asked", "lead, no rest", { swingSplitPenalty: null }, [[1, 15]]],
+    ["a line's held end sung on into the next line without a rest is kept with the stretch cut by its swing", "held end, no rest", { swingSplitPenalty: 8 }, [[1, 15]]],
   ] as const)("%s", (_, middle, opts, want) => {
     const segs = voicedSegments({ channels: [leadBetween(middle)], sampleRate: FS }, { mix: true, ...opts });
     expect(segs.map((g) => [g.s, g.e])).toHaveLength(want.length);

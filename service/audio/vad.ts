@@ -126,12 +126,12 @@ const SWING_UNDER_LINES = 0.5;
  * A stretch whose swing changes inside it is cut there (a solo and a line in one run of sound):
  * a segment's fit of the swing's size (exponential, one scale) against the rest's must beat one
  * fit of the whole by this many times BIC's penalty for the added scale, half the log of the
- * frames (Chen and Gopalakrishnan's change test); 8 was chosen over 2, 4 and 8 on the tuning half, but is not
- * asked unless told: read without the band, the lines' bound alone turns a legato voice over a
- * bed that never rests away as a lead. Null: not cut, and the swing not read where the band is
- * too short to read.
+ * frames (Chen and Gopalakrishnan's change test); 8 was chosen over 2, 4 and 8 on the tuning
+ * half. Read against the lines' bound alone, a part is a lead's only where more than its longest
+ * note swings so (`steady`): a line's held end does not swing either. Null: not cut, and the
+ * swing not read where the band is too short to read.
  */
-const SWING_SPLIT_PENALTY: number | null = null;
+const SWING_SPLIT_PENALTY: number | null = 8;
 /** Most cut points a stretch's swing change is first searched on (the search is their square). */
 const CUT_GRID = 600;
 
@@ -566,7 +566,24 @@ function steady(g: Segment, pf: Uint8Array, held: Uint8Array, band: Uint8Array, 
   const bed = sh.move < SURE_SHARE;
   for (let f = a; f < b; f++) if (pf[f] && !(bed && band[f]) && !(hz[f] > 0 && hz[f] < low)) { p++; if (held[f]) h++; }
   if (h >= HELD_SHARE * p) return [a, b];
-  return sw ? swingLead(sw, a, b) : null;
+  const lead = sw ? swingLead(sw, a, b) : null;
+  // A held syllable does not swing either: read against the lines' bound alone (no band to read
+  // it against), a part is a lead's only where its swing is read clear of its longest note, a
+  // phrase of notes.
+  if (lead && sw && sw.band === Infinity && lead[1] - lead[0] - longestNote(hz, pf, lead[0], lead[1]) < Math.round(SWING_MIN_SEC / FRAME_SEC)) return null;
+  return lead;
+}
+
+/** Pitched frames of the longest run of frames a..b on one note (frames unpitched between them passed over). */
+function longestNote(hz: Float32Array, pf: Uint8Array, a: number, b: number): number {
+  let best = 0, run = 0, ref = 0;
+  for (let f = a; f < b; f++) {
+    if (!(pf[f] && hz[f] > 0)) continue;
+    if (ref > 0 && oneNote(hz[f], ref)) run++;
+    else { run = 1; ref = hz[f]; }
+    best = Math.max(best, run);
+  }
+  return best;
 }
 
 /**
