@@ -27,9 +27,11 @@ function bursts(spans: [number, number][], len: number, cents = 30): Float32Arra
  * Two sung phrases (a vibrato'd note in syllables of 0.3 s, each dipping into the next one's
  * consonant) around a middle phrase 6.5–10.5 s: a legato lead of the same vibrato gliding between
  * its notes, a third sung phrase, or the lead to 9.2 s and a phrase sung on from there without a
- * rest; over a soft pad and hats on the eighths.
+ * rest; the phrases run on into the middle without a rest (the band never alone for long), where
+ * it is the lead, or a line's end held on one note to 8.8 s and sung on from there; over a soft
+ * pad and hats on the eighths.
  */
-function leadBetween(middle: "lead" | "sung" | "lead, then sung"): Float32Array {
+function leadBetween(middle: "lead" | "sung" | "lead, then sung" | "lead, no rest" | "held end, no rest"): Float32Array {
   const x = new Float32Array(16 * FS);
   let seed = 7;
   const rnd = (): number => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * 2 - 1;
@@ -48,10 +50,13 @@ function leadBetween(middle: "lead" | "sung" | "lead, then sung"): Float32Array 
   const syllables = (a: number) => (t: number): number => { const u = (t - a) % 0.3; return Math.min(1, u / 0.04, Math.max(0, 0.3 - u) / 0.08); };
   const sung = [220, 247, 262, 247, 220, 196], lead = [330, 294, 262, 294, 330, 392];
   const phrase = (a: number, b: number): void => tone(a, b, (t) => sung[Math.floor((t - a) / 0.6) % 6], syllables(a));
-  phrase(2, 5);
-  phrase(11.5, 14.5);
+  const joined = middle === "lead, no rest" || middle === "held end, no rest";
+  phrase(joined ? 1 : 2, joined ? 6.5 : 5);
+  phrase(joined ? 10.5 : 11.5, joined ? 15 : 14.5);
   const leadEnd = middle === "lead, then sung" ? 9.2 : 10.5;
-  if (middle !== "lead") phrase(middle === "sung" ? 6.5 : leadEnd, 10.5);
+  if (middle === "sung" || middle === "lead, then sung") phrase(middle === "sung" ? 6.5 : leadEnd, 10.5);
+  // A line's last syllable held on one note, the next line sung on after it without a rest.
+  if (middle === "held end, no rest") { tone(6.5, 8.8, () => 220, (t) => Math.min(1, (8.8 - t) / 0.08)); phrase(8.8, 10.5); return x; }
   if (middle !== "sung") tone(6.5, leadEnd, (t) => {
     const u = (t - 6.5) / 0.6, k = Math.floor(u), f = u - k, p = lead[k % 6], q = lead[(k + 1) % 6];
     return f > 0.87 ? p * Math.pow(q / p, (f - 0.87) / 0.13) : p;
@@ -82,6 +87,8 @@ describe("voiced segments", () => {
     ["a sung phrase there is kept", "sung", {}, [[2, 5], [6.5, 10.5], [11.5, 14.5]]],
     ["a phrase sung on after the lead without a rest is kept", "lead, then sung", {}, [[2, 5], [9.2, 10.5], [11.5, 14.5]]],
     ["the lead is kept with the syllable-rate swing not asked", "lead", { swingOverBandDb: null }, [[2, 5], [6.5, 10.5], [11.5, 14.5]]],
+    ["a lead sung into and out of without a rest is kept whole with the swing's change not asked", "lead, no rest", { swingSplitPenalty: null }, [[1, 15]]],
+    ["a line's held end sung on into the next line without a rest is kept with the stretch cut by its swing", "held end, no rest", { swingSplitPenalty: 8 }, [[1, 15]]],
   ] as const)("%s", (_, middle, opts, want) => {
     const segs = voicedSegments({ channels: [leadBetween(middle)], sampleRate: FS }, { mix: true, ...opts });
     expect(segs.map((g) => [g.s, g.e])).toHaveLength(want.length);
@@ -89,6 +96,14 @@ describe("voiced segments", () => {
       expect(Math.abs(segs[i].s - a)).toBeLessThan(0.1);
       expect(Math.abs(segs[i].e - b)).toBeLessThan(0.1);
     });
+  });
+  it("cuts a lead sung into and out of without a rest, the band never alone for long, out of the one stretch", () => {
+    const segs = voicedSegments({ channels: [leadBetween("lead, no rest")], sampleRate: FS }, { mix: true, swingSplitPenalty: 8 });
+    const over = (a: number, b: number): number => segs.reduce((t, g) => t + Math.max(0, Math.min(b, g.e) - Math.max(a, g.s)), 0);
+    expect(over(1, 6.5)).toBeGreaterThan(0.95 * 5.5);
+    expect(over(10.5, 15)).toBeGreaterThan(0.95 * 4.5);
+    // The swing rings on for half a second past the phrase before the lead: that much may stay.
+    expect(over(6.5, 10.5)).toBeLessThan(0.6);
   });
   it("finds nothing in silence", () => {
     expect(voicedSegments({ channels: [new Float32Array(FS)], sampleRate: FS })).toEqual([]);
@@ -720,6 +735,23 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: false, split: true }), song.seconds);
     t.lines.forEach((l, i) => expect(l.s >= song.solo[0] && l.s < song.solo[1], `line ${i + 1} at ${l.s} on the solo`).toBe(false));
     for (const n of lines) expect(Math.abs(t.lines[n - 1].s - song.lines[n - 1].s), `line ${n} at ${t.lines[n - 1].s}, sung at ${song.lines[n - 1].s}`).toBeLessThan(0.5);
+  }, 30_000);
+  // [voice family (tuning half), seed, voice over the band, dB, the solo's lead]: the solo in one
+  // stretch with the lines either side of it (the band never alone for 2 s, so the swing had no
+  // band to be read against): spoken-low seed 6, line 4 laid on the solo (+5.4 s) and line 3 on
+  // line 4's voice (+3.7 s, unmarked at 0 dB); sung-low seed 4, line 5 on a held-note lead's solo
+  // that the held share's change did not cut out of the song-long stretch (−2.6 s). The stretch cut
+  // where its swing changes, at the penalty chosen on the tuning half.
+  it.each([
+    ["spoken-low", 6, 0, "wavering"], ["spoken-low", 6, -3, "wavering"], ["sung-low", 4, -3, "square"]
+  ] as [Family, number, number, string][])("lays no line of %s seed %i (%i dB over the band) on its %s lead's solo sharing a stretch with its lines", (fam, seed, db, lead) => {
+    const song = setSong(fam, seed, db, 16000, { held: true, form: "drawn" });
+    expect(song.forms.lead).toBe(lead);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio, { mix: true, swingSplitPenalty: 8 }), song.seconds);
+    t.lines.forEach((l, i) => {
+      expect(l.s >= song.solo[0] && l.s < song.solo[1], `line ${i + 1} at ${l.s} on the solo`).toBe(false);
+      expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(db < 0 ? 1 : 0.3);
+    });
   }, 30_000);
   // [voice family (tuning half), seed, voice over the band, dB]: spoken-low seed 3, line 5 laid from
   // the solo's notes over a 2.3 s rest onto its own voice, 4 s early: with the syllable starts counted

@@ -122,6 +122,18 @@ const SWING_OVER_BAND_DB = 0;
  * it, which fills its dips in.
  */
 const SWING_UNDER_LINES = 0.5;
+/**
+ * A stretch whose swing changes inside it is cut there (a solo and a line in one run of sound):
+ * a segment's fit of the swing's size (exponential, one scale) against the rest's must beat one
+ * fit of the whole by this many times BIC's penalty for the added scale, half the log of the
+ * frames (Chen and Gopalakrishnan's change test); 8 was chosen over 2, 4 and 8 on the tuning
+ * half. Read against the lines' bound alone, a part is a lead's only where more than its longest
+ * note swings so (`steady`): a line's held end does not swing either. Null: not cut, and the
+ * swing not read where the band is too short to read.
+ */
+const SWING_SPLIT_PENALTY: number | null = 8;
+/** Most cut points a stretch's swing change is first searched on (the search is their square). */
+const CUT_GRID = 600;
 
 /** Vowels' band, Hz: syllable nuclei are told by its level, under the hats and the consonants' hiss. */
 const NUCLEUS_LO_HZ = 300, NUCLEUS_HI_HZ = 1500;
@@ -152,6 +164,8 @@ export interface VoiceOptions {
   swingOverBandDb?: number | null;
   /** ... and no more than this share of the swing of all the stretches pooled (unset: `SWING_UNDER_LINES`; null: not asked). */
   swingUnderLines?: number | null;
+  /** A stretch is cut where its swing changes past this many times BIC's penalty, and where the band between stretches is too short to read, the stretches' own bound is read alone (unset: `SWING_SPLIT_PENALTY`; null: neither). */
+  swingSplitPenalty?: number | null;
 }
 /** A sound not said to be a vocal is read as a song. */
 export const VOICE_DEFAULTS: VoiceOptions = { mix: true };
@@ -578,7 +592,24 @@ function steady(g: Segment, pf: Uint8Array, held: Uint8Array, band: Uint8Array, 
   const bed = sh.move < SURE_SHARE;
   for (let f = a; f < b; f++) if (pf[f] && !(bed && band[f]) && !(hz[f] > 0 && hz[f] < low)) { p++; if (held[f]) h++; }
   if (h >= HELD_SHARE * p) return [a, b];
-  return sw ? swingLead(sw, a, b) : null;
+  const lead = sw ? swingLead(sw, a, b) : null;
+  // A held syllable does not swing either: read against the lines' bound alone (no band to read
+  // it against), a part is a lead's only where its swing is read clear of its longest note, a
+  // phrase of notes.
+  if (lead && sw && sw.band === Infinity && lead[1] - lead[0] - longestNote(hz, pf, lead[0], lead[1]) < Math.round(SWING_MIN_SEC / FRAME_SEC)) return null;
+  return lead;
+}
+
+/** Pitched frames of the longest run of frames a..b on one note (frames unpitched between them passed over). */
+function longestNote(hz: Float32Array, pf: Uint8Array, a: number, b: number): number {
+  let best = 0, run = 0, ref = 0;
+  for (let f = a; f < b; f++) {
+    if (!(pf[f] && hz[f] > 0)) continue;
+    if (ref > 0 && oneNote(hz[f], ref)) run++;
+    else { run = 1; ref = hz[f]; }
+    best = Math.max(best, run);
+  }
+  return best;
 }
 
 /**
@@ -599,7 +630,7 @@ function swingLead(sw: Swing, a: number, b: number): [number, number] | null {
 }
 
 /** The voice band's level swing at the syllable rate, per frame (dB, absolute), the band's own median of it with the margin over it a lead stays within, and the bound the stretches' own swing sets. */
-interface Swing { abs: Float64Array; band: number; over: number; lines: number }
+interface Swing { abs: Float64Array; band: number; over: number; lines: number; split: number | null }
 
 /** Median of the swing over frames a..b. */
 function medianSwing(abs: Float64Array, a: number, b: number): number {
@@ -611,9 +642,10 @@ function medianSwing(abs: Float64Array, a: number, b: number): number {
  * rest's silence is no swing) band-passed over `SWING_LO_HZ`–`SWING_HI_HZ`, and the band's own
  * median of it over the sound's frames outside every stretch (clear of their edges and of the
  * sound's ends), and the given share of the stretches' own pooled median; null where the band
- * alone sounds for under `SWING_BAND_SEC` (nothing to read a part against).
+ * alone sounds for under `SWING_BAND_SEC` (nothing to read a part against), unless the stretches
+ * are cut by their swing (`split`, the penalty), which then reads the stretches' bound alone.
  */
-function swingOf(db: Float64Array, lv: Levels, segs: Segment[], over: number, under: number | null): Swing | null {
+function swingOf(db: Float64Array, lv: Levels, segs: Segment[], over: number, under: number | null, split: number | null = null): Swing | null {
   const rate = 1 / FRAME_SEC, env = new Float32Array(db.length);
   for (let f = 0; f < db.length; f++) env[f] = Math.max(db[f], lv.base);
   const hp = highPass(SWING_LO_HZ, 0.707, rate), lp = lowPass(SWING_HI_HZ, 0.707, rate);
@@ -622,10 +654,44 @@ function swingOf(db: Float64Array, lv: Levels, segs: Segment[], over: number, un
   const inside = new Uint8Array(db.length), rest: number[] = [], edge = Math.round(SWING_EDGE_SEC / FRAME_SEC);
   for (const g of segs) inside.fill(1, Math.max(0, Math.round(g.s / FRAME_SEC) - edge), Math.min(db.length, Math.round(g.e / FRAME_SEC) + edge));
   for (let f = lv.first + edge; f <= lv.last - edge; f++) if (!inside[f] && db[f] > SILENCE_DB) rest.push(abs[f]);
-  if (rest.length * FRAME_SEC < SWING_BAND_SEC) return null;
+  // A stretch over the whole song leaves the band nothing to be read on alone; where stretches are
+  // cut by their swing, the lines' own bound still tells a legato lead among them.
+  const short = rest.length * FRAME_SEC < SWING_BAND_SEC;
+  if (short && (split === null || under === null)) return null;
   const pooled: number[] = [];
   for (const g of segs) for (let f = Math.round(g.s / FRAME_SEC) + edge; f < Math.min(db.length, Math.round(g.e / FRAME_SEC)) - edge; f++) pooled.push(abs[f]);
-  return { abs, band: medianOf(rest), over, lines: under === null ? Infinity : under * medianOf(pooled) };
+  return { abs, band: short ? Infinity : medianOf(rest), over, lines: under === null ? Infinity : under * medianOf(pooled), split };
+}
+
+/**
+ * Where the swing's size over frames a..b changes: the part i..j (parts at least `minPart` frames;
+ * i at a or j at b is one cut) whose exponential fit, one scale, and the rest's, another, gain the
+ * most log-likelihood over one fit of the whole (a solo between two lines in one stretch is such a
+ * part: circular binary segmentation, Olshen et al. 2004), less `penalty` times BIC's cost of the
+ * added scale (half the log of the frames); there is a change only where that is over 0. Cuts are
+ * searched on a grid of at most `CUT_GRID` points, then each is settled frame by frame within one
+ * grid step.
+ */
+function swingChange(abs: Float64Array, a: number, b: number, minPart: number, penalty: number): { i: number; j: number; g: number } {
+  const n = b - a, none = { i: a, j: b, g: 0 };
+  if (n < 2 * minPart) return none;
+  const sum = new Float64Array(n + 1);
+  for (let k = 0; k < n; k++) sum[k + 1] = sum[k] + abs[a + k];
+  const ll = (x: number, k: number): number => (x > 0 && k > 0 ? -k * Math.log(x / k) : 0);
+  const whole = ll(sum[n], n);
+  const gain = (i: number, j: number): number => { const x = sum[j] - sum[i]; return ll(x, j - i) + ll(sum[n] - x, n - (j - i)) - whole; };
+  const ok = (i: number, j: number): boolean => j - i >= minPart && n - (j - i) >= minPart && (i === 0 || i >= minPart) && (j === n || n - j >= minPart);
+  const step = Math.max(1, Math.ceil(n / CUT_GRID));
+  const at = (k: number): number[] => { const v: number[] = [0]; for (let x = minPart; x <= n - minPart; x += k) v.push(x); v.push(n); return v; };
+  const grid = at(step);
+  let bi = 0, bj = n, bg = -Infinity;
+  for (const i of grid) for (const j of grid) if (j > i && ok(i, j)) { const g = gain(i, j); if (g > bg) { bg = g; bi = i; bj = j; } }
+  if (bg === -Infinity) return none;
+  if (step > 1) {
+    for (let i = Math.max(0, bi - step); i <= Math.min(n, bi + step); i++) if ((bi === 0 ? i === 0 : i > 0) && ok(i, bj)) { const g = gain(i, bj); if (g > bg) { bg = g; bi = i; } }
+    for (let j = Math.max(0, bj - step); j <= Math.min(n, bj + step); j++) if ((bj === n ? j === n : j < n) && ok(bi, j)) { const g = gain(bi, j); if (g > bg) { bg = g; bj = j; } }
+  }
+  return { i: a + bi, j: a + bj, g: bg - penalty * 0.5 * Math.log(n) };
 }
 
 /** Pitch under which a frame of frames a..b reads as the bass, Hz (0: none so read). */
@@ -690,6 +756,7 @@ function bothChange(idx: number[], s1: (f: number) => boolean, s2: (f: number) =
 function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, both = false, sw?: Swing | null): Uint8Array {
   const out = new Uint8Array(pf.length), minPart = Math.round(MIN_SEG_SEC / FRAME_SEC);
   const perHeld = HELD_NOTE_SEC / FRAME_SEC, perMove = ((2 * MOVE_SPAN + 1) * HOP_SEC) / FRAME_SEC;
+  const swingPart = Math.round(SWING_MIN_SEC / FRAME_SEC);
   const cut = (a: number, b: number): void => {
     const idx: number[] = [];
     for (let f = a; f < b; f++) if (pf[f]) idx.push(f);
@@ -703,7 +770,12 @@ function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uin
       if (j.g > CUT_CHI2_BOTH) { cut(a, j.at); cut(j.at, b); return; }
     }
     const lead = steady({ s: a * FRAME_SEC, e: b * FRAME_SEC }, pf, held, band, hz, sw);
-    if (lead && lead[1] > lead[0]) out.fill(1, lead[0], lead[1]);
+    if (lead && lead[1] > lead[0]) { out.fill(1, lead[0], lead[1]); return; }
+    // Not a lead as a whole: a solo and a line may share it, told apart by where the swing changes.
+    if (sw && sw.split !== null && !lead) {
+      const c = swingChange(sw.abs, a, b, swingPart, sw.split);
+      if (c.g > 0) { if (c.i > a) cut(a, c.i); cut(c.i, c.j); if (c.j < b) cut(c.j, b); }
+    }
   };
   for (const g of segs) cut(Math.round(g.s / FRAME_SEC), Math.min(pf.length, Math.round(g.e / FRAME_SEC)));
   return out;
@@ -812,7 +884,8 @@ function pitchRead(mix: Float32Array, fs: number, db: Float64Array, base: number
 /** The swing the lead test reads, unless the options leave it out. */
 function swingFor(db: Float64Array, lv: Levels, segs: Segment[], opts: VoiceOptions): Swing | null {
   const over = opts.swingOverBandDb === undefined ? SWING_OVER_BAND_DB : opts.swingOverBandDb;
-  return over === null ? null : swingOf(db, lv, segs, over, opts.swingUnderLines === undefined ? SWING_UNDER_LINES : opts.swingUnderLines);
+  const split = opts.swingSplitPenalty === undefined ? SWING_SPLIT_PENALTY : opts.swingSplitPenalty;
+  return over === null ? null : swingOf(db, lv, segs, over, opts.swingUnderLines === undefined ? SWING_UNDER_LINES : opts.swingUnderLines, split);
 }
 
 /** The pitch track the voice finder reads `audio` by (its corner and whether it read again), as `voicedSegments` reads it; null where it reads none. */
