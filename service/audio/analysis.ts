@@ -2,7 +2,7 @@
 // and plain rules for a style and a restoration hint. Pure over decoded audio.
 import type { Audio } from "./types.ts";
 import { highPass, type Biquad } from "./filters.ts";
-import { ClipMeter, PILE_DEFAULTS, pileDb } from "./clip-detect.ts";
+import { ClipMeter, cutFigures, PILE_DEFAULTS, pileDb } from "./clip-detect.ts";
 import { BLOCK, dbOf, integratedFromSegments, KMeter, roundTenth, rangeFromSegments, TruePeakMeter } from "./loudness.ts";
 
 export interface TrackFigures {
@@ -126,7 +126,9 @@ export class FiguresMeter {
     const mid = Math.max(0, 1 - low - high);
     // Clipped or not, and the spots, are the clip check's decision; its pile-up is the share of samples held at the cut.
     const cut = this.clip.result(PILE_DEFAULTS, chs);
-    const ppm = cut.clipped ? Math.max(1, Math.round(cut.excess * 1e6)) : 0;
+    // An exact copy's cut is counted sample for sample, as the free check's card counts it.
+    const own = cut.clipped && cut.exact && chs ? cutFigures({ channels: [...chs], sampleRate: fs }, cut) : null;
+    const ppm = own ? Math.max(1, Math.round(own.percent * 1e4)) : cut.clipped ? Math.max(1, Math.round(cut.excess * 1e6)) : 0;
     // Pauses: 100 ms stretches more than 25 dB under the loud part.
     const e = Array.from(seg.energy);
     let pause = 0;
@@ -145,7 +147,7 @@ export class FiguresMeter {
       duration_sec: Math.round((n / fs) * 100) / 100,
       sample_rate: fs,
       channels: C,
-      input_clipping: { is_clipped: cut.clipped, clip_ppm: ppm, regions: cut.clipped ? cut.spots : 0, unsure: cut.unsure, pile_db: pileDb(cut) },
+      input_clipping: { is_clipped: cut.clipped, clip_ppm: ppm, regions: own ? own.runs : cut.clipped ? cut.spots : 0, unsure: cut.unsure, pile_db: pileDb(cut) },
       pause_ratio: e.length ? Math.round((pause / e.length) * 1000) / 1000 : 0
     };
   }
