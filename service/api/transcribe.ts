@@ -11,6 +11,7 @@ import { migrate } from "../store/db.ts";
 import { chargeTx, minutesOf, priceOf, refundTx, txBlock, txFreeLeft, txNum, txWho, type TxCharge } from "../jobs/tx-charge.ts";
 import { LYRICS_FIELDS, startLyrics } from "./lyrics.ts";
 import { runnerOf } from "../jobs/runner.ts";
+import { bindStart } from "../jobs/start-key.ts";
 import { TaskFailed } from "../jobs/pool.ts";
 import type { ProbeResult } from "../jobs/tasks.ts";
 import { readForm } from "../jobs/upload.ts";
@@ -258,6 +259,8 @@ export default function transcribe(app: FastifyInstance, ctx: ServiceContext): v
       id, user ? user.id : null, user ? null : gid, title, Math.round(seconds * 100) / 100, lang, JSON.stringify(fx.words), JSON.stringify(fx.paragraphs),
       dg ? JSON.stringify(dg) : null, JSON.stringify(fx), JSON.stringify(charge), now, now + KEEP_DAYS * 86400000
     );
+    // A transcript is not a runner job: it is bound to the page's request id here, as runner jobs are when made.
+    bindStart({ id, access_token: "" });
     const after = freeLeft(req, reply);
     return reply.code(202).send({ job_id: id, duration: Math.round(seconds * 100) / 100, tokens: charge.tokens, free_left_min: after.left });
   });

@@ -211,7 +211,8 @@ const mod = fileTool<DereverbTexts, Settings>({
     ctx.progress(0, 0, "working");
     panel?.setProgress(null, 1, T.stages[1]);
     goal("dereverb_run", { strength, mode });
-    const made = await make(file, strength, mode, headers, ctx.lang, T);
+    // Only the start carries the run's request id: a reload before its reply finds the job by it.
+    const made = await make(file, strength, mode, ctx.startKey ? { ...headers, "Idempotency-Key": ctx.startKey } : headers, ctx.lang, T);
     let blob: Blob, jobId: string, token: string, mp3: string, mp3Fetch = "";
     if (made.kind === "job") {
       jobId = made.handle.job_id;

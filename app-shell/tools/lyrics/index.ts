@@ -208,7 +208,9 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
   const fd = startForm({ file: ctx.file, lang: String(params.lang || "auto"), lyrics: String(params.lyrics ?? ""), srcMode, stemsJob, vocal: picked });
   let rep;
   try {
-    rep = await v.uploadWithProgress(START, fd, authHead(), (p) => {
+    // The run's request id: a reload before the reply finds the job by it.
+    const hs = ctx.startKey ? { ...authHead(), "Idempotency-Key": ctx.startKey } : authHead();
+    rep = await v.uploadWithProgress(START, fd, hs, (p) => {
       if (p < 100) pv?.setProgress(p, 0, X.stages[0]); else pv?.setProgress(null, 1, X.stages[1]);
     });
   } catch {

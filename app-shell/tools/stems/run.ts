@@ -173,11 +173,13 @@ export async function fetchResult(s: StemsJobStatus, jid: string, tok: string, l
 }
 
 /** Sends the form, waiting out up to three deploy pauses; stops when the screen is left. */
-async function send(form: FormData, lang: string, onPct: (p: number) => void, panel: typeof STEMS.PANEL): Promise<UploadReply> {
+async function send(form: FormData, lang: string, onPct: (p: number) => void, panel: typeof STEMS.PANEL, key = ""): Promise<UploadReply> {
   const v = (window as { VLProcViz?: import("../../../types/proc-views.ts").VLProcVizApi }).VLProcViz;
+  // A send after a pause made no job, so the service has freed the run's id and takes it again.
+  const hs = (): Record<string, string> => (key ? { ...authHeaders(), "Idempotency-Key": key } : authHeaders());
   const up = (): Promise<UploadReply> => v
-    ? v.uploadWithProgress("/api/stems/separate", form, authHeaders(), onPct)
-    : fetch("/api/stems/separate", { method: "POST", body: form, headers: authHeaders() }).then(async (r) => {
+    ? v.uploadWithProgress("/api/stems/separate", form, hs(), onPct)
+    : fetch("/api/stems/separate", { method: "POST", body: form, headers: hs() }).then(async (r) => {
       let json: unknown = null;
       try { json = await r.json(); } catch { json = null; }
       return { ok: r.ok, status: r.status, json, blob: null, header: (n: string) => r.headers.get(n) };
@@ -222,7 +224,7 @@ export async function run(ctx: RunContext, params: Record<string, unknown>): Pro
   panel?.setProgress(0, 0, T.steps[0][1]);
   try {
     let reply: UploadReply;
-    try { reply = await send(form, ctx.lang, (p) => { ctx.upload(p); panel?.setProgress(p, 0, T.steps[0][1]); }, panel); }
+    try { reply = await send(form, ctx.lang, (p) => { ctx.upload(p); panel?.setProgress(p, 0, T.steps[0][1]); }, panel, ctx.startKey); }
     catch { throw fail(T.failed); }
     const body = (reply.json && typeof reply.json === "object" ? reply.json : {}) as { error?: Record<string, unknown>; job_id?: unknown; access_token?: unknown };
     const err = body.error ?? {};

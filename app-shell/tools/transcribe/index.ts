@@ -150,7 +150,7 @@ export function fileMinutes(file: File | null): Promise<number> {
 // ---- the run ---------------------------------------------------------------------------------
 
 /** Posts the form through the upload relay; only 202 accepts. */
-function upload(file: File, params: Record<string, unknown>, lang: string, onPct: (p: number) => void, fallback: string): Promise<TranscribeAccepted> {
+function upload(file: File, params: Record<string, unknown>, lang: string, onPct: (p: number) => void, fallback: string, key = ""): Promise<TranscribeAccepted> {
   return new Promise((resolve, reject) => {
     const fd = new FormData();
     fd.append("file", file, file.name);
@@ -159,7 +159,7 @@ function upload(file: File, params: Record<string, unknown>, lang: string, onPct
     const relay = win().VLUploadRelay;
     if (!relay || typeof relay.xhr !== "function") { reject(new Error(fallback)); return; }
     relay.xhr(API, fd, {
-      headers: authHead(),
+      headers: key ? { ...authHead(), "Idempotency-Key": key } : authHead(),
       withCredentials: true,
       onProgress: (e) => { if (e.lengthComputable && e.total > 0) onPct((e.loaded / e.total) * 100); },
       onLoad: (x) => {
@@ -207,7 +207,7 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
   const pv = rec?.pv ?? null;
   if (!ctx.file) throw new Error(X.error);
   goal("transcribe_run");
-  const acc = await upload(ctx.file, params, ctx.lang, (p) => { ctx.upload(p); pv?.setProgress(p, 0, X.stages[0]); }, X.error);
+  const acc = await upload(ctx.file, params, ctx.lang, (p) => { ctx.upload(p); pv?.setProgress(p, 0, X.stages[0]); }, X.error, ctx.startKey);
   rec?.accepted(acc);
   ctx.setJob(acc.job_id);
   pv?.setProgress(100, 0, X.stages[0]);

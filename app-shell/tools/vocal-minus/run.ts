@@ -107,7 +107,9 @@ export async function run(ctx: RunContext, params: Record<string, unknown>): Pro
   const headers = auth();
   let rep: UploadReply;
   try {
-    rep = await v.uploadWithProgress(BASE, startForm(p, vocal), headers, (pct) => { if (alive()) view?.show(0, pct); });
+    // Only the start carries the run's request id: a reload before its reply finds the job by it.
+    const hs = ctx.startKey ? { ...headers, "Idempotency-Key": ctx.startKey } : headers;
+    rep = await v.uploadWithProgress(BASE, startForm(p, vocal), hs, (pct) => { if (alive()) view?.show(0, pct); });
   } catch {
     clear();
     throw fail(T.net);
