@@ -191,14 +191,21 @@ function runsOf(segs: Segment[]): Run[] {
       const r = g.rises?.find(([a, x]) => Math.abs(a - s) < 1e-6 && x < s)?.[1], last = out[out.length - 1];
       out.push(r === undefined ? { s, e, c } : { s, e, c, rise: Math.max(r, last ? last.e : r) });
     };
-    let at = g.s;
-    for (const [a, b] of (g.gaps ?? []).filter(([a, b]) => a > g.s && b < g.e && b > a).sort((x, y) => x[0] - y[0])) {
-      if (a > at) push(at, a);
-      at = Math.max(at, b);
-    }
-    if (g.e > at) push(at, g.e);
+    for (const [s, e] of runSpans(g)) push(s, e);
   }
   return out;
+}
+
+/** A stretch cut at the rests inside it: its voiced runs, [start, end] s. */
+export function runSpans(g: Segment): [number, number][] {
+  const spans: [number, number][] = [];
+  let at = g.s;
+  for (const [a, b] of (g.gaps ?? []).filter(([a, b]) => a > g.s && b < g.e && b > a).sort((x, y) => x[0] - y[0])) {
+    if (a > at) spans.push([at, a]);
+    at = Math.max(at, b);
+  }
+  if (g.e > at) spans.push([at, g.e]);
+  return spans;
 }
 
 /** `v`, `c`: voiced and sure time up to the point; `o`: syllable starts before it; `dip`: the share of a start found at it. */

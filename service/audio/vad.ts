@@ -18,7 +18,7 @@ import { filterCascade, highPass, lowPass } from "./filters.ts";
 import { HOP_SEC, trackPitchPath, type PitchPath } from "./pitch.ts";
 import { foreground, FOREGROUND_DEFAULTS } from "./foreground.ts";
 
-import type { Segment } from "./lyric-align.ts";
+import { runSpans, type Segment } from "./lyric-align.ts";
 export { evenlySpread, textLines, timeLines, type AlignOptions, type MarkRule, type Segment, type TimedLine, type TimedWord } from "./lyric-align.ts";
 
 const FRAME_SEC = 0.02;
@@ -495,14 +495,9 @@ const NOTE_FRAMES = 5;
  * note from one that holds another sound's (a bass note struck before the line).
  */
 function withNotes(segs: Segment[], hz: Float32Array): Segment[] {
-  const median = (xs: number[]): number => { if (!xs.length) return 0; const s = [...xs].sort((a, b) => a - b); return s[s.length >> 1]; };
+  const median = (xs: number[]): number => (xs.length ? medianOf(xs) : 0);
   return segs.map((g) => {
-    const cuts = (g.gaps ?? []).filter(([x, y]) => x > g.s && y < g.e);
-    const runs: [number, number][] = [];
-    let at = g.s;
-    for (const [x, y] of cuts) { if (x > at) runs.push([at, x]); at = Math.max(at, y); }
-    if (g.e > at) runs.push([at, g.e]);
-    const notes = runs.map(([s, e]): [number, number, number] => {
+    const notes = runSpans(g).map(([s, e]): [number, number, number] => {
       const a = Math.round(s / FRAME_SEC), b = Math.min(hz.length, Math.round(e / FRAME_SEC));
       const fr: number[] = [];
       for (let f = a; f < b; f++) if (hz[f] > 0) fr.push(hz[f]);
