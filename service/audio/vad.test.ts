@@ -753,6 +753,24 @@ describe("songs of the seeded set over a full band with a lead solo between the 
       expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(db < 0 ? 1 : 0.3);
     });
   }, 30_000);
+  // [voice family (tuning half), seed, voice over the band, dB, read over]: a part of the solo the
+  // swing cannot read, between two it takes for the lead's: a phrase of 1.46 s, too short to read
+  // clear of its edges (rap-high seed 2, line 5 laid on it, −5.9 s, lines 6 and 7 a line early);
+  // a part holding one long note, read as a line's held end (sung-low seed 6, line 4 on the solo,
+  // +8.4 s, and line 3 on line 4's voice; spoken-low seed 6 over its split, line 5 on it, −7.5 s).
+  it.each([
+    ["rap-high", 2, 12, "song"], ["sung-low", 6, 6, "song"], ["spoken-low", 6, 6, "split"]
+  ] as [Family, number, number, string][])("lays no line of %s seed %i (%i dB over the band, over the %s) on a part of its solo the swing cannot read between two it reads", (fam, seed, db, over) => {
+    const song = setSong(fam, seed, db, 16000, { held: true, form: "drawn" });
+    expect(song.forms.lead).toBe("wavering");
+    const src = over === "song" ? song.audio : { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] };
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(src, { mix: over === "song", split: over === "split" }), song.seconds);
+    t.lines.forEach((l, i) => {
+      expect(l.s >= song.solo[0] && l.s < song.solo[1], `line ${i + 1} at ${l.s} on the solo`).toBe(false);
+      expect(Math.min(l.e, song.solo[1]) - Math.max(l.s, song.solo[0]), `line ${i + 1} (${l.s}–${l.e}) over the solo`).toBeLessThan(1);
+      expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(1);
+    });
+  }, 30_000);
   // [voice family (tuning half), seed, voice over the band, dB]: spoken-low seed 3, line 5 laid from
   // the solo's notes over a 2.3 s rest onto its own voice, 4 s early: with the syllable starts counted
   // every laying costs more, and it reads sure unless the margin grows too. Rap-high seed 20, line 3:

@@ -10,7 +10,8 @@
 // under them left out), is a lead instrument's; a stretch is cut where that share or its share of
 // wavering pitch changes and each part judged alone. A lead whose pitch wavers as a voice's (a sax,
 // a guitar with vibrato) is told by its level: it swings at the syllable rate no more than the band
-// alone does, where a sung line rises and falls with its syllables. Each stretch carries the share of its time
+// alone does, where a sung line rises and falls with its syllables; a part of it too short to read, or
+// one held note, between two such parts is the solo's too. Each stretch carries the share of its time
 // that moved as a voice does, and the syllable starts found inside it. The lines are laid on the
 // stretches in `lyric-align.ts`.
 import type { Audio } from "./types.ts";
@@ -132,6 +133,12 @@ const SWING_UNDER_LINES = 0.5;
  * swing not read where the band is too short to read.
  */
 const SWING_SPLIT_PENALTY: number | null = 8;
+/**
+ * A part the swing cannot read (shorter than it is read on, or one held note) but that swings no
+ * more than a lead, between two parts the swing takes for a lead with no other part between, is a
+ * phrase of that solo: a line's held end has the line on one side of it.
+ */
+const SOLO_BETWEEN = true;
 /** Most cut points a stretch's swing change is first searched on (the search is their square). */
 const CUT_GRID = 600;
 
@@ -166,6 +173,8 @@ export interface VoiceOptions {
   swingUnderLines?: number | null;
   /** A stretch is cut where its swing changes past this many times BIC's penalty, and where the band between stretches is too short to read, the stretches' own bound is read alone (unset: `SWING_SPLIT_PENALTY`; null: neither). */
   swingSplitPenalty?: number | null;
+  /** A part the swing cannot read, between two parts it takes for a lead, is the lead's (unset: `SOLO_BETWEEN`). */
+  soloBetween?: boolean;
 }
 /** A sound not said to be a vocal is read as a song. */
 export const VOICE_DEFAULTS: VoiceOptions = { mix: true };
@@ -577,7 +586,7 @@ const medianOf = (v: number[]): number => { const s = v.slice().sort((a, b) => a
  * reads as such a tone, and counted as not held it let a part of a solo pass. Under a sure voice
  * they are the chords it sings over.
  */
-function steady(g: Segment, pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, sw?: Swing | null): [number, number] | null {
+function steady(g: Segment, pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, sw?: Swing | null, read?: { by: Reading }): [number, number] | null {
   const sh = sharesOf(g, pf);
   const a = Math.round(g.s / FRAME_SEC), b = Math.min(held.length, Math.round(g.e / FRAME_SEC));
   if (!(sh.pitched >= 0.3)) return null;
@@ -588,11 +597,24 @@ function steady(g: Segment, pf: Uint8Array, held: Uint8Array, band: Uint8Array, 
   for (let f = a; f < b; f++) if (pf[f] && !(bed && band[f]) && !(hz[f] > 0 && hz[f] < low)) { p++; if (held[f]) h++; }
   if (h >= HELD_SHARE * p) return [a, b];
   const lead = sw ? swingLead(sw, a, b) : null;
+  if (read && sw) read.by = lead ? "swing" : swingOpen(sw, a, b) ? "open" : "voice";
   // A held syllable does not swing either: read against the lines' bound alone (no band to read
   // it against), a part is a lead's only where its swing is read clear of its longest note, a
   // phrase of notes.
-  if (lead && sw && sw.band === Infinity && lead[1] - lead[0] - longestNote(hz, pf, lead[0], lead[1]) < Math.round(SWING_MIN_SEC / FRAME_SEC)) return null;
+  if (lead && sw && sw.band === Infinity && lead[1] - lead[0] - longestNote(hz, pf, lead[0], lead[1]) < Math.round(SWING_MIN_SEC / FRAME_SEC)) {
+    if (read) read.by = "open";
+    return null;
+  }
   return lead;
+}
+
+/** How the swing read a part: a lead's, a voice's, or open (too short to read, or one held note, and no more than a lead's swing). */
+type Reading = "swing" | "open" | "voice" | "other";
+
+/** Frames a..b too short for the swing to be read clear of their edges, whose swing over them all stays under the lead's bound. */
+function swingOpen(sw: Swing, a: number, b: number): boolean {
+  const edge = Math.round(SWING_EDGE_SEC / FRAME_SEC), w = Math.round(SWING_MIN_SEC / FRAME_SEC);
+  return b - a - 2 * edge < w && b > a && medianSwing(sw.abs, a, b) <= Math.min(sw.band + sw.over, sw.lines);
 }
 
 /** Pitched frames of the longest run of frames a..b on one note (frames unpitched between them passed over). */
@@ -748,8 +770,10 @@ function bothChange(idx: number[], s1: (f: number) => boolean, s2: (f: number) =
  * the two shares are asked together too where neither alone tells, in a part whose wavering leaves
  * it unsure.
  */
-function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, both = false, sw?: Swing | null): Uint8Array {
+function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, both = false, sw?: Swing | null, between = SOLO_BETWEEN): Uint8Array {
   const out = new Uint8Array(pf.length), minPart = Math.round(MIN_SEG_SEC / FRAME_SEC);
+  // Each part as judged last, in time order.
+  const parts: { a: number; b: number; by: Reading }[] = [];
   const perHeld = HELD_NOTE_SEC / FRAME_SEC, perMove = ((2 * MOVE_SPAN + 1) * HOP_SEC) / FRAME_SEC;
   const swingPart = Math.round(SWING_MIN_SEC / FRAME_SEC);
   const cut = (a: number, b: number): void => {
@@ -764,15 +788,18 @@ function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uin
       const j = bothChange(idx, (f) => held[f] === 1, (f) => pf[f] === 2, a, b, minPart, perHeld, perMove);
       if (j.g > CUT_CHI2_BOTH) { cut(a, j.at); cut(j.at, b); return; }
     }
-    const lead = steady({ s: a * FRAME_SEC, e: b * FRAME_SEC }, pf, held, band, hz, sw);
-    if (lead && lead[1] > lead[0]) { out.fill(1, lead[0], lead[1]); return; }
+    const read: { by: Reading } = { by: "other" };
+    const lead = steady({ s: a * FRAME_SEC, e: b * FRAME_SEC }, pf, held, band, hz, sw, read);
+    if (lead && lead[1] > lead[0]) { out.fill(1, lead[0], lead[1]); parts.push({ a, b, by: read.by }); return; }
     // Not a lead as a whole: a solo and a line may share it, told apart by where the swing changes.
     if (sw && sw.split !== null && !lead) {
       const c = swingChange(sw.abs, a, b, swingPart, sw.split);
-      if (c.g > 0) { if (c.i > a) cut(a, c.i); cut(c.i, c.j); if (c.j < b) cut(c.j, b); }
+      if (c.g > 0) { if (c.i > a) cut(a, c.i); cut(c.i, c.j); if (c.j < b) cut(c.j, b); return; }
     }
+    parts.push({ a, b, by: lead ? "other" : read.by });
   };
   for (const g of segs) cut(Math.round(g.s / FRAME_SEC), Math.min(pf.length, Math.round(g.e / FRAME_SEC)));
+  if (between) for (let k = 1; k + 1 < parts.length; k++) if (parts[k].by === "open" && parts[k - 1].by === "swing" && parts[k + 1].by === "swing") out.fill(1, parts[k].a, parts[k].b);
   return out;
 }
 
@@ -915,7 +942,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   if (lv.floor <= SILENCE_DB || standsOut(db, lv, pf)) {
     if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
     const on = energyFrames(db, lv), segs = segmentsOf(on);
-    const lead = leadFrames(segs, plain, still, band, hz, opts.split, swingFor(db, lv, segs, opts));
+    const lead = leadFrames(segs, plain, still, band, hz, opts.split, swingFor(db, lv, segs, opts), opts.soloBetween ?? SOLO_BETWEEN);
     for (let f = 0; f < on.length; f++) on[f] &= lead[f] ^ 1;
     return withNotes(withOnsets(closed(segmentsOf(on), pf), meanOfThree(bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ)), pf, hz, bandLevels(mix, fs, BURST_LO_HZ, BURST_HI_HZ)), hz);
   }
@@ -934,7 +961,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   // the floor, and its pitch reads as wavering where a kick or a note's end disturbs it.
   heldBack(on, pf, hz, db, Math.max(lv.base, lv.floor + HELD_OVER_FLOOR_DB), fg, Math.max(fl.base, fl.floor + EDGE_DB));
   // What lies far from any wavering pitch is the band between two lines.
-  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz, opts.split, swingFor(db, lv, stretches, opts));
+  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz, opts.split, swingFor(db, lv, stretches, opts), opts.soloBetween ?? SOLO_BETWEEN);
   // `wide`: the stretches' frames that are neither a kick's hit nor a lead's; `keep`: of those, the
   // ones near wavering pitch.
   const wide = framesOf(stretches, on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
