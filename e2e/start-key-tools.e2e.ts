@@ -31,6 +31,8 @@ interface Row {
   /** A test switch the tool needs in this browser, and tokens the run is paid with. */
   flags?: string;
   tokens?: number;
+  /** Tokens the job takes when it is done (charged then, not at the start). */
+  price?: number;
   /** The relay carries no cookies: a tool behind a test switch sends its uploads to its own origin. */
   direct?: boolean;
   /** What the service must know before the start (a recogniser's fixture). */
@@ -83,6 +85,20 @@ const ROWS: Row[] = [
     }
   },
   {
+    tool: "generation", lang: "en", path: "/en/app/generate", start: "/api/tools/generate", quota: "/api/limits", tokens: 10, flags: "gen_composer", price: 3,
+    ready: async (page) => {
+      await page.locator("[data-gen-caption] input").fill("warm piano, slow");
+      await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
+    }
+  },
+  {
+    tool: "backing vocals", lang: "de", path: "/de/app/backing-vocals", start: "/api/tools/backing-vocals", quota: "/api/tokens/wallet", tokens: 3, flags: "app_tool_backing_vocals", direct: true,
+    ready: async (page) => {
+      await page.setInputFiles("[data-input]", { name: "stimme.wav", mimeType: "audio/wav", buffer: TAKE });
+      await page.setInputFiles("[data-bv-minus]", { name: "minus.wav", mimeType: "audio/wav", buffer: BEAT });
+    }
+  },
+  {
     tool: "transcription", lang: "de", path: "/de/app/transcribe", start: "/api/tools/transcribe", quota: "/api/tools/transcribe/quota", flags: "tx_recogniser",
     before: async (request) => {
       const sha256 = createHash("sha256").update(TALK).digest("hex");
@@ -124,7 +140,7 @@ for (const row of ROWS) {
     expect(start.status).toBeLessThan(300);
     expect(start.job).not.toBe("");
     const charged = await standing(request, token, row.quota);
-    expect(charged).not.toEqual(before);
+    if (!row.price) expect(charged).not.toEqual(before);
     let starts = 0;
     const asked: string[] = [];
     page.on("request", (r) => {
@@ -137,7 +153,8 @@ for (const row of ROWS) {
     await expect(page.locator("section.ts").first()).toHaveAttribute("data-step", "2", { timeout: 120_000 });
     expect(asked.some((u) => u.includes(start.job))).toBe(true);
     expect(starts).toBe(0);
-    // Charged once: at the start, and nothing more since.
-    expect(await standing(request, token, row.quota)).toEqual(charged);
+    // Charged once: at the start and nothing more since, or the job's price when it was done.
+    const once = row.price ? Object.fromEntries(Object.entries(before).map(([k, v]) => [k, /balance$/.test(k) ? v - row.price! : v])) : charged;
+    expect(await standing(request, token, row.quota)).toEqual(once);
   });
 }

@@ -79,8 +79,6 @@ export interface AiCleanCore {
   /** The cleaning started here whose reply never came (a reload in between): its request id and file name. */
   startPending(): { key: string; name: string } | null;
   startForget(): void;
-  /** The service's job for that request id. */
-  startFind(key: string, headers?: Record<string, string> | null): Promise<{ state: "started"; job: string; token: string } | { state: "pending" } | { state: "none" } | { state: "unknown" }>;
   status(jobId: string, headers?: Record<string, string> | null): Promise<Record<string, any> | null>;
   quota(headers?: Record<string, string> | null): Promise<AiCleanQuota | null>;
   upload(file: File, headers: Record<string, string> | null | undefined, onProgress: ((f: number) => void) | null, extra?: { chainStep?: boolean }): Promise<CleanUploadReply>;

@@ -55,3 +55,31 @@ export async function startLookup(key: string, headers?: Record<string, string> 
   } catch {}
   return { state: "unknown" };
 }
+
+/** Asks after an unanswered start every 1.5 s while the service still answers it, 80 times (2 minutes). */
+export const FOLLOW_MS = 1500;
+export const FOLLOW_MAX = 80;
+
+export interface StartFollow {
+  headers(): Record<string, string> | null | undefined;
+  /** Still worth asking: the screen is there and still free for the start's job. */
+  alive(): boolean;
+  /** The pause between asks (a screen's own timer, so that leaving it ends them). */
+  later?(fn: () => void, ms: number): void;
+  started(job: string, token: string): void;
+  /** The start made no job. */
+  none(): void;
+  /** Still unanswered after every ask, or the ask itself failed. */
+  late?(): void;
+}
+
+/** Follows a start named by `key` until the service names its job or says it made none. */
+export function followStart(key: string, o: StartFollow, tries = 0): void {
+  startLookup(key, o.headers()).then((r) => {
+    if (!o.alive()) return;
+    if (r.state === "started") { o.started(r.job, r.token); return; }
+    if (r.state === "none") { o.none(); return; }
+    if (tries + 1 < FOLLOW_MAX) (o.later ?? setTimeout)(() => followStart(key, o, tries + 1), FOLLOW_MS);
+    else o.late?.();
+  }, () => o.late?.());
+}

@@ -98,3 +98,8 @@ export function dropRunStart(s: Scr, key: string): void {
 export function pendingStart(s: Scr): string {
   return startLoad(startSlot(s))?.key ?? "";
 }
+
+/** Forgets the request id kept for the screen, whichever run it was. */
+export function dropPendingStart(s: Scr): void {
+  startClear(startSlot(s));
+}

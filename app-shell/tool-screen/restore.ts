@@ -5,8 +5,8 @@ import { focusTop } from "./frame.ts";
 import { notify } from "./notify.ts";
 import { finStop, finWatch, updateProg } from "./processing.ts";
 import { runContext, nextRun, resetProgress } from "./run-context.ts";
-import { pendingStart, rememberJob, savedJob } from "./job-record.ts";
-import { startClear, startLookup } from "../common/start-key.ts";
+import { dropPendingStart, pendingStart, rememberJob, savedJob } from "./job-record.ts";
+import { followStart } from "../common/start-key.ts";
 import { reportDone } from "./run.ts";
 import type { Scr } from "./scr.ts";
 import type { RestoreContext, RestoreReply } from "../../types/tool-screen.ts";
@@ -39,21 +39,25 @@ export function restoreJob(s: Scr): void {
   const id = savedJob(s);
   if (id) { followJob(s, id); return; }
   const key = pendingStart(s);
-  if (key && typeof s.mod.restore === "function") { findStarted(s, key, 0); return; }
+  if (key && typeof s.mod.restore === "function") { findStarted(s, key); return; }
   askResume(s);
 }
 
-/** A start whose reply a reload cut off: asked by its request id every 1.5 s while the service still answers it. */
-export const STARTED_MS = 1500;
-export const STARTED_MAX = 80;
-function findStarted(s: Scr, key: string, tries: number): void {
-  startLookup(key, authHeaders()).then((r) => {
-    if (s.dead || s.run || s.st.file || s.st.step !== 0) return;
-    if (r.state === "started" && JOB_RE.test(r.job)) { startClear("vl_start:" + s.entry.id); rememberJob(s, r.job); followJob(s, r.job); return; }
-    if (r.state === "none") { startClear("vl_start:" + s.entry.id); askResume(s); return; }
-    if (tries + 1 < STARTED_MAX) s.scope.timeout(() => findStarted(s, key, tries + 1), STARTED_MS);
-    else askResume(s);
-  }, () => askResume(s));
+/** A start whose reply a reload cut off: followed by its request id while the service still answers it. */
+function findStarted(s: Scr, key: string): void {
+  followStart(key, {
+    headers: authHeaders,
+    alive: () => !(s.dead || s.run || s.st.file || s.st.step !== 0),
+    later: (fn, ms) => { s.scope.timeout(fn, ms); },
+    started: (job) => {
+      if (!JOB_RE.test(job)) { askResume(s); return; }
+      dropPendingStart(s);
+      rememberJob(s, job);
+      followJob(s, job);
+    },
+    none: () => { dropPendingStart(s); askResume(s); },
+    late: () => askResume(s)
+  });
 }
 
 /** A plain visit: the module may name the account's job that went on without a page. */

@@ -67,6 +67,12 @@ export function startRun(s: Scr, override?: Record<string, unknown> | null, wait
   });
 }
 
+/** Whether a run's failure carries the service's answer (an HTTP status). */
+function answered(err: unknown): boolean {
+  const st = (err as { status?: unknown } | null)?.status;
+  return typeof st === "number" && st > 0;
+}
+
 /** The launch: steps, panel, step 1, the context, the module's run and its outcome. */
 export function launchRun(s: Scr, params: Record<string, unknown>): void {
   if (s.dead) return;
@@ -107,7 +113,9 @@ export function launchRun(s: Scr, params: Record<string, unknown>): void {
     if (s.dead || s.run !== my) return;
     onSuccess(s, res);
   }, (err) => {
-    dropRunStart(s, startKey);
+    // A start the service refused made no job. One cut off without a reply (a reload fails the
+    // page's pending requests first) may have made one: its id stays for the next mount to ask.
+    if (answered(err)) dropRunStart(s, startKey);
     if (s.dead || s.run !== my) return;
     s.run = 0;
     handleFail(s, err, params);

@@ -11,6 +11,7 @@ import { START_LABEL, START_STD, OK_QV, type CleanTexts } from "./aiclean.texts.
 import { compareOf, vizOf, type CompareCard } from "./compare.ts";
 import { ctOf, fillTexts, isQv, setWording, textsFor } from "./words.ts";
 import { ensureStyle } from "../../common/style.ts";
+import { followStart } from "../../common/start-key.ts";
 
 const CSS = `.vl-acl-resume{border:1px solid var(--vl-line);border-radius:12px;padding:14px 16px;margin:0 0 14px;background:var(--vl-surface-2)}
 .vl-acl-resume audio,.vl-acl-ab audio{width:100%;max-width:100%;margin:8px 0}
@@ -25,8 +26,6 @@ const CSS = `.vl-acl-resume{border:1px solid var(--vl-line);border-radius:12px;p
 /** Largest file accepted. */
 export const MAX_BYTES = 200 * 1024 * 1024;
 const RESUME_MS = 4000, RESUME_FAIL_MS = 8000, RESUME_MAX = 300;
-/** Asks after a start whose reply a reload cut off: every 1.5 s while the service still answers it, for 2 minutes. */
-const START_MS = 1500, START_MAX = 80;
 
 type W = Window & {
   VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string>; abEnsure?(): Promise<boolean>; goal?(name: string, p?: Record<string, unknown>): void };
@@ -112,7 +111,7 @@ const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: 
 /** The card of the last cleaning of this browser: it only reads (status, and the file on demand). */
 function resumeCard(host: HTMLElement, lang: string): void {
   // A newer start whose reply never came is asked after first; it then takes the last one's place.
-  if (core().startPending()) { startedCard(host, lang, 0); return; }
+  if (core().startPending()) { startedCard(host, lang); return; }
   const last = core().lastLoad();
   if (!last) return;
   const L = textsFor(lang), CTx = ctOf(lang), ui = win().VLToolScreen!.ui;
@@ -179,15 +178,15 @@ function resumeCard(host: HTMLElement, lang: string): void {
 }
 
 /** A cleaning started just before a reload, its reply never read: the service names the job by the page's request id. */
-function startedCard(host: HTMLElement, lang: string, tries: number): void {
+function startedCard(host: HTMLElement, lang: string): void {
   const p = core().startPending();
   if (!p) return;
-  core().startFind(p.key, headers()).then((r) => {
-    if (cur?.host !== host || !host.isConnected || core().startPending()?.key !== p.key) return;
-    if (r.state === "started") { core().lastSave(r.job, baseOf(p.name)); core().startForget(); resumeCard(host, lang); return; }
-    if (r.state === "none") { core().startForget(); resumeCard(host, lang); return; }
-    if (tries + 1 < START_MAX) setTimeout(() => startedCard(host, lang, tries + 1), START_MS);
-  }, () => {});
+  followStart(p.key, {
+    headers,
+    alive: () => cur?.host === host && host.isConnected && core().startPending()?.key === p.key,
+    started: (job) => { core().lastSave(job, baseOf(p.name)); core().startForget(); resumeCard(host, lang); },
+    none: () => { core().startForget(); resumeCard(host, lang); }
+  });
 }
 
 /** One cleaning through the core, its failures worded for people. */

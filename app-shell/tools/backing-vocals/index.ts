@@ -100,9 +100,9 @@ async function fetchFile(jobId: string, name: string, T: BackingTexts): Promise<
   return r.blob();
 }
 
-async function startJob(form: FormData, T: BackingTexts): Promise<{ job_id: string }> {
+async function startJob(form: FormData, T: BackingTexts, key?: string): Promise<{ job_id: string }> {
   const relay = window.VLUploadRelay;
-  const req: RequestInit = { method: "POST", body: form, headers: auth(), credentials: "same-origin" };
+  const req: RequestInit = { method: "POST", body: form, headers: key ? { ...auth(), "Idempotency-Key": key } : auth(), credentials: "same-origin" };
   const r = relay?.fetch ? await relay.fetch(BASE, req) : await fetch(BASE, req);
   if (!r.ok) throw await readError(r, T);
   const h = (await r.json().catch(() => null)) as { job_id?: unknown } | null;
@@ -268,7 +268,7 @@ const mod = fileTool<BackingTexts>({
     ctx.progress(0, 0, T.working);
     panel?.setProgress(null, 0, T.working);
     goal("backing_vocals_run", { mode });
-    const h = await startJob(form, T);
+    const h = await startJob(form, T, ctx.startKey);
     ctx.setJob(h.job_id);
     const done = await poll(h.job_id, T, ctx.lang, (s) => {
       const share = typeof s.progress === "number" && Number.isFinite(s.progress) ? Math.max(0, Math.min(100, s.progress)) : null;

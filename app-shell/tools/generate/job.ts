@@ -174,7 +174,7 @@ export async function run(ctx: RunContext, params: Record<string, unknown>): Pro
   try {
     reply = rebuildOf
       ? await fetchJson(jobUrl(rebuildOf) + "/rebuild", { method: "POST", json: { steps_off: Array.isArray(params.steps_off) ? params.steps_off : [] } })
-      : await fetchJson(API, { method: "POST", json: params });
+      : await fetchJson(API, { method: "POST", json: params, ...(ctx.startKey ? { headers: { "Idempotency-Key": ctx.startKey } } : {}) });
   } catch (e) {
     if (!packId) throw e;
     throw failOf(((e as Error).message || T.error) + " " + T.packKept, (e as HttpError).status);

@@ -65,8 +65,8 @@ export function goal(name: string, params?: Record<string, unknown>): void {
 export type HttpError = Error & { status?: number };
 
 /** A JSON request with the bearer header; a status outside 2xx fails with the service's own text. */
-export async function fetchJson(address: string, o: { method?: string; json?: unknown; signal?: AbortSignal } = {}): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { ...authHeaders() };
+export async function fetchJson(address: string, o: { method?: string; json?: unknown; signal?: AbortSignal; headers?: Record<string, string> } = {}): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { ...authHeaders(), ...(o.headers ?? {}) };
   const init: RequestInit = { method: o.method ?? "GET", headers, credentials: "same-origin", cache: "no-store", signal: o.signal };
   if (o.json !== undefined) { headers["Content-Type"] = "application/json"; init.body = JSON.stringify(o.json); }
   const r = await fetch(address, init);

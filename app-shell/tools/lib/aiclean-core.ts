@@ -5,7 +5,7 @@ import type {
 } from "../../../types/aiclean.ts";
 import type { JobError, MasteringToolCore } from "../../../types/master.ts";
 import { sendUpload } from "./master-client/relay.ts";
-import { newStartKey, startClear, startLoad, startLookup, startSave } from "../../common/start-key.ts";
+import { newStartKey, startClear, startLoad, startSave } from "../../common/start-key.ts";
 
 export const SPEC_N = 8192;
 export const SPEC_WIN = 200;
@@ -76,7 +76,6 @@ export async function quota(headers?: Headers): Promise<AiCleanQuota | null> {
 /** The cleaning this browser started whose reply never came, or null. */
 export const startPending = (): { key: string; name: string } | null => startLoad(START_KEY);
 export const startForget = (): void => startClear(START_KEY);
-export const startFind = (key: string, headers?: Headers) => startLookup(key, headers);
 
 export function upload(file: File, headers: Headers, onProgress: ((f: number) => void) | null, extra?: { chainStep?: boolean }): Promise<CleanUploadReply> {
   const key = newStartKey();
@@ -266,7 +265,7 @@ export async function run(o: CleanRunOptions, onProgress?: ((pct: number | null,
   return { jid, blob: await m.result(jid, o.headers), honest, passport };
 }
 
-const core: AiCleanCore = { lastSave, lastLoad, lastClear, startPending, startForget, startFind, status, quota, upload, spectrum, compareSpectra, logView, bandDb, run };
+const core: AiCleanCore = { lastSave, lastLoad, lastClear, startPending, startForget, status, quota, upload, spectrum, compareSpectra, logView, bandDb, run };
 
 if (typeof window !== "undefined") {
   const w = window as unknown as { VLAppToolCores?: Record<string, unknown> };
