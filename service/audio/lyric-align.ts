@@ -147,8 +147,14 @@ export interface AlignOptions {
    * the line is another.
    */
   pieceNoteSemis: number | null;
+  /**
+   * With the "own" marks, a line whose start a second away (or on voice left unused before it) is
+   * near this as cheap, as a share of the margin (`nearOf`), is marked whatever its neighbours' fit:
+   * a tie is no choice, even where both lines about it fit (null: only beside a misfit).
+   */
+  tieBelow: number | null;
 }
-export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own", pieceNoteSemis: 1 };
+export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own", pieceNoteSemis: 1, tieBelow: 0.15 };
 
 /** The non-blank lines of a text, trimmed (blank lines only separate sections). */
 export const textLines = (text: string): string[] => text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l.length > 0);
@@ -819,9 +825,10 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number, giv
     } else {
       // A cheap start a second away is mostly the laying's one alternative shifting a whole run of
       // lines by one, every line of it reading the same small margin: it tells which line is wrong
-      // only beside a line whose voice does not fit. Voice left unused just before the line is its
-      // own evidence and always counts.
-      const shaky = [n - 1, n + 1].some((k) => k >= 0 && k < lines.length && parts[k].fit < OWN_UNSURE_BELOW);
+      // only beside a line whose voice does not fit, or where it is all but a tie. Voice left unused
+      // just before the line is its own evidence and always counts.
+      const tie = opts.tieBelow !== null && near < opts.tieBelow;
+      const shaky = tie || [n - 1, n + 1].some((k) => k >= 0 && k < lines.length && parts[k].fit < OWN_UNSURE_BELOW);
       conf = r3(own * fit * nearBefore * (shaky ? Math.sqrt(near) : 1));
       unsure = conf < OWN_UNSURE_BELOW;
     }

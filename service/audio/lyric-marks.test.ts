@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { timingOf } from "../api/lyrics.ts";
 import { MARK_CASES } from "./lyric-marks.fixtures.ts";
+import { setSong } from "./vad-set.fixtures.ts";
+import { voicedSegments } from "./vad.ts";
+import { separate } from "./separate.ts";
 
 // The unsure marks on stretches the voice finder found: a mark where a line may be wrong, and only there.
 describe("lyric timing's unsure marks", () => {
@@ -14,6 +17,22 @@ describe("lyric timing's unsure marks", () => {
     // only line 5, after the solo left unused just before it, stays to check.
     if (err.every((e) => e <= 0.3)) expect(marked).toEqual([5]);
   });
+
+  // Spoken-low seed 11 of the tuning half: line 5 laid a line early (2.58 s) where both lines about
+  // it fit, its start a line later all but as cheap. Over the song 12 dB over the band and over the
+  // split at the band's level.
+  it.each([[12, false], [0, true]] as const)("marks a line whose start elsewhere is all but a tie, though its neighbours fit (%i dB, split: %s)", (db, split) => {
+    const song = setSong("spoken-low", 11, db, 16000, { held: true, form: "drawn" });
+    const src = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
+    const segs = voicedSegments(src, { mix: !split, split }), text = song.lines.map((l) => l.text);
+    const t = timingOf(text, segs, song.seconds);
+    const l = t.lines[4];
+    expect(Math.abs(l.s - song.lines[4].s)).toBeGreaterThan(1);
+    expect(l.unsure).toBe(true);
+    expect(t.platform.find((r) => r.unsure)?.unsure).toContain(5);
+    // Without the tie read the base leaves it sure.
+    expect(timingOf(text, segs, song.seconds, { tieBelow: null }).lines[4].unsure).toBe(false);
+  }, 30_000);
 
   it("reads the marks on the laying's margins alone when asked, as before", () => {
     const c = MARK_CASES[0];
