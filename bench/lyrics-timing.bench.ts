@@ -33,8 +33,14 @@ const held = named.find((a) => a.startsWith("set="))?.slice(4) !== "plain";
 const slurs = !named.includes("slurs=off");
 // slur=N lets a word's later syllable share its note at cost N when the words are laid (slur=off: not).
 const slurArg = named.find((a) => a.startsWith("slur="))?.slice(5);
-const laying = slurArg === undefined ? {} : { slurCost: slurArg === "off" ? null : Number(slurArg) };
+// bare=N: a word's first syllable off a sure start pays N times the shortfall (bare=off: nothing).
+const bareArg = named.find((a) => a.startsWith("bare="))?.slice(5);
+const laying = {
+  ...(slurArg === undefined ? {} : { slurCost: slurArg === "off" ? null : Number(slurArg) }),
+  ...(bareArg === undefined ? {} : { bareWordCost: bareArg === "off" ? null : Number(bareArg) }),
+};
 if (laying.slurCost !== undefined && laying.slurCost !== null && !(laying.slurCost >= 0)) throw new Error(`slur= takes off or a cost of 0 or more, not ${slurArg}`);
+if (laying.bareWordCost !== undefined && laying.bareWordCost !== null && !(laying.bareWordCost >= 0)) throw new Error(`bare= takes off or a cost of 0 or more, not ${bareArg}`);
 const swingArg = named.find((a) => a.startsWith("swing="))?.slice(6);
 const underArg = named.find((a) => a.startsWith("under="))?.slice(6);
 const splitArg = named.find((a) => a.startsWith("split="))?.slice(6);
