@@ -158,11 +158,12 @@ export interface AlignOptions {
    * Where a line's words are laid, a word's first syllable on a frame short of a sure syllable start
    * pays this much times the shortfall (null: nothing): a word opens on its consonant or a new
    * note, where the voice's level dips and rises; a syllable inside a word may be sung on legato.
-   * Chosen with `slurCost` at 0.5 on the same seeds among 0.1, 0.25, 0.5, 1 and 2 (0.1 ties).
+   * Chosen with `slurCost` at 0.5 on the same seeds among 0.1, 0.25, 0.5, 1 and 2: 0.1 and 0.25 tie,
+   * and 0.25 moves two fresh takes' words (the held end's, a cut a word away) over 0.3 s off.
    */
   bareWordCost: number | null;
 }
-export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own", pieceNoteSemis: 1, slurCost: 0.5, bareWordCost: 0.25 };
+export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own", pieceNoteSemis: 1, slurCost: 0.5, bareWordCost: 0.1 };
 
 /** The non-blank lines of a text, trimmed (blank lines only separate sections). */
 export const textLines = (text: string): string[] => text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l.length > 0);
