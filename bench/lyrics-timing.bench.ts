@@ -7,6 +7,8 @@
 // from=N starts each family at seed N (default 1), so a wider reading of the tuning half need not repeat seeds 1–40.
 // The set's lines end on a held syllable and each song draws its solo's lead and its chords' strokes;
 // set=plain reads every song as the set was before those (no held ends, the square lead, the held pad).
+// Some words of two or more syllables are sung as one note (the set's `slurs`); slurs=off reads the
+// set without them.
 // swing=off leaves the lead test's syllable-rate swing out (swing=N: its margin over the band's own, dB;
 // under=N: the share of the stretches' pooled swing it must stay under too, under=off: not asked).
 // split=N cuts a stretch where its swing changes past N times BIC's penalty (split=off: not cut).
@@ -29,6 +31,17 @@ const form = named.includes("set=plain") ? PLAIN : "drawn";
 const from = Number(named.find((a) => a.startsWith("from="))?.slice(5) ?? 1);
 if (!Number.isInteger(from) || from < 1) throw new Error(`from= takes a seed of 1 or more, not ${from}`);
 const held = named.find((a) => a.startsWith("set="))?.slice(4) !== "plain";
+const slurs = !named.includes("slurs=off");
+// slur=N lets a word's later syllable share its note at cost N when the words are laid (slur=off: not).
+const slurArg = named.find((a) => a.startsWith("slur="))?.slice(5);
+// bare=N: a word's first syllable off a sure start pays N times the shortfall (bare=off: nothing).
+const bareArg = named.find((a) => a.startsWith("bare="))?.slice(5);
+const laying = {
+  ...(slurArg === undefined ? {} : { slurCost: slurArg === "off" ? null : Number(slurArg) }),
+  ...(bareArg === undefined ? {} : { bareWordCost: bareArg === "off" ? null : Number(bareArg) }),
+};
+if (laying.slurCost !== undefined && laying.slurCost !== null && !(laying.slurCost >= 0)) throw new Error(`slur= takes off or a cost of 0 or more, not ${slurArg}`);
+if (laying.bareWordCost !== undefined && laying.bareWordCost !== null && !(laying.bareWordCost >= 0)) throw new Error(`bare= takes off or a cost of 0 or more, not ${bareArg}`);
 const swingArg = named.find((a) => a.startsWith("swing="))?.slice(6);
 const underArg = named.find((a) => a.startsWith("under="))?.slice(6);
 const splitArg = named.find((a) => a.startsWith("split="))?.slice(6);
@@ -51,7 +64,7 @@ const row = (k: string): Row => { let r = rows.get(k); if (!r) { r = { lineErr: 
 function score(song: SetSong, src: Audio, key: string, opts: VoiceOptions): void {
   const t0 = performance.now();
   const segs = voicedSegments(src, opts);
-  const t = timingOf(song.lines.map((l) => l.text), segs, song.seconds);
+  const t = timingOf(song.lines.map((l) => l.text), segs, song.seconds, laying);
   const r = row(key), byLead = row(`${key} ${song.forms.lead}`);
   r.ms += performance.now() - t0;
   t.lines.forEach((l, i) => {
@@ -96,7 +109,7 @@ const share = (v: number[], tol: number): string => (100 * v.filter((x) => Math.
 for (const fam of half) {
   for (let seed = from; seed < from + per; seed++) {
     for (const lv of LEVELS) {
-      const song = setSong(fam, seed, lv, 16000, { held, form });
+      const song = setSong(fam, seed, lv, 16000, { held, form, slurs });
       if (modes.includes("song")) score(song, song.audio, `song ${lv}`, { mix: true, ...swing });
       if (modes.includes("karaoke")) {
         const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals!;

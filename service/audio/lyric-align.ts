@@ -153,8 +153,23 @@ export interface AlignOptions {
    * a tie is no choice, even where both lines about it fit (null: only beside a misfit).
    */
   tieBelow: number | null;
+  /**
+   * Where a line's words are laid, a syllable after a word's first may be sung on its note, with no
+   * start of its own, at this cost (null: every syllable takes a start): the text's syllables are
+   * counted, the voice's are heard, and a word's vowels run together or one is elided. The cost
+   * was chosen on the set's tuning half (seeds 1–6) among 0, 0.1, 0.25, 0.5 and 1.
+   */
+  slurCost: number | null;
+  /**
+   * Where a line's words are laid, a word's first syllable on a frame short of a sure syllable start
+   * pays this much times the shortfall (null: nothing): a word opens on its consonant or a new
+   * note, where the voice's level dips and rises; a syllable inside a word may be sung on legato.
+   * Chosen with `slurCost` at 0.5 on the same seeds among 0.1, 0.25, 0.5, 1 and 2: 0.1 and 0.25 tie,
+   * and 0.25 puts a held line end's word and a word by a cut a word away over 0.3 s off.
+   */
+  bareWordCost: number | null;
 }
-export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own", pieceNoteSemis: 1, tieBelow: 0.15 };
+export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own", pieceNoteSemis: 1, tieBelow: 0.15, slurCost: 0.5, bareWordCost: 0.1 };
 
 /** The non-blank lines of a text, trimmed (blank lines only separate sections). */
 export const textLines = (text: string): string[] => text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l.length > 0);
@@ -433,20 +448,20 @@ function runsWithin(runs: { s: number; e: number }[], s: number, e: number): { s
  * Words of a line by their syllables over the voiced runs inside its span (the whole span when
  * none). `all`: every syllable start of the song, where the line's own may begin on one.
  */
-function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean, onsets?: [number, number][], all?: [number, number][], fit = false, notPiece?: (a: { s: number; e: number }, b: { s: number; e: number }) => boolean): TimedWord[] {
+function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean, onsets?: [number, number][], all?: [number, number][], fit = false, notPiece?: (a: { s: number; e: number }, b: { s: number; e: number }) => boolean, slur: number | null = null, bare: number | null = null): TimedWord[] {
   const ws = text.split(/\s+/).filter(Boolean);
   if (!ws.length) return [];
   const inner = runsWithin(runs, s, e);
   const use = inner.length ? inner : [{ s, e: Math.max(e, s) }];
   const syl = ws.map((w) => syllables(w, en)), total = syl.reduce((a, b) => a + b, 0);
   const shares = syl.map((x) => x / total);
-  let spans: [number, number][] | null = onsets && inner.length ? onSyllables(syl, use, onsets, false, undefined, fit) : null;
+  let spans: [number, number][] | null = onsets && inner.length ? onSyllables(syl, use, onsets, false, undefined, fit, false, slur, bare) : null;
   // A line laid from a point where no syllable starts may hold the band, or the line before's
   // breath, ahead of its first syllable. Its first word starts on a sure start after it only where
   // that leaves every other word where it was: the piece was no syllable of the line.
   if (spans && onsets && !all?.some(([t]) => Math.abs(t - use[0].s) <= SYL_STEP_SEC / 2 + 1e-9)) {
     const past = !!notPiece && use.length > 1 && use[1].s - use[0].e >= WORD_GAP_SEC && notPiece(use[0], use[1]);
-    const later = onSyllables(syl, use, onsets, true, undefined, fit, past);
+    const later = onSyllables(syl, use, onsets, true, undefined, fit, past, slur, bare);
     if (later && later[0][0] > spans[0][0] && later.every(([a], k) => k === 0 || a === spans![k][0])) spans = later;
   }
   if (spans) { /* laid on the line's own syllable starts */ } else if (use.length >= ws.length && use.length <= 400) {
@@ -467,9 +482,11 @@ function wordsOf(text: string, s: number, e: number, runs: { s: number; e: numbe
  * rest is free between two words and costs inside one.
  * A word spans from its first syllable's start to the end of the voice before the next word. Null
  * when the line is too long to lay this way. `paid` takes the laying's cost; `fit` lays a line that
- * ends held at the syllable length its own laying fits best.
+ * ends held at the syllable length its own laying fits best. `slur`: a syllable after its word's
+ * first may share the note before it at this cost; `bare`: a word's first syllable on a frame short of
+ * a sure start pays this much times its shortfall.
  */
-function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][], lead = false, paid?: { cost: number }, fit = false, past = false): [number, number][] | null {
+function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][], lead = false, paid?: { cost: number }, fit = false, past = false, slur: number | null = null, bare: number | null = null): [number, number][] | null {
   const N = syl.reduce((a, b) => a + b, 0);
   // Frames of the voiced runs: time, voiced time before it, strength of a start there, its run.
   const t: number[] = [], v: number[] = [], o: number[] = [], run: number[] = [], first: number[] = [];
@@ -518,10 +535,12 @@ function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [nu
           if (D[g] === Infinity) continue;
           // Breaks after syllable k-1 starts, up to syllable k's start unless that opens a word.
           const breaks = run[f] - run[g] - (opens[k] ? run[f] - run[f - 1] : 0);
-          const c = D[g] + cost(d) - 2 * o[f] + WORD_BREAK_COST * breaks;
+          const c = D[g] + cost(d) - 2 * o[f] + WORD_BREAK_COST * breaks + (bare !== null && opens[k] ? bare * (1 - o[f]) : 0);
           if (c < Dn[f]) { Dn[f] = c; Fr[f] = g; }
         }
       }
+      // Sung on the note before: the same frame, no length of its own and no start used.
+      if (slur !== null && !opens[k]) for (let f = 0; f < F; f++) if (D[f] + slur < Dn[f]) { Dn[f] = D[f] + slur; Fr[f] = f; }
       from.push(Fr);
       D = Dn;
     }
@@ -832,7 +851,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number, giv
       conf = r3(own * fit * nearBefore * (shaky ? Math.sqrt(near) : 1));
       unsure = conf < OWN_UNSURE_BELOW;
     }
-    const words = laidWords(text, s, e);
+    const words = opts.slurCost === null && opts.bareWordCost === null ? laidWords(text, s, e) : wordsOf(text, s, e, heard, en, inLine(s, e), onsets, opts.fitWords, notPiece, opts.slurCost, opts.bareWordCost);
     // The line starts where its first word does, if that was moved past a piece that is not its own.
     return { n, text, s: words.length ? Math.max(s, words[0].s) : s, e, words, conf, unsure };
   });

@@ -62,15 +62,22 @@ interface Syl { s: number; e: number; f0: (t: number) => number; v0: number; v1:
 
 /** How many times its drawn length a line's last syllable is held, by kind: [least, most]. */
 const HELD = { sung: [1.5, 3], rap: [1, 1.6], spoken: [1.2, 2] } as const;
+/**
+ * Most share of a song's words of two or more syllables sung as one note, by kind (each song draws
+ * its share under it): the syllables slurred with no consonant between ("fire", "radio") or one
+ * elided ("ev'ry"), in one syllable's time, so the text holds more syllables than the voice starts.
+ */
+const SLURRED = { sung: 0.6, rap: 0.3, spoken: 0.4 } as const;
 
 /**
  * The voice alone and its truth: eight lines in two verses, an intro, a solo between the verses.
  * `held`: each line's last syllable lengthened, from a stream of its own so the song's other draws
  * stay as they were.
  */
-function voiceOf(fam: Family, seed: number, fs: number, held = false): { x: Float32Array; lines: TruthLine[]; solo: [number, number]; seconds: number; voiceHz: (t: number) => number } {
-  const r = rng(seed * 7919 + 17), hold = rng(seed * 6151 + 29);
+function voiceOf(fam: Family, seed: number, fs: number, held = false, slurs = false): { x: Float32Array; lines: TruthLine[]; solo: [number, number]; seconds: number; voiceHz: (t: number) => number } {
+  const r = rng(seed * 7919 + 17), hold = rng(seed * 6151 + 29), slur = rng(seed * 4231 + 43);
   const F = FAMILY[fam];
+  const slurShare = slurs ? SLURRED[F.kind] * slur() : 0;
   const syls: Syl[] = [];
   const lines: TruthLine[] = [];
   let t = 3 + 3 * r();
@@ -88,12 +95,14 @@ function voiceOf(fam: Family, seed: number, fs: number, held = false): { x: Floa
       const base = F.midi + (F.kind === "sung" ? 0 : Math.floor(r() * 3));
       for (let w = 0; w < nWords; w++) {
         const n = 1 + Math.floor(r() * (F.kind === "sung" ? 2 : 3));
+        // A slurred word is one note: its first syllable's, the others drawn but not sung apart.
+        const one = n > 1 && slur() < slurShare;
         let text = "";
         const ws = t;
         for (let k = 0; k < n; k++) {
           text += SYL[Math.floor(r() * SYL.length)];
           const [h0, h1] = HELD[F.kind], stretch = h0 + (h1 - h0) * hold();
-          const len = (F.syl[0] + (F.syl[1] - F.syl[0]) * r()) * (held && w === nWords - 1 && k === n - 1 ? stretch : 1);
+          const len = (F.syl[0] + (F.syl[1] - F.syl[0]) * r()) * (held && w === nWords - 1 && k === (one ? 0 : n - 1) ? stretch : 1);
           const s = t, e = t + len, cons = 0.03 + 0.03 * r();
           let f0: (u: number) => number;
           if (F.kind === "sung") {
@@ -110,8 +119,10 @@ function voiceOf(fam: Family, seed: number, fs: number, held = false): { x: Floa
             const hz = hzOfMidi(base + 3 * r() - 2 * (w / nWords)), fall = F.kind === "rap" ? 0.06 : 0.12;
             f0 = (u) => hz * (1 + 0.04 * Math.sin(Math.PI * Math.min(1, (u - s) / len)) - fall * ((u - s) / len));
           }
-          syls.push({ s, e, f0, v0: Math.floor(r() * 5), v1: Math.floor(r() * 5), cons });
-          t = e + (k < n - 1 ? 0.01 : 0);
+          const v0 = Math.floor(r() * 5), v1 = Math.floor(r() * 5);
+          if (one && k > 0) continue;
+          syls.push({ s, e, f0, v0, v1, cons });
+          t = e + (k < n - 1 && !one ? 0.01 : 0);
         }
         words.push({ w: text, s: ws, e: t });
         if (w === restAfter) t += 0.4;
@@ -312,11 +323,12 @@ function streamOf(family: Family, seed: number): number {
  * One song of the set: the voice `levelDb` over the band (full-band RMS of the band over the sung
  * span against the voice's RMS over its lines), the lead at the voice's level; stereo, peak 0.9.
  * `held`: each line's last syllable held longer (see `voiceOf`); `form` "drawn" takes the lead and
- * the chords' strokes from the song's own draw (the bench's set).
+ * the chords' strokes from the song's own draw (the bench's set); `slurs`: some words of two or
+ * more syllables sung as one note (`SLURRED`).
  */
-export function setSong(family: Family, seed: number, levelDb: number, fs = 16000, o: { held?: boolean; form?: Forms | "drawn" } = {}): SetSong {
+export function setSong(family: Family, seed: number, levelDb: number, fs = 16000, o: { held?: boolean; form?: Forms | "drawn"; slurs?: boolean } = {}): SetSong {
   const form = o.form ?? PLAIN;
-  const stream = streamOf(family, seed), v = voiceOf(family, stream, fs, o.held === true), forms = form === "drawn" ? formsOf(stream) : form;
+  const stream = streamOf(family, seed), v = voiceOf(family, stream, fs, o.held === true, o.slurs === true), forms = form === "drawn" ? formsOf(stream) : form;
   const band = bandOf(v.seconds, stream, fs, FAMILY[family].midi, v.solo, forms);
   let on = 0, cnt = 0;
   for (const ln of v.lines) { const a = Math.round(ln.s * fs), b = Math.round(ln.e * fs); for (let i = a; i < b; i++) on += v.x[i] * v.x[i]; cnt += b - a; }

@@ -45,3 +45,24 @@ describe("the lyric set's drawn solo and chord forms", () => {
     expect(movingShare(fam, seed, "square")).toBeLessThan(0.05);
   }, 60_000);
 });
+
+describe("the lyric set's words sung as one note", () => {
+  // Voiced through: the voice's own pitch shows at every 10 ms from 0.06 s into the word to its end.
+  const unbroken = (song: ReturnType<typeof setSong>, w: { s: number; e: number }): boolean => {
+    for (let u = w.s + 0.06; u < w.e - 0.01; u += 0.01) if (song.voiceHz(u) === 0) return false;
+    return true;
+  };
+  it.each(["sung-low", "rap-high", "spoken-high"] as const)("%s: some words of two or more syllables run as one note, every other keeps a consonant between its syllables", (fam) => {
+    let one = 0, many = 0;
+    for (const seed of [1, 2, 3, 4]) {
+      const plain = setSong(fam, seed, 0, 4000), slurred = setSong(fam, seed, 0, 4000, { slurs: true });
+      const long = (song: typeof plain) => song.lines.flatMap((l) => l.words).filter((w) => w.w.replace(/[^aeiou]/g, "").length > 1);
+      // Without slurs every such word breaks between its syllables.
+      for (const w of long(plain)) expect(unbroken(plain, w), `${fam} seed ${seed} "${w.w}" plain`).toBe(false);
+      for (const w of long(slurred)) { if (unbroken(slurred, w)) one++; else many++; }
+      expect(slurred.lines.map((l) => l.text)).toEqual(plain.lines.map((l) => l.text));
+    }
+    expect(one, "words sung as one note").toBeGreaterThan(0);
+    expect(many, "words sung syllable by syllable").toBeGreaterThan(0);
+  }, 60_000);
+});

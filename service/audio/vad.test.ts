@@ -270,6 +270,24 @@ describe("line timing", () => {
     expect(Math.max(...bare.map((b, i) => Math.abs(b - starts[i])))).toBeGreaterThan(0.4);
   });
   it.each([
+    // [case, line, the finder's stretches of the line, sung word starts]. A word whose syllables
+    // are sung as one note: with each syllable given a start of its own, the words after it went a
+    // note early, or a word opened where the voice shows no start. The first two are the set's line
+    // "nimi mi la keven ke" as the finder found it 6 dB over and 3 dB under the band (a shallow dip
+    // inside the first word's note at 8.46 s).
+    ["one stretch, 6 dB over the band", "nimi mi la keven ke", [{ s: 7.88, e: 11.64, gaps: [[8.74, 8.88], [9.42, 9.56], [9.96, 10.1], [10.4, 10.6]] as [number, number][], onsets: [[8.46, 15.4], [8.8, 60.8], [9.46, 34.8], [10, 50], [10.56, 59.3]] as [number, number][] }], [7.91, 8.88, 9.49, 10.1, 10.6]],
+    ["three stretches, 3 dB under the band", "nimi mi la keven ke", [
+      { s: 7.88, e: 9.4, gaps: [[8.72, 8.88]] as [number, number][], onsets: [[8.46, 15.7], [8.58, 6.2], [8.78, 52.2]] as [number, number][] },
+      { s: 9.74, e: 10.3, gaps: [[9.96, 10.1]] as [number, number][], onsets: [[10, 40.8]] as [number, number][] },
+      { s: 10.6, e: 11.66, onsets: [[11.56, 5.6]] as [number, number][] }], [7.91, 8.88, 9.49, 10.1, 10.6]],
+    ["a note a word, the first of two syllables", "lamo ri sa ke", [{ s: 0, e: 4, onsets: [[1, 12], [2, 12], [3, 12]] as [number, number][] }], [0, 1, 2, 3]]
+  ])("lays a word whose syllables are sung on one note on that note: %s", (_name, line, segs, truth) => {
+    const off = (opts = {}): number => Math.max(...timeLines([line], segs, 40, opts)[0].words.map((w, i) => Math.abs(w.s - truth[i])));
+    expect(off()).toBeLessThan(0.3);
+    // Every syllable on a start of its own, as before: a word a note off.
+    expect(off({ slurCost: null, bareWordCost: null })).toBeGreaterThan(0.3);
+  });
+  it.each([
     // [case, line, the finder's stretches of the line, sung word starts]: fresh takes of a voice
     // over a band whose lines end on a note held 1.0–1.3 s; with the held note paid for its
     // length the last words went 0.39–0.51 s late, to shorten it.
