@@ -636,7 +636,10 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number, giv
     const x = noteOf(a), y = noteOf(b);
     return !!x && !!y && x[2] > 0 && y[1] > 0 && Math.abs(12 * Math.log2(x[2] / y[1])) > apart;
   };
-  const laidWords = (text: string, s: number, e: number): TimedWord[] => wordsOf(text, s, e, heard, en, inLine(s, e), onsets, opts.fitWords, notPiece);
+  // The laying's own readings lay every syllable on a start of its own; the words handed out
+  // (`final`) may also share a note or pay for a word opened off a start.
+  const laidWords = (text: string, s: number, e: number, final = false): TimedWord[] =>
+    wordsOf(text, s, e, heard, en, inLine(s, e), onsets, opts.fitWords, notPiece, final ? opts.slurCost : null, final ? opts.bareWordCost : null);
   const even = evenlySpread(segs, seconds);
   const pts = runs.length ? pointsOf(runs, onsets) : [];
   const rate = onsets && pts.length ? countStarts(pts, runs, onsets) / syl.reduce((a, b) => a + b, 0) : 0;
@@ -851,7 +854,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number, giv
       conf = r3(own * fit * nearBefore * (shaky ? Math.sqrt(near) : 1));
       unsure = conf < OWN_UNSURE_BELOW;
     }
-    const words = opts.slurCost === null && opts.bareWordCost === null ? laidWords(text, s, e) : wordsOf(text, s, e, heard, en, inLine(s, e), onsets, opts.fitWords, notPiece, opts.slurCost, opts.bareWordCost);
+    const words = laidWords(text, s, e, true);
     // The line starts where its first word does, if that was moved past a piece that is not its own.
     return { n, text, s: words.length ? Math.max(s, words[0].s) : s, e, words, conf, unsure };
   });
