@@ -19,6 +19,11 @@ export function newStartKey(): string {
   return Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
 }
 
+/** A start request's headers with the run's request id, where it has one. */
+export function withStartKey(headers: Record<string, string>, key?: string | null): Record<string, string> {
+  return key ? { ...headers, "Idempotency-Key": key } : headers;
+}
+
 /** Keeps the start under `slot` until its reply comes. */
 export function startSave(slot: string, key: string, name: string): void {
   try { storage()?.setItem(slot, JSON.stringify({ key, name: String(name || "").slice(0, 120), at: Date.now() })); } catch {}

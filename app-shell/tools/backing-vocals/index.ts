@@ -10,6 +10,7 @@ import { fill } from "../../common/text.ts";
 import { baseName } from "../../common/job-screen.ts";
 import { authHeaders as auth, fileTool, registerTool, sendGoal } from "../../common/file-tool.ts";
 import { BACKING_START, BACKING_TEXTS, type BackingTexts } from "./backing-vocals.texts.ts";
+import { withStartKey } from "../../common/start-key.ts";
 
 const BASE = "/api/tools/backing-vocals";
 export const POLL_MS = 1500;
@@ -102,7 +103,7 @@ async function fetchFile(jobId: string, name: string, T: BackingTexts): Promise<
 
 async function startJob(form: FormData, T: BackingTexts, key?: string): Promise<{ job_id: string }> {
   const relay = window.VLUploadRelay;
-  const req: RequestInit = { method: "POST", body: form, headers: key ? { ...auth(), "Idempotency-Key": key } : auth(), credentials: "same-origin" };
+  const req: RequestInit = { method: "POST", body: form, headers: withStartKey(auth(), key), credentials: "same-origin" };
   const r = relay?.fetch ? await relay.fetch(BASE, req) : await fetch(BASE, req);
   if (!r.ok) throw await readError(r, T);
   const h = (await r.json().catch(() => null)) as { job_id?: unknown } | null;

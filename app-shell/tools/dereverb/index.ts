@@ -12,6 +12,7 @@ import {
   vocalText, vocalWavHref, type Handle, type Mode, type Strength
 } from "./core.ts";
 import { DEREVERB_START, DEREVERB_START_STD, type DereverbTexts } from "./dereverb.texts.ts";
+import { withStartKey } from "../../common/start-key.ts";
 
 export const POLL_MS = 2000;
 /** A vocal job is followed this long at most. */
@@ -212,7 +213,7 @@ const mod = fileTool<DereverbTexts, Settings>({
     panel?.setProgress(null, 1, T.stages[1]);
     goal("dereverb_run", { strength, mode });
     // Only the start carries the run's request id: a reload before its reply finds the job by it.
-    const made = await make(file, strength, mode, ctx.startKey ? { ...headers, "Idempotency-Key": ctx.startKey } : headers, ctx.lang, T);
+    const made = await make(file, strength, mode, withStartKey(headers, ctx.startKey), ctx.lang, T);
     let blob: Blob, jobId: string, token: string, mp3: string, mp3Fetch = "";
     if (made.kind === "job") {
       jobId = made.handle.job_id;

@@ -7,6 +7,7 @@ import { createScope, type Scope } from "../../common/scope.ts";
 import { etaMin, fill, queueMin, stageIndex, type GeneratePassport } from "./core.ts";
 import { textsOf, type GenTexts } from "./generate.texts.ts";
 import { API, fetchFile, fetchJson, fileBase, goal, metaPut, MOD, type HttpError } from "./shared.ts";
+import { withStartKey } from "../../common/start-key.ts";
 
 export const POLL_MS = 3000;
 export const RETRY_MS = 6000;
@@ -174,7 +175,7 @@ export async function run(ctx: RunContext, params: Record<string, unknown>): Pro
   try {
     reply = rebuildOf
       ? await fetchJson(jobUrl(rebuildOf) + "/rebuild", { method: "POST", json: { steps_off: Array.isArray(params.steps_off) ? params.steps_off : [] } })
-      : await fetchJson(API, { method: "POST", json: params, ...(ctx.startKey ? { headers: { "Idempotency-Key": ctx.startKey } } : {}) });
+      : await fetchJson(API, { method: "POST", json: params, headers: withStartKey({}, ctx.startKey) });
   } catch (e) {
     if (!packId) throw e;
     throw failOf(((e as Error).message || T.error) + " " + T.packKept, (e as HttpError).status);

@@ -8,6 +8,7 @@ import { errOf, JOB_RE, LYRICS_MAX, MISS_MAX, MISS_MS, phaseOf, POLL_LIMIT_MS, P
 import { addCss, authHead, btn, jsonOr, mkEl, section } from "./shared.ts";
 import { START_LABEL, START_STD, tt, type LyTexts } from "./lyrics.texts.ts";
 import { editor, type EditorControl } from "./editor.ts";
+import { withStartKey } from "../../common/start-key.ts";
 
 const START = "/api/tools/transcribe";
 const JOB = "/api/tools/lyrics/job/";
@@ -209,7 +210,7 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
   let rep;
   try {
     // The run's request id: a reload before the reply finds the job by it.
-    const hs = ctx.startKey ? { ...authHead(), "Idempotency-Key": ctx.startKey } : authHead();
+    const hs = withStartKey(authHead(), ctx.startKey);
     rep = await v.uploadWithProgress(START, fd, hs, (p) => {
       if (p < 100) pv?.setProgress(p, 0, X.stages[0]); else pv?.setProgress(null, 1, X.stages[1]);
     });

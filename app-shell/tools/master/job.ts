@@ -7,6 +7,7 @@ import type {
 } from "../../../types/master-run.ts";
 import type { RestoreOptions, RestoreReply, RunError } from "../../../types/tool-screen.ts";
 import { resultTexts } from "./result.texts.ts";
+import { withStartKey } from "../../common/start-key.ts";
 
 export const SRC_TOKEN_RETRY = [400, 404, 410, 422];
 export const SRC_JOB_RETRY = [400, 404, 409, 422];
@@ -263,7 +264,7 @@ export async function runMaster(ctx: MasterRunContext, params: MasterRunParams, 
       if (cfg) plan.fields.config = cfg;
     }
     // The start carries the run's request id, so a reload before its reply finds the job.
-    const hs = ctx.startKey ? { ...h, "Idempotency-Key": ctx.startKey } : h;
+    const hs = withStartKey(h, ctx.startKey);
     const withFile = (): Promise<JsonReply<MasterStartReply>> => send(plan.url, file, plan.fields, hs, t.upload);
     let res: JsonReply<MasterStartReply>;
     try {

@@ -7,6 +7,7 @@ import { baseName, errText, fill, JOB_RE, laneTx, pauseWait, PEER_MS, pctOf, POL
 import { authHeaders, isGuest, mkEl, laneSet, STEMS } from "./state.ts";
 import { mountWait, waitFeed } from "./wait.ts";
 import type { StemsTexts } from "./stems.texts.ts";
+import { withStartKey } from "../../common/start-key.ts";
 
 type Relay = (pct: number | null, stage: number, note: string, pnote?: string | null, eta?: number | null) => void;
 type RunErr = Error & { status?: number; offer?: unknown; code?: string; signup?: unknown; login?: boolean };
@@ -176,7 +177,7 @@ export async function fetchResult(s: StemsJobStatus, jid: string, tok: string, l
 async function send(form: FormData, lang: string, onPct: (p: number) => void, panel: typeof STEMS.PANEL, key = ""): Promise<UploadReply> {
   const v = (window as { VLProcViz?: import("../../../types/proc-views.ts").VLProcVizApi }).VLProcViz;
   // A send after a pause made no job, so the service has freed the run's id and takes it again.
-  const hs = (): Record<string, string> => (key ? { ...authHeaders(), "Idempotency-Key": key } : authHeaders());
+  const hs = (): Record<string, string> => withStartKey(authHeaders(), key);
   const up = (): Promise<UploadReply> => v
     ? v.uploadWithProgress("/api/stems/separate", form, hs(), onPct)
     : fetch("/api/stems/separate", { method: "POST", body: form, headers: hs() }).then(async (r) => {

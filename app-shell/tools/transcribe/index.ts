@@ -15,6 +15,7 @@ import { addCss, api, authHead, card, goal, info, isQv, link, mkEl } from "./sha
 import type { TxTexts } from "./transcribe.texts.ts";
 import { START_LABEL, START_STD } from "./transcribe.texts.ts";
 import { viewer, type ViewerControl } from "./viewer.ts";
+import { withStartKey } from "../../common/start-key.ts";
 
 const API = "/api/tools/transcribe";
 
@@ -159,7 +160,7 @@ function upload(file: File, params: Record<string, unknown>, lang: string, onPct
     const relay = win().VLUploadRelay;
     if (!relay || typeof relay.xhr !== "function") { reject(new Error(fallback)); return; }
     relay.xhr(API, fd, {
-      headers: key ? { ...authHead(), "Idempotency-Key": key } : authHead(),
+      headers: withStartKey(authHead(), key),
       withCredentials: true,
       onProgress: (e) => { if (e.lengthComputable && e.total > 0) onPct((e.loaded / e.total) * 100); },
       onLoad: (x) => {

@@ -6,6 +6,7 @@ import type { ProcPanel } from "../../../types/proc-views.ts";
 import type { StemLanes } from "../../../types/stems.ts";
 import type { UploadReply } from "../../../types/upload.ts";
 import { BASE, RUNS, auth, errText, fail, isGuest, poll, realDeps, resultName, startForm, vmTexts, win, type MasterStatus, type VocalMinusParams } from "./core.ts";
+import { withStartKey } from "../../common/start-key.ts";
 
 /** What a reload needs to name and follow a job again; kept for the tab with the job id. */
 interface RunNote { name: string; full: boolean }
@@ -108,7 +109,7 @@ export async function run(ctx: RunContext, params: Record<string, unknown>): Pro
   let rep: UploadReply;
   try {
     // Only the start carries the run's request id: a reload before its reply finds the job by it.
-    const hs = ctx.startKey ? { ...headers, "Idempotency-Key": ctx.startKey } : headers;
+    const hs = withStartKey(headers, ctx.startKey);
     rep = await v.uploadWithProgress(BASE, startForm(p, vocal), hs, (pct) => { if (alive()) view?.show(0, pct); });
   } catch {
     clear();
