@@ -1061,7 +1061,9 @@ describe("parallel repair", () => {
       expect(budgetInFlight()).toBeGreaterThan(0);
       // Its helper threads end with it and never give their places back themselves.
       await other.terminate();
-      await new Promise((r) => setTimeout(r, 50));
+      // The places come back on the worker's exit event, which a loaded machine may deliver late.
+      const back = Date.now() + 10000;
+      while (budgetInFlight() > 0 && Date.now() < back) await new Promise((r) => setTimeout(r, 20));
       expect(budgetInFlight()).toBe(0);
     } finally { setBudgetLimit(MAX_THREADS); await other.terminate(); }
   }, 180000);
