@@ -1009,7 +1009,9 @@ describe("parallel repair", () => {
       declipInPlace(one);
       await declipParallel(many, SPADE_DEFAULTS, clipDecision(a), 3);
       expect(helperThreads()).toBeGreaterThan(0);
-      await new Promise((r) => setTimeout(r, 600));
+      // Idle for 200 ms they end; a loaded machine may take longer to run their timers.
+      const until = Date.now() + 10000;
+      while (helperThreads() > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
       expect(helperThreads()).toBe(0);
       await declipParallel(again, SPADE_DEFAULTS, clipDecision(a), 3);
       let worst = 0;

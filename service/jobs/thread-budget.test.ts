@@ -61,8 +61,9 @@ describe("thread budget", () => {
       const gone = exited(a.worker);
       await Promise.all([a.ready, b.ready, gone]);
       expect(budgetInFlight()).toBe(1);
+      const bGone = exited(b.worker);
       await b.worker.terminate();
-      await new Promise((r) => setTimeout(r, 50));
+      await bGone;
       expect(budgetInFlight()).toBe(0);
       // Its share is free again for the next worker.
       const c = holder(1, 0, true), cGone = exited(c.worker);
