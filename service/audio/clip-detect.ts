@@ -5,8 +5,8 @@
 // convolved with the codec's error: a bump as wide as the codec's smear, unknown in advance, and a
 // few samples lifted far over it by the ripple. So |x| is binned finely and summed into bands of
 // BAND_DB from the peak down; windows of `scales` widths (±`halfDb`, then each twice as wide) are
-// slid over the `rangeDb` under the level that leaves `outliers` of the samples over it (under full
-// scale where the ripple lifts that level over it), each set against a straight line fitted to the
+// slid over the `rangeDb` under the peak (under full scale where the ripple lifts the peak over it),
+// each set against a straight line fitted to the
 // log counts of the `reachDb` under it, `gap` half-widths lower (past the smeared pile's lower
 // flank). A window reads as a pile when it holds `ratio` times the line's prediction and an excess
 // of `share` of the samples, is `onMusic` times as dense as the bands its line is fitted on (a cut's pile stands on the
@@ -73,9 +73,8 @@ import { FINE_UP, finePointsBetween } from "./true-peak-fine.ts";
 
 /** The histogram test's parameters. */
 export interface PileOptions {
-  /** Reach searched for the cut, dB under the level that leaves `outliers` of the samples over it (a codec's ripple lifts a few far over the cut), or under full scale where that level stands over it (a stored cut does not). */
+  /** Reach searched for the cut, dB under the peak, or under full scale where a codec's ripple lifted the peak over it (a stored cut stands at or under it). */
   rangeDb: number;
-  outliers: number;
   /** Half-width of the narrowest window, dB; `scales` widths, each twice the last (the codec's smear is not known). */
   halfDb: number;
   scales: number;
@@ -133,7 +132,7 @@ export interface PileOptions {
    */
   horn: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 2.5, onMusic: 0.15, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 2.5, onMusic: 0.15, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
 /** The levels the crests' slopes are read at, dB under the pile's floor. */
 const SPEED_NEAR_DB = 1, SPEED_FAR_DB = 3;
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
@@ -494,11 +493,9 @@ export function pileTest(fine: Float64Array, total: number, top: number, o: Pile
   const reaching = new Float64Array(nb);
   if (crests) for (let f = 0, j = 0, n = 0; j < nb; f++) { for (let k = 0; k < FLAT_BINS; k++) n += crests[f * FLAT_BINS + k]; if (f === f0 + R * j + R - 1) reaching[j++] = n; }
   const reach = Math.max(2, Math.round(o.reachDb / BAND_DB));
-  let from = 0;
-  for (let out = h[0]; from + 1 < nb && out <= o.outliers * total; out += h[++from]);
-  // A stored cut stands at or under full scale; a codec's ripple lifts the anchor over it, not the cut, so the reach
+  // A stored cut stands at or under full scale; a codec's ripple lifts the peak over it, not the cut, so the reach
   // is counted from the lower of the two.
-  const fullScale = Math.max(0, Math.ceil((binOf(1) - f0) / R)), under = Math.max(from, fullScale);
+  const under = Math.max(0, Math.ceil((binOf(1) - f0) / R));
   let best: { ratio: number; excess: number; a: number; b: number; at: number; slope: number } | null = null;
   // The clear bands guard a horn in the peak's own band; a peak band holding no more than the band under it has none to guard
   // (a lossy copy whose ripple barely lifts its peak over the cut holds the pile's top there), nor one holding more
