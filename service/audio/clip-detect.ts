@@ -6,9 +6,8 @@
 // few samples lifted far over it by the ripple. So |x| is binned finely and summed into bands of
 // BAND_DB from the peak down; windows of `scales` widths (±`halfDb`, then each twice as wide) are
 // slid over the `rangeDb` under the peak (under full scale where the ripple lifts the peak over it),
-// each set against a straight line fitted to the
-// log counts of the `reachDb` under it, `gap` half-widths lower (past the smeared pile's lower
-// flank). A window reads as a pile when it holds `ratio` times the line's prediction and an excess
+// each set against a straight line fitted to the log counts of the `reachDb` under it, `gap`
+// half-widths lower (past the smeared pile's lower flank). A window reads as a pile when it holds `ratio` times the line's prediction and an excess
 // of `share` of the samples, is `onMusic` times as dense as the bands its line is fitted on (a cut's pile stands on the
 // music under it; a knee's top, however far over its falling line, is sparser than the music it falls from), is `bump` times as dense as the bands over it (a cut is a ceiling: over it stand only
 // the codec's ripple of its own samples, thinner than the pile; a steady tone's crests make a horn rising to the peak,
