@@ -54,8 +54,6 @@
 // There the crossing speed is asked in full but the ringing only `bothRipple` times the energy under
 // it: a codec with a lower band edge drops much of a cut's ringing, and the speed already parts the
 // crests from a saturator's, whose tops ring as much.
-// A pile turned back as round tops is not taken again by the looser readings at a floor within `turnDb` of
-// its own: the same crests cannot be a saturator's by their slowing and a cut's by their ringing.
 // The cut is the window's densest band; the consistency band for the repair reaches as far under it
 // as the copy's peak stands over it (the ripple's reach both ways). A copy on the 16-bit grid
 // carries no codec's error, so its cut stands in exact runs: there one run of three or more
@@ -115,8 +113,6 @@ export interface PileOptions {
   bothRatio: number;
   /** The ringing that pile's crests must carry at the band edge where they also cross fast (at most `ripple`). */
   bothRipple: number;
-  /** A looser or joint pile whose floor lies within this many dB of a pile turned back by its crests' slowing is not read (negative: read anyway). */
-  turnDb: number;
   /** Crests whose median half-wave is this long, ms, or longer must also cross as fast as a sine's crest whose top is each one's own (0: not read). */
   longWaveMs: number;
   /**
@@ -131,7 +127,7 @@ export interface PileOptions {
    */
   horn: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 2.5, onMusic: 0.15, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 2.5, onMusic: 0.15, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
 /** The levels the crests' slopes are read at, dB under the pile's floor. */
 const SPEED_NEAR_DB = 1, SPEED_FAR_DB = 3;
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
@@ -366,9 +362,7 @@ export class ClipMeter {
     const r = d.clipped && chs && o.pileSpeedDb >= 0 ? readAt(d.floor) : null, speed = r ? r.speed : 0;
     // Long crests are held to their own tops too: a codec's smear no longer slows a cut one's last dB.
     const long = r !== null && o.longWaveMs > 0 && r.wave >= (o.longWaveMs / 1000) * this.sampleRate && r.own < 1;
-    const turned = speed > 0 && (speed < sineSpeed(o.pileSpeedDb) || long) ? d.floor : 0;
-    if (turned > 0) d = { ...whole(top), ratio: d.ratio, excess: d.excess };
-    const near = (p: ClipDecision): boolean => turned > 0 && o.turnDb >= 0 && Math.abs(20 * Math.log10(p.floor / turned)) <= o.turnDb;
+    if (speed > 0 && (speed < sineSpeed(o.pileSpeedDb) || long)) d = { ...whole(top), ratio: d.ratio, excess: d.excess };
     if (d.clipped || !chs || !(o.ripple > 0 || o.speedDb > 0) || !(o.looseRatio < o.ratio)) return d;
     const loose = pileDecision(m, { ...o, ratio: o.looseRatio });
     // The peak's height over a pile is the codec's ripple only where no more samples stand over the pile than it holds;
@@ -378,7 +372,7 @@ export class ClipMeter {
       for (let f = 0, end = binOf(p.level); f < end && f < BINS; f++) over += this.hist[f];
       return over <= (p.excess * this.total * p.ratio) / (p.ratio - 1) ? p.band : p.floor;
     };
-    if (loose.clipped && !near(loose)) {
+    if (loose.clipped) {
       if (o.speedDb > 0 && fast(loose.floor, true)) return loose;
       if (o.ripple > 0 && edgeRipple(chs, this.sampleRate, loose.floor, under(loose)) >= o.ripple) return loose;
     }
@@ -387,7 +381,7 @@ export class ClipMeter {
     if (!(o.bothRatio < o.looseRatio && o.speedDb > 0 && o.ripple > 0)) return d;
     const low = pileDecision(m, { ...o, ratio: o.bothRatio });
     // The same pile as the looser one was read already, and one of its readings fell short.
-    if (!low.clipped || (loose.clipped && low.floor === loose.floor) || near(low)) return d;
+    if (!low.clipped || (loose.clipped && low.floor === loose.floor)) return d;
     return fast(low.floor, false) && edgeRipple(chs, this.sampleRate, low.floor, under(low)) >= Math.min(o.ripple, o.bothRipple) ? low : d;
   }
 }
