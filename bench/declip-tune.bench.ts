@@ -17,7 +17,6 @@
 // pile counts only where its crests are unlikely under its line's prediction at that level.
 // `tuning ratio` scores the strict and the looser pile's ratios with that level, the same way.
 // `tuning both` scores the ringing asked of a pile whose crests also cross fast, the same way.
-// `tuning turn` scores how near a pile turned back as round tops the looser readings are no longer asked.
 // Beside each family's 5 s copies the half holds 4 s copies of another seed (whole ones, and cut by
 // 4 dB and more): a short copy has few crests at its top, so chance can pile them up.
 // `tuning cells` scores the whole decision's settings listed in DECLIP_CELLS (a JSON list of options
@@ -43,7 +42,6 @@ const LOOSE = [1.2, 1.3, 1.4, 1.5, 1.75], RIPPLE = [0, 1, 1.5, 2, 3, 4], ALPHA =
 // The whole decision's settings scored by `alpha`, by `ratio` and by `both` (the rest at the defaults).
 const WHOLE: Partial<PileOptions>[] = mode === "alpha" ? ALPHA.map((alpha) => ({ alpha }))
   : mode === "both" ? [3, 2.75, 2.5, 2.25, 2, 1.75, 1.5, 1.25, 1].map((bothRipple) => ({ bothRipple }))
-  : mode === "turn" ? [-1, 0, 0.5, 1, 2, 100].map((turnDb) => ({ turnDb }))
   : mode === "ratio" ? [1.9, 2, 2.05, 2.1, 2.15, 2.2, 2.3].flatMap((ratio) => [1.3, 1.4, 1.5].flatMap((looseRatio) => [1e-3, 3e-4, 1e-4, 1e-5].map((alpha) => ({ ratio, looseRatio, alpha })))) : [];
 if (mode === "cells") WHOLE.push(...(JSON.parse(process.env.DECLIP_CELLS ?? "[{}]") as Partial<PileOptions>[]));
 const read: Read[] = [];
@@ -136,12 +134,12 @@ const baseErrors = read.filter((r, i) => many && (r.cut ? r.depth >= 4 && !base[
 const gains: string[] = [], flatAt = flatShare, flats = read.map(() => new Map<string, [number, number]>());
 // The search's reach and widths as chosen before the crest test; the thresholds it lets loosen, and the crests' flatness.
 const grid = mode === "wide";
-for (const rangeDb of grid ? [3, 4, 6] : [D.rangeDb]) for (const outliers of grid ? [1e-4, 1e-3] : [D.outliers]) for (const scales of grid ? [4, 5] : [D.scales]) for (const gap of grid ? [1, 2] : [D.gap]) for (const clear of grid ? [1, 2] : [D.clear])
+for (const rangeDb of grid ? [3, 4, 6] : [D.rangeDb]) for (const scales of grid ? [4, 5] : [D.scales]) for (const gap of grid ? [1, 2] : [D.gap]) for (const clear of grid ? [1, 2] : [D.clear])
 for (const ratio of [1.5, 1.75, 1.9, 2, 2.1, 2.5]) for (const share of [1e-4, 3e-4]) for (const bump of [1]) for (const ceiling of [1, 1.5, 2, 4, Infinity]) {
   // The window search does not read the crests' flatness: it runs once here, the crest tests after it as pileDecision asks them.
-  const piles = read.map((r) => (r.exact || r.pcm ? null : pileDecision(r, { ...cell({ rangeDb, outliers, scales, gap, clear, ratio, share, bump, ceiling }), flatShare: 0 })));
+  const piles = read.map((r) => (r.exact || r.pcm ? null : pileDecision(r, { ...cell({ rangeDb, scales, gap, clear, ratio, share, bump, ceiling }), flatShare: 0 })));
   for (const flat of [0.8, 0.85]) for (const flatShare of [0, 0.05, 0.1, 0.15, 0.2, 0.3]) for (const step of [0, 0.1, 0.15, 0.2]) {
-  const o: PileOptions = { rangeDb, outliers, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, onMusic: D.onMusic, ceiling, flat, flatShare, looseRatio: D.looseRatio, ripple: 0, speedDb: 0, speedNearDb: D.speedNearDb, speedFarDb: D.speedFarDb, pileSpeedDb: -1, alpha: D.alpha, bothRatio: D.bothRatio, bothRipple: D.bothRipple, turnDb: D.turnDb, longWaveMs: D.longWaveMs, lowHz: D.lowHz, lowShare: D.lowShare, horn: D.horn };
+  const o: PileOptions = { rangeDb, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, onMusic: D.onMusic, ceiling, flat, flatShare, looseRatio: D.looseRatio, ripple: 0, speedDb: 0, speedNearDb: D.speedNearDb, speedFarDb: D.speedFarDb, pileSpeedDb: -1, alpha: D.alpha, bothRatio: D.bothRatio, bothRipple: D.bothRipple, longWaveMs: D.longWaveMs, lowHz: D.lowHz, lowShare: D.lowShare, horn: D.horn };
   const said = read.map((r, i) => {
     const d = piles[i];
     if (r.exact || !d || !d.clipped) return r.exact;

@@ -98,7 +98,7 @@ describe("a pile turned back as round tops", () => {
   const strict: PileOptions = { ...PILE_DEFAULTS, ratio: 1.6 };
   const turned: PileOptions = { ...strict, pileSpeedDb: 12 };
 
-  it("is not taken again by the looser readings at its own floor, though its crests ring and cross fast", () => {
+  it("is still found by the looser readings at its own floor, where its crests ring and cross fast", () => {
     const d = clipDecision(cut, strict);
     expect(d.clipped).toBe(true);
     expect(d.ratio).toBeGreaterThanOrEqual(strict.ratio);
@@ -106,9 +106,8 @@ describe("a pile turned back as round tops", () => {
     expect(speed).toBeLessThan(sineSpeed(turned.pileSpeedDb));
     expect(speed).toBeGreaterThanOrEqual(sineSpeed(turned.speedDb));
     expect(edgeRipple(cut.channels, cut.sampleRate, d.floor)).toBeGreaterThanOrEqual(turned.ripple);
-    expect(clipDecision(cut, turned).clipped).toBe(false);
-    // Asked again, the looser pile at the same floor reads the same crests clipped.
-    const again = clipDecision(cut, { ...turned, turnDb: -1 });
+    // The cut is real: the strict pile's turn-back must not hide it from the readings made for a codec's smear.
+    const again = clipDecision(cut, turned);
     expect(again.clipped).toBe(true);
     expect(again.floor).toBe(d.floor);
   }, 30000);

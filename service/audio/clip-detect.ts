@@ -5,10 +5,9 @@
 // convolved with the codec's error: a bump as wide as the codec's smear, unknown in advance, and a
 // few samples lifted far over it by the ripple. So |x| is binned finely and summed into bands of
 // BAND_DB from the peak down; windows of `scales` widths (±`halfDb`, then each twice as wide) are
-// slid over the `rangeDb` under the level that leaves `outliers` of the samples over it (under full
-// scale where the ripple lifts that level over it), each set against a straight line fitted to the
-// log counts of the `reachDb` under it, `gap` half-widths lower (past the smeared pile's lower
-// flank). A window reads as a pile when it holds `ratio` times the line's prediction and an excess
+// slid over the `rangeDb` under the peak (under full scale where the ripple lifts the peak over it),
+// each set against a straight line fitted to the log counts of the `reachDb` under it, `gap`
+// half-widths lower (past the smeared pile's lower flank). A window reads as a pile when it holds `ratio` times the line's prediction and an excess
 // of `share` of the samples, is `onMusic` times as dense as the bands its line is fitted on (a cut's pile stands on the
 // music under it; a knee's top, however far over its falling line, is sparser than the music it falls from), is `bump` times as dense as the bands over it (a cut is a ceiling: over it stand only
 // the codec's ripple of its own samples, thinner than the pile; a steady tone's crests make a horn rising to the peak,
@@ -55,8 +54,6 @@
 // There the crossing speed is asked in full but the ringing only `bothRipple` times the energy under
 // it: a codec with a lower band edge drops much of a cut's ringing, and the speed already parts the
 // crests from a saturator's, whose tops ring as much.
-// A pile turned back as round tops is not taken again by the looser readings at a floor within `turnDb` of
-// its own: the same crests cannot be a saturator's by their slowing and a cut's by their ringing.
 // The cut is the window's densest band; the consistency band for the repair reaches as far under it
 // as the copy's peak stands over it (the ripple's reach both ways). A copy on the 16-bit grid
 // carries no codec's error, so its cut stands in exact runs: there one run of three or more
@@ -73,9 +70,8 @@ import { FINE_UP, finePointsBetween } from "./true-peak-fine.ts";
 
 /** The histogram test's parameters. */
 export interface PileOptions {
-  /** Reach searched for the cut, dB under the level that leaves `outliers` of the samples over it (a codec's ripple lifts a few far over the cut), or under full scale where that level stands over it (a stored cut does not). */
+  /** Reach searched for the cut, dB under the peak, or under full scale where a codec's ripple lifted the peak over it (a stored cut stands at or under it). */
   rangeDb: number;
-  outliers: number;
   /** Half-width of the narrowest window, dB; `scales` widths, each twice the last (the codec's smear is not known). */
   halfDb: number;
   scales: number;
@@ -117,8 +113,6 @@ export interface PileOptions {
   bothRatio: number;
   /** The ringing that pile's crests must carry at the band edge where they also cross fast (at most `ripple`). */
   bothRipple: number;
-  /** A looser or joint pile whose floor lies within this many dB of a pile turned back by its crests' slowing is not read (negative: read anyway). */
-  turnDb: number;
   /** Crests whose median half-wave is this long, ms, or longer must also cross as fast as a sine's crest whose top is each one's own (0: not read). */
   longWaveMs: number;
   /**
@@ -133,7 +127,7 @@ export interface PileOptions {
    */
   horn: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-4, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 2.5, onMusic: 0.15, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, turnDb: 0, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 2.5, onMusic: 0.15, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
 /** The levels the crests' slopes are read at, dB under the pile's floor. */
 const SPEED_NEAR_DB = 1, SPEED_FAR_DB = 3;
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
@@ -368,9 +362,7 @@ export class ClipMeter {
     const r = d.clipped && chs && o.pileSpeedDb >= 0 ? readAt(d.floor) : null, speed = r ? r.speed : 0;
     // Long crests are held to their own tops too: a codec's smear no longer slows a cut one's last dB.
     const long = r !== null && o.longWaveMs > 0 && r.wave >= (o.longWaveMs / 1000) * this.sampleRate && r.own < 1;
-    const turned = speed > 0 && (speed < sineSpeed(o.pileSpeedDb) || long) ? d.floor : 0;
-    if (turned > 0) d = { ...whole(top), ratio: d.ratio, excess: d.excess };
-    const near = (p: ClipDecision): boolean => turned > 0 && o.turnDb >= 0 && Math.abs(20 * Math.log10(p.floor / turned)) <= o.turnDb;
+    if (speed > 0 && (speed < sineSpeed(o.pileSpeedDb) || long)) d = { ...whole(top), ratio: d.ratio, excess: d.excess };
     if (d.clipped || !chs || !(o.ripple > 0 || o.speedDb > 0) || !(o.looseRatio < o.ratio)) return d;
     const loose = pileDecision(m, { ...o, ratio: o.looseRatio });
     // The peak's height over a pile is the codec's ripple only where no more samples stand over the pile than it holds;
@@ -380,7 +372,7 @@ export class ClipMeter {
       for (let f = 0, end = binOf(p.level); f < end && f < BINS; f++) over += this.hist[f];
       return over <= (p.excess * this.total * p.ratio) / (p.ratio - 1) ? p.band : p.floor;
     };
-    if (loose.clipped && !near(loose)) {
+    if (loose.clipped) {
       if (o.speedDb > 0 && fast(loose.floor, true)) return loose;
       if (o.ripple > 0 && edgeRipple(chs, this.sampleRate, loose.floor, under(loose)) >= o.ripple) return loose;
     }
@@ -389,7 +381,7 @@ export class ClipMeter {
     if (!(o.bothRatio < o.looseRatio && o.speedDb > 0 && o.ripple > 0)) return d;
     const low = pileDecision(m, { ...o, ratio: o.bothRatio });
     // The same pile as the looser one was read already, and one of its readings fell short.
-    if (!low.clipped || (loose.clipped && low.floor === loose.floor) || near(low)) return d;
+    if (!low.clipped || (loose.clipped && low.floor === loose.floor)) return d;
     return fast(low.floor, false) && edgeRipple(chs, this.sampleRate, low.floor, under(low)) >= Math.min(o.ripple, o.bothRipple) ? low : d;
   }
 }
@@ -494,11 +486,9 @@ export function pileTest(fine: Float64Array, total: number, top: number, o: Pile
   const reaching = new Float64Array(nb);
   if (crests) for (let f = 0, j = 0, n = 0; j < nb; f++) { for (let k = 0; k < FLAT_BINS; k++) n += crests[f * FLAT_BINS + k]; if (f === f0 + R * j + R - 1) reaching[j++] = n; }
   const reach = Math.max(2, Math.round(o.reachDb / BAND_DB));
-  let from = 0;
-  for (let out = h[0]; from + 1 < nb && out <= o.outliers * total; out += h[++from]);
-  // A stored cut stands at or under full scale; a codec's ripple lifts the anchor over it, not the cut, so the reach
+  // A stored cut stands at or under full scale; a codec's ripple lifts the peak over it, not the cut, so the reach
   // is counted from the lower of the two.
-  const fullScale = Math.max(0, Math.ceil((binOf(1) - f0) / R)), under = Math.max(from, fullScale);
+  const under = Math.max(0, Math.ceil((binOf(1) - f0) / R));
   let best: { ratio: number; excess: number; a: number; b: number; at: number; slope: number } | null = null;
   // The clear bands guard a horn in the peak's own band; a peak band holding no more than the band under it has none to guard
   // (a lossy copy whose ripple barely lifts its peak over the cut holds the pile's top there), nor one holding more
