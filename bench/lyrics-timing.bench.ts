@@ -36,7 +36,11 @@ const slurs = !named.includes("slurs=off");
 const slurArg = named.find((a) => a.startsWith("slur="))?.slice(5);
 // bare=N: a word's first syllable off a sure start pays N times the shortfall (bare=off: nothing).
 const bareArg = named.find((a) => a.startsWith("bare="))?.slice(5);
+// cutslur=off prices two met lines' cut with every syllable on a start of its own (the words handed out still may share a note).
+const cutArg = named.find((a) => a.startsWith("cutslur="))?.slice(8);
+if (cutArg !== undefined && cutArg !== "off" && cutArg !== "on") throw new Error(`cutslur= takes on or off, not ${cutArg}`);
 const laying = {
+  ...(cutArg === undefined ? {} : { cutSlurs: cutArg === "on" }),
   ...(slurArg === undefined ? {} : { slurCost: slurArg === "off" ? null : Number(slurArg) }),
   ...(bareArg === undefined ? {} : { bareWordCost: bareArg === "off" ? null : Number(bareArg) }),
 };

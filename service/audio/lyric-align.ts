@@ -168,8 +168,14 @@ export interface AlignOptions {
    * and 0.25 puts a held line end's word and a word by a cut a word away over 0.3 s off.
    */
   bareWordCost: number | null;
+  /**
+   * Where two met lines' words choose their cut, their syllables are priced as the words handed out
+   * are laid (`slurCost`, `bareWordCost`), not each on a start of its own: a line whose word runs on
+   * one note otherwise reads as wanting the line before's last word (off: every syllable a start).
+   */
+  cutSlurs: boolean;
 }
-export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own", pieceNoteSemis: 1, tieBelow: 0.15, slurCost: 0.5, bareWordCost: 0.1 };
+export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own", pieceNoteSemis: 1, tieBelow: 0.15, slurCost: 0.5, bareWordCost: 0.1, cutSlurs: true };
 
 /** The non-blank lines of a text, trimmed (blank lines only separate sections). */
 export const textLines = (text: string): string[] => text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l.length > 0);
@@ -636,8 +642,9 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number, giv
     const x = noteOf(a), y = noteOf(b);
     return !!x && !!y && x[2] > 0 && y[1] > 0 && Math.abs(12 * Math.log2(x[2] / y[1])) > apart;
   };
-  // The laying's own readings lay every syllable on a start of its own; the words handed out
-  // (`final`) may also share a note or pay for a word opened off a start.
+  // The laying's own readings of where words fall lay every syllable on a start of its own; the
+  // words handed out (`final`), and their price of a cut (`cutSlurs`), may also share a note or pay
+  // for a word opened off a start.
   const laidWords = (text: string, s: number, e: number, final = false): TimedWord[] =>
     wordsOf(text, s, e, heard, en, inLine(s, e), onsets, opts.fitWords, notPiece, final ? opts.slurCost : null, final ? opts.bareWordCost : null);
   const even = evenlySpread(segs, seconds);
@@ -697,10 +704,11 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number, giv
   // words paying a break inside a word more; a whole run handed across the cut, up to
   // `LONE_RUN_REACH`, where it holds one word: the line that takes it lays no two word starts on it
   // (two would put the cut the finder missed inside the run).
+  const cutSlur = opts.cutSlurs ? opts.slurCost : null, cutBare = opts.cutSlurs ? opts.bareWordCost : null;
   const wordsCost = (text: string, s: number, e: number): number => {
     const ws = text.split(/\s+/).filter(Boolean), on = inLine(s, e), paid = { cost: Infinity };
     const use = runsWithin(heard, s, e);
-    return ws.length && use.length && on && onSyllables(ws.map((w) => syllables(w, en)), use, on, false, paid) ? paid.cost - startHeard(use[0].s) : Infinity;
+    return ws.length && use.length && on && onSyllables(ws.map((w) => syllables(w, en)), use, on, false, paid, false, false, cutSlur, cutBare) ? paid.cost - startHeard(use[0].s) : Infinity;
   };
   // The line before ends where a line starts inside a run, else on the run's end before it.
   const endAt = (k: number): number => (pts[k].inner ? k : k - 1);

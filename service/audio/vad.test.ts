@@ -288,6 +288,26 @@ describe("line timing", () => {
     expect(off({ slurCost: null, bareWordCost: null })).toBeGreaterThan(0.3);
   });
   it.each([
+    // The set's sung-top seed 5, lines 2–4, as the finder found them: line 3 sings "lobe" on one
+    // note and line 4 follows it without a rest. Priced with every syllable on a start of its own,
+    // line 3's words wanted line 4's first word to make up its count, and line 4 went 0.42 s late.
+    ["the song at the band's level", [
+      { s: 10.4, e: 12.86, c: 1, onsets: [[10.62, 11.5], [11.14, 29.6], [11.74, 24.9]] as [number, number][], notes: [[10.4, 656.957, 576.999]] as [number, number, number][] },
+      { s: 14.88, e: 16.5, gaps: [[15.44, 15.5], [16.02, 16.12]] as [number, number][], c: 1, onsets: [[15.48, 50.7], [16.06, 57.9]] as [number, number][], notes: [[14.88, 296.5, 590.254], [15.5, 592.859, 594.972], [16.12, 779.237, 781.728]] as [number, number, number][] },
+      { s: 16.94, e: 20.52, gaps: [[17.54, 17.64], [18.02, 18.1], [19.34, 19.48]] as [number, number][], c: 1, onsets: [[17.58, 28.5], [17.9, 7.2], [18.06, 30.9], [18.48, 17.8], [18.98, 38.6], [19.44, 39.4]] as [number, number][], notes: [[16.94, 658.125, 327.129], [17.64, 259.939, 265.21], [18.1, 220.274, 594.646], [19.48, 345.965, 100.392]] as [number, number, number][] }
+    ]],
+    ["the split 12 dB over the band", [
+      { s: 10.32, e: 12.86, gaps: [[11.06, 11.14]] as [number, number][], c: 1, onsets: [[10.62, 17.9], [11.12, 39.6], [11.74, 38.3]] as [number, number][], notes: [[10.32, 662.269, 528.232], [11.14, 523.673, 576.554]] as [number, number, number][] },
+      { s: 14.88, e: 16.5, gaps: [[15.44, 15.5], [16.02, 16.12]] as [number, number][], c: 1, onsets: [[15.48, 49.2], [16.08, 66.1]] as [number, number][], notes: [[14.88, 592.986, 590.216], [15.5, 592.745, 595.367], [16.12, 778.273, 781.148]] as [number, number, number][] },
+      { s: 16.94, e: 20.52, gaps: [[17.54, 17.66], [18.02, 18.1], [19.34, 19.48]] as [number, number][], c: 1, onsets: [[17.6, 38.8], [18.06, 43.5], [18.48, 19.3], [18.98, 45.4], [19.44, 42.9]] as [number, number][], notes: [[16.94, 658.647, 654.89], [17.66, 773.291, 796.686], [18.1, 879.115, 597.137], [19.48, 693.699, 700.55]] as [number, number, number][] }
+    ]]
+  ])("cuts a line with a word sung on one note from the line it runs into where the voice does: %s", (_name, segs) => {
+    const lines = ["gari ga na", "lo lobe do ven", "ro kela na ven"], truth = [10.27, 14.88, 17.68];
+    const off = (opts = {}): number[] => timeLines(lines, segs, 22, opts).map((l, i) => Math.abs(l.s - truth[i]));
+    for (const [i, e] of off().entries()) expect(e, `line ${i + 1}`).toBeLessThan(0.3);
+    expect(off({ cutSlurs: false })[2]).toBeGreaterThan(0.3);
+  });
+  it.each([
     // [case, line, the finder's stretches of the line, sung word starts]: fresh takes of a voice
     // over a band whose lines end on a note held 1.0–1.3 s; with the held note paid for its
     // length the last words went 0.39–0.51 s late, to shorten it.
