@@ -154,6 +154,13 @@ export interface AlignOptions {
    */
   tieBelow: number | null;
   /**
+   * With the "own" marks, a line whose first run is parted from the rest of its voice by a rest
+   * longer than this, s, counts its margin against starts a second away as beside a misfit (null:
+   * not asked): the lone run may as well be the band's, a solo's last phrase, and the line's start
+   * after the rest lies more than a second on.
+   */
+  loneRunRest: number | null;
+  /**
    * Where a line's words are laid, a syllable after a word's first may be sung on its note, with no
    * start of its own, at this cost (null: every syllable takes a start): the text's syllables are
    * counted, the voice's are heard, and a word's vowels run together or one is elided. The cost
@@ -175,7 +182,7 @@ export interface AlignOptions {
    */
   cutSlurs: boolean;
 }
-export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own", pieceNoteSemis: 1, tieBelow: 0.15, slurCost: 0.5, bareWordCost: 0.1, cutSlurs: true };
+export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own", pieceNoteSemis: 1, tieBelow: 0.15, loneRunRest: 0.8, slurCost: 0.5, bareWordCost: 0.1, cutSlurs: true };
 
 /** The non-blank lines of a text, trimmed (blank lines only separate sections). */
 export const textLines = (text: string): string[] => text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l.length > 0);
@@ -842,12 +849,14 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number, giv
       if ((before(k) || far(k)) && marg[n][k] < alt) alt = marg[n][k];
     }
     const nearOf = (a: number): number => 1 - Math.exp(-Math.max(0, a - best.cost) / margin0);
-    return { own: len > 0 ? cv / len : 0, fit, near: nearOf(alt), nearBefore: nearOf(altBefore) };
+    // The line's first run and the next one inside the line, parted by a rest past `loneRunRest`.
+    const r0 = pts[i0].run, lone = opts.loneRunRest !== null && !pts[i0].inner && r0 + 1 < runs.length && runs[r0 + 1].s < e0 && runs[r0 + 1].s - runs[r0].e > opts.loneRunRest;
+    return { own: len > 0 ? cv / len : 0, fit, near: nearOf(alt), nearBefore: nearOf(altBefore), lone };
   });
   return lines.map((text, n) => {
     const [i, j] = best.spans[n];
     const s = r3(pts[i].t), e = r3(Math.max(pts[j].t, pts[i].t));
-    const { own, fit, near, nearBefore } = parts[n];
+    const { own, fit, near, nearBefore, lone } = parts[n];
     let conf: number, unsure: boolean;
     if (opts.marks === "laying") {
       conf = r3(own * fit * near);
@@ -858,7 +867,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number, giv
       // only beside a line whose voice does not fit, or where it is all but a tie. Voice left unused
       // just before the line is its own evidence and always counts.
       const tie = opts.tieBelow !== null && near < opts.tieBelow;
-      const shaky = tie || [n - 1, n + 1].some((k) => k >= 0 && k < lines.length && parts[k].fit < OWN_UNSURE_BELOW);
+      const shaky = tie || lone || [n - 1, n + 1].some((k) => k >= 0 && k < lines.length && parts[k].fit < OWN_UNSURE_BELOW);
       conf = r3(own * fit * nearBefore * (shaky ? Math.sqrt(near) : 1));
       unsure = conf < OWN_UNSURE_BELOW;
     }

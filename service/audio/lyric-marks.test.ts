@@ -34,6 +34,20 @@ describe("lyric timing's unsure marks", () => {
     expect(timingOf(text, segs, song.seconds, { tieBelow: null }).lines[4].unsure).toBe(false);
   }, 30_000);
 
+  // Tuning half, over the song: line 5 laid on the solo's last phrase, a run parted from the line's
+  // own voice by a rest of over a second, its start 2 s and more early; its fit and both neighbours'
+  // pass, and a start a second on reads too dear to count alone.
+  it.each([["sung-low", 14, 12], ["spoken-low", 20, 3]] as const)("marks a line whose first run stands apart from the rest of its voice (%s seed %i, %i dB)", (fam, seed, db) => {
+    const song = setSong(fam, seed, db, 16000, { held: true, form: "drawn", slurs: true });
+    const segs = voicedSegments(song.audio, { mix: true }), text = song.lines.map((l) => l.text);
+    const t = timingOf(text, segs, song.seconds);
+    const l = t.lines[4];
+    expect(l.s - song.lines[4].s).toBeLessThan(-1);
+    expect(l.unsure).toBe(true);
+    expect(t.platform.find((r) => r.unsure)?.unsure).toContain(5);
+    expect(timingOf(text, segs, song.seconds, { loneRunRest: null }).lines[4].unsure).toBe(false);
+  }, 30_000);
+
   it("reads the marks on the laying's margins alone when asked, as before", () => {
     const c = MARK_CASES[0];
     const t = timingOf(c.lines, c.segs, c.seconds, { marks: "laying" });
