@@ -809,6 +809,24 @@ describe("songs of the seeded set over a full band with a lead solo between the 
       expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(1);
     });
   }, 30_000);
+  // [voice family (tuning half), seed, voice over the band, dB]: over the split, a part of the solo
+  // too short for the swing to read lies between the solo's swing on one side and, on the other, a
+  // note of the solo played again that the pitch tests alone turned away, the solo's swing past it
+  // (rap-high seed 6, line 5 laid on the solo, −7.5 s; spoken-low seed 6, line 4 held 4.2 s into
+  // it). The open part's neighbours looked for past that note.
+  it.each([
+    ["rap-high", 6, 6], ["spoken-low", 6, 3]
+  ] as [Family, number, number][])("lays no line of %s seed %i (%i dB over the band, over the split) on a part of its solo behind a note the pitch tests turned away", (fam, seed, db) => {
+    const song = setSong(fam, seed, db, 16000, { held: true, form: "drawn", slurs: true });
+    expect(song.forms.lead).toBe("wavering");
+    const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0];
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem] }, { mix: false, split: true, soloPastHeld: true }), song.seconds);
+    t.lines.forEach((l, i) => {
+      expect(l.s >= song.solo[0] && l.s < song.solo[1], `line ${i + 1} at ${l.s} on the solo`).toBe(false);
+      expect(Math.min(l.e, song.solo[1]) - Math.max(l.s, song.solo[0]), `line ${i + 1} (${l.s}–${l.e}) over the solo`).toBeLessThan(1);
+      expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(1);
+    });
+  }, 30_000);
   // [voice family (tuning half), seed, voice over the band, dB]: spoken-low seed 3, line 5 laid from
   // the solo's notes over a 2.3 s rest onto its own voice, 4 s early: with the syllable starts counted
   // every laying costs more, and it reads sure unless the margin grows too. Rap-high seed 20, line 3:

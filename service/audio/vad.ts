@@ -139,6 +139,14 @@ const SWING_SPLIT_PENALTY: number | null = 8;
  * phrase of that solo: a line's held end has the line on one side of it.
  */
 const SOLO_BETWEEN = true;
+/**
+ * A solo's note played again reads as a lead by the pitch tests alone (notes held still); between
+ * an open part and the solo's own swing it hides the solo from the open part. With this, the parts
+ * the pitch tests alone turn away are passed over when an open part's neighbours are looked for.
+ * Off by default (the finder as it was); on, it took three lines off a split's solo at seed 6 of
+ * the tuning half and moved nothing else there.
+ */
+const SOLO_PAST_HELD = false;
 /** Most cut points a stretch's swing change is first searched on (the search is their square). */
 const CUT_GRID = 600;
 
@@ -175,6 +183,8 @@ export interface VoiceOptions {
   swingSplitPenalty?: number | null;
   /** A part the swing cannot read, between two parts it takes for a lead, is the lead's (unset: `SOLO_BETWEEN`). */
   soloBetween?: boolean;
+  /** ... those two looked for past parts the pitch tests alone take for a lead (unset: `SOLO_PAST_HELD`). */
+  soloPastHeld?: boolean;
 }
 /** A sound not said to be a vocal is read as a song. */
 export const VOICE_DEFAULTS: VoiceOptions = { mix: true };
@@ -770,10 +780,10 @@ function bothChange(idx: number[], s1: (f: number) => boolean, s2: (f: number) =
  * the two shares are asked together too where neither alone tells, in a part whose wavering leaves
  * it unsure.
  */
-function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, both = false, sw?: Swing | null, between = SOLO_BETWEEN): Uint8Array {
+function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, both = false, sw?: Swing | null, between = SOLO_BETWEEN, pastHeld = SOLO_PAST_HELD): Uint8Array {
   const out = new Uint8Array(pf.length), minPart = Math.round(MIN_SEG_SEC / FRAME_SEC);
-  // Each part as judged last, in time order.
-  const parts: { a: number; b: number; by: Reading }[] = [];
+  // Each part as judged last, in time order; `pitch`: a lead by the pitch tests alone.
+  const parts: { a: number; b: number; by: Reading; pitch?: boolean }[] = [];
   const perHeld = HELD_NOTE_SEC / FRAME_SEC, perMove = ((2 * MOVE_SPAN + 1) * HOP_SEC) / FRAME_SEC;
   const swingPart = Math.round(SWING_MIN_SEC / FRAME_SEC);
   const cut = (a: number, b: number): void => {
@@ -790,7 +800,7 @@ function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uin
     }
     const read: { by: Reading } = { by: "other" };
     const lead = steady({ s: a * FRAME_SEC, e: b * FRAME_SEC }, pf, held, band, hz, sw, read);
-    if (lead && lead[1] > lead[0]) { out.fill(1, lead[0], lead[1]); parts.push({ a, b, by: read.by }); return; }
+    if (lead && lead[1] > lead[0]) { out.fill(1, lead[0], lead[1]); parts.push({ a, b, by: read.by, pitch: read.by === "other" }); return; }
     // Not a lead as a whole: a solo and a line may share it, told apart by where the swing changes.
     if (sw && sw.split !== null && !lead) {
       const c = swingChange(sw.abs, a, b, swingPart, sw.split);
@@ -799,7 +809,12 @@ function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uin
     parts.push({ a, b, by: lead ? "other" : read.by });
   };
   for (const g of segs) cut(Math.round(g.s / FRAME_SEC), Math.min(pf.length, Math.round(g.e / FRAME_SEC)));
-  if (between) for (let k = 1; k + 1 < parts.length; k++) if (parts[k].by === "open" && parts[k - 1].by === "swing" && parts[k + 1].by === "swing") out.fill(1, parts[k].a, parts[k].b);
+  const next = (k: number, d: number): Reading | undefined => {
+    let j = k + d;
+    while (pastHeld && parts[j]?.pitch) j += d;
+    return parts[j]?.by;
+  };
+  if (between) for (let k = 1; k + 1 < parts.length; k++) if (parts[k].by === "open" && next(k, -1) === "swing" && next(k, 1) === "swing") out.fill(1, parts[k].a, parts[k].b);
   return out;
 }
 
@@ -942,7 +957,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   if (lv.floor <= SILENCE_DB || standsOut(db, lv, pf)) {
     if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
     const on = energyFrames(db, lv), segs = segmentsOf(on);
-    const lead = leadFrames(segs, plain, still, band, hz, opts.split, swingFor(db, lv, segs, opts), opts.soloBetween ?? SOLO_BETWEEN);
+    const lead = leadFrames(segs, plain, still, band, hz, opts.split, swingFor(db, lv, segs, opts), opts.soloBetween ?? SOLO_BETWEEN, opts.soloPastHeld ?? SOLO_PAST_HELD);
     for (let f = 0; f < on.length; f++) on[f] &= lead[f] ^ 1;
     return withNotes(withOnsets(closed(segmentsOf(on), pf), meanOfThree(bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ)), pf, hz, bandLevels(mix, fs, BURST_LO_HZ, BURST_HI_HZ)), hz);
   }
@@ -961,7 +976,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   // the floor, and its pitch reads as wavering where a kick or a note's end disturbs it.
   heldBack(on, pf, hz, db, Math.max(lv.base, lv.floor + HELD_OVER_FLOOR_DB), fg, Math.max(fl.base, fl.floor + EDGE_DB));
   // What lies far from any wavering pitch is the band between two lines.
-  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz, opts.split, swingFor(db, lv, stretches, opts), opts.soloBetween ?? SOLO_BETWEEN);
+  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz, opts.split, swingFor(db, lv, stretches, opts), opts.soloBetween ?? SOLO_BETWEEN, opts.soloPastHeld ?? SOLO_PAST_HELD);
   // `wide`: the stretches' frames that are neither a kick's hit nor a lead's; `keep`: of those, the
   // ones near wavering pitch.
   const wide = framesOf(stretches, on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
