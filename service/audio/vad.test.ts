@@ -820,7 +820,7 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     const song = setSong(fam, seed, db, 16000, { held: true, form: "drawn", slurs: true });
     expect(song.forms.lead).toBe("wavering");
     const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0];
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem] }, { mix: false, split: true, soloPastHeld: true }), song.seconds);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem] }, { mix: false, split: true }), song.seconds);
     t.lines.forEach((l, i) => {
       expect(l.s >= song.solo[0] && l.s < song.solo[1], `line ${i + 1} at ${l.s} on the solo`).toBe(false);
       expect(Math.min(l.e, song.solo[1]) - Math.max(l.s, song.solo[0]), `line ${i + 1} (${l.s}–${l.e}) over the solo`).toBeLessThan(1);

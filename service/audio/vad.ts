@@ -143,10 +143,8 @@ const SOLO_BETWEEN = true;
  * A solo's note played again reads as a lead by the pitch tests alone (notes held still); between
  * an open part and the solo's own swing it hides the solo from the open part. With this, the parts
  * the pitch tests alone turn away are passed over when an open part's neighbours are looked for.
- * Off by default (the finder as it was); on, it took three lines off a split's solo at seed 6 of
- * the tuning half and moved nothing else there.
  */
-const SOLO_PAST_HELD = false;
+const SOLO_PAST_HELD = true;
 /** Most cut points a stretch's swing change is first searched on (the search is their square). */
 const CUT_GRID = 600;
 
