@@ -199,7 +199,19 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
     }
     for (const p of ps) pending.delete(p);
     say(X.saved);
-    if (body.lyrics && typeof body.lyrics === "object") { current = body.lyrics as LyricsTiming; paintChecks(); paintMarks(); }
+    if (body.lyrics && typeof body.lyrics === "object") {
+      current = body.lyrics as LyricsTiming;
+      // The screen shows the start as stored: the service holds a start carried past its own length of the song,
+      // which the page's player may read a little longer.
+      const by = new Map((Array.isArray(current.lines) ? current.lines : []).map((l) => [l.n, l]));
+      for (const p of ps) {
+        const got = by.get(lines[p].n);
+        if (unsaved.has(p) || !got || typeof got.s !== "number" || got.s === lines[p].s) continue;
+        lines[p] = { ...lines[p], s: got.s, ...(typeof got.e === "number" ? { e: got.e } : {}), ...(Array.isArray(got.words) ? { words: got.words } : {}) };
+        rows[p].clk.textContent = clock(got.s);
+      }
+      paintChecks(); paintMarks();
+    }
   }
 
   async function save(): Promise<void> {
