@@ -778,7 +778,8 @@ function bothChange(idx: number[], s1: (f: number) => boolean, s2: (f: number) =
  * the two shares are asked together too where neither alone tells, in a part whose wavering leaves
  * it unsure.
  */
-function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, both = false, sw?: Swing | null, between = SOLO_BETWEEN, pastHeld = SOLO_PAST_HELD): Uint8Array {
+function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, both = false, sw?: Swing | null, solo: Pick<VoiceOptions, "soloBetween" | "soloPastHeld"> = {}): Uint8Array {
+  const between = solo.soloBetween ?? SOLO_BETWEEN, pastHeld = solo.soloPastHeld ?? SOLO_PAST_HELD;
   const out = new Uint8Array(pf.length), minPart = Math.round(MIN_SEG_SEC / FRAME_SEC);
   // Each part as judged last, in time order; `pitch`: a lead by the pitch tests alone.
   const parts: { a: number; b: number; by: Reading; pitch?: boolean }[] = [];
@@ -955,7 +956,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   if (lv.floor <= SILENCE_DB || standsOut(db, lv, pf)) {
     if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
     const on = energyFrames(db, lv), segs = segmentsOf(on);
-    const lead = leadFrames(segs, plain, still, band, hz, opts.split, swingFor(db, lv, segs, opts), opts.soloBetween ?? SOLO_BETWEEN, opts.soloPastHeld ?? SOLO_PAST_HELD);
+    const lead = leadFrames(segs, plain, still, band, hz, opts.split, swingFor(db, lv, segs, opts), opts);
     for (let f = 0; f < on.length; f++) on[f] &= lead[f] ^ 1;
     return withNotes(withOnsets(closed(segmentsOf(on), pf), meanOfThree(bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ)), pf, hz, bandLevels(mix, fs, BURST_LO_HZ, BURST_HI_HZ)), hz);
   }
@@ -974,7 +975,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   // the floor, and its pitch reads as wavering where a kick or a note's end disturbs it.
   heldBack(on, pf, hz, db, Math.max(lv.base, lv.floor + HELD_OVER_FLOOR_DB), fg, Math.max(fl.base, fl.floor + EDGE_DB));
   // What lies far from any wavering pitch is the band between two lines.
-  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz, opts.split, swingFor(db, lv, stretches, opts), opts.soloBetween ?? SOLO_BETWEEN, opts.soloPastHeld ?? SOLO_PAST_HELD);
+  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz, opts.split, swingFor(db, lv, stretches, opts), opts);
   // `wide`: the stretches' frames that are neither a kick's hit nor a lead's; `keep`: of those, the
   // ones near wavering pitch.
   const wide = framesOf(stretches, on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
