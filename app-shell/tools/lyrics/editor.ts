@@ -76,8 +76,10 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
     selected = i;
     rows.forEach((r, k) => { r.li.classList.toggle("sel", k === i); if (k === i) r.li.setAttribute("aria-current", "true"); else r.li.removeAttribute("aria-current"); });
   };
+  /** The service's lines as last answered, by line number. */
+  const storedByN = (): Map<number, LyricsLine> => new Map((Array.isArray(current.lines) ? current.lines : []).map((l) => [l.n, l]));
   const paintMarks = (): void => {
-    const by = new Map((Array.isArray(current.lines) ? current.lines : []).map((l) => [l.n, l]));
+    const by = storedByN();
     rows.forEach((r, k) => { r.mark.hidden = !by.get(lines[k].n)?.unsure; });
   };
   function tap(): void {
@@ -203,7 +205,7 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
       current = body.lyrics as LyricsTiming;
       // The screen shows the start as stored: the service holds a start carried past its own length of the song,
       // which the page's player may read a little longer.
-      const by = new Map((Array.isArray(current.lines) ? current.lines : []).map((l) => [l.n, l]));
+      const by = storedByN();
       for (const p of ps) {
         const got = by.get(lines[p].n);
         if (unsaved.has(p) || !got || typeof got.s !== "number" || got.s === lines[p].s) continue;
