@@ -34,6 +34,10 @@ function fewCuts(): Audio {
 
 /** The track as a 16-bit WAV reads back. */
 const asWav16 = (a: Audio): Audio => readWav(writeWav(a, 16, "tpdf"));
+/** Waits until `ok` holds or `ms` pass: worker threads start and end on their own event turns. */
+async function waitFor(ok: () => boolean, ms: number): Promise<void> {
+  for (const end = Date.now() + ms; !ok() && Date.now() < end;) await new Promise((r) => setTimeout(r, 20));
+}
 
 /** Squared error against the original, and the cut runs rebuilt over 1 dB taller than the original's crest. */
 function judgeRuns(y: Float32Array, t: Float32Array, kind: Int8Array): { err: number; tall: number } {
@@ -1010,8 +1014,7 @@ describe("parallel repair", () => {
       await declipParallel(many, SPADE_DEFAULTS, clipDecision(a), 3);
       expect(helperThreads()).toBeGreaterThan(0);
       // Idle for 200 ms they end; a loaded machine may take longer to run their timers.
-      const until = Date.now() + 10000;
-      while (helperThreads() > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+      await waitFor(() => helperThreads() === 0, 10000);
       expect(helperThreads()).toBe(0);
       await declipParallel(again, SPADE_DEFAULTS, clipDecision(a), 3);
       let worst = 0;
@@ -1053,8 +1056,7 @@ describe("parallel repair", () => {
     setBudgetLimit(2);
     const other = budgetedWorker(code, { eval: true });
     try {
-      const until = Date.now() + 60000;
-      while (budgetInFlight() < 2 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      await waitFor(() => budgetInFlight() >= 2, 60000);
       expect(budgetInFlight()).toBe(2);
       // The whole budget is the other thread's: this repair runs one span at a time, and finishes.
       const { most, worst } = await watched(5);
@@ -1064,8 +1066,7 @@ describe("parallel repair", () => {
       // Its helper threads end with it and never give their places back themselves.
       await other.terminate();
       // The places come back on the worker's exit event, which a loaded machine may deliver late.
-      const back = Date.now() + 10000;
-      while (budgetInFlight() > 0 && Date.now() < back) await new Promise((r) => setTimeout(r, 20));
+      await waitFor(() => budgetInFlight() === 0, 10000);
       expect(budgetInFlight()).toBe(0);
     } finally { setBudgetLimit(MAX_THREADS); await other.terminate(); }
   }, 180000);
