@@ -40,12 +40,16 @@ const bareArg = named.find((a) => a.startsWith("bare="))?.slice(5);
 // cutslur=off prices two met lines' cut with every syllable on a start of its own (the words handed out still may share a note).
 const cutArg = named.find((a) => a.startsWith("cutslur="))?.slice(8);
 if (cutArg !== undefined && cutArg !== "off" && cutArg !== "on") throw new Error(`cutslur= takes on or off, not ${cutArg}`);
+// burst=N: a consonant's burst inside the voice counts as a syllable start N as sure as a sure dip when the words are laid (burst=off: not heard).
+const burstArg = named.find((a) => a.startsWith("burst="))?.slice(6);
 const laying = {
+  ...(burstArg === undefined ? {} : { burstWeight: burstArg === "off" ? null : Number(burstArg) }),
   ...(cutArg === undefined ? {} : { cutSlurs: cutArg === "on" }),
   ...(slurArg === undefined ? {} : { slurCost: slurArg === "off" ? null : Number(slurArg) }),
   ...(bareArg === undefined ? {} : { bareWordCost: bareArg === "off" ? null : Number(bareArg) }),
 };
 if (laying.slurCost !== undefined && laying.slurCost !== null && !(laying.slurCost >= 0)) throw new Error(`slur= takes off or a cost of 0 or more, not ${slurArg}`);
+if (laying.burstWeight !== undefined && laying.burstWeight !== null && !(laying.burstWeight >= 0)) throw new Error(`burst= takes off or a weight of 0 or more, not ${burstArg}`);
 if (laying.bareWordCost !== undefined && laying.bareWordCost !== null && !(laying.bareWordCost >= 0)) throw new Error(`bare= takes off or a cost of 0 or more, not ${bareArg}`);
 const swingArg = named.find((a) => a.startsWith("swing="))?.slice(6);
 const underArg = named.find((a) => a.startsWith("under="))?.slice(6);

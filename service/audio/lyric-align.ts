@@ -23,6 +23,8 @@ export interface Segment {
   rises?: [number, number][];
   /** Each run's note at its start and at its end: [the run's start s, Hz, Hz] (0: unpitched). */
   notes?: [number, number, number][];
+  /** Peaks of the band over the vowels' formants (a consonant) inside the stretch: [time s, height over the stretch's median dB]. */
+  bursts?: [number, number][];
 }
 
 export interface TimedWord { w: string; s: number; e: number }
@@ -68,6 +70,8 @@ const MARGIN_REACH = 5;
 const WORD_GAP_SEC = 0.15, WORD_GAP_COST = 0.03;
 /** A dip this deep (dB) reads as a syllable start for sure; a shallower one by its share of it. */
 const ONSET_DB = 12;
+/** A consonant's burst this high over its stretch's median (dB) is a syllable's (lower, the band's hats and the vowels' own ripple). */
+const BURST_OVER_DB = 12;
 /** Spread of a syllable's voiced time about the line's own syllable length (log). */
 const SYL_LOG = 0.75;
 /**
@@ -181,8 +185,16 @@ export interface AlignOptions {
    * one note otherwise reads as wanting the line before's last word (off: every syllable a start).
    */
   cutSlurs: boolean;
+  /**
+   * Where a line's words are laid, a consonant's burst inside the voice (`bursts`, at least
+   * `BURST_OVER_DB` over its stretch) counts as a syllable start this share as sure as a sure dip
+   * (null: not heard): a word sung on the note of the one before makes no dip, but its consonant is
+   * heard. The line's start is left as the dips set it. Chosen on the set's tuning half (seeds 1–6,
+   * both paths) among 0.25, 0.5, 0.75, 1 and 2.
+   */
+  burstWeight: number | null;
 }
-export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own", pieceNoteSemis: 1, tieBelow: 0.15, loneRunRest: 0.8, slurCost: 0.5, bareWordCost: 0.1, cutSlurs: true };
+export const ALIGN_DEFAULTS: AlignOptions = { fitWords: true, marks: "own", pieceNoteSemis: 1, tieBelow: 0.15, loneRunRest: 0.8, slurCost: 0.5, bareWordCost: 0.1, cutSlurs: true, burstWeight: 1 };
 
 /** The non-blank lines of a text, trimmed (blank lines only separate sections). */
 export const textLines = (text: string): string[] => text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l.length > 0);
@@ -461,7 +473,7 @@ function runsWithin(runs: { s: number; e: number }[], s: number, e: number): { s
  * Words of a line by their syllables over the voiced runs inside its span (the whole span when
  * none). `all`: every syllable start of the song, where the line's own may begin on one.
  */
-function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean, onsets?: [number, number][], all?: [number, number][], fit = false, notPiece?: (a: { s: number; e: number }, b: { s: number; e: number }) => boolean, slur: number | null = null, bare: number | null = null): TimedWord[] {
+function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean, onsets?: [number, number][], all?: [number, number][], fit = false, notPiece?: (a: { s: number; e: number }, b: { s: number; e: number }) => boolean, slur: number | null = null, bare: number | null = null, heard?: { at: [number, number][]; weight: number }): TimedWord[] {
   const ws = text.split(/\s+/).filter(Boolean);
   if (!ws.length) return [];
   const inner = runsWithin(runs, s, e);
@@ -469,13 +481,19 @@ function wordsOf(text: string, s: number, e: number, runs: { s: number; e: numbe
   const syl = ws.map((w) => syllables(w, en)), total = syl.reduce((a, b) => a + b, 0);
   const shares = syl.map((x) => x / total);
   let spans: [number, number][] | null = onsets && inner.length ? onSyllables(syl, use, onsets, false, undefined, fit, false, slur, bare) : null;
+  let asLead = false;
   // A line laid from a point where no syllable starts may hold the band, or the line before's
   // breath, ahead of its first syllable. Its first word starts on a sure start after it only where
   // that leaves every other word where it was: the piece was no syllable of the line.
   if (spans && onsets && !all?.some(([t]) => Math.abs(t - use[0].s) <= SYL_STEP_SEC / 2 + 1e-9)) {
     const past = !!notPiece && use.length > 1 && use[1].s - use[0].e >= WORD_GAP_SEC && notPiece(use[0], use[1]);
     const later = onSyllables(syl, use, onsets, true, undefined, fit, past, slur, bare);
-    if (later && later[0][0] > spans[0][0] && later.every(([a], k) => k === 0 || a === spans![k][0])) spans = later;
+    if (later && later[0][0] > spans[0][0] && later.every(([a], k) => k === 0 || a === spans![k][0])) { spans = later; asLead = true; }
+  }
+  // The consonants heard inside the voice move the words after the line's start is chosen, never it.
+  if (spans && onsets && heard) {
+    const again = onSyllables(syl, asLead ? runsWithin(use, spans[0][0], use[use.length - 1].e) : use, onsets, false, undefined, fit, false, slur, bare, heard);
+    if (again) spans = again;
   }
   if (spans) { /* laid on the line's own syllable starts */ } else if (use.length >= ws.length && use.length <= 400) {
     // Whole runs to each word, a word's runs following its share of the syllables.
@@ -499,7 +517,7 @@ function wordsOf(text: string, s: number, e: number, runs: { s: number; e: numbe
  * first may share the note before it at this cost; `bare`: a word's first syllable on a frame short of
  * a sure start pays this much times its shortfall.
  */
-function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][], lead = false, paid?: { cost: number }, fit = false, past = false, slur: number | null = null, bare: number | null = null): [number, number][] | null {
+function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [number, number][], lead = false, paid?: { cost: number }, fit = false, past = false, slur: number | null = null, bare: number | null = null, heard?: { at: [number, number][]; weight: number }): [number, number][] | null {
   const N = syl.reduce((a, b) => a + b, 0);
   // Frames of the voiced runs: time, voiced time before it, strength of a start there, its run.
   const t: number[] = [], v: number[] = [], o: number[] = [], run: number[] = [], first: number[] = [];
@@ -515,13 +533,18 @@ function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [nu
   const opens = syl.flatMap((n) => Array.from({ length: n }, (_x, i) => i === 0));
   const F = t.length;
   if (F > SYL_MAX_FRAMES || F < 1) return null;
-  for (const [at, d] of onsets) {
-    // Each dip to its nearest frame; one inside a break starts the run after it.
+  // Each start to its nearest frame; one inside a break starts the run after it.
+  const frameOf = (at: number): number => {
     let best = -1;
     for (let f = 0; f < F; f++) if (Math.abs(t[f] - at) <= SYL_STEP_SEC / 2 + 1e-9 && (best < 0 || Math.abs(t[f] - at) < Math.abs(t[best] - at))) best = f;
     if (best < 0) { const k = use.findIndex((g, i) => i > 0 && at > use[i - 1].e && at < g.s); if (k > 0) best = first[k]; }
-    if (best > 0) o[best] = Math.max(o[best], Math.min(1, d / ONSET_DB));
-  }
+    return best;
+  };
+  for (const [at, d] of onsets) { const f = frameOf(at); if (f > 0) o[f] = Math.max(o[f], Math.min(1, d / ONSET_DB)); }
+  // A consonant's burst heard inside the voice is a start at `heard.weight` (the lead start is
+  // read on the dips alone: the line's start is the lines' laying's).
+  const dips = o.slice();
+  if (heard) for (const [at, d] of heard.at) { const f = frameOf(at); if (f > 0 && d >= BURST_OVER_DB) o[f] = Math.max(o[f], heard.weight); }
   // One laying at syllable length `tau`: its cost, its last syllable's frame and the way back.
   const layAt = (tau: number): { best: number; end: number; from: Int32Array[] } => {
     const maxLen = 4 * tau;
@@ -535,9 +558,9 @@ function onSyllables(syl: number[], use: { s: number; e: number }[], onsets: [nu
     let D = new Float64Array(F).fill(Infinity);
     D[0] = 0;
     // With `lead`, the first syllable may start on a sure start inside the first run instead.
-    if (lead) for (let f = 1; f < F && run[f] === 0; f++) if (o[f] >= 1) D[f] = (LEAD_COST * v[f]) / tau - 2 * o[f];
+    if (lead) for (let f = 1; f < F && run[f] === 0; f++) if (dips[f] >= 1) D[f] = (LEAD_COST * v[f]) / tau - 2 * dips[f];
     // With `past`, on the next run's first frame too: the piece before the rest is no syllable.
-    if (lead && past && use.length > 1 && first[1] < F) D[first[1]] = (LEAD_COST * v[first[1]]) / tau - 2 * o[first[1]];
+    if (lead && past && use.length > 1 && first[1] < F) D[first[1]] = (LEAD_COST * v[first[1]]) / tau - 2 * dips[first[1]];
     const from: Int32Array[] = [];
     for (let k = 1; k < N; k++) {
       const Dn = new Float64Array(F).fill(Infinity), Fr = new Int32Array(F).fill(-1);
@@ -652,8 +675,11 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number, giv
   // The laying's own readings of where words fall lay every syllable on a start of its own; the
   // words handed out (`final`), and their price of a cut (`cutSlurs`), may also share a note or pay
   // for a word opened off a start.
+  const bursts = opts.burstWeight === null ? [] : segs.flatMap((g) => g.bursts ?? []).sort((a, b) => a[0] - b[0]);
+  const burstsIn = (s: number, e: number): { at: [number, number][]; weight: number } | undefined =>
+    opts.burstWeight === null ? undefined : { at: bursts.filter(([t]) => t > s && t < e), weight: opts.burstWeight };
   const laidWords = (text: string, s: number, e: number, final = false): TimedWord[] =>
-    wordsOf(text, s, e, heard, en, inLine(s, e), onsets, opts.fitWords, notPiece, final ? opts.slurCost : null, final ? opts.bareWordCost : null);
+    wordsOf(text, s, e, heard, en, inLine(s, e), onsets, opts.fitWords, notPiece, final ? opts.slurCost : null, final ? opts.bareWordCost : null, final ? burstsIn(s, e) : undefined);
   const even = evenlySpread(segs, seconds);
   const pts = runs.length ? pointsOf(runs, onsets) : [];
   const rate = onsets && pts.length ? countStarts(pts, runs, onsets) / syl.reduce((a, b) => a + b, 0) : 0;

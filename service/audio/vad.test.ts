@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { evenlySpread, textLines, timeLines, voicedSegments } from "./vad.ts";
+import { ALIGN_DEFAULTS } from "./lyric-align.ts";
 import { alrcOf, checksOf, lrcOf, srtOf, stamp, timingOf } from "../api/lyrics.ts";
 import { separate } from "./separate.ts";
 import { BAND_LINES, BAND_LYRICS, BAND_WORDS, bandSong, KARAOKE_LINES, KARAOKE_LYRICS, KARAOKE_SEC, KARAOKE_WORDS, karaokeSong, leakyVocalStem, overBed, SPOKEN_LINES, SPOKEN_ONSETS, SPOKEN_SEC, spokenVocal, type Bed } from "./vad.fixtures.ts";
@@ -915,6 +916,21 @@ describe("songs of the seeded set over a full band with a lead solo between the 
     expect(onsets.filter((t) => t >= word.s - 0.1 && t < word.e), `starts in "${word.w}" ${word.s}–${word.e}`).toHaveLength(2);
     const t = timingOf(song.lines.map((l) => l.text), segs, song.seconds);
     expect(Math.abs(t.lines[1].s - song.lines[1].s), `line 2 at ${t.lines[1].s}, sung at ${song.lines[1].s}`).toBeLessThan(0.3);
+  }, 30_000);
+
+  // Sung-top seed 1, 6 dB over the band: line 5's last word "su" opens with no dip in the vowels'
+  // band, so the laying found one start too few, opened "ke" inside "dosu", and every word after it
+  // went a syllable early (up to 0.72 s). The consonant of "su" still peaks over the formants.
+  it("opens the words of line 5 of sung-top seed 1 (6 dB over the band) on their consonants, where no dip marks them", () => {
+    const song = setSong("sung-top", 1, 6, 16000, { held: true, form: "drawn", slurs: true });
+    const segs = voicedSegments(song.audio), line = song.lines[4];
+    expect(line.text).toBe("do dola dosu ke la su");
+    const su = line.words[5].s, near = (xs: [number, number][]): boolean => xs.some(([t]) => Math.abs(t - su) <= 0.04);
+    expect(near(segs.flatMap((g) => g.onsets ?? [])), "a dip where \"su\" opens").toBe(false);
+    expect(near(segs.flatMap((g) => g.bursts ?? [])), "a burst where \"su\" opens").toBe(true);
+    const off = (w: number | null): number[] => timingOf(song.lines.map((l) => l.text), segs, song.seconds, { burstWeight: w }).lines[4].words.map((x, j) => Math.abs(x.s - line.words[j].s));
+    expect(Math.max(...off(null)), "the words laid on the dips alone").toBeGreaterThan(0.3);
+    expect(Math.max(...off(ALIGN_DEFAULTS.burstWeight)), "the words laid on the dips and the bursts").toBeLessThan(0.1);
   }, 30_000);
 
   // [voice family (tuning half), seed, over its split or not]: 3 dB under the band the lead's notes,

@@ -884,7 +884,27 @@ function withOnsets(segs: Segment[], lv: Float64Array, pf: Uint8Array, hz: Float
       while (k + 1 < b && lv[k + 1] < lv[f] + RISE_DB) k++;
       return [r3(k * FRAME_SEC), Math.round(d * 10) / 10];
     });
-    return { ...g, onsets };
+    return { ...g, onsets, bursts: burstsIn(hi, a, b) };
+  });
+}
+
+/**
+ * A syllable opened inside a voiced stretch with no dip in the vowels' band (a word sung on the note
+ * of the one before) is still heard by its consonant: the band over the formants peaks over the
+ * stretch's own median there. Each such peak (the highest of those closer than the shortest
+ * syllable), at the frame its rise passes half its height, with that height in dB.
+ */
+function burstsIn(hi: Float64Array, a: number, b: number): [number, number][] {
+  if (b - a < 3) return [];
+  const floor = medianOf(Array.from(hi.subarray(a, b)));
+  const apart = Math.round(DIP_APART_SEC / FRAME_SEC);
+  const peaks: { f: number; d: number }[] = [];
+  for (let f = a + 1; f < b - 1; f++) if (hi[f] >= hi[f - 1] && hi[f] > hi[f + 1] && hi[f] - floor >= DIP_DB) peaks.push({ f, d: hi[f] - floor });
+  const kept = peaks.filter((p) => !peaks.some((q) => q !== p && Math.abs(q.f - p.f) < apart && (q.d > p.d || (q.d === p.d && q.f < p.f))));
+  return kept.map(({ f, d }) => {
+    let j = f;
+    while (j > a && hi[j - 1] > floor + d / 2) j--;
+    return [r3(j * FRAME_SEC), Math.round(d * 10) / 10];
   });
 }
 
