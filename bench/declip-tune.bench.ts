@@ -139,7 +139,7 @@ for (const ratio of [1.5, 1.75, 1.9, 2, 2.1, 2.5]) for (const share of [1e-4, 3e
   // The window search does not read the crests' flatness: it runs once here, the crest tests after it as pileDecision asks them.
   const piles = read.map((r) => (r.exact || r.pcm ? null : pileDecision(r, { ...cell({ rangeDb, scales, gap, clear, ratio, share, bump, ceiling }), flatShare: 0 })));
   for (const flat of [0.8, 0.85]) for (const flatShare of [0, 0.05, 0.1, 0.15, 0.2, 0.3]) for (const step of [0, 0.1, 0.15, 0.2]) {
-  const o: PileOptions = { rangeDb, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, onMusic: D.onMusic, ceiling, flat, flatShare, looseRatio: D.looseRatio, ripple: 0, speedDb: 0, speedNearDb: D.speedNearDb, speedFarDb: D.speedFarDb, pileSpeedDb: -1, alpha: D.alpha, bothRatio: D.bothRatio, bothRipple: D.bothRipple, longWaveMs: D.longWaveMs, lowHz: D.lowHz, lowShare: D.lowShare, horn: D.horn };
+  const o: PileOptions = { rangeDb, halfDb: 0.05, scales, reachDb: 1, gap, clear, ratio, share, bump, onMusic: D.onMusic, ceiling, flat, flatShare, looseRatio: D.looseRatio, ripple: 0, speedDb: 0, speedNearDb: D.speedNearDb, speedFarDb: D.speedFarDb, pileSpeedDb: -1, alpha: D.alpha, bothRatio: D.bothRatio, bothRipple: D.bothRipple, longWaveMs: D.longWaveMs, longDb: D.longDb, lowHz: D.lowHz, lowShare: D.lowShare, horn: D.horn };
   const said = read.map((r, i) => {
     const d = piles[i];
     if (r.exact || !d || !d.clipped) return r.exact;

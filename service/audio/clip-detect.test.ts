@@ -247,6 +247,26 @@ describe("a pile of long crests, held to their own tops", () => {
   }, 60000);
 });
 
+describe("long crests held to a sine's crest cut over their own tops", () => {
+  // The tuning half's drum bus (seed 1) through AAC at 192 kbit/s. Driven 12 dB into a tanh, its kicks' long crests pile
+  // up and cross about as fast as an uncut sine's of their own tops (1.01 times); cut by 4 dB, 1.15 times as fast.
+  const bus = cases("drumbus", 1), of = (kind: string, depth: number) => through(bus.find((c) => c.kind === kind && c.depth === depth)!.audio, "aac 192");
+
+  it("reads the bus saturated by 12 dB whole, and clipped where a long crest need only cross as the uncut sine", () => {
+    const sat = of("saturated", 12), d = clipDecision(sat);
+    expect(clipRegions(sat, d).clipped).toBe(false);
+    expect(d.unsure).toBe(true);
+    expect(clipRegions(sat, clipDecision(sat, { ...PILE_DEFAULTS, longDb: 0 })).clipped).toBe(true);
+  }, 60000);
+
+  it("still reads the bus cut by 4 dB clipped at the cut, its crests past the bar", () => {
+    const cut = of("cut", 4), d = clipDecision(cut);
+    expect(clipRegions(cut, d).clipped).toBe(true);
+    expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(1.5);
+    expect(crestReading(cut.channels, d.floor, 1, 0, undefined, undefined, PILE_DEFAULTS.longDb).own).toBeGreaterThan(1);
+  }, 60000);
+});
+
 describe("a whole verdict the test cannot be sure of", () => {
   // Piano chords cut by 4 dB through AAC at 128 kbit/s: found on their ringing, the copy's peak lifted about 2 dB over
   // full scale. Both ringing bars raised past the crests' reading, and their speed read 1 and 3 dB under the floor,

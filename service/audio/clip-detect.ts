@@ -44,10 +44,11 @@
 // a sine's crest cut `pileSpeedDb` under its top (at 0, a sine's crest whose top is the floor;
 // cut anywhere over the floor, the same crest crosses faster, while a saturator's or a limiter's
 // crests, piled under their own flattened tops, slow more than a sine's). Where the crests are long (a median
-// half-wave of `longWaveMs` or more) each is also held to the sine's crest whose top is its own: a cut crest's
-// flank under the floor is the source's, still rising toward a top the cut took away, so it crosses faster than
-// an uncut sine of the height left, while a saturator's or a limiter's crest reaches only its own rounded top and
-// crosses slower. A codec smears a cut's corner over a few samples, which slows a short crest's last dB as much.
+// half-wave of `longWaveMs` or more) each is also held to the sine's crest whose top stands `longDb` over its own,
+// cut at it: a cut crest's flank under the floor is the source's, still rising toward a top the cut took away, so it
+// crosses faster than an uncut sine of the height left, while a saturator's or a limiter's crest reaches only its
+// own rounded top and crosses slower; a tanh driven far enough squares its long crests to within a hair of an uncut
+// sine's reading, so a long crest must read as cut, not merely as uncut. A codec smears a cut's corner over a few samples, which slows a short crest's last dB as much.
 // Some saturated copies ring at the band edge and some cross fast, but a saturator's round tops do
 // not do both: a pile whose crests meet both readings at once need only stand `bothRatio` times its
 // line (1: as far over it as chance cannot put it), where a codec smeared a cut under the looser ratio.
@@ -115,6 +116,8 @@ export interface PileOptions {
   bothRipple: number;
   /** Crests whose median half-wave is this long, ms, or longer must also cross as fast as a sine's crest whose top is each one's own (0: not read). */
   longWaveMs: number;
+  /** That sine's top stands this many dB over each crest's own, cut at it: a long crest must read as cut by this much (0: as the uncut sine). */
+  longDb: number;
   /**
    * Where the flat share turns the pile away, its crests read again on the copy low-passed at `lowHz` (0: not read):
    * the pile stands when, at 95 % confidence, at least `lowShare` of the low band's crests that reach its floor are flat.
@@ -127,7 +130,7 @@ export interface PileOptions {
    */
   horn: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 2.5, onMusic: 0.15, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, longWaveMs: 3.4, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 2.5, onMusic: 0.15, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, longWaveMs: 3.4, longDb: 0.5, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
 /** The levels the crests' slopes are read at, dB under the pile's floor. */
 const SPEED_NEAR_DB = 1, SPEED_FAR_DB = 3;
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
@@ -354,7 +357,7 @@ export class ClipMeter {
     const readAt = (floor: number, nearDb = SPEED_NEAR_DB, farDb = SPEED_FAR_DB): ReturnType<typeof crestReading> => {
       let n = 0;
       for (let k = 0, end = (binOf(floor) + 1) * FLAT_BINS; k < end && k < this.crests.length; k++) n += this.crests[k];
-      return crestReading(chs!, floor, Math.max(1, Math.floor(n / SPEED_CRESTS)), o.pileSpeedDb, nearDb, farDb);
+      return crestReading(chs!, floor, Math.max(1, Math.floor(n / SPEED_CRESTS)), o.pileSpeedDb, nearDb, farDb, o.longDb);
     };
     // The looser and joint piles' speed, at their own two levels, against the cut sine read at the same two.
     const fast = (floor: number, every: boolean): boolean =>
@@ -617,10 +620,10 @@ export function crossingSpeed(chs: readonly Float32Array[], floor: number, every
 
 /**
  * The crossing speed's pass, with two more readings of the same crests: `own`, the median over their flanks of
- * each one's reading over that of a sine's crest whose top is the crest's own (cut `under` dB under it at least),
- * and `wave`, the median half-wave of the crests read, samples (0 when none is read).
+ * each one's reading over that of a sine's crest whose top is the crest's own (cut `under` dB under it at least), or
+ * stands `over` dB over it, cut at it, and `wave`, the median half-wave of the crests read, samples (0 when none is read).
  */
-export function crestReading(chs: readonly Float32Array[], floor: number, every = 1, under = 0, nearDb = SPEED_NEAR_DB, farDb = SPEED_FAR_DB): { speed: number; own: number; wave: number } {
+export function crestReading(chs: readonly Float32Array[], floor: number, every = 1, under = 0, nearDb = SPEED_NEAR_DB, farDb = SPEED_FAR_DB, over = 0): { speed: number; own: number; wave: number } {
   const near = floor * Math.pow(10, -nearDb / 20), far = floor * Math.pow(10, -farDb / 20), out: number[] = [], owns: number[] = [], waves: number[] = [], pts = new Float64Array(FINE_UP - 1);
   let seen = 0, asked = 1;
   for (const x of chs) {
@@ -650,7 +653,7 @@ export function crestReading(chs: readonly Float32Array[], floor: number, every 
       else if (neg) for (; e < n && x[e] < 0; e++) { if (-x[e] > top) { top = -x[e]; m = e; } }
       else while (e < n && !(x[e] > 0 || x[e] < 0)) e++;
       if ((pos || neg) && e - s >= 3 && top >= floor && seen++ % every === 0) {
-        sg = pos ? 1 : -1; at = -1; asked = sineSpeed(Math.max(under, 20 * Math.log10(top / floor)), nearDb, farDb); waves.push(e - s);
+        sg = pos ? 1 : -1; at = -1; asked = sineSpeed(Math.max(under, 20 * Math.log10(top / floor) + over), nearDb, farDb); waves.push(e - s);
         flank(FINE_UP * m, -1); flank(FINE_UP * m, 1);
       }
       s = e;
