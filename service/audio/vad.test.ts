@@ -830,9 +830,10 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // [voice family (tuning half), seed, voice over the band, dB]: the swing's walk from a lead's edge
   // handed back the solo's last notes and the band after them as a line sung on (rap-high seed 46,
   // line 5 laid on them, 2.3 s early), or its first notes (rap-high seed 2, line 4's held end laid
-  // 0.57 s into the solo, its cue with it). A piece given back must swing as the lines do.
+  // 0.57 s into the solo, its cue with it), or its last notes with line 5 laid from them 2.7 s early
+  // (spoken-low seed 11). A piece given back must swing as the lines do.
   it.each([
-    ["rap-high", 46, 0], ["rap-high", 2, -3]
+    ["rap-high", 46, 0], ["rap-high", 2, -3], ["spoken-low", 11, 12]
   ] as [Family, number, number][])("gives back no edge of %s seed %i's solo (%i dB over the band) as a line sung on", (fam, seed, db) => {
     const song = setSong(fam, seed, db, 16000, { held: true, form: "drawn", slurs: true });
     expect(song.forms.lead).toBe("wavering");
