@@ -145,6 +145,13 @@ const SOLO_BETWEEN = true;
  * the pitch tests alone turn away are passed over when an open part's neighbours are looked for.
  */
 const SOLO_PAST_HELD = true;
+/**
+ * A piece given back at a lead's edge as a line sung on must swing, over its frames, at least this
+ * share of the stretches' pooled swing: a line swings as the lines do, while a solo's first or
+ * last notes and the band beside them, which also pass the walk, swing under it. Null: not asked
+ * (the finder as it was); 1 was tried on the tuning half.
+ */
+const GIVE_BACK_SHARE: number | null = null;
 /** Most cut points a stretch's swing change is first searched on (the search is their square). */
 const CUT_GRID = 600;
 
@@ -183,6 +190,8 @@ export interface VoiceOptions {
   soloBetween?: boolean;
   /** ... those two looked for past parts the pitch tests alone take for a lead (unset: `SOLO_PAST_HELD`). */
   soloPastHeld?: boolean;
+  /** A piece given back at a lead's edge swings at least this share of the stretches' pooled swing (unset: `GIVE_BACK_SHARE`; null: not asked). */
+  giveBackShare?: number | null;
 }
 /** A sound not said to be a vocal is read as a song. */
 export const VOICE_DEFAULTS: VoiceOptions = { mix: true };
@@ -651,11 +660,17 @@ function swingLead(sw: Swing, a: number, b: number): [number, number] | null {
   while (s + w <= e && medianSwing(sw.abs, s, s + w) > bound) s++;
   while (e - w >= s && medianSwing(sw.abs, e - w, e) > bound) e--;
   // Under half a window trimmed is the edge's own ring, not a line.
-  return [s - a >= w >> 1 ? s + (w >> 1) : a, b - e >= w >> 1 ? e - (w >> 1) : b];
+  let from = s - a >= w >> 1 ? s + (w >> 1) : a, to = b - e >= w >> 1 ? e - (w >> 1) : b;
+  if (sw.give !== null) {
+    const least = sw.give * sw.pooled;
+    if (from > a && medianSwing(sw.abs, a, from) < least) from = a;
+    if (to < b && medianSwing(sw.abs, to, b) < least) to = b;
+  }
+  return [from, to];
 }
 
-/** The voice band's level swing at the syllable rate, per frame (dB, absolute), the band's own median of it with the margin over it a lead stays within, and the bound the stretches' own swing sets. */
-interface Swing { abs: Float64Array; band: number; over: number; lines: number; split: number | null }
+/** The voice band's level swing at the syllable rate, per frame (dB, absolute), the band's own median of it with the margin over it a lead stays within, the bound the stretches' own swing sets, their pooled median, and the share of it a piece given back must reach. */
+interface Swing { abs: Float64Array; band: number; over: number; lines: number; split: number | null; pooled: number; give: number | null }
 
 /** Median of the swing over frames a..b. */
 function medianSwing(abs: Float64Array, a: number, b: number): number {
@@ -670,7 +685,7 @@ function medianSwing(abs: Float64Array, a: number, b: number): number {
  * alone sounds for under `SWING_BAND_SEC` (nothing to read a part against), unless the stretches
  * are cut by their swing (`split`, the penalty), which then reads the stretches' bound alone.
  */
-function swingOf(db: Float64Array, lv: Levels, segs: Segment[], over: number, under: number | null, split: number | null = null): Swing | null {
+function swingOf(db: Float64Array, lv: Levels, segs: Segment[], over: number, under: number | null, split: number | null = null, give: number | null = null): Swing | null {
   const rate = 1 / FRAME_SEC, env = new Float32Array(db.length);
   for (let f = 0; f < db.length; f++) env[f] = Math.max(db[f], lv.base);
   const hp = highPass(SWING_LO_HZ, 0.707, rate), lp = lowPass(SWING_HI_HZ, 0.707, rate);
@@ -685,7 +700,8 @@ function swingOf(db: Float64Array, lv: Levels, segs: Segment[], over: number, un
   if (short && (split === null || under === null)) return null;
   const pooled: number[] = [];
   for (const g of segs) for (let f = Math.round(g.s / FRAME_SEC) + edge; f < Math.min(db.length, Math.round(g.e / FRAME_SEC)) - edge; f++) pooled.push(abs[f]);
-  return { abs, band: short ? Infinity : medianOf(rest), over, lines: under === null ? Infinity : under * medianOf(pooled), split };
+  const all = medianOf(pooled);
+  return { abs, band: short ? Infinity : medianOf(rest), over, lines: under === null ? Infinity : under * all, split, pooled: all, give };
 }
 
 /**
@@ -941,7 +957,8 @@ function pitchRead(mix: Float32Array, fs: number, db: Float64Array, base: number
 function swingFor(db: Float64Array, lv: Levels, segs: Segment[], opts: VoiceOptions): Swing | null {
   const over = opts.swingOverBandDb === undefined ? SWING_OVER_BAND_DB : opts.swingOverBandDb;
   const split = opts.swingSplitPenalty === undefined ? SWING_SPLIT_PENALTY : opts.swingSplitPenalty;
-  return over === null ? null : swingOf(db, lv, segs, over, opts.swingUnderLines === undefined ? SWING_UNDER_LINES : opts.swingUnderLines, split);
+  const give = opts.giveBackShare === undefined ? GIVE_BACK_SHARE : opts.giveBackShare;
+  return over === null ? null : swingOf(db, lv, segs, over, opts.swingUnderLines === undefined ? SWING_UNDER_LINES : opts.swingUnderLines, split, give);
 }
 
 /** The pitch track the voice finder reads `audio` by (its corner and whether it read again), as `voicedSegments` reads it; null where it reads none. */
