@@ -144,6 +144,9 @@ for (const [k, r] of rows) {
   if (lead) continue;
   console.log(`| ${mode} | ${lv} dB | ${r.lines} | ${share(r.lineErr, 0.3)} | ${share(r.lineErr, 0.5)} | ${q(r.lineErr, 0.5).toFixed(2)} | ${q(r.lineErr, 0.9).toFixed(2)} | ${q(r.lineErr, 1).toFixed(2)} | ${share(r.wordErr, 0.3)} | ${r.solo} | ${r.wrongUnmarked} | ${r.marked} | ${(r.ms / (r.lines / 8)).toFixed(0)} |`);
 }
+// The same rows as counts, where one line or word moves a share by less than its rounding.
+const within = (v: number[], tol: number): number => v.filter((x) => Math.abs(x) <= tol).length;
+console.log(`\nCounts (starts ≤0.3 s, ≤0.5 s, words ≤0.3 s): ${[...rows].filter(([k]) => k.split(" ").length === 2).map(([k, r]) => `${k} ${within(r.lineErr, 0.3)}/${within(r.lineErr, 0.5)}/${within(r.wordErr, 0.3)} of ${r.lineErr.length}/${r.wordErr.length}`).join("; ")}`);
 console.log(`\nBy the solo's lead:\n\n| set | voice over band | lead | lines | starts ≤0.3 s | ≤0.5 s | median | worst | on the solo | >1 s wrong unmarked |\n|---|---|---|---|---|---|---|---|---|---|`);
 for (const [k, r] of [...rows].filter(([k]) => k.split(" ").length === 3).sort(([a], [b]) => { const [m, l, d] = a.split(" "), [n, k, e] = b.split(" "); return m.localeCompare(n) || Number(l) - Number(k) || d.localeCompare(e); })) {
   const [mode, lv, lead] = k.split(" ");
