@@ -14,6 +14,9 @@
 // split=N cuts a stretch where its swing changes past N times BIC's penalty (split=off: not cut).
 // between=off leaves a part the swing cannot read, between two it takes for a lead, to the other tests.
 // past=on|off: those two looked for past parts the pitch tests alone take for a lead, or not.
+// timbre=between|beside|walk|off: a voice part next to the solo's swing parts (on both sides, or either)
+// given to the solo where its spectral envelope is nearer theirs than the other voice parts' (walk:
+// second by second from the solo's side).
 import { CHECK, PLAIN, setSong, TUNING, type SetSong } from "../service/audio/vad-set.fixtures.ts";
 import { voicedSegments, type VoiceOptions } from "../service/audio/vad.ts";
 import { timingOf } from "../service/api/lyrics.ts";
@@ -54,12 +57,15 @@ const betweenArg = named.find((a) => a.startsWith("between="))?.slice(8);
 if (betweenArg !== undefined && betweenArg !== "on" && betweenArg !== "off") throw new Error(`between= takes on or off, not ${betweenArg}`);
 const pastArg = named.find((a) => a.startsWith("past="))?.slice(5);
 if (pastArg !== undefined && pastArg !== "on" && pastArg !== "off") throw new Error(`past= takes on or off, not ${pastArg}`);
+const timbreArg = named.find((a) => a.startsWith("timbre="))?.slice(7);
+if (timbreArg !== undefined && !["between", "beside", "walk", "off"].includes(timbreArg)) throw new Error(`timbre= takes between, beside, walk or off, not ${timbreArg}`);
 const swing: Partial<VoiceOptions> = {
   ...(swingArg === undefined ? {} : { swingOverBandDb: swingArg === "off" ? null : Number(swingArg) }),
   ...(underArg === undefined ? {} : { swingUnderLines: underArg === "off" ? null : Number(underArg) }),
   ...(splitArg === undefined ? {} : { swingSplitPenalty: splitArg === "off" ? null : Number(splitArg) }),
   ...(betweenArg === undefined ? {} : { soloBetween: betweenArg === "on" }),
   ...(pastArg === undefined ? {} : { soloPastHeld: pastArg === "on" }),
+  ...(timbreArg === undefined ? {} : { soloTimbre: timbreArg === "off" ? false : (timbreArg as "between" | "beside" | "walk") }),
 };
 if (swing.swingSplitPenalty !== undefined && swing.swingSplitPenalty !== null && !(swing.swingSplitPenalty >= 0)) throw new Error(`split= takes off or a penalty of 0 or more, not ${splitArg}`);
 if (swing.swingOverBandDb !== undefined && swing.swingOverBandDb !== null && !Number.isFinite(swing.swingOverBandDb)) throw new Error(`swing= takes off or a margin in dB, not ${swingArg}`);
