@@ -14,9 +14,8 @@
 // split=N cuts a stretch where its swing changes past N times BIC's penalty (split=off: not cut).
 // between=off leaves a part the swing cannot read, between two it takes for a lead, to the other tests.
 // past=on|off: those two looked for past parts the pitch tests alone take for a lead, or not.
-// timbre=between|beside|walk|off: a voice part next to the solo's swing parts (on both sides, or either)
-// given to the solo where its spectral envelope is nearer theirs than the other voice parts' (walk:
-// second by second from the solo's side).
+// timbre=on|off: a voice part between two of the solo's swing parts given to the solo where its
+// spectral envelope is nearer theirs than the other voice parts', or not.
 import { CHECK, PLAIN, setSong, TUNING, type SetSong } from "../service/audio/vad-set.fixtures.ts";
 import { voicedSegments, type VoiceOptions } from "../service/audio/vad.ts";
 import { timingOf } from "../service/api/lyrics.ts";
@@ -58,14 +57,14 @@ if (betweenArg !== undefined && betweenArg !== "on" && betweenArg !== "off") thr
 const pastArg = named.find((a) => a.startsWith("past="))?.slice(5);
 if (pastArg !== undefined && pastArg !== "on" && pastArg !== "off") throw new Error(`past= takes on or off, not ${pastArg}`);
 const timbreArg = named.find((a) => a.startsWith("timbre="))?.slice(7);
-if (timbreArg !== undefined && !["between", "beside", "walk", "off"].includes(timbreArg)) throw new Error(`timbre= takes between, beside, walk or off, not ${timbreArg}`);
+if (timbreArg !== undefined && timbreArg !== "on" && timbreArg !== "off") throw new Error(`timbre= takes on or off, not ${timbreArg}`);
 const swing: Partial<VoiceOptions> = {
   ...(swingArg === undefined ? {} : { swingOverBandDb: swingArg === "off" ? null : Number(swingArg) }),
   ...(underArg === undefined ? {} : { swingUnderLines: underArg === "off" ? null : Number(underArg) }),
   ...(splitArg === undefined ? {} : { swingSplitPenalty: splitArg === "off" ? null : Number(splitArg) }),
   ...(betweenArg === undefined ? {} : { soloBetween: betweenArg === "on" }),
   ...(pastArg === undefined ? {} : { soloPastHeld: pastArg === "on" }),
-  ...(timbreArg === undefined ? {} : { soloTimbre: timbreArg === "off" ? false : (timbreArg as "between" | "beside" | "walk") }),
+  ...(timbreArg === undefined ? {} : { soloTimbre: timbreArg === "on" }),
 };
 if (swing.swingSplitPenalty !== undefined && swing.swingSplitPenalty !== null && !(swing.swingSplitPenalty >= 0)) throw new Error(`split= takes off or a penalty of 0 or more, not ${splitArg}`);
 if (swing.swingOverBandDb !== undefined && swing.swingOverBandDb !== null && !Number.isFinite(swing.swingOverBandDb)) throw new Error(`swing= takes off or a margin in dB, not ${swingArg}`);

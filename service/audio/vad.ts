@@ -149,11 +149,10 @@ const SOLO_PAST_HELD = true;
 /**
  * An instrument's body resonances stay put through a solo, so its parts share one long-term
  * spectral envelope, where a singer's vowels give the lines another: a part the swing reads as a
- * voice next to the solo's swing parts (`between`: on both sides; `beside`: on either) is the
- * solo's where its envelope lies nearer theirs than the song's other voice parts' (nearest mean,
- * no threshold). False: not asked.
+ * voice between two of the solo's swing parts is the solo's where its envelope lies nearer theirs
+ * than the song's other voice parts' (nearest mean, no threshold).
  */
-const SOLO_TIMBRE: false | "between" | "beside" | "walk" = false;
+const SOLO_TIMBRE = true;
 /** The envelope's bands: thirds of an octave over the voice band, Hz. */
 const TIMBRE_LO_HZ = 200, TIMBRE_HI_HZ = 4000;
 /** Most cut points a stretch's swing change is first searched on (the search is their square). */
@@ -194,8 +193,8 @@ export interface VoiceOptions {
   soloBetween?: boolean;
   /** ... those two looked for past parts the pitch tests alone take for a lead (unset: `SOLO_PAST_HELD`). */
   soloPastHeld?: boolean;
-  /** A part the swing reads as a voice next to the solo's swing parts is the solo's where its spectral envelope is nearer theirs than the other voice parts' (unset: `SOLO_TIMBRE`). */
-  soloTimbre?: false | "between" | "beside" | "walk";
+  /** A part the swing reads as a voice between two of the solo's swing parts is the solo's where its spectral envelope is nearer theirs than the other voice parts' (unset: `SOLO_TIMBRE`). */
+  soloTimbre?: boolean;
 }
 /** A sound not said to be a vocal is read as a song. */
 export const VOICE_DEFAULTS: VoiceOptions = { mix: true };
@@ -861,21 +860,20 @@ function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uin
     return parts[j]?.by;
   };
   if (between) for (let k = 1; k + 1 < parts.length; k++) if (parts[k].by === "open" && next(k, -1) === "swing" && next(k, 1) === "swing") out.fill(1, parts[k].a, parts[k].b);
-  if (timbre && tone) soloByTimbre(parts, out, timbre, pastHeld, tone);
+  if (timbre && tone) soloByTimbre(parts, out, pastHeld, tone);
   return out;
 }
 
 /**
- * The voice parts next to the solo's swing parts (both sides or either, `pastHeld` as the parts
- * between are looked for) given to the solo where their long-term envelope lies nearer the solo's
- * (the lead frames of those swing parts) than the other voice parts' pooled.
+ * The voice parts between two of the solo's swing parts (looked for past the pitch tests' leads as
+ * `pastHeld` says) given to the solo where their long-term envelope lies nearer the solo's (the
+ * lead frames of those two parts) than the other voice parts' pooled.
  */
-function soloByTimbre(parts: { a: number; b: number; by: Reading; pitch?: boolean }[], out: Uint8Array, how: "between" | "beside" | "walk", pastHeld: boolean, tone: () => Float64Array[]): void {
+function soloByTimbre(parts: { a: number; b: number; by: Reading; pitch?: boolean }[], out: Uint8Array, pastHeld: boolean, tone: () => Float64Array[]): void {
   const side = (k: number, d: number): number => { let j = k + d; while (pastHeld && parts[j]?.pitch) j += d; return parts[j]?.by === "swing" ? j : -1; };
   const asked = parts.map((p, k) => {
-    if (p.by !== "voice") return null;
-    const l = side(k, -1), r = side(k, 1);
-    return (how === "between" ? l >= 0 && r >= 0 : l >= 0 || r >= 0) ? [l, r].filter((j) => j >= 0) : null;
+    const l = p.by === "voice" ? side(k, -1) : -1, r = p.by === "voice" ? side(k, 1) : -1;
+    return l >= 0 && r >= 0 ? [l, r] : null;
   });
   if (!asked.some((x) => x)) return;
   const voice: number[] = [];
@@ -889,20 +887,8 @@ function soloByTimbre(parts: { a: number; b: number; by: Reading; pitch?: boolea
     const fr: number[] = [], own: number[] = [];
     for (const j of js) for (let f = parts[j].a; f < parts[j].b; f++) if (out[f]) fr.push(f);
     for (let f = p.a; f < p.b; f++) own.push(f);
-    const lead = envelopeOf(bands, fr);
-    if (!lead) return;
-    if (how === "walk") {
-      // From each side the solo lies on, second by second while the sound stays the solo's.
-      const w = Math.round(SWING_MIN_SEC / FRAME_SEC), near = (x: number, y: number): boolean => { const e = envelopeOf(bands, Array.from({ length: y - x }, (_, i) => x + i)); return !!e && envDistance(e, lead) < envDistance(e, ref); };
-      let s = p.a, e = p.b;
-      if (js.some((j) => j < k)) while (s < e && near(s, Math.min(e, s + w))) s = Math.min(e, s + w);
-      if (js.some((j) => j > k)) while (e > s && near(Math.max(s, e - w), e)) e = Math.max(s, e - w);
-      out.fill(1, p.a, s);
-      out.fill(1, e, p.b);
-      return;
-    }
-    const me = envelopeOf(bands, own);
-    if (me && envDistance(me, lead) < envDistance(me, ref)) give.push(k);
+    const lead = envelopeOf(bands, fr), me = envelopeOf(bands, own);
+    if (lead && me && envDistance(me, lead) < envDistance(me, ref)) give.push(k);
   });
   for (const k of give) out.fill(1, parts[k].a, parts[k].b);
 }
