@@ -11,9 +11,10 @@
 // wavering pitch changes and each part judged alone. A lead whose pitch wavers as a voice's (a sax,
 // a guitar with vibrato) is told by its level: it swings at the syllable rate no more than the band
 // alone does, where a sung line rises and falls with its syllables; a part of it too short to read, or
-// one held note, between two such parts is the solo's too. Each stretch carries the share of its time
-// that moved as a voice does, and the syllable starts found inside it. The lines are laid on the
-// stretches in `lyric-align.ts`.
+// one held note, between two such parts is the solo's too, and so is one that swings as a line but
+// shares their spectral envelope (an instrument's body stays put, a singer's vowels do not). Each
+// stretch carries the share of its time that moved as a voice does, and the syllable starts found
+// inside it. The lines are laid on the stretches in `lyric-align.ts`.
 import type { Audio } from "./types.ts";
 import { filterCascade, highPass, lowPass } from "./filters.ts";
 import { HOP_SEC, trackPitchPath, type PitchPath } from "./pitch.ts";
