@@ -15,6 +15,8 @@
 // between=off leaves a part the swing cannot read, between two it takes for a lead, to the other tests.
 // past=on|off: those two looked for past parts the pitch tests alone take for a lead, or not.
 // give=N: a piece given back at a lead's edge swings at least N times the stretches' pooled swing (give=off: not asked).
+// timbre=on|off: a voice part between two of the solo's swing parts given to the solo where its
+// spectral envelope is nearer theirs than the other voice parts', or not.
 import { CHECK, PLAIN, setSong, TUNING, type SetSong } from "../service/audio/vad-set.fixtures.ts";
 import { voicedSegments, type VoiceOptions } from "../service/audio/vad.ts";
 import { timingOf } from "../service/api/lyrics.ts";
@@ -61,6 +63,8 @@ const pastArg = named.find((a) => a.startsWith("past="))?.slice(5);
 const giveArg = named.find((a) => a.startsWith("give="))?.slice(5);
 if (giveArg !== undefined && giveArg !== "off" && !(Number(giveArg) >= 0)) throw new Error(`give= takes off or a share of 0 or more, not ${giveArg}`);
 if (pastArg !== undefined && pastArg !== "on" && pastArg !== "off") throw new Error(`past= takes on or off, not ${pastArg}`);
+const timbreArg = named.find((a) => a.startsWith("timbre="))?.slice(7);
+if (timbreArg !== undefined && timbreArg !== "on" && timbreArg !== "off") throw new Error(`timbre= takes on or off, not ${timbreArg}`);
 const swing: Partial<VoiceOptions> = {
   ...(swingArg === undefined ? {} : { swingOverBandDb: swingArg === "off" ? null : Number(swingArg) }),
   ...(underArg === undefined ? {} : { swingUnderLines: underArg === "off" ? null : Number(underArg) }),
@@ -68,6 +72,7 @@ const swing: Partial<VoiceOptions> = {
   ...(betweenArg === undefined ? {} : { soloBetween: betweenArg === "on" }),
   ...(pastArg === undefined ? {} : { soloPastHeld: pastArg === "on" }),
   ...(giveArg === undefined ? {} : { giveBackShare: giveArg === "off" ? null : Number(giveArg) }),
+  ...(timbreArg === undefined ? {} : { soloTimbre: timbreArg === "on" }),
 };
 if (swing.swingSplitPenalty !== undefined && swing.swingSplitPenalty !== null && !(swing.swingSplitPenalty >= 0)) throw new Error(`split= takes off or a penalty of 0 or more, not ${splitArg}`);
 if (swing.swingOverBandDb !== undefined && swing.swingOverBandDb !== null && !Number.isFinite(swing.swingOverBandDb)) throw new Error(`swing= takes off or a margin in dB, not ${swingArg}`);

@@ -845,6 +845,19 @@ describe("songs of the seeded set over a full band with a lead solo between the 
       expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(1);
     });
   }, 30_000);
+  // Sung-low seed 2, 3 dB under the band, over the song: a part of the solo between two of its
+  // swing parts swings as a line is sung, and line 4 was laid on it (+8.6 s). Its envelope is the
+  // solo's, not the singer's.
+  it("lays no line of sung-low seed 2 (3 dB under the band) on a part of its solo that swings as a voice, told by the solo's timbre", () => {
+    const song = setSong("sung-low", 2, -3, 16000, { held: true, form: "drawn", slurs: true });
+    expect(song.forms.lead).toBe("wavering");
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio, { mix: true }), song.seconds);
+    t.lines.forEach((l, i) => {
+      expect(l.s >= song.solo[0] && l.s < song.solo[1], `line ${i + 1} at ${l.s} on the solo`).toBe(false);
+      expect(Math.min(l.e, song.solo[1]) - Math.max(l.s, song.solo[0]), `line ${i + 1} (${l.s}–${l.e}) over the solo`).toBeLessThan(1);
+      expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(1);
+    });
+  }, 30_000);
   // [voice family (tuning half), seed, voice over the band, dB]: spoken-low seed 3, line 5 laid from
   // the solo's notes over a 2.3 s rest onto its own voice, 4 s early: with the syllable starts counted
   // every laying costs more, and it reads sure unless the margin grows too. Rap-high seed 20, line 3:

@@ -11,13 +11,15 @@
 // wavering pitch changes and each part judged alone. A lead whose pitch wavers as a voice's (a sax,
 // a guitar with vibrato) is told by its level: it swings at the syllable rate no more than the band
 // alone does, where a sung line rises and falls with its syllables; a part of it too short to read, or
-// one held note, between two such parts is the solo's too. Each stretch carries the share of its time
-// that moved as a voice does, and the syllable starts found inside it. The lines are laid on the
-// stretches in `lyric-align.ts`.
+// one held note, between two such parts is the solo's too, and so is one that swings as a line but
+// shares their spectral envelope (an instrument's body stays put, a singer's vowels do not). Each
+// stretch carries the share of its time that moved as a voice does, and the syllable starts found
+// inside it. The lines are laid on the stretches in `lyric-align.ts`.
 import type { Audio } from "./types.ts";
 import { filterCascade, highPass, lowPass } from "./filters.ts";
 import { HOP_SEC, trackPitchPath, type PitchPath } from "./pitch.ts";
 import { foreground, FOREGROUND_DEFAULTS } from "./foreground.ts";
+import { fft, fftPlan } from "./fft.ts";
 
 import { runSpans, type Segment } from "./lyric-align.ts";
 export { evenlySpread, textLines, timeLines, type AlignOptions, type MarkRule, type Segment, type TimedLine, type TimedWord } from "./lyric-align.ts";
@@ -152,6 +154,15 @@ const SOLO_PAST_HELD = true;
  * (the finder as it was); 1 was tried on the tuning half.
  */
 const GIVE_BACK_SHARE: number | null = null;
+/**
+ * An instrument's body resonances stay put through a solo, so its parts share one long-term
+ * spectral envelope, where a singer's vowels give the lines another: a part the swing reads as a
+ * voice between two of the solo's swing parts is the solo's where its envelope lies nearer theirs
+ * than the song's other voice parts' (nearest mean, no threshold).
+ */
+const SOLO_TIMBRE = true;
+/** The envelope's bands: thirds of an octave over the voice band, Hz. */
+const TIMBRE_LO_HZ = 200, TIMBRE_HI_HZ = 4000;
 /** Most cut points a stretch's swing change is first searched on (the search is their square). */
 const CUT_GRID = 600;
 
@@ -192,6 +203,8 @@ export interface VoiceOptions {
   soloPastHeld?: boolean;
   /** A piece given back at a lead's edge swings at least this share of the stretches' pooled swing (unset: `GIVE_BACK_SHARE`; null: not asked). */
   giveBackShare?: number | null;
+  /** A part the swing reads as a voice between two of the solo's swing parts is the solo's where its spectral envelope is nearer theirs than the other voice parts' (unset: `SOLO_TIMBRE`). */
+  soloTimbre?: boolean;
 }
 /** A sound not said to be a vocal is read as a song. */
 export const VOICE_DEFAULTS: VoiceOptions = { mix: true };
@@ -210,6 +223,40 @@ function bandLevels(mono: Float32Array, fs: number, lo = VOICE_BAND_LO_HZ, hi = 
   }
   return db;
 }
+
+/** Each frame's power in thirds of an octave over `TIMBRE_LO_HZ`–`TIMBRE_HI_HZ` (a Hann window two frames long, centred on the frame). */
+function thirdBands(mono: Float32Array, fs: number, frames: number): Float64Array[] {
+  const hop = Math.max(1, Math.round(fs * FRAME_SEC));
+  let m = 1;
+  while (m < 2 * hop) m <<= 1;
+  const plan = fftPlan(m), re = new Float64Array(m), im = new Float64Array(m), win = new Float64Array(m);
+  for (let i = 0; i < m; i++) win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / m);
+  const edges: number[] = [];
+  for (let hz = TIMBRE_LO_HZ; hz <= Math.min(TIMBRE_HI_HZ, fs * 0.45) * 1.0001; hz *= Math.pow(2, 1 / 3)) edges.push(Math.round((hz * m) / fs));
+  const out: Float64Array[] = [];
+  for (let f = 0; f < frames; f++) {
+    const c = Math.round((f + 0.5) * hop) - (m >> 1);
+    for (let i = 0; i < m; i++) { const j = c + i; re[i] = j >= 0 && j < mono.length ? mono[j] * win[i] : 0; im[i] = 0; }
+    fft(plan, re, im);
+    const v = new Float64Array(edges.length - 1);
+    for (let k = 0; k + 1 < edges.length; k++) for (let i = edges[k]; i < Math.max(edges[k] + 1, edges[k + 1]); i++) v[k] += re[i] * re[i] + im[i] * im[i];
+    out.push(v);
+  }
+  return out;
+}
+
+/** The long-term envelope of the frames `fr` picks out: log of their mean power in each band, its mean over the bands taken off (the level left out). */
+function envelopeOf(bands: Float64Array[], fr: number[]): Float64Array | null {
+  if (!fr.length || !bands.length) return null;
+  const v = new Float64Array(bands[0].length);
+  for (const f of fr) if (bands[f]) for (let k = 0; k < v.length; k++) v[k] += bands[f][k];
+  let mean = 0;
+  for (let k = 0; k < v.length; k++) { v[k] = 10 * Math.log10(v[k] / fr.length + 1e-20); mean += v[k] / v.length; }
+  for (let k = 0; k < v.length; k++) v[k] -= mean;
+  return v;
+}
+
+const envDistance = (x: Float64Array, y: Float64Array): number => { let d = 0; for (let k = 0; k < x.length; k++) d += (x[k] - y[k]) ** 2; return Math.sqrt(d / x.length); };
 
 /**
  * Runs of set frames whose sound lies more under the voice band than in it, at their loudest frame
@@ -794,8 +841,8 @@ function bothChange(idx: number[], s1: (f: number) => boolean, s2: (f: number) =
  * the two shares are asked together too where neither alone tells, in a part whose wavering leaves
  * it unsure.
  */
-function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, both = false, sw?: Swing | null, solo: Pick<VoiceOptions, "soloBetween" | "soloPastHeld"> = {}): Uint8Array {
-  const between = solo.soloBetween ?? SOLO_BETWEEN, pastHeld = solo.soloPastHeld ?? SOLO_PAST_HELD;
+function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uint8Array, hz: Float32Array, both = false, sw?: Swing | null, solo: Pick<VoiceOptions, "soloBetween" | "soloPastHeld" | "soloTimbre"> = {}, tone?: () => Float64Array[]): Uint8Array {
+  const between = solo.soloBetween ?? SOLO_BETWEEN, pastHeld = solo.soloPastHeld ?? SOLO_PAST_HELD, timbre = solo.soloTimbre ?? SOLO_TIMBRE;
   const out = new Uint8Array(pf.length), minPart = Math.round(MIN_SEG_SEC / FRAME_SEC);
   // Each part as judged last, in time order; `pitch`: a lead by the pitch tests alone.
   const parts: { a: number; b: number; by: Reading; pitch?: boolean }[] = [];
@@ -830,7 +877,37 @@ function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uin
     return parts[j]?.by;
   };
   if (between) for (let k = 1; k + 1 < parts.length; k++) if (parts[k].by === "open" && next(k, -1) === "swing" && next(k, 1) === "swing") out.fill(1, parts[k].a, parts[k].b);
+  if (timbre && tone) soloByTimbre(parts, out, pastHeld, tone);
   return out;
+}
+
+/**
+ * The voice parts between two of the solo's swing parts (looked for past the pitch tests' leads as
+ * `pastHeld` says) given to the solo where their long-term envelope lies nearer the solo's (the
+ * lead frames of those two parts) than the other voice parts' pooled.
+ */
+function soloByTimbre(parts: { a: number; b: number; by: Reading; pitch?: boolean }[], out: Uint8Array, pastHeld: boolean, tone: () => Float64Array[]): void {
+  const side = (k: number, d: number): number => { let j = k + d; while (pastHeld && parts[j]?.pitch) j += d; return parts[j]?.by === "swing" ? j : -1; };
+  const asked = parts.map((p, k) => {
+    const l = p.by === "voice" ? side(k, -1) : -1, r = p.by === "voice" ? side(k, 1) : -1;
+    return l >= 0 && r >= 0 ? [l, r] : null;
+  });
+  if (!asked.some((x) => x)) return;
+  const voice: number[] = [];
+  parts.forEach((p, k) => { if (p.by === "voice" && !asked[k]) for (let f = p.a; f < p.b; f++) voice.push(f); });
+  const bands = tone(), ref = envelopeOf(bands, voice);
+  if (!ref) return;
+  const give: number[] = [];
+  parts.forEach((p, k) => {
+    const js = asked[k];
+    if (!js) return;
+    const fr: number[] = [], own: number[] = [];
+    for (const j of js) for (let f = parts[j].a; f < parts[j].b; f++) if (out[f]) fr.push(f);
+    for (let f = p.a; f < p.b; f++) own.push(f);
+    const lead = envelopeOf(bands, fr), me = envelopeOf(bands, own);
+    if (lead && me && envDistance(me, lead) < envDistance(me, ref)) give.push(k);
+  });
+  for (const k of give) out.fill(1, parts[k].a, parts[k].b);
 }
 
 /** Each stretch's edges closed in on its wavering pitch (a beat of the band just before it is no consonant), with its sureness. */
@@ -993,7 +1070,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   if (lv.floor <= SILENCE_DB || standsOut(db, lv, pf)) {
     if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
     const on = energyFrames(db, lv), segs = segmentsOf(on);
-    const lead = leadFrames(segs, plain, still, band, hz, opts.split, swingFor(db, lv, segs, opts), opts);
+    const lead = leadFrames(segs, plain, still, band, hz, opts.split, swingFor(db, lv, segs, opts), opts, () => thirdBands(mix, fs, db.length));
     for (let f = 0; f < on.length; f++) on[f] &= lead[f] ^ 1;
     return withNotes(withOnsets(closed(segmentsOf(on), pf), meanOfThree(bandLevels(mix, fs, NUCLEUS_LO_HZ, NUCLEUS_HI_HZ)), pf, hz, bandLevels(mix, fs, BURST_LO_HZ, BURST_HI_HZ)), hz);
   }
@@ -1012,7 +1089,7 @@ export function voicedSegments(audio: Audio, opts: VoiceOptions = VOICE_DEFAULTS
   // the floor, and its pitch reads as wavering where a kick or a note's end disturbs it.
   heldBack(on, pf, hz, db, Math.max(lv.base, lv.floor + HELD_OVER_FLOOR_DB), fg, Math.max(fl.base, fl.floor + EDGE_DB));
   // What lies far from any wavering pitch is the band between two lines.
-  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz, opts.split, swingFor(db, lv, stretches, opts), opts);
+  const stretches = segmentsOf(on), lead = leadFrames(stretches, plain, still, band, hz, opts.split, swingFor(db, lv, stretches, opts), opts, () => thirdBands(mix, fs, db.length));
   // `wide`: the stretches' frames that are neither a kick's hit nor a lead's; `keep`: of those, the
   // ones near wavering pitch.
   const wide = framesOf(stretches, on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
