@@ -830,6 +830,16 @@ function bothChange(idx: number[], s1: (f: number) => boolean, s2: (f: number) =
   return best < 0 ? { at: -1, g: 0 } : { at: idx[best], g: bestG };
 }
 
+/** A part of the stretches as the lead test judged it last; `pitch`: a lead by the pitch tests alone. */
+interface Part { a: number; b: number; by: Reading; pitch?: boolean }
+
+/** The index of part `k`'s neighbour on side `d` (±1), past the parts the pitch tests alone took for a lead where `pastHeld` says. */
+function beside(parts: Part[], k: number, d: number, pastHeld: boolean): number {
+  let j = k + d;
+  while (pastHeld && parts[j]?.pitch) j += d;
+  return j;
+}
+
 /**
  * Frames of a stretch's parts that play a lead. A stretch is cut where its pitched frames' share
  * on notes held still changes, or their share that wavers (counted in held notes' lengths, and in
@@ -845,7 +855,7 @@ function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uin
   const between = solo.soloBetween ?? SOLO_BETWEEN, pastHeld = solo.soloPastHeld ?? SOLO_PAST_HELD, timbre = solo.soloTimbre ?? SOLO_TIMBRE;
   const out = new Uint8Array(pf.length), minPart = Math.round(MIN_SEG_SEC / FRAME_SEC);
   // Each part as judged last, in time order; `pitch`: a lead by the pitch tests alone.
-  const parts: { a: number; b: number; by: Reading; pitch?: boolean }[] = [];
+  const parts: Part[] = [];
   const perHeld = HELD_NOTE_SEC / FRAME_SEC, perMove = ((2 * MOVE_SPAN + 1) * HOP_SEC) / FRAME_SEC;
   const swingPart = Math.round(SWING_MIN_SEC / FRAME_SEC);
   const cut = (a: number, b: number): void => {
@@ -871,11 +881,7 @@ function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uin
     parts.push({ a, b, by: lead ? "other" : read.by });
   };
   for (const g of segs) cut(Math.round(g.s / FRAME_SEC), Math.min(pf.length, Math.round(g.e / FRAME_SEC)));
-  const next = (k: number, d: number): Reading | undefined => {
-    let j = k + d;
-    while (pastHeld && parts[j]?.pitch) j += d;
-    return parts[j]?.by;
-  };
+  const next = (k: number, d: number): Reading | undefined => parts[beside(parts, k, d, pastHeld)]?.by;
   if (between) for (let k = 1; k + 1 < parts.length; k++) if (parts[k].by === "open" && next(k, -1) === "swing" && next(k, 1) === "swing") out.fill(1, parts[k].a, parts[k].b);
   if (timbre && tone) soloByTimbre(parts, out, pastHeld, tone);
   return out;
@@ -886,8 +892,8 @@ function leadFrames(segs: Segment[], pf: Uint8Array, held: Uint8Array, band: Uin
  * `pastHeld` says) given to the solo where their long-term envelope lies nearer the solo's (the
  * lead frames of those two parts) than the other voice parts' pooled.
  */
-function soloByTimbre(parts: { a: number; b: number; by: Reading; pitch?: boolean }[], out: Uint8Array, pastHeld: boolean, tone: () => Float64Array[]): void {
-  const side = (k: number, d: number): number => { let j = k + d; while (pastHeld && parts[j]?.pitch) j += d; return parts[j]?.by === "swing" ? j : -1; };
+function soloByTimbre(parts: Part[], out: Uint8Array, pastHeld: boolean, tone: () => Float64Array[]): void {
+  const side = (k: number, d: number): number => { const j = beside(parts, k, d, pastHeld); return parts[j]?.by === "swing" ? j : -1; };
   const asked = parts.map((p, k) => {
     const l = p.by === "voice" ? side(k, -1) : -1, r = p.by === "voice" ? side(k, 1) : -1;
     return l >= 0 && r >= 0 ? [l, r] : null;
