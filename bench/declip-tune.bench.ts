@@ -24,6 +24,8 @@
 // `seeds=1-4` (or `seeds=1,3`) reads each seed's 5 s copies (the 4 s copies stay one set) and gives
 // each row's errors by seed, with the copies a setting newly reads wrong against the defaults.
 // DECLIP_FAMILIES (a comma list) narrows a run, so a half can be spread over processes.
+// `tuning cells` with DECLIP_VERDICTS writes each copy's verdicts; `tuning lofo <files>` reads them, one family left out at a time.
+import { appendFileSync, readFileSync } from "node:fs";
 import { CHECK, TUNING, FORMATS, cached, cases, fillCache, seedsArg, type Case, type Format } from "./declip-set.ts";
 import { ClipMeter, clipRegions, edgeRipple, flatShare, pileDecision, pileTest, PILE_DEFAULTS, type PileOptions } from "../service/audio/clip-detect.ts";
 
@@ -36,6 +38,57 @@ function flatStep(crests: Uint32Array, floor: number, flat: number): number {
 }
 
 const { seeds, rest: args } = seedsArg(process.argv.slice(2)), [halfArg, mode] = args, many = seeds.length > 1;
+// `lofo` reads the verdicts `cells` wrote (the files after it; DECLIP_CELLS as the cells were run, the defaults' {} first)
+// and leaves one family out at a time: each setting of one option is chosen on the other families (ties keep the one
+// listed first, the defaults), and scored on the family left out. The score is whole copies read clipped plus cuts of
+// 4 dB and more missed, over the seeds' 5 s copies (the 4 s copies are printed apart).
+if (mode === "lofo") {
+  type Row = { fam: string; set: string; cut: boolean; depth: number; said: string };
+  const cells = JSON.parse(process.env.DECLIP_CELLS ?? "[{}]") as Partial<PileOptions>[];
+  const rows = args.slice(2).flatMap((f) => readFileSync(f, "utf8").split("\n").filter(Boolean).map((l) => JSON.parse(l) as Row));
+  if (rows.some((r) => r.said.length !== cells.length)) throw new Error("the verdicts were read with other cells");
+  const fams = [...new Set(rows.map((r) => r.fam))];
+  // Per family and cell: [whole read clipped, cuts of 4 dB and more missed, cuts of 1-2 dB missed], 5 s copies and 4 s apart.
+  const tally = (short: boolean): Map<string, number[][]> => new Map(fams.map((f) => [f, cells.map((_, k) => {
+    const t = [0, 0, 0];
+    for (const r of rows) if (r.fam === f && (r.set === "4 s") === short) {
+      const said = r.said[k] === "1";
+      if (!r.cut && said) t[0]++; else if (r.cut && r.depth >= 4 && !said) t[1]++; else if (r.cut && r.depth < 4 && !said) t[2]++;
+    }
+    return t;
+  })]));
+  const T = tally(false), S = tally(true), err = (f: string, k: number): number => T.get(f)![k][0] + T.get(f)![k][1];
+  const sum = (m: Map<string, number[][]>, k: number, i: number): number => fams.reduce((a, f) => a + m.get(f)![k][i], 0);
+  const label = (k: number): string => Object.entries(cells[k]).map(([key, v]) => `${key} ${v}`).join(", ") || "the defaults";
+  console.log(`families ${fams.join(", ")}; copies ${rows.filter((r) => r.set !== "4 s").length} (4 s ${rows.filter((r) => r.set === "4 s").length})`);
+  console.log("cell | whole read clipped | cuts >= 4 missed | cuts 1-2 missed | 4 s (clipped/missed) | by family against the defaults (clipped/missed)");
+  for (const k of cells.keys()) {
+    const moved = fams.filter((f) => T.get(f)![k].some((v, i) => i < 2 && v !== T.get(f)![0][i])).map((f) => `${f} ${T.get(f)![k][0] - T.get(f)![0][0]}/${T.get(f)![k][1] - T.get(f)![0][1]}`);
+    console.log(`${label(k)} | ${sum(T, k, 0)} | ${sum(T, k, 1)} | ${sum(T, k, 2)} | ${sum(S, k, 0)}/${sum(S, k, 1)} | ${moved.join(", ") || "none"}`);
+  }
+  // The cells that set the same options, with the defaults, are one option's settings.
+  const groups = new Map<string, number[]>();
+  cells.forEach((c, k) => { const g = Object.keys(c).sort().join("+"); if (k > 0) groups.set(g, [...(groups.get(g) ?? [0]), k]); });
+  // Held out twice: ties to the defaults, and ties to the option's first listed setting (its off, where one is listed
+  // first), so a reading that buys nothing on the other families goes.
+  const fold = (ks: number[]): { held: number; moves: string[] } => {
+    let held = 0;
+    const moves: string[] = [];
+    for (const f of fams) {
+      const rest = (k: number): number => fams.reduce((a, o) => (o === f ? a : a + err(o, k)), 0);
+      const best = ks.reduce((b, k) => (rest(k) < rest(b) ? k : b), ks[0]);
+      held += err(f, best);
+      if (best !== 0) moves.push(`${f} ${label(best)} (${err(f, 0)} -> ${err(f, best)})`);
+    }
+    return { held, moves };
+  };
+  console.log("option | held out at the defaults | chosen on the rest, ties to the defaults | ties to the first listed | folds that move (ties to the defaults): family, chosen (its errors at the defaults -> chosen)");
+  for (const [g, ks] of groups) {
+    const a = fold(ks), b = fold([...ks.slice(1, 2), 0, ...ks.slice(2)]);
+    console.log(`${g} | ${fams.reduce((n, f) => n + err(f, 0), 0)} | ${a.held} | ${b.held} (${label(ks[1])}) | ${a.moves.join("; ") || "none"}`);
+  }
+  process.exit(0);
+}
 const half = (halfArg === "check" ? CHECK : TUNING).filter((f) => !process.env.DECLIP_FAMILIES || process.env.DECLIP_FAMILIES.split(",").includes(f));
 type Read = ReturnType<ClipMeter["histogram"]> & { cut: boolean; depth: number; name: string; set: string; wav: boolean; ripple: Map<number, number>; chance: boolean[] };
 const LOOSE = [1.2, 1.3, 1.4, 1.5, 1.75], RIPPLE = [0, 1, 1.5, 2, 3, 4], ALPHA = [0, 1e-2, 1e-3, 5e-4, 3e-4, 2e-4, 1e-4, 1e-5, 1e-6, 1e-7, 1e-8, 1e-10];
@@ -44,10 +97,13 @@ const WHOLE: Partial<PileOptions>[] = mode === "alpha" ? ALPHA.map((alpha) => ({
   : mode === "both" ? [3, 2.75, 2.5, 2.25, 2, 1.75, 1.5, 1.25, 1].map((bothRipple) => ({ bothRipple }))
   : mode === "ratio" ? [1.9, 2, 2.05, 2.1, 2.15, 2.2, 2.3].flatMap((ratio) => [1.3, 1.4, 1.5].flatMap((looseRatio) => [1e-3, 3e-4, 1e-4, 1e-5].map((alpha) => ({ ratio, looseRatio, alpha })))) : [];
 if (mode === "cells") WHOLE.push(...(JSON.parse(process.env.DECLIP_CELLS ?? "[{}]") as Partial<PileOptions>[]));
+// Each copy's verdict under every cell, one JSON line a copy, for `lofo` to read without the audio.
+const verdictsOut = mode === "cells" ? process.env.DECLIP_VERDICTS : undefined;
 const read: Read[] = [];
 const short = (fam: string): ReturnType<typeof cases> => cases(fam, 2, 4).filter((c) => c.kind !== "cut" || c.depth >= 4);
 // Seed 1's copies keep their names; another seed's carry it.
-const sets = (fam: string): [string, string, Case[]][] => [...seeds.map((sd): [string, string, Case[]] => [sd === 1 ? "" : ` s${sd}`, `s${sd}`, cases(fam, sd)]), [" 4 s", "4 s", short(fam)]];
+// DECLIP_SHORT=0 leaves the 4 s copies off (a half whose short copies are not cached yet, read once).
+const sets = (fam: string): [string, string, Case[]][] => [...seeds.map((sd): [string, string, Case[]] => [sd === 1 ? "" : ` s${sd}`, `s${sd}`, cases(fam, sd)]), ...(process.env.DECLIP_SHORT === "0" ? [] : [[" 4 s", "4 s", short(fam)] as [string, string, Case[]]])];
 for (const fam of half) for (const [tag, set, cs] of sets(fam)) {
   await fillCache(cs.flatMap((c) => FORMATS.map((f): [Case, Format] => [c, f])));
   for (const c of cs) for (const f of FORMATS) {
@@ -58,6 +114,7 @@ for (const fam of half) for (const [tag, set, cs] of sets(fam)) {
   if (mode === "ripple" && !h.exact && !h.pcm) for (const r of LOOSE) { const d = pileDecision(h, { ...PILE_DEFAULTS, ratio: r }); if (d.clipped) ripple.set(r, edgeRipple(a.channels, a.sampleRate, d.floor)); }
   // The meter read once; its result taken at each setting (the spots' check is clipRegions').
   const chance = WHOLE.map((w) => clipRegions(a, m.result({ ...PILE_DEFAULTS, ...w }, a.channels)).clipped);
+  if (verdictsOut) appendFileSync(verdictsOut, JSON.stringify({ fam, set, cut: c.kind === "cut", depth: c.depth, name: `${fam}${tag} ${c.kind} ${c.depth} ${f}`, said: chance.map(Number).join("") }) + "\n");
   // Rows of the crests' histogram past READ_DB under the top are empty and never read; left off, four seeds fit in memory.
   const crests = h.crests.slice(0, Math.min(h.hist.length, fineOf(h.top) + 1300) * (h.crests.length / h.hist.length));
   read.push({ ...h, crests, cut: c.kind === "cut", depth: c.depth, name: `${fam}${tag} ${c.kind} ${c.depth} ${f}`, set, wav: f === "wav", ripple, chance });

@@ -267,6 +267,25 @@ describe("long crests held to a sine's crest cut over their own tops", () => {
   }, 60000);
 });
 
+describe("the reach searched under the peak", () => {
+  // The tuning half's acoustic source (seed 2), clean at -1 dBFS: through MP3 128 and AAC 192 a few of its crests pile
+  // up 2.5 to 3 dB under the peak, a fifth of them a hair flat; a cut's pile stands where its ripple lifts the peak from.
+  const src = cases("acoustic", 2), of = (kind: string, depth: number, f: "mp3 128" | "aac 192") => through(src.find((c) => c.kind === kind && c.depth === depth)!.audio, f);
+
+  it.each(["mp3 128", "aac 192"] as const)("reads the clean copy through %s whole, which the reach of 3 dB reads clipped", (f) => {
+    const a = of("clean", 0, f), wide = clipDecision(a, { ...PILE_DEFAULTS, rangeDb: 3 });
+    expect(clipRegions(a).clipped).toBe(false);
+    expect(clipRegions(a, wide).clipped).toBe(true);
+    expect(20 * Math.log10(wide.level / a.channels.reduce((m, c) => c.reduce((n, v) => Math.max(n, Math.abs(v)), m), 0))).toBeLessThan(-PILE_DEFAULTS.rangeDb);
+  }, 60000);
+
+  it.each(["mp3 128", "aac 192"] as const)("still reads the same source cut by 6 dB through %s clipped at the cut", (f) => {
+    const a = of("cut", 6, f), d = clipDecision(a);
+    expect(clipRegions(a, d).clipped).toBe(true);
+    expect(Math.abs(20 * Math.log10(d.level))).toBeLessThan(1.5);
+  }, 60000);
+});
+
 describe("a whole verdict the test cannot be sure of", () => {
   // Piano chords cut by 4 dB through AAC at 128 kbit/s: found on their ringing, the copy's peak lifted about 2 dB over
   // full scale. Both ringing bars raised past the crests' reading, and their speed read 1 and 3 dB under the floor,

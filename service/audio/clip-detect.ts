@@ -130,7 +130,7 @@ export interface PileOptions {
    */
   horn: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 2.5, onMusic: 0.15, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, longWaveMs: 3.4, longDb: 0.5, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 2.5, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 2.5, onMusic: 0.15, ceiling: 4, flat: 0.8, flatShare: 0.05, looseRatio: 1.5, ripple: 3, speedDb: 4, speedNearDb: 2, speedFarDb: 6, pileSpeedDb: 0, alpha: 1e-4, bothRatio: 1, bothRipple: 2, longWaveMs: 3.4, longDb: 0.5, lowHz: 2000, lowShare: 0.3, horn: 1.5 };
 /** The levels the crests' slopes are read at, dB under the pile's floor. */
 const SPEED_NEAR_DB = 1, SPEED_FAR_DB = 3;
 /** The crests a pile's crossing speed is read on, at most about (a long track's are taken evenly). */
