@@ -63,6 +63,10 @@ const pastArg = named.find((a) => a.startsWith("past="))?.slice(5);
 const giveArg = named.find((a) => a.startsWith("give="))?.slice(5);
 if (giveArg !== undefined && giveArg !== "off" && !(Number(giveArg) >= 0)) throw new Error(`give= takes off or a share of 0 or more, not ${giveArg}`);
 if (pastArg !== undefined && pastArg !== "on" && pastArg !== "off") throw new Error(`past= takes on or off, not ${pastArg}`);
+// reach=N: a part the swing reads as a lead that runs on over N s past its own held-still notes ends where it
+// first swings as the lines do past them (reach=off: not asked).
+const reachArg = named.find((a) => a.startsWith("reach="))?.slice(6);
+if (reachArg !== undefined && reachArg !== "off" && !(Number(reachArg) >= 0)) throw new Error(`reach= takes off or seconds of 0 or more, not ${reachArg}`);
 const timbreArg = named.find((a) => a.startsWith("timbre="))?.slice(7);
 if (timbreArg !== undefined && timbreArg !== "on" && timbreArg !== "off") throw new Error(`timbre= takes on or off, not ${timbreArg}`);
 const swing: Partial<VoiceOptions> = {
@@ -73,6 +77,7 @@ const swing: Partial<VoiceOptions> = {
   ...(pastArg === undefined ? {} : { soloPastHeld: pastArg === "on" }),
   ...(giveArg === undefined ? {} : { giveBackShare: giveArg === "off" ? null : Number(giveArg) }),
   ...(timbreArg === undefined ? {} : { soloTimbre: timbreArg === "on" }),
+  ...(reachArg === undefined ? {} : { leadHeldReach: reachArg === "off" ? null : Number(reachArg) }),
 };
 if (swing.swingSplitPenalty !== undefined && swing.swingSplitPenalty !== null && !(swing.swingSplitPenalty >= 0)) throw new Error(`split= takes off or a penalty of 0 or more, not ${splitArg}`);
 if (swing.swingOverBandDb !== undefined && swing.swingOverBandDb !== null && !Number.isFinite(swing.swingOverBandDb)) throw new Error(`swing= takes off or a margin in dB, not ${swingArg}`);

@@ -845,6 +845,20 @@ describe("songs of the seeded set over a full band with a lead solo between the 
       expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(1);
     });
   }, 30_000);
+  // Sung-top seed 42 over its split, the voice 3 dB over the band: the solo's lead part ran on 3.6 s
+  // past its end over line 5 (laid 7.2 s early, on the band before the solo), and with the edge
+  // given back it kept line 6's first words too (+2.4 s). Its held-still notes end 0.9 s before the
+  // solo does; past them the lead ends where it first swings as the lines do.
+  it.each([[null], [1]] as [number | null][])("ends sung-top seed 42's solo where it stops holding notes, not over the lines sung after it (give-back %s)", (give) => {
+    const song = setSong("sung-top", 42, 3, 16000, { held: true, form: "drawn", slurs: true });
+    expect(song.forms.lead).toBe("wavering");
+    const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0];
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem] }, { mix: false, split: true, giveBackShare: give }), song.seconds);
+    t.lines.forEach((l, i) => {
+      expect(l.s >= song.solo[0] && l.s < song.solo[1], `line ${i + 1} at ${l.s} on the solo`).toBe(false);
+      expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(0.3);
+    });
+  }, 30_000);
   // Sung-low seed 2, 3 dB under the band, over the song: a part of the solo between two of its
   // swing parts swings as a line is sung, and line 4 was laid on it (+8.6 s). Its envelope is the
   // solo's, not the singer's.
