@@ -148,13 +148,6 @@ const SOLO_BETWEEN = true;
  */
 const SOLO_PAST_HELD = true;
 /**
- * A piece given back at a lead's edge as a line sung on must swing, over its frames, at least this
- * share of the stretches' pooled swing: a line swings as the lines do, while a solo's first or
- * last notes and the band beside them, which also pass the walk, swing under it. Null: not asked
- * (the finder as it was); 1 was tried on the tuning half.
- */
-const GIVE_BACK_SHARE: number | null = null;
-/**
  * A lead holds some of its notes still, a singer hardly any: a part the swing reads as a lead that
  * runs on further than this past the held-still notes of its own (those no further apart than this,
  * the run holding the most of them) has run on over a line, and ends where it first swings as the
@@ -209,8 +202,6 @@ export interface VoiceOptions {
   soloBetween?: boolean;
   /** ... those two looked for past parts the pitch tests alone take for a lead (unset: `SOLO_PAST_HELD`). */
   soloPastHeld?: boolean;
-  /** A piece given back at a lead's edge swings at least this share of the stretches' pooled swing (unset: `GIVE_BACK_SHARE`; null: not asked). */
-  giveBackShare?: number | null;
   /** A swing lead that runs on further than this past its own held-still notes ends where it first swings as the lines do past them, s (unset: `LEAD_HELD_REACH_SEC`; null: not asked). */
   leadHeldReach?: number | null;
   /** A part the swing reads as a voice between two of the solo's swing parts is the solo's where its spectral envelope is nearer theirs than the other voice parts' (unset: `SOLO_TIMBRE`). */
@@ -753,17 +744,12 @@ function swingLead(sw: Swing, a: number, b: number): [number, number] | null {
   while (s + w <= e && medianSwing(sw.abs, s, s + w) > bound) s++;
   while (e - w >= s && medianSwing(sw.abs, e - w, e) > bound) e--;
   // Under half a window trimmed is the edge's own ring, not a line.
-  let from = s - a >= w >> 1 ? s + (w >> 1) : a, to = b - e >= w >> 1 ? e - (w >> 1) : b;
-  if (sw.give !== null) {
-    const least = sw.give * sw.pooled;
-    if (from > a && medianSwing(sw.abs, a, from) < least) from = a;
-    if (to < b && medianSwing(sw.abs, to, b) < least) to = b;
-  }
+  const from = s - a >= w >> 1 ? s + (w >> 1) : a, to = b - e >= w >> 1 ? e - (w >> 1) : b;
   return [from, to];
 }
 
-/** The voice band's level swing at the syllable rate, per frame (dB, absolute), the band's own median of it with the margin over it a lead stays within, the bound the stretches' own swing sets, their pooled median, the share of it a piece given back must reach, and how far a lead may run on past its held-still notes (frames). */
-interface Swing { abs: Float64Array; band: number; over: number; lines: number; split: number | null; pooled: number; give: number | null; reach: number | null }
+/** The voice band's level swing at the syllable rate, per frame (dB, absolute), the band's own median of it with the margin over it a lead stays within, the bound the stretches' own swing sets, and how far a lead may run on past its held-still notes (frames). */
+interface Swing { abs: Float64Array; band: number; over: number; lines: number; split: number | null; reach: number | null }
 
 /** Median of the swing over frames a..b. */
 function medianSwing(abs: Float64Array, a: number, b: number): number {
@@ -778,7 +764,7 @@ function medianSwing(abs: Float64Array, a: number, b: number): number {
  * alone sounds for under `SWING_BAND_SEC` (nothing to read a part against), unless the stretches
  * are cut by their swing (`split`, the penalty), which then reads the stretches' bound alone.
  */
-function swingOf(db: Float64Array, lv: Levels, segs: Segment[], over: number, under: number | null, split: number | null = null, give: number | null = null, reach: number | null = null): Swing | null {
+function swingOf(db: Float64Array, lv: Levels, segs: Segment[], over: number, under: number | null, split: number | null = null, reach: number | null = null): Swing | null {
   const rate = 1 / FRAME_SEC, env = new Float32Array(db.length);
   for (let f = 0; f < db.length; f++) env[f] = Math.max(db[f], lv.base);
   const hp = highPass(SWING_LO_HZ, 0.707, rate), lp = lowPass(SWING_HI_HZ, 0.707, rate);
@@ -794,7 +780,7 @@ function swingOf(db: Float64Array, lv: Levels, segs: Segment[], over: number, un
   const pooled: number[] = [];
   for (const g of segs) for (let f = Math.round(g.s / FRAME_SEC) + edge; f < Math.min(db.length, Math.round(g.e / FRAME_SEC)) - edge; f++) pooled.push(abs[f]);
   const all = medianOf(pooled);
-  return { abs, band: short ? Infinity : medianOf(rest), over, lines: under === null ? Infinity : under * all, split, pooled: all, give, reach: reach === null ? null : Math.round(reach / FRAME_SEC) };
+  return { abs, band: short ? Infinity : medianOf(rest), over, lines: under === null ? Infinity : under * all, split, reach: reach === null ? null : Math.round(reach / FRAME_SEC) };
 }
 
 /**
@@ -1086,9 +1072,8 @@ function pitchRead(mix: Float32Array, fs: number, db: Float64Array, base: number
 function swingFor(db: Float64Array, lv: Levels, segs: Segment[], opts: VoiceOptions): Swing | null {
   const over = opts.swingOverBandDb === undefined ? SWING_OVER_BAND_DB : opts.swingOverBandDb;
   const split = opts.swingSplitPenalty === undefined ? SWING_SPLIT_PENALTY : opts.swingSplitPenalty;
-  const give = opts.giveBackShare === undefined ? GIVE_BACK_SHARE : opts.giveBackShare;
   const reach = opts.leadHeldReach === undefined ? LEAD_HELD_REACH_SEC : opts.leadHeldReach;
-  return over === null ? null : swingOf(db, lv, segs, over, opts.swingUnderLines === undefined ? SWING_UNDER_LINES : opts.swingUnderLines, split, give, reach);
+  return over === null ? null : swingOf(db, lv, segs, over, opts.swingUnderLines === undefined ? SWING_UNDER_LINES : opts.swingUnderLines, split, reach);
 }
 
 /** The pitch track the voice finder reads `audio` by (its corner and whether it read again), as `voicedSegments` reads it; null where it reads none. */
