@@ -14,7 +14,6 @@
 // split=N cuts a stretch where its swing changes past N times BIC's penalty (split=off: not cut).
 // between=off leaves a part the swing cannot read, between two it takes for a lead, to the other tests.
 // past=on|off: those two looked for past parts the pitch tests alone take for a lead, or not.
-// give=N: a piece given back at a lead's edge swings at least N times the stretches' pooled swing (give=off: not asked).
 // timbre=on|off: a voice part between two of the solo's swing parts given to the solo where its
 // spectral envelope is nearer theirs than the other voice parts', or not.
 import { CHECK, PLAIN, setSong, TUNING, type SetSong } from "../service/audio/vad-set.fixtures.ts";
@@ -60,9 +59,11 @@ const splitArg = named.find((a) => a.startsWith("split="))?.slice(6);
 const betweenArg = named.find((a) => a.startsWith("between="))?.slice(8);
 if (betweenArg !== undefined && betweenArg !== "on" && betweenArg !== "off") throw new Error(`between= takes on or off, not ${betweenArg}`);
 const pastArg = named.find((a) => a.startsWith("past="))?.slice(5);
-const giveArg = named.find((a) => a.startsWith("give="))?.slice(5);
-if (giveArg !== undefined && giveArg !== "off" && !(Number(giveArg) >= 0)) throw new Error(`give= takes off or a share of 0 or more, not ${giveArg}`);
 if (pastArg !== undefined && pastArg !== "on" && pastArg !== "off") throw new Error(`past= takes on or off, not ${pastArg}`);
+// reach=N: a part the swing reads as a lead that runs on over N s past its own held-still notes ends where it
+// first swings as the lines do past them (reach=off: not asked).
+const reachArg = named.find((a) => a.startsWith("reach="))?.slice(6);
+if (reachArg !== undefined && reachArg !== "off" && !(Number(reachArg) >= 0)) throw new Error(`reach= takes off or seconds of 0 or more, not ${reachArg}`);
 const timbreArg = named.find((a) => a.startsWith("timbre="))?.slice(7);
 if (timbreArg !== undefined && timbreArg !== "on" && timbreArg !== "off") throw new Error(`timbre= takes on or off, not ${timbreArg}`);
 const swing: Partial<VoiceOptions> = {
@@ -71,8 +72,8 @@ const swing: Partial<VoiceOptions> = {
   ...(splitArg === undefined ? {} : { swingSplitPenalty: splitArg === "off" ? null : Number(splitArg) }),
   ...(betweenArg === undefined ? {} : { soloBetween: betweenArg === "on" }),
   ...(pastArg === undefined ? {} : { soloPastHeld: pastArg === "on" }),
-  ...(giveArg === undefined ? {} : { giveBackShare: giveArg === "off" ? null : Number(giveArg) }),
   ...(timbreArg === undefined ? {} : { soloTimbre: timbreArg === "on" }),
+  ...(reachArg === undefined ? {} : { leadHeldReach: reachArg === "off" ? null : Number(reachArg) }),
 };
 if (swing.swingSplitPenalty !== undefined && swing.swingSplitPenalty !== null && !(swing.swingSplitPenalty >= 0)) throw new Error(`split= takes off or a penalty of 0 or more, not ${splitArg}`);
 if (swing.swingOverBandDb !== undefined && swing.swingOverBandDb !== null && !Number.isFinite(swing.swingOverBandDb)) throw new Error(`swing= takes off or a margin in dB, not ${swingArg}`);

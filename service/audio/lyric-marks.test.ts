@@ -21,11 +21,11 @@ describe("lyric timing's unsure marks", () => {
   // Spoken-low seed 11 of the tuning half: line 5 laid a line early (2.58 s) where both lines about
   // it fit, its start a line later all but as cheap. Over the song 12 dB over the band and over the
   // split at the band's level. The piece it is laid from is the solo's last second, which the finder
-  // hands back as a line only while its give-back is not asked to swing as the lines do.
+  // hands back from the lead's edge as a line sung on.
   it.each([[12, false], [0, true]] as const)("marks a line whose start elsewhere is all but a tie, though its neighbours fit (%i dB, split: %s)", (db, split) => {
     const song = setSong("spoken-low", 11, db, 16000, { held: true, form: "drawn" });
     const src = split ? { sampleRate: song.audio.sampleRate, channels: [separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0]] } : song.audio;
-    const segs = voicedSegments(src, { mix: !split, split, giveBackShare: null }), text = song.lines.map((l) => l.text);
+    const segs = voicedSegments(src, { mix: !split, split }), text = song.lines.map((l) => l.text);
     const t = timingOf(text, segs, song.seconds);
     const l = t.lines[4];
     expect(Math.abs(l.s - song.lines[4].s)).toBeGreaterThan(1);

@@ -828,21 +828,17 @@ describe("songs of the seeded set over a full band with a lead solo between the 
       expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(1);
     });
   }, 30_000);
-  // [voice family (tuning half), seed, voice over the band, dB]: the swing's walk from a lead's edge
-  // handed back the solo's last notes and the band after them as a line sung on (rap-high seed 46,
-  // line 5 laid on them, 2.3 s early), or its first notes (rap-high seed 2, line 4's held end laid
-  // 0.57 s into the solo, its cue with it), or its last notes with line 5 laid from them 2.7 s early
-  // (spoken-low seed 11). A piece given back must swing as the lines do.
-  it.each([
-    ["rap-high", 46, 0], ["rap-high", 2, -3], ["spoken-low", 11, 12]
-  ] as [Family, number, number][])("gives back no edge of %s seed %i's solo (%i dB over the band) as a line sung on", (fam, seed, db) => {
-    const song = setSong(fam, seed, db, 16000, { held: true, form: "drawn", slurs: true });
+  // Sung-top seed 42 over its split, the voice 3 dB over the band: the solo's lead part ran on 3.6 s
+  // past its end over line 5 (laid 7.2 s early, on the band before the solo). Its held-still notes
+  // end 0.9 s before the solo does; past them the lead ends where it first swings as the lines do.
+  it("ends sung-top seed 42's solo where it stops holding notes, not over the line sung after it", () => {
+    const song = setSong("sung-top", 42, 3, 16000, { held: true, form: "drawn", slurs: true });
     expect(song.forms.lead).toBe("wavering");
-    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio, { mix: true, giveBackShare: 1 }), song.seconds);
+    const stem = separate(song.audio, { mode: "vocal", quality: "standard" }).stems.vocals![0];
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments({ sampleRate: song.audio.sampleRate, channels: [stem] }, { mix: false, split: true }), song.seconds);
     t.lines.forEach((l, i) => {
       expect(l.s >= song.solo[0] && l.s < song.solo[1], `line ${i + 1} at ${l.s} on the solo`).toBe(false);
-      if (l.s < song.solo[0]) expect(l.e - song.solo[0], `line ${i + 1} (${l.s}–${l.e}) into the solo`).toBeLessThan(0.3);
-      expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(1);
+      expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(0.3);
     });
   }, 30_000);
   // Sung-low seed 2, 3 dB under the band, over the song: a part of the solo between two of its

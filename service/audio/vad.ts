@@ -148,12 +148,13 @@ const SOLO_BETWEEN = true;
  */
 const SOLO_PAST_HELD = true;
 /**
- * A piece given back at a lead's edge as a line sung on must swing, over its frames, at least this
- * share of the stretches' pooled swing: a line swings as the lines do, while a solo's first or
- * last notes and the band beside them, which also pass the walk, swing under it. Null: not asked
- * (the finder as it was); 1 was tried on the tuning half.
+ * A lead holds some of its notes still, a singer hardly any: a part the swing reads as a lead that
+ * runs on further than this past the held-still notes of its own (those no further apart than this,
+ * the run holding the most of them) has run on over a line, and ends where it first swings as the
+ * lines do past them, s. 3.5 s: the longest a tuning solo's part runs past its last held note is
+ * 3.3 s, its held notes at most 2.4 s apart. Null: not asked.
  */
-const GIVE_BACK_SHARE: number | null = null;
+const LEAD_HELD_REACH_SEC: number | null = 3.5;
 /**
  * An instrument's body resonances stay put through a solo, so its parts share one long-term
  * spectral envelope, where a singer's vowels give the lines another: a part the swing reads as a
@@ -201,8 +202,8 @@ export interface VoiceOptions {
   soloBetween?: boolean;
   /** ... those two looked for past parts the pitch tests alone take for a lead (unset: `SOLO_PAST_HELD`). */
   soloPastHeld?: boolean;
-  /** A piece given back at a lead's edge swings at least this share of the stretches' pooled swing (unset: `GIVE_BACK_SHARE`; null: not asked). */
-  giveBackShare?: number | null;
+  /** A swing lead that runs on further than this past its own held-still notes ends where it first swings as the lines do past them, s (unset: `LEAD_HELD_REACH_SEC`; null: not asked). */
+  leadHeldReach?: number | null;
   /** A part the swing reads as a voice between two of the solo's swing parts is the solo's where its spectral envelope is nearer theirs than the other voice parts' (unset: `SOLO_TIMBRE`). */
   soloTimbre?: boolean;
 }
@@ -669,7 +670,43 @@ function steady(g: Segment, pf: Uint8Array, held: Uint8Array, band: Uint8Array, 
     if (read) read.by = "open";
     return null;
   }
-  return lead;
+  return lead && sw && sw.reach !== null ? heldReach(lead, pf, held, sw, sw.reach) : lead;
+}
+
+/**
+ * Frames lead[0]..lead[1] where they run on more than `sw.reach` frames past their run of held-still
+ * notes (held frames no more than that apart, the run holding the most of them): ended there at the
+ * first window from the run that swings over the lead's bound (at its middle, as the walk from the
+ * edge gives back), and no further than `reach` from the run. Whole where none is held (a solo's
+ * phrase all in vibrato: nothing there to tell where it ends).
+ */
+function heldReach(lead: [number, number], pf: Uint8Array, held: Uint8Array, sw: Swing, reach: number): [number, number] {
+  let best: [number, number] | null = null, bestN = 0, s = -1, last = -1, n = 0;
+  for (let f = lead[0]; f <= lead[1]; f++) {
+    if (s >= 0 && (f - last > reach || f === lead[1])) {
+      if (n > bestN) { best = [s, last + 1]; bestN = n; }
+      s = -1;
+    }
+    if (f < lead[1] && pf[f] > 0 && held[f] === 1) {
+      if (s < 0) { s = f; n = 0; }
+      last = f;
+      n++;
+    }
+  }
+  if (!best) return lead;
+  const w = Math.round(SWING_MIN_SEC / FRAME_SEC), bound = Math.min(sw.band + sw.over, sw.lines);
+  let [from, to] = lead;
+  if (to - best[1] > reach) {
+    let e = best[1];
+    while (e + w <= to && medianSwing(sw.abs, e, e + w) <= bound) e++;
+    to = Math.min(best[1] + reach, e + w <= to ? e + (w >> 1) : to);
+  }
+  if (best[0] - from > reach) {
+    let b = best[0];
+    while (b - w >= from && medianSwing(sw.abs, b - w, b) <= bound) b--;
+    from = Math.max(best[0] - reach, b - w >= from ? b - (w >> 1) : from);
+  }
+  return [from, to];
 }
 
 /** How the swing read a part: a lead's, a voice's, or open (too short to read, or one held note, and no more than a lead's swing). */
@@ -707,17 +744,12 @@ function swingLead(sw: Swing, a: number, b: number): [number, number] | null {
   while (s + w <= e && medianSwing(sw.abs, s, s + w) > bound) s++;
   while (e - w >= s && medianSwing(sw.abs, e - w, e) > bound) e--;
   // Under half a window trimmed is the edge's own ring, not a line.
-  let from = s - a >= w >> 1 ? s + (w >> 1) : a, to = b - e >= w >> 1 ? e - (w >> 1) : b;
-  if (sw.give !== null) {
-    const least = sw.give * sw.pooled;
-    if (from > a && medianSwing(sw.abs, a, from) < least) from = a;
-    if (to < b && medianSwing(sw.abs, to, b) < least) to = b;
-  }
+  const from = s - a >= w >> 1 ? s + (w >> 1) : a, to = b - e >= w >> 1 ? e - (w >> 1) : b;
   return [from, to];
 }
 
-/** The voice band's level swing at the syllable rate, per frame (dB, absolute), the band's own median of it with the margin over it a lead stays within, the bound the stretches' own swing sets, their pooled median, and the share of it a piece given back must reach. */
-interface Swing { abs: Float64Array; band: number; over: number; lines: number; split: number | null; pooled: number; give: number | null }
+/** The voice band's level swing at the syllable rate, per frame (dB, absolute), the band's own median of it with the margin over it a lead stays within, the bound the stretches' own swing sets, and how far a lead may run on past its held-still notes (frames). */
+interface Swing { abs: Float64Array; band: number; over: number; lines: number; split: number | null; reach: number | null }
 
 /** Median of the swing over frames a..b. */
 function medianSwing(abs: Float64Array, a: number, b: number): number {
@@ -732,7 +764,7 @@ function medianSwing(abs: Float64Array, a: number, b: number): number {
  * alone sounds for under `SWING_BAND_SEC` (nothing to read a part against), unless the stretches
  * are cut by their swing (`split`, the penalty), which then reads the stretches' bound alone.
  */
-function swingOf(db: Float64Array, lv: Levels, segs: Segment[], over: number, under: number | null, split: number | null = null, give: number | null = null): Swing | null {
+function swingOf(db: Float64Array, lv: Levels, segs: Segment[], over: number, under: number | null, split: number | null = null, reach: number | null = null): Swing | null {
   const rate = 1 / FRAME_SEC, env = new Float32Array(db.length);
   for (let f = 0; f < db.length; f++) env[f] = Math.max(db[f], lv.base);
   const hp = highPass(SWING_LO_HZ, 0.707, rate), lp = lowPass(SWING_HI_HZ, 0.707, rate);
@@ -748,7 +780,7 @@ function swingOf(db: Float64Array, lv: Levels, segs: Segment[], over: number, un
   const pooled: number[] = [];
   for (const g of segs) for (let f = Math.round(g.s / FRAME_SEC) + edge; f < Math.min(db.length, Math.round(g.e / FRAME_SEC)) - edge; f++) pooled.push(abs[f]);
   const all = medianOf(pooled);
-  return { abs, band: short ? Infinity : medianOf(rest), over, lines: under === null ? Infinity : under * all, split, pooled: all, give };
+  return { abs, band: short ? Infinity : medianOf(rest), over, lines: under === null ? Infinity : under * all, split, reach: reach === null ? null : Math.round(reach / FRAME_SEC) };
 }
 
 /**
@@ -1040,8 +1072,8 @@ function pitchRead(mix: Float32Array, fs: number, db: Float64Array, base: number
 function swingFor(db: Float64Array, lv: Levels, segs: Segment[], opts: VoiceOptions): Swing | null {
   const over = opts.swingOverBandDb === undefined ? SWING_OVER_BAND_DB : opts.swingOverBandDb;
   const split = opts.swingSplitPenalty === undefined ? SWING_SPLIT_PENALTY : opts.swingSplitPenalty;
-  const give = opts.giveBackShare === undefined ? GIVE_BACK_SHARE : opts.giveBackShare;
-  return over === null ? null : swingOf(db, lv, segs, over, opts.swingUnderLines === undefined ? SWING_UNDER_LINES : opts.swingUnderLines, split, give);
+  const reach = opts.leadHeldReach === undefined ? LEAD_HELD_REACH_SEC : opts.leadHeldReach;
+  return over === null ? null : swingOf(db, lv, segs, over, opts.swingUnderLines === undefined ? SWING_UNDER_LINES : opts.swingUnderLines, split, reach);
 }
 
 /** The pitch track the voice finder reads `audio` by (its corner and whether it read again), as `voicedSegments` reads it; null where it reads none. */
