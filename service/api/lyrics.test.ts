@@ -155,6 +155,22 @@ describe("timed lyrics", () => {
     expect(r.json().lyrics.lines.map((l: { s: number }) => l.s)).toEqual([a.s, 5, 6]);
   });
 
+  it("holds a start carried to the end no later than the song, so the screen and the LRC read the same hundredth", async () => {
+    const me = await account();
+    // 96078 samples at 16 kHz: 6.004875 s, which rounded to the millisecond (6.005) would read 6.01 where the file's 6.00.
+    const m = multipart([{ name: "file", value: writeWav({ channels: [new Float32Array(96078)], sampleRate: RATE }, 16, "none"), filename: "quiet.wav", type: "audio/wav" }, { name: "purpose", value: "lyrics" }, { name: "lyrics", value: "one\ntwo" }]);
+    const id = (await app.inject({ method: "POST", url: "/api/tools/transcribe", payload: m.payload, headers: { ...m.headers, ...me.headers } })).json().job_id;
+    await finished(me, id);
+    const r = await call("PUT", "/api/tools/lyrics/job/" + id, me, { lines: [{ n: 0, text: "one", s: 5.5 }, { n: 1, text: "two", s: 6.3, carried: true }] });
+    expect(r.statusCode).toBe(200);
+    const held = (r.json().lyrics.lines as { s: number }[])[1].s;
+    expect(held).toBeLessThanOrEqual(6.004875);
+    const lrc = (await call("GET", `/api/tools/lyrics/job/${id}/export?fmt=lrc`, me)).body;
+    const cs = Math.round(held * 100);
+    expect(lrc).toContain(`[00:0${Math.floor(cs / 100)}.${String(cs % 100).padStart(2, "0")}]two`);
+    expect(lrc).toContain("[00:06.00]two");
+  });
+
   it("answers a guest's export with 401 and refuses a split that is not the caller's", async () => {
     const g = await guest();
     const id = (await start(g, { lyrics: "one" })).json().job_id;

@@ -294,7 +294,9 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
       // A start carried along past the end is held there: the page's player may read the song a little longer.
       const past = e.carried && Number.isFinite(e.s) && e.s > seconds;
       if (!Number.isFinite(e.s) || e.s < 0 || (e.s > seconds && !past)) throw apiErrors.bad("A start must lie within the song.", "Начало строки должно быть внутри песни.");
-      const s = r3(past ? seconds : e.s);
+      // Rounded to the millisecond, never over the song's end: the files hold every start within it, so a start
+      // rounded up past it would show a hundredth the files do not.
+      const s = Math.min(r3(past ? seconds : e.s), Math.floor(seconds * 1000) / 1000);
       // Words move with the line's start; the line keeps its length.
       const dt = s - old.s;
       const words = e.text === old.text ? old.words.map((w) => ({ ...w, s: r3(w.s + dt), e: r3(w.e + dt) })) : wordsFor(e.text, s, r3(old.e + dt));
