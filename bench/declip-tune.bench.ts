@@ -114,10 +114,11 @@ for (const fam of half) for (const [tag, set, cs] of sets(fam)) {
   if (mode === "ripple" && !h.exact && !h.pcm) for (const r of LOOSE) { const d = pileDecision(h, { ...PILE_DEFAULTS, ratio: r }); if (d.clipped) ripple.set(r, edgeRipple(a.channels, a.sampleRate, d.floor)); }
   // The meter read once; its result taken at each setting (the spots' check is clipRegions').
   const chance = WHOLE.map((w) => clipRegions(a, m.result({ ...PILE_DEFAULTS, ...w }, a.channels)).clipped);
-  if (verdictsOut) appendFileSync(verdictsOut, JSON.stringify({ fam, set, cut: c.kind === "cut", depth: c.depth, name: `${fam}${tag} ${c.kind} ${c.depth} ${f}`, said: chance.map(Number).join("") }) + "\n");
+  const name = `${fam}${tag} ${c.kind} ${c.depth} ${f}`, cut = c.kind === "cut";
+  if (verdictsOut) appendFileSync(verdictsOut, JSON.stringify({ fam, set, cut, depth: c.depth, name, said: chance.map(Number).join("") }) + "\n");
   // Rows of the crests' histogram past READ_DB under the top are empty and never read; left off, four seeds fit in memory.
   const crests = h.crests.slice(0, Math.min(h.hist.length, fineOf(h.top) + 1300) * (h.crests.length / h.hist.length));
-  read.push({ ...h, crests, cut: c.kind === "cut", depth: c.depth, name: `${fam}${tag} ${c.kind} ${c.depth} ${f}`, set, wav: f === "wav", ripple, chance });
+  read.push({ ...h, crests, cut, depth: c.depth, name, set, wav: f === "wav", ripple, chance });
   }
 }
 const SETS = [...seeds.map((sd) => `s${sd}`), "4 s"];
